@@ -1,0 +1,27 @@
+// Platform modules resolve to their in-memory implementations under Jest.
+const platformModules = [
+  'preferences',
+  'haptics',
+  'secure_storage',
+  'browser',
+  'deep_links',
+  'health_store',
+  'http',
+  'crypto',
+  'google_signin',
+  'notifications',
+].join('|');
+
+module.exports = {
+  preset: 'jest-expo/ios',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)'],
+  moduleNameMapper: {
+    [`^(.*/platform)/(${platformModules})$`]: '$1/$2.memory',
+  },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@shopify|@kingstinct|gifted-charts-core|color|color-string|color-convert|color-name))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};
