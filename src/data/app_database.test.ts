@@ -1,0 +1,208 @@
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { AppDatabase, CheckIn, CheckInsCompanion, InvalidDataError } from './app_database';
+import { openNodeConnection } from './node_connection';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-db-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const file = () => path.join(dir, 'lumora.sqlite');
+const open = (now?: () => Date) => new AppDatabase(openNodeConnection(file()), { now });
+const raw = () => new Database(file());
+
+/** Collects what a live query delivers. */
+function collect<T>(q: { subscribe(o: { next: (v: T) => void }): () => void }) {
+  const seen: T[] = [];
+  const stop = q.subscribe({ next: (v) => seen.push(v) });
+  return { seen, stop };
+}
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('opening', () => {
+  it('touches no file until the first query, then creates the nine columns at version 3', async () => {
+    const db = open();
+    expect(fs.existsSync(file())).toBe(false);
+    const latest = collect(db.watchLatest());
+    const recent = collect(db.watchRecent(30));
+    await settle();
+    expect(latest.seen).toEqual([null]);
+    expect(recent.seen).toEqual([[]]);
+
+    const check = raw();
+    expect(check.pragma('user_version', { simple: true })).toBe(3);
+    const cols = check.prepare('PRAGMA table_info("check_ins")').all() as Array<{ name: string; dflt_value: string | null; notnull: number }>;
+    expect(cols.map((c) => c.name)).toEqual([
+      'id', 'timestamp_utc', 'percent', 'note', 'reasons', 'insightful', 'local_tz', 'created_at_utc', 'updated_at_utc',
+    ]);
+    expect(cols.map((c) => c.notnull)).toEqual([1, 1, 1, 0, 0, 1, 1, 1, 1]);
+    check.close();
+  });
+
+  it.each([
+    [1, 'CREATE TABLE check_ins (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, timestamp_utc INTEGER NOT NULL, percent INTEGER NOT NULL DEFAULT 0, note TEXT NULL, local_tz TEXT NOT NULL DEFAULT \'local\', created_at_utc INTEGER NOT NULL, updated_at_utc INTEGER NOT NULL)', "INSERT INTO check_ins (timestamp_utc, percent, note, local_tz, created_at_utc, updated_at_utc) VALUES (1700000000, 55, 'old', 'local', 1700000000, 1700000001)"],
+    [2, 'CREATE TABLE check_ins (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, timestamp_utc INTEGER NOT NULL, percent INTEGER NOT NULL DEFAULT 0, note TEXT NULL, local_tz TEXT NOT NULL DEFAULT \'local\', created_at_utc INTEGER NOT NULL, updated_at_utc INTEGER NOT NULL, reasons TEXT NULL)', "INSERT INTO check_ins (timestamp_utc, percent, note, local_tz, created_at_utc, updated_at_utc, reasons) VALUES (1700000000, 55, 'old', 'local', 1700000000, 1700000001, '[\"Up too late\"]')"],
+  ])('migrates a version-%i file and reads its rows back', async (version, create, insert) => {
+    const old = raw();
+    old.exec(create);
+    old.exec(insert);
+    old.pragma(`user_version = ${version}`);
+    old.close();
+
+    const [row] = await open().allCheckIns();
+    expect(row.percent).toBe(55);
+    expect(row.note).toBe('old');
+    expect(row.reasons).toBe(version === 1 ? null : '["Up too late"]');
+    expect(row.insightful).toBe(false);
+    expect(row.updatedAtUtc.getTime()).toBe(1700000001000);
+
+    const check = raw();
+    expect(check.pragma('user_version', { simple: true })).toBe(3);
+    const names = (check.prepare('PRAGMA table_info("check_ins")').all() as Array<{ name: string }>).map((c) => c.name);
+    expect(names.filter((n) => n === 'reasons' || n === 'insightful')).toEqual(['reasons', 'insightful']);
+    check.close();
+  });
+});
+
+describe('writes', () => {
+  it('inserts with defaults, drops the sub-second part and stores no reasons or note as NULL', async () => {
+    const db = open(() => new Date('2025-03-05T12:34:56.789Z'));
+    const id = await db.insertCheckIn({ percent: 70, note: null, reasons: null, insightful: false });
+    const [row] = await db.allCheckIns();
+    expect(row.id).toBe(id);
+    expect(row.timestampUtc.toISOString()).toBe('2025-03-05T12:34:56.000Z');
+    expect(row.toJson().timestampUtc % 1000).toBe(0);
+    expect([row.note, row.reasons, row.localTz, row.insightful]).toEqual([null, null, 'local', false]);
+    const nowSeconds = Math.trunc(Date.now() / 1000);
+    expect(Math.abs(row.createdAtUtc.getTime() / 1000 - nowSeconds)).toBeLessThanOrEqual(2);
+    expect(row.updatedAtUtc.getTime()).toBe(row.createdAtUtc.getTime());
+  });
+
+  it('refuses insightful = 2 written in SQL', async () => {
+    await open().allCheckIns();
+    const check = raw();
+    expect(() =>
+      check.prepare('INSERT INTO check_ins (timestamp_utc, insightful) VALUES (1, 2)').run(),
+    ).toThrow(/CHECK constraint failed/);
+    check.close();
+  });
+
+  it('refuses a partial row the table cannot take, with the field-by-field text', async () => {
+    const db = open();
+    const row = new CheckInsCompanion({ percent: 50, localTz: null });
+    await expect(db.insertRow(row)).rejects.toThrow(InvalidDataError);
+    await expect(db.insertRow(row)).rejects.toThrow(
+      'Sorry, CheckInsCompanion(id: Value.absent(), timestampUtc: Value.absent(), percent: Value(50), note: Value.absent(), ' +
+        'reasons: Value.absent(), insightful: Value.absent(), localTz: Value(null), createdAtUtc: Value.absent(), ' +
+        'updatedAtUtc: Value.absent()) cannot be used for that because: \n' +
+        '• timestampUtc: This value was required, but isn\'t present\n' +
+        "• localTz: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.",
+    );
+    expect(fs.existsSync(file())).toBe(false);
+  });
+
+  it('updates the four values and the update time only; a missing id changes nothing and notifies nobody', async () => {
+    let now = new Date('2025-03-05T08:00:00Z');
+    const db = open(() => now);
+    const id = await db.insertCheckIn({ percent: 40, note: 'a', reasons: null, insightful: false });
+    const live = collect(db.watchRecent());
+    await settle();
+    now = new Date('2025-03-06T09:00:00Z');
+    expect(await db.updateCheckIn(id, { percent: 85, note: null, reasons: '["Feeling rested"]', insightful: true })).toBe(1);
+    await settle();
+    const [row] = live.seen.at(-1)!;
+    expect([row.percent, row.note, row.reasons, row.insightful]).toEqual([85, null, '["Feeling rested"]', true]);
+    expect(row.timestampUtc.toISOString()).toBe('2025-03-05T08:00:00.000Z');
+    expect(row.updatedAtUtc.toISOString()).toBe('2025-03-06T09:00:00.000Z');
+
+    const deliveries = live.seen.length;
+    expect(await db.updateCheckIn(id + 100, { percent: 1, note: null, reasons: null, insightful: false })).toBe(0);
+    expect(await db.clearAll()).toBe(1);
+    expect(await db.clearAll()).toBe(0);
+    await settle();
+    expect(live.seen.length).toBe(deliveries + 1);
+    live.stop();
+  });
+
+  it('gives ids after clearAll that keep growing', async () => {
+    const db = open();
+    await db.insertCheckIn({ percent: 1, note: null, reasons: null, insightful: false });
+    const second = await db.insertCheckIn({ percent: 2, note: null, reasons: null, insightful: false });
+    await db.clearAll();
+    expect(await db.insertCheckIn({ percent: 3, note: null, reasons: null, insightful: false })).toBe(second + 1);
+  });
+});
+
+describe('live windows', () => {
+  it('keeps exactly 720 hours to the second, in both orders', async () => {
+    const now = new Date('2025-03-31T12:00:00Z');
+    const db = open(() => now);
+    const at = (s: number) => new Date(now.getTime() - s * 1000);
+    const edge = 30 * 24 * 3600;
+    for (const [secondsAgo, percent] of [[edge + 1, 1], [edge, 2], [10, 3]]) {
+      await db.insertRow(CheckInsCompanion.insert({ timestampUtc: at(secondsAgo), percent }));
+    }
+    const desc = collect(db.watchRecent(30));
+    const asc = collect(db.watchRecentAsc(30));
+    const all = collect(db.watchRecent(null));
+    await settle();
+    expect(desc.seen[0].map((c) => c.percent)).toEqual([3, 2]);
+    expect(asc.seen[0].map((c) => c.percent)).toEqual([2, 3]);
+    expect(all.seen[0].map((c) => c.percent)).toEqual([3, 2, 1]);
+  });
+
+  it('re-runs every stream after an insert, with the newest row first', async () => {
+    let t = 1_700_000_000_000;
+    const db = open(() => new Date((t += 60_000)));
+    const latest = collect(db.watchLatest());
+    await settle();
+    await db.insertCheckIn({ percent: 10, note: null, reasons: null, insightful: false });
+    await db.insertCheckIn({ percent: 20, note: null, reasons: null, insightful: false });
+    await settle();
+    expect(latest.seen.map((c) => c?.percent ?? null)).toEqual([null, 10, 20]);
+  });
+});
+
+describe('CheckIn', () => {
+  const sample = new CheckIn({
+    id: 7,
+    timestampUtc: new Date(1741178096000),
+    percent: 85,
+    note: 'slept "well"',
+    reasons: '["Feeling rested","Change in exercise routine"]',
+    insightful: true,
+    localTz: 'local',
+    createdAtUtc: new Date(1741178096000),
+    updatedAtUtc: new Date(1741178097000),
+  });
+
+  it('survives a JSON round trip and compares by value', () => {
+    const json = JSON.parse(JSON.stringify(sample.toJson()));
+    expect(Object.keys(json)).toEqual([
+      'id', 'timestampUtc', 'percent', 'note', 'reasons', 'insightful', 'localTz', 'createdAtUtc', 'updatedAtUtc',
+    ]);
+    const back = CheckIn.fromJson(json);
+    expect(back.equals(sample)).toBe(true);
+    expect(back.hashCode()).toBe(sample.hashCode());
+    expect(CheckIn.fromJson({ ...json, percent: 86 }).equals(sample)).toBe(false);
+    expect(CheckIn.fromJson({ ...json, timestampUtc: '2025-03-05T12:34:56.000Z' }).timestampUtc.getTime()).toBe(1741178096000);
+  });
+
+  it.each([
+    ['a text id', { id: '7' }],
+    ['a numeric insightful', { insightful: 1 }],
+    ['a missing localTz', { localTz: undefined }],
+    ['a non-date timestamp', { timestampUtc: 'yesterday' }],
+  ])('refuses JSON with %s', (_n, patch) => {
+    expect(() => CheckIn.fromJson({ ...sample.toJson(), ...patch })).toThrow(TypeError);
+  });
+
+  it('has a diagnostic text form of all nine fields', () => {
+    expect(sample.toString()).toMatch(/^CheckIn\(id: 7, timestampUtc: .+, percent: 85, note: slept "well", reasons: .+, insightful: true, localTz: local, createdAtUtc: .+, updatedAtUtc: .+\)$/);
+  });
+});

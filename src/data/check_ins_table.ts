@@ -1,0 +1,317 @@
+// The check_ins table: its columns, the CheckIn record and the partial row used for writes.
+
+import { SqlRow, SqlValue } from './connection';
+
+export const checkInsTable = 'check_ins';
+
+const nowSecondsSql = "CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)";
+
+export const columnDefinitions = {
+  id: '"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT',
+  timestamp_utc: '"timestamp_utc" INTEGER NOT NULL',
+  percent: '"percent" INTEGER NOT NULL DEFAULT 0',
+  note: '"note" TEXT NULL',
+  reasons: '"reasons" TEXT NULL',
+  insightful: '"insightful" INTEGER NOT NULL DEFAULT 0 CHECK ("insightful" IN (0, 1))',
+  local_tz: `"local_tz" TEXT NOT NULL DEFAULT 'local'`,
+  created_at_utc: `"created_at_utc" INTEGER NOT NULL DEFAULT (${nowSecondsSql})`,
+  updated_at_utc: `"updated_at_utc" INTEGER NOT NULL DEFAULT (${nowSecondsSql})`,
+} as const;
+
+export const createCheckInsTableSql = `CREATE TABLE IF NOT EXISTS "check_ins" (${Object.values(columnDefinitions).join(', ')});`;
+
+type FieldName =
+  | 'id'
+  | 'timestampUtc'
+  | 'percent'
+  | 'note'
+  | 'reasons'
+  | 'insightful'
+  | 'localTz'
+  | 'createdAtUtc'
+  | 'updatedAtUtc';
+
+interface Column {
+  field: FieldName;
+  sql: keyof typeof columnDefinitions;
+  kind: 'int' | 'date' | 'text' | 'bool';
+  nullable: boolean;
+  hasDefault: boolean;
+}
+
+export const columns: readonly Column[] = [
+  { field: 'id', sql: 'id', kind: 'int', nullable: false, hasDefault: true },
+  { field: 'timestampUtc', sql: 'timestamp_utc', kind: 'date', nullable: false, hasDefault: false },
+  { field: 'percent', sql: 'percent', kind: 'int', nullable: false, hasDefault: true },
+  { field: 'note', sql: 'note', kind: 'text', nullable: true, hasDefault: false },
+  { field: 'reasons', sql: 'reasons', kind: 'text', nullable: true, hasDefault: false },
+  { field: 'insightful', sql: 'insightful', kind: 'bool', nullable: false, hasDefault: true },
+  { field: 'localTz', sql: 'local_tz', kind: 'text', nullable: false, hasDefault: true },
+  { field: 'createdAtUtc', sql: 'created_at_utc', kind: 'date', nullable: false, hasDefault: true },
+  { field: 'updatedAtUtc', sql: 'updated_at_utc', kind: 'date', nullable: false, hasDefault: true },
+];
+
+/** Whole seconds since the epoch, the sub-second part dropped (toward zero). */
+export function toEpochSeconds(d: Date): number {
+  return Math.trunc(d.getTime() / 1000);
+}
+
+export interface CheckInFields {
+  id: number;
+  timestampUtc: Date;
+  percent: number;
+  note: string | null;
+  reasons: string | null;
+  insightful: boolean;
+  localTz: string;
+  createdAtUtc: Date;
+  updatedAtUtc: Date;
+}
+
+export interface CheckInJson {
+  id: number;
+  timestampUtc: number;
+  percent: number;
+  note: string | null;
+  reasons: string | null;
+  insightful: boolean;
+  localTz: string;
+  createdAtUtc: number;
+  updatedAtUtc: number;
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof Date) return value.toISOString();
+  return String(value);
+}
+
+/** One row of check_ins; immutable. */
+export class CheckIn implements CheckInFields {
+  readonly id: number;
+  readonly timestampUtc: Date;
+  readonly percent: number;
+  readonly note: string | null;
+  readonly reasons: string | null;
+  readonly insightful: boolean;
+  readonly localTz: string;
+  readonly createdAtUtc: Date;
+  readonly updatedAtUtc: Date;
+
+  constructor(f: CheckInFields) {
+    this.id = f.id;
+    this.timestampUtc = new Date(f.timestampUtc.getTime());
+    this.percent = f.percent;
+    this.note = f.note;
+    this.reasons = f.reasons;
+    this.insightful = f.insightful;
+    this.localTz = f.localTz;
+    this.createdAtUtc = new Date(f.createdAtUtc.getTime());
+    this.updatedAtUtc = new Date(f.updatedAtUtc.getTime());
+    Object.freeze(this);
+  }
+
+  /** The reason labels in the order chosen; none stored gives an empty list. */
+  get reasonList(): string[] {
+    return decodeReasons(this.reasons);
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof CheckIn)) return false;
+    return columns.every(({ field }) => {
+      const a = this[field];
+      const b = other[field];
+      return a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
+    });
+  }
+
+  hashCode(): number {
+    let h = 17;
+    for (const { field } of columns) {
+      const v = this[field];
+      const s = v instanceof Date ? String(v.getTime()) : String(v);
+      for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+      h = Math.imul(h, 31) | 0;
+    }
+    return h;
+  }
+
+  toString(): string {
+    return `CheckIn(${columns.map(({ field }) => `${field}: ${describe(this[field])}`).join(', ')})`;
+  }
+
+  toJson(): CheckInJson {
+    return {
+      id: this.id,
+      timestampUtc: this.timestampUtc.getTime(),
+      percent: this.percent,
+      note: this.note,
+      reasons: this.reasons,
+      insightful: this.insightful,
+      localTz: this.localTz,
+      createdAtUtc: this.createdAtUtc.getTime(),
+      updatedAtUtc: this.updatedAtUtc.getTime(),
+    };
+  }
+
+  static fromJson(json: unknown): CheckIn {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('A check-in must be a JSON object');
+    }
+    const o = json as Record<string, unknown>;
+    const int = (key: string): number => {
+      const v = o[key];
+      if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" must be an integer`);
+      return v;
+    };
+    const textOrNull = (key: string): string | null => {
+      const v = o[key];
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'string') throw new TypeError(`"${key}" must be a string or null`);
+      return v;
+    };
+    const date = (key: string): Date => {
+      const v = o[key];
+      if (typeof v === 'number' && Number.isInteger(v)) return new Date(v);
+      if (typeof v === 'string') {
+        const parsed = new Date(v);
+        if (!/^\d{4}-\d{2}-\d{2}/.test(v) || Number.isNaN(parsed.getTime())) {
+          throw new TypeError(`"${key}" is not a valid date: ${v}`);
+        }
+        return parsed;
+      }
+      throw new TypeError(`"${key}" must be milliseconds since the epoch or an ISO 8601 date`);
+    };
+    if (typeof o.insightful !== 'boolean') throw new TypeError('"insightful" must be true or false');
+    if (typeof o.localTz !== 'string') throw new TypeError('"localTz" must be a string');
+    return new CheckIn({
+      id: int('id'),
+      timestampUtc: date('timestampUtc'),
+      percent: int('percent'),
+      note: textOrNull('note'),
+      reasons: textOrNull('reasons'),
+      insightful: o.insightful,
+      localTz: o.localTz,
+      createdAtUtc: date('createdAtUtc'),
+      updatedAtUtc: date('updatedAtUtc'),
+    });
+  }
+
+  /** Maps a row read by name; a NULL in a NOT NULL column is a failure. */
+  static fromRow(row: SqlRow): CheckIn {
+    const f: Record<string, unknown> = {};
+    for (const c of columns) {
+      const v = row[c.sql];
+      if (v === null || v === undefined) {
+        if (!c.nullable) throw new Error(`Column "${c.sql}" of check_ins holds NULL`);
+        f[c.field] = null;
+        continue;
+      }
+      switch (c.kind) {
+        case 'int':
+          f[c.field] = Number(v);
+          break;
+        case 'date':
+          f[c.field] = new Date(Number(v) * 1000);
+          break;
+        case 'bool':
+          f[c.field] = Number(v) !== 0;
+          break;
+        case 'text':
+          f[c.field] = String(v);
+          break;
+      }
+    }
+    return new CheckIn(f as unknown as CheckInFields);
+  }
+}
+
+/** Labels as stored: a compact JSON array, or null for none. */
+export function encodeReasons(labels: readonly string[]): string | null {
+  return labels.length === 0 ? null : JSON.stringify(labels);
+}
+
+export function decodeReasons(raw: string | null): string[] {
+  if (raw == null) return [];
+  const v: unknown = JSON.parse(raw);
+  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) {
+    throw new TypeError(`Reasons are not a list of texts: ${raw}`);
+  }
+  return v;
+}
+
+type CompanionValues = { [K in FieldName]?: CheckInFields[K] | null };
+
+export class InvalidDataError extends Error {
+  override name = 'InvalidDataException';
+}
+
+/** A partial row: each column absent or present (present values may be null). */
+export class CheckInsCompanion {
+  readonly values: Readonly<CompanionValues>;
+
+  constructor(values: CompanionValues) {
+    this.values = Object.freeze({ ...values });
+  }
+
+  static insert(v: {
+    timestampUtc: Date;
+    percent?: number;
+    note?: string | null;
+    reasons?: string | null;
+    insightful?: boolean;
+    localTz?: string;
+    createdAtUtc?: Date;
+    updatedAtUtc?: Date;
+  }): CheckInsCompanion {
+    const values: CompanionValues = {};
+    for (const [k, val] of Object.entries(v)) if (val !== undefined) (values as Record<string, unknown>)[k] = val;
+    return new CheckInsCompanion(values);
+  }
+
+  has(field: FieldName): boolean {
+    return Object.prototype.hasOwnProperty.call(this.values, field);
+  }
+
+  toString(): string {
+    const parts = columns.map(({ field }) =>
+      this.has(field) ? `${field}: Value(${describe(this.values[field])})` : `${field}: Value.absent()`,
+    );
+    return `CheckInsCompanion(${parts.join(', ')})`;
+  }
+
+  /** Refuses a row that the table cannot take, before any SQL is issued. */
+  validate(isInserting: boolean): void {
+    const problems: string[] = [];
+    for (const c of columns) {
+      if (this.has(c.field)) {
+        if (this.values[c.field] === null && !c.nullable) {
+          problems.push(
+            `• ${c.field}: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.`,
+          );
+        }
+      } else if (isInserting && !c.nullable && !c.hasDefault) {
+        problems.push(`• ${c.field}: This value was required, but isn't present`);
+      }
+    }
+    if (problems.length > 0) {
+      throw new InvalidDataError(`Sorry, ${this} cannot be used for that because: \n${problems.join('\n')}`);
+    }
+  }
+
+  /** The present columns as SQL names and bound values. */
+  sqlValues(): { names: string[]; params: SqlValue[] } {
+    const names: string[] = [];
+    const params: SqlValue[] = [];
+    for (const c of columns) {
+      if (!this.has(c.field)) continue;
+      const v = this.values[c.field];
+      names.push(`"${c.sql}"`);
+      if (v === null || v === undefined) params.push(null);
+      else if (v instanceof Date) params.push(toEpochSeconds(v));
+      else if (typeof v === 'boolean') params.push(v ? 1 : 0);
+      else params.push(v as string | number);
+    }
+    return { names, params };
+  }
+}

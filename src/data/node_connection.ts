@@ -1,0 +1,20 @@
+import Database from 'better-sqlite3';
+
+import { SqlConnection, lazyConnection } from './connection';
+
+/** The same connection over better-sqlite3, so the database opens on any file in Node. */
+export function openNodeConnection(path: string): SqlConnection {
+  return lazyConnection(async () => {
+    const db = new Database(path);
+    return {
+      getAll: async (sql, params = []) => db.prepare(sql).all(...params) as Record<string, unknown>[],
+      run: async (sql, params = []) => {
+        const r = db.prepare(sql).run(...params);
+        return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+      },
+      exec: async (sql) => {
+        db.exec(sql);
+      },
+    };
+  });
+}
