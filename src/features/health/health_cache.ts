@@ -1,0 +1,58 @@
+import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
+import { FitbitService } from './fitbit_service';
+import { localMidnight, nextLocalMidnight } from './local_days';
+
+const STEPS_PREFIX = 'hc_steps_';
+const SLEEP_PREFIX = 'hc_sleep_';
+
+/**
+ * The last steps and sleep score a provider delivered, per local calendar day. Entries are only
+ * added or overwritten, never expired, so the screens keep showing values while offline.
+ */
+export class HealthCache {
+  private static _sp: PreferenceStore | null = null;
+
+  private static async prefs(): Promise<PreferenceStore> {
+    HealthCache._sp ??= await getPreferenceStore();
+    return HealthCache._sp;
+  }
+
+  static async loadSteps(day: Date): Promise<number | null> {
+    return (await HealthCache.prefs()).getInt(STEPS_PREFIX + FitbitService._fmtDate(day));
+  }
+
+  static async saveSteps(day: Date, steps: number): Promise<void> {
+    await (await HealthCache.prefs()).setInt(STEPS_PREFIX + FitbitService._fmtDate(day), steps);
+  }
+
+  static async loadSleepScore(day: Date): Promise<number | null> {
+    return (await HealthCache.prefs()).getInt(SLEEP_PREFIX + FitbitService._fmtDate(day));
+  }
+
+  static async saveSleepScore(day: Date, score: number): Promise<void> {
+    await (await HealthCache.prefs()).setInt(SLEEP_PREFIX + FitbitService._fmtDate(day), score);
+  }
+
+  /**
+   * Stored scores of the days from start's date to end's date, keyed by local midnight (epoch ms)
+   * in ascending order; days without a score are missing. Empty when start's date is after end's.
+   */
+  static async loadSleepScores(start: Date, end: Date): Promise<Map<number, number>> {
+    const sp = await HealthCache.prefs();
+    const result = new Map<number, number>();
+    const last = localMidnight(end).getTime();
+    for (let cursor = localMidnight(start); cursor.getTime() <= last; cursor = nextLocalMidnight(cursor)) {
+      const score = sp.getInt(SLEEP_PREFIX + FitbitService._fmtDate(cursor));
+      if (score !== null) result.set(cursor.getTime(), score);
+    }
+    return result;
+  }
+
+  /** Writes every entry in the map's order; keys are epoch ms of any moment of the day. */
+  static async saveSleepScores(scores: Map<number, number>): Promise<void> {
+    const sp = await HealthCache.prefs();
+    for (const [key, score] of scores) {
+      await sp.setInt(SLEEP_PREFIX + FitbitService._fmtDate(new Date(key)), score);
+    }
+  }
+}
