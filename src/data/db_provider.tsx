@@ -1,0 +1,16 @@
+import React, { createContext, useContext } from 'react';
+
+import { AppDatabase } from './app_database';
+
+const DbContext = createContext<AppDatabase | null>(null);
+
+/** Hands the one AppDatabase of the process to every screen, pushed ones included. */
+export function DbScope({ database, children }: { database: AppDatabase; children: React.ReactNode }) {
+  return <DbContext.Provider value={database}>{children}</DbContext.Provider>;
+}
+
+DbScope.of = function of(): AppDatabase {
+  const db = useContext(DbContext);
+  if (!db) throw new Error('DbScope is missing above this screen');
+  return db;
+};

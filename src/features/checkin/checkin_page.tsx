@@ -1,0 +1,216 @@
+import Slider from '@react-native-community/slider';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { DbScope } from '../../data/db_provider';
+import { NavScope, TabIndex } from '../../nav_scope';
+import { mediumImpact, selectionClick } from '../../platform/haptics';
+import { palette } from '../../theme';
+import { useMessageBar } from '../../ui/message_bar';
+import {
+  bandIndex,
+  checkInValues,
+  crossesQuarter,
+  isPositiveScore,
+  scoreBand,
+  scoreBands,
+  toggleChoice as toggled,
+  withOpacity,
+} from './checkin_values';
+import { InsightfulRow } from './insightful_row';
+import { ReasonChips } from './reason_chips';
+import { ReasonsStore, defaultNegativeReasons, defaultPositiveReasons } from './reasons_store';
+
+const bandColors = scoreBands.map((b) => b.color);
+const bandInputs = scoreBands.map((_, i) => i);
+
+/** The Check-In tab: score, reasons, note and mark, saved as one check-in. */
+export function CheckInPage() {
+  const database = DbScope.of();
+  const tabIndex = NavScope.of();
+  const showMessage = useMessageBar();
+
+  const [score, setScore] = useState(70);
+  const [saving, setSaving] = useState(false);
+  const [insightful, setInsightful] = useState(false);
+  const [positive, setPositive] = useState<string[]>([...defaultPositiveReasons]);
+  const [negative, setNegative] = useState<string[]>([...defaultNegativeReasons]);
+  const [selected, setSelected] = useState<string[]>([]);
+  const [note, setNote] = useState('');
+
+  const mounted = useRef(true);
+  const scoreRef = useRef(score);
+  const fill = useRef(new Animated.Value(score)).current;
+  const colorStep = useRef(new Animated.Value(bandIndex(score))).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadReasons = useCallback(async () => {
+    try {
+      const p = await ReasonsStore.loadPositive();
+      const n = await ReasonsStore.loadNegative();
+      if (!mounted.current) return;
+      setPositive(p);
+      setNegative(n);
+    } catch {
+      // A list that cannot be read leaves the ones shown.
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadReasons();
+  }, [loadReasons]);
+
+  useEffect(() => {
+    const onTab = () => {
+      if (tabIndex.value === TabIndex.checkIn) void loadReasons();
+    };
+    tabIndex.addListener(onTab);
+    return () => tabIndex.removeListener(onTab);
+  }, [tabIndex, loadReasons]);
+
+  useEffect(() => {
+    Animated.timing(fill, { toValue: score, duration: 300, useNativeDriver: false }).start();
+    Animated.timing(colorStep, { toValue: bandIndex(Math.round(score)), duration: 250, useNativeDriver: false }).start();
+  }, [score, fill, colorStep]);
+
+  function onSliderMove(value: number) {
+    const v = Math.round(value);
+    if (v === scoreRef.current) return;
+    if (crossesQuarter(scoreRef.current, v)) selectionClick();
+    scoreRef.current = v;
+    setScore(v);
+    setSelected([]);
+  }
+
+  function toggleChoice(label: string) {
+    setSelected((s) => toggled(s, label));
+  }
+
+  async function save() {
+    mediumImpact();
+    setSaving(true);
+    const values = checkInValues(score, selected, note, insightful);
+    try {
+      await database.insertCheckIn(values);
+    } catch (e) {
+      if (mounted.current) {
+        setSaving(false);
+        showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    setInsightful(false);
+    setSelected([]);
+    setNote('');
+    tabIndex.value = TabIndex.history;
+    showMessage('Saved to device.', 4000);
+  }
+
+  const band = scoreBand(score);
+  const animatedColor = colorStep.interpolate({ inputRange: bandInputs, outputRange: bandColors });
+  const positiveScore = isPositiveScore(score);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text variant="headlineMedium" accessibilityRole="header">
+        How do you feel right now?
+      </Text>
+
+      <View style={[styles.scoreCard, { borderColor: withOpacity(band.color, 0.3) }]}>
+        <View style={styles.scoreRow}>
+          <Text variant="titleMedium">Your score</Text>
+          <Animated.Text style={[styles.scoreValue, { color: animatedColor }]} testID="checkin-score">
+            {`${Math.round(score)}%`}
+          </Animated.Text>
+        </View>
+        <View style={styles.track}>
+          <Animated.View
+            style={[
+              styles.fill,
+              {
+                backgroundColor: animatedColor,
+                width: fill.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'] }),
+              },
+            ]}
+          />
+        </View>
+        <Slider
+          testID="checkin-slider"
+          accessibilityLabel="Score"
+          minimumValue={0}
+          maximumValue={100}
+          step={1}
+          value={score}
+          onValueChange={onSliderMove}
+          minimumTrackTintColor={band.color}
+          maximumTrackTintColor="rgba(255,255,255,0.2)"
+          thumbTintColor={band.color}
+          style={styles.slider}
+        />
+        <Animated.Text style={[styles.bandLabel, { color: animatedColor }]} testID="checkin-band">
+          {band.label}
+        </Animated.Text>
+      </View>
+
+      <ReasonChips
+        heading={positiveScore ? 'What helped today?' : 'What got in the way?'}
+        choices={positiveScore ? positive : negative}
+        selected={selected}
+        onToggle={toggleChoice}
+      />
+
+      <TextInput
+        mode="outlined"
+        placeholder="Optional note (e.g., specifics about diet, sleep, meds)"
+        accessibilityLabel="Note"
+        value={note}
+        onChangeText={setNote}
+        multiline
+        numberOfLines={1}
+        style={styles.note}
+        contentStyle={styles.noteContent}
+      />
+
+      <InsightfulRow value={insightful} onToggle={() => setInsightful((v) => !v)} />
+
+      <Button mode="contained" icon="content-save" onPress={save} disabled={saving} style={styles.save}>
+        {saving ? 'Saving…' : 'Save check-in'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  scoreCard: {
+    marginTop: 16,
+    backgroundColor: palette.card,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    padding: 16,
+  },
+  scoreRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  scoreValue: { fontSize: 28, fontWeight: 'bold' },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    overflow: 'hidden',
+    marginTop: 12,
+  },
+  fill: { height: 6, borderRadius: 3 },
+  slider: { marginTop: 8, height: 40 },
+  bandLabel: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  note: { marginTop: 16 },
+  noteContent: { maxHeight: 72 },
+  save: { marginTop: 16 },
+});

@@ -1,0 +1,10 @@
+/** What the app asked for, in order, so tests can check the feedback. */
+export const hapticEvents: Array<'selection' | 'medium'> = [];
+
+export function selectionClick(): void {
+  hapticEvents.push('selection');
+}
+
+export function mediumImpact(): void {
+  hapticEvents.push('medium');
+}

@@ -1,0 +1,96 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Tooltip, useTheme } from 'react-native-paper';
+
+import { CheckInPage } from './features/checkin/checkin_page';
+import { HistoryPage } from './features/history/history_page';
+import { NavScope } from './nav_scope';
+import { useRootNavigation } from './navigation';
+import { Observable, useObservableValue } from './observable';
+import { PlaceholderPage } from './ui/placeholder_page';
+
+const tabs = [
+  { key: 'today', title: 'Today', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'checkin', title: 'Check-In', focusedIcon: 'plus-circle', unfocusedIcon: 'plus-circle-outline' },
+  { key: 'history', title: 'History', focusedIcon: 'history', unfocusedIcon: 'history' },
+  { key: 'insights', title: 'Insights', focusedIcon: 'lightbulb', unfocusedIcon: 'lightbulb-outline' },
+  { key: 'trends', title: 'Trends', focusedIcon: 'chart-line', unfocusedIcon: 'chart-line-variant' },
+];
+
+function TabPage({ index }: { index: number }) {
+  switch (index) {
+    case 0:
+      return <PlaceholderPage title="Today" />;
+    case 1:
+      return <CheckInPage />;
+    case 2:
+      return <HistoryPage />;
+    case 3:
+      return <PlaceholderPage title="Insights" />;
+    default:
+      return <PlaceholderPage title="Trends" />;
+  }
+}
+
+/** The tabbed shell: app bar, five pages kept alive side by side, bottom navigation. */
+export function Shell() {
+  const theme = useTheme();
+  const navigation = useRootNavigation();
+  const tabIndexRef = useRef<Observable<number>>(null);
+  const scrollDateRef = useRef<Observable<Date | null>>(null);
+  tabIndexRef.current ??= new Observable(0);
+  scrollDateRef.current ??= new Observable<Date | null>(null);
+  const tabIndex = tabIndexRef.current;
+  const scrollDate = scrollDateRef.current;
+  const index = useObservableValue(tabIndex);
+
+  useEffect(
+    () => () => {
+      tabIndex.dispose();
+      scrollDate.dispose();
+    },
+    [tabIndex, scrollDate],
+  );
+
+  return (
+    <NavScope tabIndex={tabIndex} scrollDate={scrollDate}>
+      <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.background }}>
+          <Appbar.Content title="Lumora" />
+          <Tooltip title="Settings">
+            <Appbar.Action
+              icon="cog-outline"
+              accessibilityLabel="Settings"
+              onPress={() => navigation.navigate('Settings')}
+            />
+          </Tooltip>
+        </Appbar.Header>
+        <View style={styles.body}>
+          {tabs.map((tab, i) => (
+            <View
+              key={tab.key}
+              style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
+              accessibilityElementsHidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            >
+              <TabPage index={i} />
+            </View>
+          ))}
+        </View>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: tabs }}
+          onTabPress={({ route }) => {
+            tabIndex.value = tabs.findIndex((t) => t.key === route.key);
+          }}
+          safeAreaInsets={{ bottom: 0 }}
+        />
+      </View>
+    </NavScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});
