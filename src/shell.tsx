@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, BottomNavigation, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { CheckInPage } from './features/checkin/checkin_page';
 import { HistoryPage } from './features/history/history_page';
@@ -83,6 +83,10 @@ export function Shell() {
             tabIndex.value = tabs.findIndex((t) => t.key === route.key);
           }}
           safeAreaInsets={{ bottom: 0 }}
+          renderTouchable={({ key, ...props }) => (
+            // Screen readers (and the web) learn the selected tab from aria-selected.
+            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
+          )}
         />
       </View>
     </NavScope>

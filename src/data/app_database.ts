@@ -78,6 +78,20 @@ export class AppDatabase {
     return this.select('SELECT * FROM "check_ins" ORDER BY "id" ASC');
   }
 
+  /** Statements through the same queue and schema check (used by the web dev probe). */
+  probeConnection(): SqlConnection {
+    return {
+      getAll: (sql, params) => this.serial(() => this.connection.getAll(sql, params)),
+      run: (sql, params) => this.serial(() => this.connection.run(sql, params)),
+      exec: (sql) => this.serial(() => this.connection.exec(sql)),
+    };
+  }
+
+  /** Re-runs every live query. */
+  notifyChanged(): void {
+    this.watchers.notify();
+  }
+
   private watchWindow(days: number | null, order: 'ASC' | 'DESC'): LiveQuery<CheckIn[]> {
     // The cutoff is fixed when the stream is made: 24-hour days, not calendar days.
     const cutoff = days == null ? null : toEpochSeconds(new Date(this.now().getTime() - days * 24 * hour));

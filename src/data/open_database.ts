@@ -1,5 +1,6 @@
 import { AppDatabase, databaseFileName } from './app_database';
 import { lazyConnection } from './connection';
+import { installDevProbe } from './dev_probe';
 import { openExpoConnection } from './expo_connection';
 
 /** The database file, opened (created or migrated) at the first query. */
@@ -8,5 +9,7 @@ export function _openConnection() {
 }
 
 export function createAppDatabase(): AppDatabase {
-  return new AppDatabase(_openConnection());
+  const database = new AppDatabase(_openConnection());
+  installDevProbe(database.probeConnection(), () => database.notifyChanged());
+  return database;
 }

@@ -1,0 +1,58 @@
+import { AppSession, queryAppDatabase, startApp } from './harness';
+
+let session: AppSession;
+beforeAll(async () => {
+  session = await startApp();
+});
+afterAll(() => session?.close());
+
+describe('a new user', () => {
+  it('passes the welcome page and logs a first check-in that survives a reload', async () => {
+    const { page } = session;
+    await page.goto(session.url);
+
+    await page.getByText('Track how you feel every day.').waitFor();
+    await page.getByText('Lumora', { exact: true }).waitFor();
+    await page.getByText('Get Started').click();
+
+    const today = page.getByRole('tab', { name: 'Today' });
+    await today.waitFor();
+    expect(await today.getAttribute('aria-selected')).toBe('true');
+
+    await page.getByRole('tab', { name: 'Check-In' }).click();
+    await page.getByText('How do you feel right now?').waitFor();
+    expect(await page.getByTestId('checkin-score').textContent()).toBe('70%');
+    expect(await page.getByTestId('checkin-band').textContent()).toBe('Just Okay');
+    await page.getByText('What got in the way?').waitFor();
+    for (const label of ['Up too late', "Didn't stick to diet", 'Feeling stressed']) {
+      await page.getByRole('button', { name: label }).waitFor();
+    }
+
+    await page.getByRole('button', { name: 'Feeling stressed' }).click();
+    await page.getByRole('button', { name: 'Up too late' }).click();
+    await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('  slept badly  ');
+    await page.getByRole('checkbox', { name: 'Mark as Insightful' }).click();
+    await page.getByRole('button', { name: 'Save check-in' }).click();
+
+    await page.getByText('Saved to device.').waitFor();
+    expect(await page.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe('true');
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    const rows = await queryAppDatabase(
+      page,
+      'SELECT "percent", "note", "reasons", "insightful", "local_tz", "timestamp_utc", "created_at_utc" FROM "check_ins"',
+    );
+    expect(rows).toHaveLength(1);
+    const [row] = rows;
+    expect(row).toMatchObject({
+      percent: 70,
+      note: 'slept badly',
+      reasons: '["Feeling stressed","Up too late"]',
+      insightful: 1,
+      local_tz: 'local',
+    });
+    expect(Math.abs(Number(row.timestamp_utc) - Date.now() / 1000)).toBeLessThan(120);
+    expect(session.errors).toEqual([]);
+  });
+});

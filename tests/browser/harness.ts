@@ -1,0 +1,104 @@
+// Starts the exported web app on a free port and opens it in Chromium, one page per
+// browser context (a new context has an empty OPFS and localStorage, which isolates tests).
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startWebServer } = require('../../tools/serve_web.js');
+
+const root = path.join(__dirname, '..', '..');
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH');
+}
+
+export interface AppSession {
+  url: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+  /** A fresh context and page on the same server (empty storage). */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<AppSession> {
+  const dist = path.join(root, 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Build the web app first (npm run build:web)');
+  const server = await startWebServer({ root: dist, port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const errors: string[] = [];
+  const open = async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    });
+    return { context, page };
+  };
+  const first = await open();
+  return {
+    url: server.url,
+    browser,
+    context: first.context,
+    page: first.page,
+    errors,
+    newPage: async () => (await open()).page,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Opens the app on a fresh install and passes the welcome page. */
+export async function openShell(session: AppSession, page: Page = session.page): Promise<void> {
+  await page.goto(session.url);
+  await page.getByText('Get Started').click();
+  await page.getByRole('tab', { name: 'Today' }).waitFor();
+}
+
+/** Runs a statement on the app's own database in the page (builds with EXPO_PUBLIC_LUMORA_PROBES=1). */
+export async function queryAppDatabase(
+  page: Page,
+  sql: string,
+  params: Array<string | number | null> = [],
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([statement, values]) => {
+      const probe = (globalThis as unknown as { __lumoraProbe?: { query: (s: string, p: unknown[]) => Promise<Record<string, unknown>[]> } }).__lumoraProbe;
+      if (!probe) throw new Error('This build has no database probe (EXPO_PUBLIC_LUMORA_PROBES=1)');
+      return probe.query(statement as string, values as unknown[]);
+    },
+    [sql, params] as const,
+  );
+}
+
+export async function runOnAppDatabase(page: Page, sql: string, params: Array<string | number | null> = []): Promise<void> {
+  await page.evaluate(
+    async ([statement, values]) => {
+      const probe = (globalThis as unknown as { __lumoraProbe?: { run: (s: string, p: unknown[]) => Promise<unknown> } }).__lumoraProbe;
+      if (!probe) throw new Error('This build has no database probe (EXPO_PUBLIC_LUMORA_PROBES=1)');
+      await probe.run(statement as string, values as unknown[]);
+    },
+    [sql, params] as const,
+  );
+}

@@ -1,0 +1,58 @@
+#!/usr/bin/env bash
+# Every check the project has: type check, Jest, the web build with browser journeys in
+# Chromium, and the Android and iOS JavaScript bundles. Ends with "N passed, N failed".
+set -u
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+out=$(mktemp -d)
+failed_steps=()
+
+step() {
+  local name=$1
+  shift
+  echo "== $name"
+  if ! "$@"; then
+    failed_steps+=("$name")
+  fi
+}
+
+# Browser tests need a Chromium; Debian's package is installed when none is found.
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "== installing Chromium"
+    apt-get update -qq && apt-get install -y -qq chromium >/dev/null
+  else
+    echo "Chromium is missing: install it (apt-get install chromium) or set CHROMIUM_PATH" >&2
+  fi
+fi
+
+step "type check" npx tsc --noEmit -p .
+step "jest" npx jest --ci --json --outputFile="$out/jest.json"
+step "web build" env CI=1 EXPO_PUBLIC_LUMORA_PROBES=1 npx expo export --platform web --output-dir dist
+if [ -f dist/index.html ]; then
+  step "browser tests" npx jest -c jest.browser.config.js --ci --json --outputFile="$out/browser.json"
+fi
+step "android bundle" env CI=1 npx expo export --platform android --output-dir "$out/android"
+step "ios bundle" env CI=1 npx expo export --platform ios --output-dir "$out/ios"
+
+export COUNTS_FILE="$out/counts"
+node -e '
+const fs = require("fs");
+let passed = 0, failed = 0;
+for (const f of process.argv.slice(1)) {
+  if (!fs.existsSync(f)) continue;
+  const r = JSON.parse(fs.readFileSync(f, "utf8"));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests + (r.numRuntimeErrorTestSuites || 0);
+}
+fs.writeFileSync(process.env.COUNTS_FILE, `${passed} ${failed}`);
+' "$out/jest.json" "$out/browser.json" 2>/dev/null || true
+read -r passed failed < "$out/counts" 2>/dev/null || { passed=0; failed=0; }
+rm -rf "$out"
+if ((${#failed_steps[@]})); then
+  echo "Failed steps: ${failed_steps[*]}"
+  # A failed step that ran no test still counts as a failure.
+  ((failed == 0)) && failed=${#failed_steps[@]}
+fi
+echo "$passed passed, $failed failed"
+((${#failed_steps[@]} == 0))
