@@ -1,0 +1,106 @@
+// A zone west of UTC, so a local day and its UTC day differ around midnight.
+process.env.TZ = 'America/New_York';
+
+import { CheckIn } from '../../data/check_ins_table';
+import {
+  applyScrollRequest,
+  buildRows,
+  fmtSteps,
+  formatDateHeaderLocal,
+  formatTimeLocal,
+  headingRowFor,
+  percentColor,
+} from './history_rows';
+
+let nextId = 1;
+function checkIn(at: Date, percent = 70): CheckIn {
+  return new CheckIn({
+    id: nextId++,
+    timestampUtc: at,
+    percent,
+    note: null,
+    reasons: null,
+    insightful: false,
+    localTz: 'local',
+    createdAtUtc: at,
+    updatedAtUtc: at,
+  });
+}
+
+describe('buildRows', () => {
+  it('puts a heading before the newest entry of each local day', () => {
+    const list = [
+      new Date(2025, 2, 6, 21, 0),
+      new Date(2025, 2, 6, 9, 5),
+      new Date(2025, 2, 6, 0, 30), // 05:30 UTC on Mar 6, still Mar 6 here
+      new Date(2025, 2, 5, 23, 59), // 04:59 UTC on Mar 6, but Mar 5 here
+      new Date(2025, 2, 5, 8, 0),
+    ].map((d) => checkIn(d));
+    const built = buildRows(list);
+    expect(built.rows.map((r) => (r.kind === 'heading' ? r.text : `${r.checkIn.id}${r.firstOfDay ? '*' : ''}`))).toEqual([
+      'Mar 6, 2025',
+      `${list[0].id}*`,
+      `${list[1].id}`,
+      `${list[2].id}`,
+      'Mar 5, 2025',
+      `${list[3].id}*`,
+      `${list[4].id}`,
+    ]);
+    expect(built.days).toEqual([new Date(2025, 2, 6).getTime(), new Date(2025, 2, 5).getTime()]);
+    expect(headingRowFor(built, new Date(2025, 2, 5, 15))).toBe(4);
+    expect(headingRowFor(built, new Date(2025, 2, 4))).toBeNull();
+    expect(new Set(built.rows.map((r) => r.key)).size).toBe(built.rows.length);
+  });
+
+  it('gives no rows for no check-ins', () => {
+    expect(buildRows([]).rows).toEqual([]);
+  });
+});
+
+describe('formats', () => {
+  it.each([
+    [new Date(2025, 2, 5, 9, 5), 'Mar 5, 2025', '9:05 AM'],
+    [new Date(2024, 11, 31, 0, 0), 'Dec 31, 2024', '12:00 AM'],
+    [new Date(2025, 0, 1, 12, 30), 'Jan 1, 2025', '12:30 PM'],
+    [new Date(2025, 6, 14, 23, 59), 'Jul 14, 2025', '11:59 PM'],
+  ])('%s shows as %s, %s', (d, heading, time) => {
+    expect(formatDateHeaderLocal(d)).toBe(heading);
+    expect(formatTimeLocal(d)).toBe(time);
+  });
+
+  it.each([
+    [0, '0'],
+    [950, '950'],
+    [999, '999'],
+    [1000, '1.0k'],
+    [12345, '12.3k'],
+    [12350, '12.4k'],
+  ])('steps %d show as %s', (steps, text) => {
+    expect(fmtSteps(steps)).toBe(text);
+  });
+
+  it.each([
+    [0, '#EF5350'],
+    [39, '#EF5350'],
+    [40, '#FF9800'],
+    [59, '#FF9800'],
+    [60, '#FBC02D'],
+    [79, '#FBC02D'],
+    [80, '#43A047'],
+    [100, '#43A047'],
+  ])('a badge of %d%% is %s', (percent, color) => {
+    expect(percentColor(percent)).toBe(color);
+  });
+});
+
+describe('applyScrollRequest', () => {
+  const now = new Date(2025, 5, 30, 12);
+  const daysAgo = (n: number) => new Date(now.getTime() - n * 24 * 3600 * 1000);
+
+  it('keeps 30 days for a day inside the window and widens for good for one outside', () => {
+    expect(applyScrollRequest(30, daysAgo(10), now)).toEqual({ target: daysAgo(10), windowDays: 30 });
+    expect(applyScrollRequest(30, daysAgo(30), now).windowDays).toBe(30);
+    expect(applyScrollRequest(30, new Date(daysAgo(30).getTime() - 1), now).windowDays).toBeNull();
+    expect(applyScrollRequest(null, daysAgo(2), now)).toEqual({ target: daysAgo(2), windowDays: null });
+  });
+});

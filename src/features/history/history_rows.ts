@@ -1,0 +1,107 @@
+// The History list's rows and formats. Everything here runs once per row of a result that can
+// hold tens of thousands of check-ins, so it avoids Intl and anything that grows with the list.
+
+import { CheckIn } from '../../data/check_ins_table';
+import { localMidnight } from '../health/local_days';
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 5, 2025" for the local calendar date of a moment. */
+export function formatDateHeaderLocal(moment: Date): string {
+  return `${months[moment.getMonth()]} ${moment.getDate()}, ${moment.getFullYear()}`;
+}
+
+/** The heading of a requested day (its own year, month and day). */
+export function formatDateHeaderFromDate(day: Date): string {
+  return formatDateHeaderLocal(day);
+}
+
+/** "9:05 AM", "12:00 AM" for midnight, "12:30 PM". */
+export function formatTimeLocal(moment: Date): string {
+  const h = moment.getHours();
+  const m = moment.getMinutes();
+  return `${h % 12 === 0 ? 12 : h % 12}:${m < 10 ? '0' : ''}${m} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** 999 as is; from 1000 on, thousands with one decimal: 12345 gives 12.3k. */
+export function fmtSteps(steps: number): string {
+  // Whole hundreds first, so 12350 rounds up as people expect (12.35 is not exact in binary).
+  return steps < 1000 ? String(Math.round(steps)) : `${(Math.round(steps / 100) / 10).toFixed(1)}k`;
+}
+
+/** The badge colour: four bands of the History screen's own. */
+export function percentColor(percent: number): string {
+  if (percent < 40) return '#EF5350';
+  if (percent < 60) return '#FF9800';
+  if (percent < 80) return '#FBC02D';
+  return '#43A047';
+}
+
+/** The local midnight that begins the day of a check-in. */
+export function dayKey(checkIn: CheckIn): Date {
+  return localMidnight(checkIn.timestampUtc);
+}
+
+export type HistoryRow =
+  | { kind: 'heading'; key: string; text: string }
+  | { kind: 'entry'; key: string; checkIn: CheckIn; firstOfDay: boolean; day: number };
+
+export interface HistoryRows {
+  rows: HistoryRow[];
+  /** Row index of each heading text, for jumping to a day without searching the rows. */
+  headingIndex: Map<string, number>;
+  /** Distinct days (local midnight, ms), newest first. */
+  days: number[];
+}
+
+/** One pass over the check-ins (newest first): a heading whenever the local day changes. */
+export function buildRows(checkIns: readonly CheckIn[]): HistoryRows {
+  const rows: HistoryRow[] = [];
+  const headingIndex = new Map<string, number>();
+  const days: number[] = [];
+  let y = -1;
+  let mo = -1;
+  let d = -1;
+  let day = 0;
+  for (const c of checkIns) {
+    const t = c.timestampUtc;
+    const cy = t.getFullYear();
+    const cm = t.getMonth();
+    const cd = t.getDate();
+    const first = cy !== y || cm !== mo || cd !== d;
+    if (first) {
+      y = cy;
+      mo = cm;
+      d = cd;
+      day = new Date(cy, cm, cd).getTime();
+      const text = formatDateHeaderLocal(t);
+      // Check-ins come newest first, so a day's heading appears once; keep the first if not.
+      if (!headingIndex.has(text)) headingIndex.set(text, rows.length);
+      rows.push({ kind: 'heading', key: `h${day}:${rows.length}`, text });
+      days.push(day);
+    }
+    rows.push({ kind: 'entry', key: `e${c.id}`, checkIn: c, firstOfDay: first, day });
+  }
+  return { rows, headingIndex, days };
+}
+
+/** Where a request for `day` should land, or null when the result has no check-in that day. */
+export function headingRowFor(built: HistoryRows, day: Date): number | null {
+  return built.headingIndex.get(formatDateHeaderFromDate(day)) ?? null;
+}
+
+export const defaultWindowDays = 30;
+
+/**
+ * A request to show `day`: the target, and the window afterwards. A day before the window's
+ * cutoff widens it to every check-in, for good.
+ */
+export function applyScrollRequest(
+  windowDays: number | null,
+  day: Date,
+  now: Date,
+): { target: Date; windowDays: number | null } {
+  if (windowDays == null) return { target: day, windowDays: null };
+  const cutoff = now.getTime() - windowDays * 24 * 3600 * 1000;
+  return { target: day, windowDays: day.getTime() < cutoff ? null : windowDays };
+}
