@@ -10,11 +10,11 @@ import { Observable, useObservableValue } from './observable';
 import { PlaceholderPage } from './ui/placeholder_page';
 
 const tabs = [
-  { key: 'today', title: 'Today', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'checkin', title: 'Check-In', focusedIcon: 'plus-circle', unfocusedIcon: 'plus-circle-outline' },
-  { key: 'history', title: 'History', focusedIcon: 'history', unfocusedIcon: 'history' },
-  { key: 'insights', title: 'Insights', focusedIcon: 'lightbulb', unfocusedIcon: 'lightbulb-outline' },
-  { key: 'trends', title: 'Trends', focusedIcon: 'chart-line', unfocusedIcon: 'chart-line-variant' },
+  { key: 'today', testID: 'tab-today', title: 'Today', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'checkin', testID: 'tab-checkin', title: 'Check-In', focusedIcon: 'plus-circle', unfocusedIcon: 'plus-circle-outline' },
+  { key: 'history', testID: 'tab-history', title: 'History', focusedIcon: 'history', unfocusedIcon: 'history' },
+  { key: 'insights', testID: 'tab-insights', title: 'Insights', focusedIcon: 'lightbulb', unfocusedIcon: 'lightbulb-outline' },
+  { key: 'trends', testID: 'tab-trends', title: 'Trends', focusedIcon: 'chart-line', unfocusedIcon: 'chart-line-variant' },
 ];
 
 function TabPage({ index }: { index: number }) {
@@ -83,6 +83,7 @@ export function Shell() {
             tabIndex.value = tabs.findIndex((t) => t.key === route.key);
           }}
           safeAreaInsets={{ bottom: 0 }}
+          testID="tab-bar"
           renderTouchable={({ key, ...props }) => (
             // Screen readers (and the web) learn the selected tab from aria-selected.
             <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { hapticEvents } from '../../platform/haptics.memory';
+import { resetMemoryPreferences } from '../../platform/preferences.memory';
+import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
+import { CheckInPage } from './checkin_page';
+import { crossesQuarter, scoreBand } from './checkin_values';
+import { ReasonsStore } from './reasons_store';
+
+let db: ReturnType<typeof tempDatabase>;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetMemoryPreferences();
+  hapticEvents.length = 0;
+  db = tempDatabase();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  db.cleanup();
+});
+
+async function show() {
+  const utils = renderInShell(<CheckInPage />, { database: db.database });
+  await act(async () => {});
+  return utils;
+}
+
+function moveSlider(to: number) {
+  act(() => {
+    fireEvent(screen.getByTestId('checkin-slider'), 'valueChange', to);
+  });
+}
+
+const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+describe('score bands and clicks', () => {
+  it.each([
+    [19, 'Awful / Sick', '#FF5252'],
+    [20, 'Not Good', '#FF5722'],
+    [59, 'Could be Better', '#FF9800'],
+    [79, 'Just Okay', '#FFC107'],
+    [80, 'Pretty Good', '#8BC34A'],
+    [89, 'Pretty Good', '#8BC34A'],
+    [90, 'I feel Great!', '#69F0AE'],
+    [100, 'I feel Great!', '#69F0AE'],
+  ])('%i%% reads "%s"', (score, label, color) => {
+    expect(scoreBand(score)).toMatchObject({ label, color });
+  });
+
+  it.each([
+    [74, 75, true],
+    [99, 100, true],
+    [79, 80, false],
+    [24, 26, true],
+    [51, 74, false],
+  ])('a move from %i to %i clicks: %s', (from, to, click) => {
+    expect(crossesQuarter(from, to)).toBe(click);
+  });
+
+  it('switches label, colour and reason list at 80, clearing the choice, and clicks only across 75 and at 100', async () => {
+    await show();
+    expect(screen.getByTestId('checkin-score')).toHaveTextContent('70%');
+    expect(screen.getByTestId('checkin-band')).toHaveTextContent('Just Okay');
+    expect(screen.getByText('What got in the way?')).toBeTruthy();
+
+    moveSlider(74);
+    moveSlider(75);
+    fireEvent.press(screen.getByText('Feeling stressed'));
+    moveSlider(79);
+    expect(screen.getByText('Feeling stressed')).toBeTruthy();
+    moveSlider(80);
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('checkin-band')).toHaveTextContent('Pretty Good');
+    expect(colorOf('checkin-band')).toBe('rgba(139, 195, 74, 1)');
+    expect(screen.getByText('What helped today?')).toBeTruthy();
+    expect(screen.queryByText('Feeling stressed')).toBeNull();
+    moveSlider(99);
+    moveSlider(100);
+    expect(hapticEvents).toEqual(['selection', 'selection']);
+  });
+});
+
+describe('reasons', () => {
+  it('offers at most six: a seventh tap changes nothing', async () => {
+    await ReasonsStore.saveNegative(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+    await show();
+    for (const l of ['a', 'b', 'c', 'd', 'e', 'f', 'g']) fireEvent.press(screen.getByText(l));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save check-in'));
+    });
+    const [row] = await db.database.allCheckIns();
+    expect(row.reasonList).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+  });
+
+  it('shows no reasons card for an empty list and reloads the lists when the tab is shown again', async () => {
+    await ReasonsStore.saveNegative([]);
+    const { tabIndex } = await show();
+    expect(screen.queryByText('What got in the way?')).toBeNull();
+    await ReasonsStore.saveNegative(['Late coffee']);
+    tabIndex.value = 2;
+    await act(async () => {
+      tabIndex.value = 1;
+    });
+    expect(screen.getByText('Late coffee')).toBeTruthy();
+  });
+});
+
+describe('saving', () => {
+  it('writes what the form holds, clears it, keeps the score and goes to History', async () => {
+    const { tabIndex } = await show();
+    moveSlider(65);
+    fireEvent.press(screen.getByText('Feeling stressed'));
+    fireEvent.press(screen.getByText('Up too late'));
+    fireEvent.changeText(screen.getByPlaceholderText('Optional note (e.g., specifics about diet, sleep, meds)'), '  tired  ');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Mark as Insightful' }));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save check-in'));
+    });
+
+    const rows = await db.database.allCheckIns();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ percent: 65, note: 'tired', reasons: '["Feeling stressed","Up too late"]', insightful: true });
+    expect(hapticEvents).toContain('medium');
+    expect(tabIndex.value).toBe(2);
+    expect(screen.getByText('Saved to device.')).toBeTruthy();
+    expect(screen.getByTestId('checkin-score')).toHaveTextContent('65%');
+    expect(screen.getByPlaceholderText('Optional note (e.g., specifics about diet, sleep, meds)').props.value).toBe('');
+    expect(screen.getByRole('checkbox', { name: 'Mark as Insightful' }).props.accessibilityState.checked).toBe(false);
+  });
+
+  it('saves a note of blanks and no reasons as NULLs', async () => {
+    await show();
+    fireEvent.changeText(screen.getByPlaceholderText('Optional note (e.g., specifics about diet, sleep, meds)'), '   ');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save check-in'));
+    });
+    const [row] = await db.database.allCheckIns();
+    expect([row.percent, row.note, row.reasons, row.insightful]).toEqual([70, null, null, false]);
+  });
+
+  it('leaves the saving state and says why when the insert fails', async () => {
+    const broken = tempDatabase({
+      connection: {
+        getAll: async () => [{ user_version: 3 }],
+        run: async () => {
+          throw new Error('disk I/O error');
+        },
+        exec: async () => undefined,
+      },
+    });
+    const { tabIndex } = renderInShell(<CheckInPage />, { database: broken.database });
+    await act(async () => {});
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save check-in'));
+    });
+    await waitFor(() => expect(screen.getByText('Save failed: disk I/O error')).toBeTruthy());
+    expect(screen.getByText('Save check-in')).toBeTruthy();
+    expect(tabIndex.value).toBe(1);
+    broken.cleanup();
+  });
+});
