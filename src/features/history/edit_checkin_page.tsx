@@ -1,6 +1,166 @@
-import React from 'react';
-import { View } from 'react-native';
+import Slider from '@react-native-community/slider';
+import { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-export function EditCheckInPage() {
-  return <View />;
+import { CheckIn } from '../../data/check_ins_table';
+import { DbScope } from '../../data/db_provider';
+import { RootStackParamList } from '../../navigation';
+import { palette } from '../../theme';
+import { useMessageBar } from '../../ui/message_bar';
+import { checkInValues, isPositiveScore, toggleChoice as toggled } from '../checkin/checkin_values';
+import { InsightfulRow } from '../checkin/insightful_row';
+import { ReasonChips } from '../checkin/reason_chips';
+import { ReasonsStore, defaultNegativeReasons, defaultPositiveReasons } from '../checkin/reasons_store';
+
+export type EditCheckInPageProps = NativeStackScreenProps<RootStackParamList, 'EditCheckIn'>;
+
+/** Corrects a past check-in: score, reasons, mark and note. Its moment stays. */
+export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
+  const database = DbScope.of();
+  const showMessage = useMessageBar();
+  const theme = useTheme();
+  const checkIn = useMemo(() => CheckIn.fromJson(route.params.checkIn), [route.params.checkIn]);
+
+  const [value, setValue] = useState(checkIn.percent);
+  const [note, setNote] = useState(checkIn.note ?? '');
+  const [insightful, setInsightful] = useState(checkIn.insightful);
+  const [positive, setPositive] = useState<string[]>([...defaultPositiveReasons]);
+  const [negative, setNegative] = useState<string[]>([...defaultNegativeReasons]);
+  const [selected, setSelected] = useState<string[]>(() => storedReasons(checkIn));
+  const [saving, setSaving] = useState(false);
+
+  const open = useRef(true);
+  const savingRef = useRef(false);
+  const valueRef = useRef(value);
+
+  useEffect(() => {
+    open.current = true;
+    const stop = navigation.addListener('beforeRemove', () => {
+      open.current = false;
+    });
+    return () => {
+      open.current = false;
+      stop();
+    };
+  }, [navigation]);
+
+  const loadReasons = useCallback(async () => {
+    try {
+      const p = await ReasonsStore.loadPositive();
+      const n = await ReasonsStore.loadNegative();
+      if (!open.current) return;
+      setPositive(p);
+      setNegative(n);
+    } catch {
+      // The defaults stay.
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadReasons();
+  }, [loadReasons]);
+
+  function onSliderMove(next: number) {
+    const v = Math.round(next);
+    if (v === valueRef.current) return;
+    valueRef.current = v;
+    setValue(v);
+    setSelected([]);
+  }
+
+  async function save() {
+    // Two presses in one frame both arrive before the button is disabled.
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    const values = checkInValues(value, selected, note, insightful);
+    try {
+      await database.updateCheckIn(checkIn.id, values);
+    } catch (e) {
+      savingRef.current = false;
+      if (!open.current) return;
+      setSaving(false);
+      showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (!open.current) return;
+    open.current = false;
+    navigation.goBack();
+  }
+
+  const positiveScore = isPositiveScore(value);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.scoreCard}>
+        <View style={styles.scoreRow}>
+          <Text variant="titleMedium">Your score</Text>
+          <Text style={styles.scoreValue} testID="edit-score">{`${Math.round(value)}%`}</Text>
+        </View>
+        <Slider
+          testID="edit-slider"
+          accessibilityLabel="Score"
+          minimumValue={0}
+          maximumValue={100}
+          step={1}
+          value={value}
+          onValueChange={onSliderMove}
+          minimumTrackTintColor={theme.colors.primary}
+          maximumTrackTintColor="rgba(255,255,255,0.2)"
+          thumbTintColor={theme.colors.primary}
+          style={styles.slider}
+        />
+      </View>
+
+      <ReasonChips
+        heading={positiveScore ? 'What helped that day?' : 'What got in the way?'}
+        choices={positiveScore ? positive : negative}
+        selected={selected}
+        onToggle={(label) => setSelected((s) => toggled(s, label))}
+      />
+
+      <View style={styles.insightful}>
+        <InsightfulRow value={insightful} onToggle={() => setInsightful((v) => !v)} />
+      </View>
+
+      <TextInput
+        mode="outlined"
+        placeholder="Optional note"
+        style={styles.note}
+        accessibilityLabel="Note"
+        value={note}
+        onChangeText={setNote}
+        multiline
+        numberOfLines={1}
+        contentStyle={styles.noteContent}
+      />
+
+      <Button mode="contained" icon="content-save" onPress={save} disabled={saving} style={styles.save}>
+        Save changes
+      </Button>
+    </ScrollView>
+  );
 }
+
+/** The stored labels in their order; a column that does not decode starts with none chosen. */
+function storedReasons(checkIn: CheckIn): string[] {
+  try {
+    return checkIn.reasonList;
+  } catch {
+    return [];
+  }
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  scoreCard: { backgroundColor: palette.card, borderRadius: 16, padding: 16 },
+  scoreRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  scoreValue: { fontSize: 24, fontWeight: 'bold' },
+  slider: { marginTop: 8, height: 40 },
+  note: { marginTop: 8 },
+  noteContent: { maxHeight: 72 },
+  insightful: { marginTop: 8 },
+  save: { marginTop: 16 },
+});

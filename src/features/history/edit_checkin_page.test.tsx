@@ -1,0 +1,192 @@
+import Slider from '@react-native-community/slider';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import React from 'react';
+import { Button, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppDatabase, CheckIn, CheckInsCompanion } from '../../data/app_database';
+import { DbScope } from '../../data/db_provider';
+import { openNodeConnection } from '../../data/node_connection';
+import { RootStackParamList } from '../../navigation';
+import { resetMemoryPreferences } from '../../platform/preferences.memory';
+import { AppTheme } from '../../theme';
+import { MessageBarHost } from '../../ui/message_bar';
+import { EditCheckInPage } from './edit_checkin_page';
+
+type Params = RootStackParamList & { Home: undefined; List: undefined };
+const Stack = createNativeStackNavigator<Params>();
+
+let dir: string;
+let file: string;
+let clock: Date;
+let db: AppDatabase;
+
+beforeEach(() => {
+  resetMemoryPreferences();
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-edit-'));
+  file = path.join(dir, 'lumora.sqlite');
+  clock = new Date(2025, 2, 5, 9, 0);
+  db = new AppDatabase(openNodeConnection(file), { now: () => clock });
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const created = new Date(2025, 2, 1, 8, 15);
+
+async function seed(reasons: string[] | null): Promise<CheckIn> {
+  const id = await db.insertRow(
+    CheckInsCompanion.insert({
+      timestampUtc: created,
+      percent: 85,
+      note: 'Slept eight hours',
+      reasons: reasons && JSON.stringify(reasons),
+      insightful: true,
+      createdAtUtc: created,
+      updatedAtUtc: created,
+    }),
+  );
+  return (await db.allCheckIns()).find((c) => c.id === id)!;
+}
+
+function rawRow(id: number) {
+  const raw = new Database(file);
+  try {
+    return raw.prepare('SELECT * FROM "check_ins" WHERE "id" = ?').get(id) as Record<string, unknown>;
+  } finally {
+    raw.close();
+  }
+}
+
+const nav = createNavigationContainerRef<Params>();
+
+/** Home → List → the edit screen, so a second close would land on Home. */
+async function openEditor(checkIn: CheckIn) {
+  render(
+    <PaperProvider theme={AppTheme.dark}>
+      <DbScope database={db}>
+        <MessageBarHost>
+          <NavigationContainer ref={nav}>
+            <Stack.Navigator initialRouteName="Home">
+              <Stack.Screen name="Home">{() => <Text>Home screen</Text>}</Stack.Screen>
+              <Stack.Screen name="List">
+                {({ navigation }) => (
+                  <View>
+                    <Text>List screen</Text>
+                    <Button
+                      title="open"
+                      onPress={() => navigation.navigate('EditCheckIn', { checkIn: checkIn.toJson() })}
+                    />
+                  </View>
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageBarHost>
+      </DbScope>
+    </PaperProvider>,
+  );
+  await act(async () => nav.navigate('List'));
+  await act(async () => fireEvent.press(screen.getByText('open')));
+  await screen.findByText('Save changes');
+  await settle();
+}
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
+const slideTo = (v: number) => act(() => screen.UNSAFE_getByType(Slider).props.onValueChange(v));
+const chipSelected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected === true;
+
+describe('EditCheckInPage', () => {
+  it('opens with the check-in’s values, and a slider move clears the reasons', async () => {
+    const c = await seed(['Feeling rested']);
+    await openEditor(c);
+
+    expect(screen.getByTestId('edit-score')).toHaveTextContent('85%');
+    expect(screen.getByText('What helped that day?')).toBeTruthy();
+    expect(chipSelected('Feeling rested')).toBe(true);
+    expect(chipSelected('Change in exercise routine')).toBe(false);
+    expect(screen.getByLabelText('Note').props.value).toBe('Slept eight hours');
+    expect(screen.getByRole('checkbox', { name: 'Mark as Insightful' }).props.accessibilityState.checked).toBe(true);
+
+    // 84 still offers the positive list (80 and more); the move alone clears the choice.
+    await slideTo(84);
+    expect(screen.getByTestId('edit-score')).toHaveTextContent('84%');
+    expect(chipSelected('Feeling rested')).toBe(false);
+    await slideTo(85);
+    expect(screen.getByText('What helped that day?')).toBeTruthy();
+    expect(chipSelected('Feeling rested')).toBe(false);
+    await slideTo(79);
+    expect(screen.getByText('What got in the way?')).toBeTruthy();
+    expect(screen.getByLabelText('Up too late')).toBeTruthy();
+    await slideTo(85);
+
+    fireEvent.changeText(screen.getByLabelText('Note'), '   ');
+    await act(async () => fireEvent.press(screen.getByText('Save changes')));
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('List');
+    expect(rawRow(c.id)).toMatchObject({ percent: 85, reasons: null, note: null, insightful: 1 });
+  });
+
+  it('saving without changes writes the same values back, labels no longer offered included', async () => {
+    const c = await seed(['Feeling rested', 'Label since removed']);
+    const before = rawRow(c.id);
+    await openEditor(c);
+    expect(chipSelected('Feeling rested')).toBe(true);
+    expect(screen.queryByLabelText('Label since removed')).toBeNull();
+
+    clock = new Date(2025, 2, 5, 10, 30);
+    await act(async () => fireEvent.press(screen.getByText('Save changes')));
+    await settle();
+
+    expect(rawRow(c.id)).toEqual({ ...before, updated_at_utc: Math.trunc(clock.getTime() / 1000) });
+    expect(nav.getCurrentRoute()?.name).toBe('List');
+  });
+
+  it('back writes nothing', async () => {
+    const c = await seed(['Feeling rested']);
+    const before = rawRow(c.id);
+    await openEditor(c);
+    await slideTo(20);
+    fireEvent.changeText(screen.getByLabelText('Note'), 'changed');
+    await act(async () => nav.goBack());
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('List');
+    expect(rawRow(c.id)).toEqual(before);
+  });
+
+  it('a double press closes the screen once', async () => {
+    const c = await seed(null);
+    await openEditor(c);
+    await slideTo(40);
+    await act(async () => {
+      const button = screen.getByText('Save changes');
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('List');
+    expect(rawRow(c.id).percent).toBe(40);
+  });
+
+  it('a failed update keeps the screen and the edits, and says why', async () => {
+    const c = await seed(['Feeling rested']);
+    await openEditor(c);
+    fireEvent.changeText(screen.getByLabelText('Note'), 'keep me');
+    const raw = new Database(file);
+    raw.exec('DROP TABLE "check_ins"');
+    raw.close();
+
+    await act(async () => fireEvent.press(screen.getByText('Save changes')));
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('EditCheckIn');
+    expect(screen.getByText(/^Save failed: .*check_ins/)).toBeTruthy();
+    expect(screen.getByLabelText('Note').props.value).toBe('keep me');
+    await act(async () => nav.goBack());
+    await settle();
+  });
+});
