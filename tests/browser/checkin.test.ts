@@ -55,4 +55,15 @@ describe('a new user', () => {
     expect(Math.abs(Number(row.timestamp_utc) - Date.now() / 1000)).toBeLessThan(120);
     expect(session.errors).toEqual([]);
   });
+
+  it('sees a phone-width column on a wide screen', async () => {
+    const page = await session.newPage({ width: 1400, height: 900 });
+    await page.goto(session.url);
+    const button = page.getByText('Get Started');
+    await button.waitFor();
+    const box = await button.boundingBox();
+    // The button sits at the right edge of the column, not of the window.
+    expect(box!.x + box!.width).toBeLessThan(1400 / 2 + 240 + 1);
+    await page.close();
+  });
 });

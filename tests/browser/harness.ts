@@ -32,7 +32,7 @@ export interface AppSession {
   /** Console errors and page errors seen so far. */
   errors: string[];
   /** A fresh context and page on the same server (empty storage). */
-  newPage(): Promise<Page>;
+  newPage(viewport?: { width: number; height: number }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -45,8 +45,8 @@ export async function startApp(): Promise<AppSession> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   const errors: string[] = [];
-  const open = async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const open = async (viewport = { width: 412, height: 860 }) => {
+    const context = await browser.newContext({ viewport });
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {
@@ -61,7 +61,7 @@ export async function startApp(): Promise<AppSession> {
     context: first.context,
     page: first.page,
     errors,
-    newPage: async () => (await open()).page,
+    newPage: async (viewport) => (await open(viewport)).page,
     close: async () => {
       await browser.close();
       await server.close();
