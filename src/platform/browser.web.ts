@@ -1,0 +1,17 @@
+/** Opens the URL in a new tab; false when the browser blocked it. */
+export async function openExternal(url: string): Promise<boolean> {
+  try {
+    const tab = window.open(url, '_blank');
+    if (!tab) return false;
+    // The opened page gets no handle back to the app (same effect as noopener, which would make
+    // window.open answer null and hide whether the tab opened).
+    try {
+      tab.opener = null;
+    } catch {
+      // already navigated away
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}

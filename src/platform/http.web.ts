@@ -1,0 +1,2 @@
+export { httpRequest } from './http_fetch';
+export type { HttpRequest, HttpResponse } from './http_fetch';
