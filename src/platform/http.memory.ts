@@ -1,3 +1,10 @@
-// Tests go over real HTTP (to a local Fitbit), so the in-memory variant is the real client.
-export { httpRequest } from './http_fetch';
+import { nodeHttpRequest } from './http_node';
+import type { HttpRequest, HttpResponse } from './http_fetch';
+
 export type { HttpRequest, HttpResponse } from './http_fetch';
+
+// Tests go over real HTTP (to the local Fitbit), through Node's client.
+export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
+  const { status, text } = await nodeHttpRequest(request);
+  return { status, text };
+}

@@ -3,6 +3,7 @@
 
 import { createHash } from 'crypto';
 
+import { nodeHttpRequest } from '../../src/platform/http_node';
 import type { FakeFitbit } from './server';
 
 export function challengeOf(verifier: string): string {
@@ -11,12 +12,13 @@ export function challengeOf(verifier: string): string {
 
 /** Opens the authorization URL, then decides; answers the redirect (Location) the browser follows. */
 export async function followAuthorization(authorizeUrl: string, decision: 'allow' | 'deny'): Promise<string> {
-  const page = await fetch(authorizeUrl);
-  const html = await page.text();
-  if (page.status !== 200 || !html.includes('Allow')) throw new Error(`Authorization page refused (${page.status}): ${html}`);
+  const page = await nodeHttpRequest({ method: 'GET', url: authorizeUrl });
+  if (page.status !== 200 || !page.text.includes('Allow')) {
+    throw new Error(`Authorization page refused (${page.status}): ${page.text}`);
+  }
   const decideUrl = authorizeUrl.replace('/oauth2/authorize?', '/oauth2/authorize/decide?') + `&decision=${decision}`;
-  const answer = await fetch(decideUrl, { redirect: 'manual' });
-  const location = answer.headers.get('location');
+  const answer = await nodeHttpRequest({ method: 'GET', url: decideUrl });
+  const location = answer.headers.location;
   if (answer.status !== 302 || !location) throw new Error(`No redirect (${answer.status})`);
   return location;
 }
