@@ -1,7 +1,164 @@
-import React from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { PlaceholderPage } from '../../ui/placeholder_page';
+import { CheckIn } from '../../data/check_ins_table';
+import { DbScope } from '../../data/db_provider';
+import { LiveQuery } from '../../data/live_query';
+import { NavScope } from '../../nav_scope';
+import { useRootNavigation } from '../../navigation';
+import { palette } from '../../theme';
+import { localMidnight } from '../health/local_days';
+import { HistoryList, ScrollRequest } from './history_list';
+import { historyProbe } from './history_probe';
+import { applyScrollRequest, defaultWindowDays } from './history_rows';
 
-export function HistoryPage() {
-  return <PlaceholderPage title="History" />;
+registerTranslation('en', en);
+
+const earliestPickable = new Date(2020, 0, 1);
+
+let requestSeq = 0;
+
+/** The latest result of a live query, with the query it belongs to (undefined until the first). */
+function useQueryResult<T>(query: LiveQuery<T>): { query: LiveQuery<T>; value: T } | undefined {
+  const [result, setResult] = useState<{ query: LiveQuery<T>; value: T } | undefined>(undefined);
+  // An error keeps the last result on screen.
+  useEffect(() => query.subscribe({ next: (value) => setResult({ query, value }), error: () => undefined }), [query]);
+  return result;
 }
+
+/** The History tab: the check-ins of the last 30 days by day, or all once an older day was asked for. */
+export function HistoryPage() {
+  const database = DbScope.of();
+  const scrollDate = NavScope.scrollDateOf();
+  const navigation = useRootNavigation();
+
+  const [windowDays, setWindowDays] = useState<number | null>(defaultWindowDays);
+  const [scrollTarget, setScrollTarget] = useState<ScrollRequest | null>(null);
+  const [picking, setPicking] = useState(false);
+  const windowRef = useRef(windowDays);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const query = useMemo(() => database.watchRecent(windowDays), [database, windowDays]);
+  const result = useQueryResult(query);
+  // The previous window's rows stay on screen until the new query delivers; a request waits for it.
+  const resultIsCurrent = result?.query === query;
+  const checkIns: readonly CheckIn[] = result?.value ?? [];
+
+  const showDay = useCallback((day: Date) => {
+    const next = applyScrollRequest(windowRef.current, day, new Date());
+    windowRef.current = next.windowDays;
+    setWindowDays(next.windowDays);
+    setScrollTarget({ day: next.target, id: ++requestSeq });
+  }, []);
+
+  useEffect(() => {
+    const onScrollDateChanged = () => {
+      const day = scrollDate.value;
+      if (day == null) return;
+      scrollDate.value = null;
+      showDay(day);
+    };
+    scrollDate.addListener(onScrollDateChanged);
+    // A request made before this page listened is not lost.
+    onScrollDateChanged();
+    return () => scrollDate.removeListener(onScrollDateChanged);
+  }, [scrollDate, showDay]);
+
+  const handedOver = resultIsCurrent && scrollTarget != null;
+  useEffect(() => {
+    // The list took the request in its own effect (children run first); it lives one frame.
+    if (handedOver) setScrollTarget(null);
+  }, [handedOver]);
+
+  const openEntry = useCallback(
+    (checkIn: CheckIn) => navigation.navigate('EditCheckIn', { checkIn: checkIn.toJson() }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    if (!historyProbe) return;
+    historyProbe.request = (dayMs) => {
+      scrollDate.value = new Date(dayMs);
+    };
+    historyProbe.timeWatchRecent = (days) =>
+      new Promise((resolve) => {
+        const t0 = performance.now();
+        let stop: (() => void) | null = null;
+        let done = false;
+        stop = database.watchRecent(days).subscribe({
+          next: (v) => {
+            if (done) return;
+            done = true;
+            resolve({ ms: performance.now() - t0, count: v.length });
+            stop?.();
+          },
+        });
+      });
+  }, [database, scrollDate]);
+
+  useEffect(() => {
+    if (!historyProbe || !resultIsCurrent) return;
+    const count = checkIns.length;
+    requestAnimationFrame(() => historyProbe?.mark('rendered', { windowDays, count }));
+  }, [checkIns, resultIsCurrent, windowDays]);
+
+  const today = new Date();
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.titleRow}>
+        <Text variant="headlineMedium" accessibilityRole="header">
+          History
+        </Text>
+        <Button compact mode="text" icon="calendar" onPress={() => setPicking(true)}>
+          Jump to date
+        </Button>
+      </View>
+      {checkIns.length === 0 ? (
+        <View style={styles.empty}>
+          <Text variant="bodyLarge" style={styles.emptyText}>
+            {'No past entries yet.\nMake a few check-ins to see history.'}
+          </Text>
+        </View>
+      ) : (
+        <HistoryList checkIns={checkIns} scrollTarget={resultIsCurrent ? scrollTarget : null} onOpen={openEntry} />
+      )}
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picking}
+        date={today}
+        validRange={{ startDate: earliestPickable, endDate: today }}
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => {
+          setPicking(false);
+          if (!date || !mounted.current) return;
+          showDay(localMidnight(date));
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { textAlign: 'center', color: palette.grey },
+});

@@ -1,0 +1,393 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { FlatList, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { CheckIn } from '../../data/check_ins_table';
+import { palette } from '../../theme';
+import { withOpacity } from '../checkin/checkin_values';
+import { HealthData } from '../health/health_data';
+import { previousLocalMidnight } from '../health/local_days';
+import { historyProbe } from './history_probe';
+import {
+  HistoryRow,
+  buildRows,
+  fmtSteps,
+  formatDateHeaderFromDate,
+  formatTimeLocal,
+  percentColor,
+} from './history_rows';
+
+/** A request to show a day; a new object is a new request, even for the same day. */
+export interface ScrollRequest {
+  day: Date;
+  id: number;
+}
+
+interface HealthAnnotations {
+  loaded: boolean;
+  sleepByDay: Map<number, number>;
+  stepsByDay: Map<number, number>;
+}
+
+const noHealth: HealthAnnotations = { loaded: false, sleepByDay: new Map(), stepsByDay: new Map() };
+
+const sleepColor = '#7986CB';
+const stepsColor = '#4DB6AC';
+
+/** Time after a jump during which late measurements still correct the landing. */
+const landingSettleMs = 1500;
+
+/**
+ * The rows of one result: headings and entries, drawn lazily. Heights are estimated, replaced
+ * by measured ones as rows are drawn, so a jump lands on its heading even far down the list.
+ */
+export function HistoryList({
+  checkIns,
+  scrollTarget,
+  onOpen,
+}: {
+  checkIns: readonly CheckIn[];
+  scrollTarget: ScrollRequest | null;
+  onOpen: (checkIn: CheckIn) => void;
+}) {
+  const built = useMemo(() => buildRows(checkIns), [checkIns]);
+  const builtRef = useRef(built);
+  builtRef.current = built;
+
+  const health = useHealthAnnotations(checkIns.length, builtRef);
+  const layout = useRowLayout(built, health.loaded);
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+
+  const listRef = useRef<FlatList<HistoryRow>>(null);
+  const viewportHeight = useRef(0);
+  const pending = useRef<{ text: string; since: number; offset: number | null } | null>(null);
+
+  const land = useCallback(() => {
+    const p = pending.current;
+    if (!p || viewportHeight.current <= 0) return;
+    if (p.offset != null && performance.now() - p.since > landingSettleMs) {
+      pending.current = null;
+      return;
+    }
+    const index = builtRef.current.headingIndex.get(p.text);
+    if (index == null) {
+      pending.current = null;
+      return;
+    }
+    const offset = layoutRef.current.offsetOf(index);
+    if (p.offset === offset) return;
+    // Animate only the first move, and only when the landing is already known exactly.
+    const animated = p.offset == null && layoutRef.current.isMeasuredUpTo(index);
+    if (p.offset == null) p.since = performance.now();
+    p.offset = offset;
+    listRef.current?.scrollToOffset({ offset, animated });
+    historyProbe?.mark('landed', { text: p.text, index, offset });
+  }, []);
+
+  // Take a new request: it stays pending until the list has a size and its heading is drawn.
+  useEffect(() => {
+    if (!scrollTarget) return;
+    const text = formatDateHeaderFromDate(scrollTarget.day);
+    pending.current = builtRef.current.headingIndex.has(text) ? { text, since: performance.now(), offset: null } : null;
+    land();
+  }, [scrollTarget, land]); // land is stable: a new result alone takes no request again
+
+  // Measurements changed the offsets: move again while a landing is settling.
+  useEffect(() => {
+    land();
+  }, [layout, land]);
+
+  const onListLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      viewportHeight.current = e.nativeEvent.layout.height;
+      layoutRef.current.setWidth(e.nativeEvent.layout.width);
+      land();
+    },
+    [land],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<HistoryRow>) => {
+      if (item.kind === 'heading') {
+        return <HeadingRow text={item.text} rowKey={item.key} onMeasure={layout.measure} />;
+      }
+      const showHealth = item.firstOfDay && health.loaded;
+      return (
+        <EntryRow
+          checkIn={item.checkIn}
+          rowKey={item.key}
+          sleep={showHealth ? health.sleepByDay.get(item.day) : undefined}
+          steps={showHealth ? health.stepsByDay.get(item.day) : undefined}
+          onOpen={onOpen}
+          onMeasure={layout.measure}
+        />
+      );
+    },
+    [health, onOpen, layout],
+  );
+
+  return (
+    <FlatList
+      ref={listRef}
+      testID="history-list"
+      data={built.rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={layout.getItemLayout}
+      extraData={health}
+      onLayout={onListLayout}
+      onScrollBeginDrag={() => {
+        pending.current = null;
+      }}
+      initialNumToRender={14}
+      maxToRenderPerBatch={14}
+      windowSize={9}
+      contentContainerStyle={styles.content}
+      style={styles.list}
+    />
+  );
+}
+
+const keyOf = (row: HistoryRow) => row.key;
+
+/** Loads the day annotations when the list is made and whenever the number of check-ins changes. */
+function useHealthAnnotations(count: number, builtRef: React.RefObject<ReturnType<typeof buildRows>>) {
+  const [health, setHealth] = useState<HealthAnnotations>(noHealth);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const seq = ++latest.current;
+    // A load that a newer one overtook must not replace the newer annotations.
+    const current = () => latest.current === seq;
+    void (async () => {
+      try {
+        const days = builtRef.current.days;
+        if (days.length === 0 || !(await HealthData.isAnyConnected())) {
+          if (current()) setHealth(noHealth);
+          return;
+        }
+        const sleepByDay = new Map<number, number>();
+        const stepsByDay = new Map<number, number>();
+        for (const day of days) {
+          const sleep = await HealthData.getSleepScore(new Date(day));
+          if (sleep != null) sleepByDay.set(day, sleep);
+          const steps = await HealthData.getSteps(previousLocalMidnight(new Date(day)));
+          if (steps != null) stepsByDay.set(day, steps);
+        }
+        if (current()) setHealth({ loaded: true, sleepByDay, stepsByDay });
+      } catch {
+        // The annotations shown stay; the list itself does not depend on them.
+      }
+    })();
+    return () => {
+      if (current()) latest.current++;
+    };
+  }, [count, builtRef]);
+
+  return health;
+}
+
+const headingEstimate = 34;
+
+/**
+ * Row heights: measured where a row has been drawn, estimated elsewhere. Offsets are summed once
+ * per change of the heights (a few thousand additions), never per row drawn.
+ */
+function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean) {
+  const measured = useRef(new Map<string, number>()).current;
+  const width = useRef(380);
+  const [version, bump] = useReducer((v: number) => v + 1, 0);
+  const scheduled = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  return useMemo(() => {
+    const rows = built.rows;
+    const offsets = new Float64Array(rows.length + 1);
+    let known = 0; // rows [0, known) all measured
+    let allKnown = true;
+    for (let i = 0; i < rows.length; i++) {
+      const m = measured.get(rows[i].key);
+      if (m == null) allKnown = false;
+      else if (allKnown) known = i + 1;
+      offsets[i + 1] = offsets[i] + (m ?? estimate(rows[i], width.current, healthShown));
+    }
+    const schedule = () => {
+      if (scheduled.current) return;
+      scheduled.current = true;
+      // One recount per frame, however many rows reported.
+      requestAnimationFrame(() => {
+        scheduled.current = false;
+        if (alive.current) bump();
+      });
+    };
+    return {
+      version,
+      offsetOf: (index: number) => offsets[Math.min(index, rows.length)],
+      isMeasuredUpTo: (index: number) => index < known,
+      getItemLayout: (_: ArrayLike<HistoryRow> | null | undefined, index: number) => ({
+        length: offsets[index + 1] - offsets[index],
+        offset: offsets[index],
+        index,
+      }),
+      measure: (key: string, height: number) => {
+        // A hidden tab lays its rows out at zero size; that is no height.
+        if (height <= 0) return;
+        const old = measured.get(key);
+        if (old != null && Math.abs(old - height) < 0.5) return;
+        measured.set(key, height);
+        schedule();
+      },
+      setWidth: (w: number) => {
+        // Only the guesses depend on it: drawn rows report their new heights themselves.
+        if (w > 0 && Math.abs(w - width.current) >= 1) {
+          width.current = w;
+          schedule();
+        }
+      },
+    };
+  }, [built, healthShown, version, measured]);
+}
+
+/** A guess from the row's content, close enough that unmeasured rows barely move a jump. */
+function estimate(row: HistoryRow, width: number, healthShown: boolean): number {
+  if (row.kind === 'heading') return headingEstimate;
+  const c = row.checkIn;
+  const reasons = safeReasons(c).join(' • ');
+  const chars = reasons.length + (reasons ? 3 : 0) + 8;
+  const textWidth = width - 32 - 56 - 10 - (c.insightful ? 30 : 0);
+  const lines = Math.max(1, Math.ceil((chars * 7.4) / Math.max(textWidth, 100)));
+  let h = Math.max(32, lines * 18) + 21;
+  if (c.note) h += 6 + 18 * Math.max(1, Math.ceil((c.note.length * 7.4) / Math.max(width - 32, 100)));
+  if (row.firstOfDay && healthShown) h += 22;
+  return h;
+}
+
+function safeReasons(c: CheckIn): string[] {
+  try {
+    return c.reasonList;
+  } catch {
+    return [];
+  }
+}
+
+const HeadingRow = memo(function HeadingRow({
+  text,
+  rowKey,
+  onMeasure,
+}: {
+  text: string;
+  rowKey: string;
+  onMeasure: (key: string, height: number) => void;
+}) {
+  return (
+    <View onLayout={(e) => onMeasure(rowKey, e.nativeEvent.layout.height)}>
+      <Text variant="titleSmall" style={styles.heading} accessibilityRole="header">
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const EntryRow = memo(function EntryRow({
+  checkIn,
+  rowKey,
+  sleep,
+  steps,
+  onOpen,
+  onMeasure,
+}: {
+  checkIn: CheckIn;
+  rowKey: string;
+  sleep: number | undefined;
+  steps: number | undefined;
+  onOpen: (checkIn: CheckIn) => void;
+  onMeasure: (key: string, height: number) => void;
+}) {
+  const color = percentColor(checkIn.percent);
+  const reasons = safeReasons(checkIn);
+  const time = formatTimeLocal(checkIn.timestampUtc);
+  return (
+    <View onLayout={(e) => onMeasure(rowKey, e.nativeEvent.layout.height)}>
+      <Pressable
+        onPress={() => onOpen(checkIn)}
+        accessibilityRole="button"
+        testID={`history-entry-${checkIn.id}`}
+        style={checkIn.insightful ? styles.insightful : null}
+      >
+        <View style={styles.line}>
+          <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
+            <Text style={[styles.badgeText, { color }]}>{`${checkIn.percent}%`}</Text>
+          </View>
+          <Text variant="bodyMedium" style={styles.summary}>
+            {reasons.length > 0 ? `${reasons.join(' • ')}   ` : ''}
+            <Text variant="bodySmall" style={styles.time}>
+              {time}
+            </Text>
+          </Text>
+          {checkIn.insightful ? (
+            <MaterialCommunityIcons name="lightbulb" size={18} color={palette.amber300} style={styles.bulb} />
+          ) : null}
+        </View>
+        {checkIn.note ? (
+          <Text variant="bodyMedium" style={styles.note}>
+            {checkIn.note}
+          </Text>
+        ) : null}
+        {sleep != null || steps != null ? <HealthAnnotation sleep={sleep} steps={steps} /> : null}
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+function HealthAnnotation({ sleep, steps }: { sleep: number | undefined; steps: number | undefined }) {
+  return (
+    <View style={styles.annotation} testID="health-annotation">
+      {sleep != null ? (
+        <View style={styles.item}>
+          <MaterialCommunityIcons name="power-sleep" size={13} color={sleepColor} />
+          <Text style={[styles.itemText, { color: sleepColor }]}>{`Sleep: ${sleep}`}</Text>
+        </View>
+      ) : null}
+      {sleep != null && steps != null ? <View style={styles.gap} /> : null}
+      {steps != null ? (
+        <View style={styles.item}>
+          <MaterialCommunityIcons name="walk" size={13} color={stepsColor} />
+          <Text style={[styles.itemText, { color: stepsColor }]}>{`Steps (prev day): ${fmtSteps(steps)}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 16 },
+  heading: { color: palette.grey, fontWeight: '600', paddingTop: 8, paddingBottom: 6 },
+  insightful: {
+    borderLeftWidth: 3,
+    borderLeftColor: withOpacity(palette.amber, 0.6),
+    paddingLeft: 8,
+  },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6 },
+  badgeText: { fontWeight: 'bold' },
+  summary: { flex: 1, marginLeft: 10 },
+  time: { color: palette.grey },
+  bulb: { marginLeft: 4 },
+  note: { marginTop: 6 },
+  annotation: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  item: { flexDirection: 'row', alignItems: 'center' },
+  itemText: { fontSize: 11, marginLeft: 4 },
+  gap: { width: 12 },
+  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.12)', marginVertical: 10 },
+});
