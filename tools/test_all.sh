@@ -28,6 +28,8 @@ fi
 
 step "type check" npx tsc --noEmit -p .
 step "jest" npx jest --ci --json --outputFile="$out/jest.json"
+# Once more in a zone with daylight-saving changes and a UTC offset, where local days matter.
+step "jest (New York time)" env TZ=America/New_York npx jest --ci --json --outputFile="$out/jest-tz.json"
 step "web build" env CI=1 EXPO_PUBLIC_LUMORA_PROBES=1 npx expo export --platform web --output-dir dist
 if [ -f dist/index.html ]; then
   step "browser tests" npx jest -c jest.browser.config.js --ci --json --outputFile="$out/browser.json"
@@ -46,7 +48,7 @@ for (const f of process.argv.slice(1)) {
   failed += r.numFailedTests + (r.numRuntimeErrorTestSuites || 0);
 }
 fs.writeFileSync(process.env.COUNTS_FILE, `${passed} ${failed}`);
-' "$out/jest.json" "$out/browser.json" 2>/dev/null || true
+' "$out/jest.json" "$out/jest-tz.json" "$out/browser.json" 2>/dev/null || true
 read -r passed failed < "$out/counts" 2>/dev/null || { passed=0; failed=0; }
 rm -rf "$out"
 if ((${#failed_steps[@]})); then
