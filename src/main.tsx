@@ -13,6 +13,7 @@ import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { SettingsPage } from './features/settings/settings_page';
 import { RootStackParamList } from './navigation';
+import { takeOverCallbackPage } from './platform/deep_links';
 import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
 import { MessageBarHost } from './ui/message_bar';
@@ -98,9 +99,18 @@ function PhoneFrame({ children }: { children: React.ReactNode }) {
 /** Runs the start-up sequence and shows the first screen, whatever happened on the way. */
 export function Main() {
   const [started, setStarted] = useState<StartupResult | null>(null);
+  const [handedOver, setHandedOver] = useState(false);
   useEffect(() => {
-    void runStartup().then(setStarted);
+    void (async () => {
+      // A browser tab that only carried a sign-in callback to the running app shows nothing.
+      if (await takeOverCallbackPage()) {
+        setHandedOver(true);
+        return;
+      }
+      setStarted(await runStartup());
+    })();
   }, []);
+  if (handedOver) return null;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.dark}>
