@@ -1,0 +1,119 @@
+import { Page } from 'playwright-core';
+
+import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
+
+let session: AppSession;
+beforeAll(async () => {
+  session = await startApp();
+});
+afterAll(() => session?.close());
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const heading = (d: Date) => `${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+
+async function checkIn(page: Page, note: string) {
+  await page.getByRole('tab', { name: 'Check-In' }).click();
+  await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill(note);
+  await page.getByRole('button', { name: 'Save check-in' }).click();
+  // Moments are kept in whole seconds: a second apart, the three have a defined order.
+  await page.waitForTimeout(1100);
+  await page.waitForFunction(
+    () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('History'),
+  );
+}
+
+/** The notes of the History entries as drawn, top to bottom, once they show `expected` (or after 5 s). */
+async function listedNotes(page: Page, notes: string[], expected: string[]) {
+  let seen: string[] = [];
+  for (const until = Date.now() + 5000; Date.now() < until; await page.waitForTimeout(100)) {
+    seen = await page.evaluate((wanted) => {
+      const list = document.querySelector('[data-testid="history-list"]');
+      const texts = [...(list?.querySelectorAll('div[dir="auto"]') ?? [])].map((e) => e.textContent ?? '');
+      return texts.filter((t) => wanted.includes(t));
+    }, notes);
+    if (JSON.stringify(seen) === JSON.stringify(expected)) break;
+  }
+  return seen;
+}
+
+describe('History', () => {
+  it('lists new check-ins at once, edits one, and keeps everything after a reload', async () => {
+    const { page } = session;
+    await openShell(session);
+    for (const note of ['first note', 'second note', 'third note']) await checkIn(page, note);
+
+    const notes = ['first note', 'second note', 'third note', 'second, edited'];
+    const edited = ['third note', 'second, edited', 'first note'];
+    await page.getByText(heading(new Date()), { exact: true }).waitFor();
+    const saved = ['third note', 'second note', 'first note'];
+    expect(await listedNotes(page, notes, saved)).toEqual(saved);
+
+    await page.getByText('second note', { exact: true }).click();
+    await page.getByText('Edit check-in').first().waitFor();
+    await page.getByPlaceholder('Optional note', { exact: true }).fill('second, edited');
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByText('second, edited', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Save changes' }).waitFor({ state: 'detached' });
+    expect(await listedNotes(page, notes, edited)).toEqual(edited);
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByText('second, edited', { exact: true }).waitFor();
+    expect(await listedNotes(page, notes, edited)).toEqual(edited);
+    const rows = await queryAppDatabase(page, 'SELECT "note" FROM "check_ins" ORDER BY "timestamp_utc"');
+    expect(rows.map((r) => r.note)).toEqual(['first note', 'second, edited', 'third note']);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('jumps to an older day with entries and lands on its heading', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    const now = new Date();
+    const target = new Date(now.getFullYear(), now.getMonth() - 2, 10, 12);
+    // Three entries a day from three weeks before the target to today: the heading can reach the top.
+    const values: string[] = [];
+    const params: Array<number | string | null> = [];
+    const start = new Date(target.getFullYear(), target.getMonth(), target.getDate() - 21, 12);
+    for (let d = start; d <= now; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) {
+      for (const h of [-3, 0, 4]) {
+        values.push('(?, ?, ?, ?, ?)');
+        params.push(Math.floor(d.getTime() / 1000) + h * 3600, 40 + (d.getDate() % 60), null, '["Feeling rested"]', 0);
+      }
+    }
+    await runOnAppDatabase(
+      page,
+      `INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful") VALUES ${values.join(', ')}`,
+      params,
+    );
+    await page.reload();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByText(heading(now), { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Jump to date' }).click();
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await page.getByRole('button', { name: '10', exact: true }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+    const title = heading(target);
+    await page.waitForFunction(
+      (text) => {
+        const list = document.querySelector('[data-testid="history-list"]');
+        const h = [...(list?.querySelectorAll('[role="heading"]') ?? [])].find((e) => e.textContent === text);
+        if (!list || !h) return false;
+        const top = h.getBoundingClientRect().top - list.getBoundingClientRect().top;
+        return Math.abs(top) < 2;
+      },
+      title,
+      { timeout: 10000 },
+    );
+    await page.waitForTimeout(1700);
+    const top = await page.evaluate((text) => {
+      const list = document.querySelector('[data-testid="history-list"]')!;
+      const h = [...list.querySelectorAll('[role="heading"]')].find((e) => e.textContent === text)!;
+      return h.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    }, title);
+    expect(Math.abs(top)).toBeLessThan(2);
+    expect(session.errors).toEqual([]);
+  });
+});
