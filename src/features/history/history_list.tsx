@@ -62,6 +62,7 @@ export function HistoryList({
 
   const listRef = useRef<FlatList<HistoryRow>>(null);
   const viewportHeight = useRef(0);
+  const scrollOffset = useRef(0);
   const pending = useRef<{ text: string; since: number; offset: number | null } | null>(null);
 
   const land = useCallback(() => {
@@ -78,8 +79,12 @@ export function HistoryList({
     }
     const offset = layoutRef.current.offsetOf(index);
     if (p.offset === offset) return;
-    // Animate only the first move, and only when the landing is already known exactly.
-    const animated = p.offset == null && layoutRef.current.isMeasuredUpTo(index);
+    // Animate only a first, short move whose landing is already known exactly; a long glide
+    // over thousands of rows would only delay the user.
+    const animated =
+      p.offset == null &&
+      layoutRef.current.isMeasuredUpTo(index) &&
+      Math.abs(offset - scrollOffset.current) <= 2 * viewportHeight.current;
     if (p.offset == null) p.since = performance.now();
     p.offset = offset;
     listRef.current?.scrollToOffset({ offset, animated });
@@ -138,6 +143,10 @@ export function HistoryList({
       getItemLayout={layout.getItemLayout}
       extraData={health}
       onLayout={onListLayout}
+      onScroll={(e) => {
+        scrollOffset.current = e.nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={32}
       onScrollBeginDrag={() => {
         pending.current = null;
       }}
