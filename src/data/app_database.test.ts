@@ -156,6 +156,18 @@ describe('live windows', () => {
     expect(all.seen[0].map((c) => c.percent)).toEqual([3, 2, 1]);
   });
 
+  it('keeps check-ins saved within one second in saving order', async () => {
+    const db = open(() => new Date('2025-03-05T12:00:00.100Z'));
+    for (const percent of [1, 2, 3]) await db.insertCheckIn({ percent, note: null, reasons: null, insightful: false });
+    const desc = collect(db.watchRecent(30));
+    const asc = collect(db.watchRecentAsc(30));
+    const latest = collect(db.watchLatest());
+    await settle();
+    expect(desc.seen[0].map((c) => c.percent)).toEqual([3, 2, 1]);
+    expect(asc.seen[0].map((c) => c.percent)).toEqual([1, 2, 3]);
+    expect(latest.seen[0]?.percent).toBe(3);
+  });
+
   it('re-runs every stream after an insert, with the newest row first', async () => {
     let t = 1_700_000_000_000;
     const db = open(() => new Date((t += 60_000)));

@@ -39,7 +39,7 @@ export class AppDatabase {
 
   watchLatest(): LiveQuery<CheckIn | null> {
     return liveQuery(this.watchers, async () => {
-      const rows = await this.select('SELECT * FROM "check_ins" ORDER BY "timestamp_utc" DESC LIMIT 1');
+      const rows = await this.select('SELECT * FROM "check_ins" ORDER BY "timestamp_utc" DESC, "id" DESC LIMIT 1');
       return rows[0] ?? null;
     });
   }
@@ -96,7 +96,8 @@ export class AppDatabase {
     // The cutoff is fixed when the stream is made: 24-hour days, not calendar days.
     const cutoff = days == null ? null : toEpochSeconds(new Date(this.now().getTime() - days * 24 * hour));
     const where = cutoff == null ? '' : ' WHERE "timestamp_utc" >= ?';
-    const sql = `SELECT * FROM "check_ins"${where} ORDER BY "timestamp_utc" ${order}`;
+    // Moments are whole seconds: the id keeps check-ins saved within one second in saving order.
+    const sql = `SELECT * FROM "check_ins"${where} ORDER BY "timestamp_utc" ${order}, "id" ${order}`;
     return liveQuery(this.watchers, () => this.select(sql, cutoff == null ? [] : [cutoff]));
   }
 

@@ -15,8 +15,6 @@ async function checkIn(page: Page, note: string) {
   await page.getByRole('tab', { name: 'Check-In' }).click();
   await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill(note);
   await page.getByRole('button', { name: 'Save check-in' }).click();
-  // Moments are kept in whole seconds: a second apart, the three have a defined order.
-  await page.waitForTimeout(1100);
   await page.waitForFunction(
     () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('History'),
   );
