@@ -47,7 +47,7 @@ for (const f of process.argv.slice(1)) {
   passed += r.numPassedTests;
   failed += r.numFailedTests + (r.numRuntimeErrorTestSuites || 0);
 }
-fs.writeFileSync(process.env.COUNTS_FILE, `${passed} ${failed}`);
+fs.writeFileSync(process.env.COUNTS_FILE, `${passed} ${failed}\n`);
 ' "$out/jest.json" "$out/jest-tz.json" "$out/browser.json" 2>/dev/null || true
 read -r passed failed < "$out/counts" 2>/dev/null || { passed=0; failed=0; }
 rm -rf "$out"
