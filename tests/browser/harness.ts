@@ -1,28 +1,15 @@
 // Starts the exported web app on a free port and opens it in Chromium, one page per
 // browser context (a new context has an empty OPFS and localStorage, which isolates tests).
-import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebServer } = require('../../tools/serve_web.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium, chromiumArgs } = require('../../tools/chromium.js');
 
 const root = path.join(__dirname, '..', '..');
-
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH');
-}
 
 export interface AppSession {
   url: string;
@@ -42,7 +29,7 @@ export async function startApp(): Promise<AppSession> {
   const server = await startWebServer({ root: dist, port: 0 });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: chromiumArgs,
   });
   const errors: string[] = [];
   const open = async (viewport = { width: 412, height: 860 }) => {

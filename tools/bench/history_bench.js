@@ -7,6 +7,7 @@ const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { chromium } = require('playwright-core');
+const { findChromium, chromiumArgs } = require('../chromium.js');
 const { startWebServer } = require('../serve_web.js');
 
 const root = path.join(__dirname, '..', '..');
@@ -14,18 +15,6 @@ const dist = path.join(root, 'dist');
 const total = 22000;
 const years = 10;
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH');
-}
 
 function build() {
   console.log('Exporting the web app with probes…');
@@ -100,7 +89,7 @@ async function main() {
   const server = await startWebServer({ root: dist, port: 0 });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: chromiumArgs,
   });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -20,7 +20,7 @@ import {
 } from './checkin_values';
 import { InsightfulRow } from './insightful_row';
 import { ReasonChips } from './reason_chips';
-import { ReasonsStore, defaultNegativeReasons, defaultPositiveReasons } from './reasons_store';
+import { useReasonLists } from './use_reason_lists';
 
 const bandColors = scoreBands.map((b) => b.color);
 const bandInputs = scoreBands.map((_, i) => i);
@@ -34,8 +34,6 @@ export function CheckInPage() {
   const [score, setScore] = useState(70);
   const [saving, setSaving] = useState(false);
   const [insightful, setInsightful] = useState(false);
-  const [positive, setPositive] = useState<string[]>([...defaultPositiveReasons]);
-  const [negative, setNegative] = useState<string[]>([...defaultNegativeReasons]);
   const [selected, setSelected] = useState<string[]>([]);
   const [note, setNote] = useState('');
 
@@ -51,21 +49,7 @@ export function CheckInPage() {
     };
   }, []);
 
-  const loadReasons = useCallback(async () => {
-    try {
-      const p = await ReasonsStore.loadPositive();
-      const n = await ReasonsStore.loadNegative();
-      if (!mounted.current) return;
-      setPositive(p);
-      setNegative(n);
-    } catch {
-      // A list that cannot be read leaves the ones shown.
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadReasons();
-  }, [loadReasons]);
+  const { positive, negative, loadReasons } = useReasonLists(mounted);
 
   useEffect(() => {
     const onTab = () => {

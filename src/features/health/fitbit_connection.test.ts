@@ -1,6 +1,5 @@
 import { challengeOf, codeFor, followAuthorization } from '../../../tools/fake_fitbit/oauth_helpers';
-import { startFakeFitbit, type FakeFitbit } from '../../../tools/fake_fitbit/server';
-import { fitbitConfig } from '../../config';
+import { type FakeFitbit } from '../../../tools/fake_fitbit/server';
 import { memoryOpenedUrls, resetMemoryBrowser, setMemoryBrowserHandler } from '../../platform/browser.memory';
 import {
   emitMemoryLink,
@@ -11,15 +10,14 @@ import {
 import { getPreferenceStore, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
 import { FitbitService } from './fitbit_service';
+import { startLocalFitbit } from '../../test_support/local_fitbit';
 
 const KEYS = ['fitbit_access_token', 'fitbit_refresh_token', 'fitbit_expires_at', 'fitbit_pending_verifier'];
 
 let fake: FakeFitbit;
 
 beforeAll(async () => {
-  fake = await startFakeFitbit({ port: 0 });
-  fitbitConfig.authBase = fake.url;
-  fitbitConfig.apiBase = fake.url;
+  fake = await startLocalFitbit();
 });
 
 afterAll(() => fake.close());

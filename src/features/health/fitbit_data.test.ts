@@ -1,17 +1,16 @@
-import { sleepRecordsFor, startFakeFitbit, stepsFor, type FakeFitbit } from '../../../tools/fake_fitbit/server';
-import { fitbitConfig } from '../../config';
+import { sleepRecordsFor, stepsFor, type FakeFitbit } from '../../../tools/fake_fitbit/server';
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { resetMemorySecureStorage } from '../../platform/secure_storage.memory';
 import { FitbitService } from './fitbit_service';
 import { SleepGoalStore, SleepTargets } from './sleep_goal_store';
+import { startLocalFitbit } from '../../test_support/local_fitbit';
 
 const defaults = new SleepTargets({ sleepGoalMinutes: 480, sleepRemTargetMinutes: 90, sleepDeepTargetMinutes: 90 });
 
 let fake: FakeFitbit;
 
 beforeAll(async () => {
-  fake = await startFakeFitbit({ port: 0 });
-  fitbitConfig.apiBase = fake.url;
+  fake = await startLocalFitbit();
 });
 
 afterAll(() => fake.close());

@@ -1,16 +1,14 @@
-import { startFakeFitbit, type FakeFitbit } from '../../../tools/fake_fitbit/server';
-import { fitbitConfig } from '../../config';
+import { type FakeFitbit } from '../../../tools/fake_fitbit/server';
 import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
 import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
 import { HealthData } from './health_data';
+import { startLocalFitbit } from '../../test_support/local_fitbit';
 
 let fake: FakeFitbit;
 
 beforeAll(async () => {
-  fake = await startFakeFitbit({ port: 0 });
-  fitbitConfig.authBase = fake.url;
-  fitbitConfig.apiBase = fake.url;
+  fake = await startLocalFitbit();
 });
 
 afterAll(() => fake.close());

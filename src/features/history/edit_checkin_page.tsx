@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { useMessageBar } from '../../ui/message_bar';
 import { checkInValues, isPositiveScore, toggleChoice as toggled } from '../checkin/checkin_values';
 import { InsightfulRow } from '../checkin/insightful_row';
 import { ReasonChips } from '../checkin/reason_chips';
-import { ReasonsStore, defaultNegativeReasons, defaultPositiveReasons } from '../checkin/reasons_store';
+import { useReasonLists } from '../checkin/use_reason_lists';
 
 export type EditCheckInPageProps = NativeStackScreenProps<RootStackParamList, 'EditCheckIn'>;
 
@@ -26,8 +26,6 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const [value, setValue] = useState(checkIn.percent);
   const [note, setNote] = useState(checkIn.note ?? '');
   const [insightful, setInsightful] = useState(checkIn.insightful);
-  const [positive, setPositive] = useState<string[]>([...defaultPositiveReasons]);
-  const [negative, setNegative] = useState<string[]>([...defaultNegativeReasons]);
   const [selected, setSelected] = useState<string[]>(() => storedReasons(checkIn));
   const [saving, setSaving] = useState(false);
 
@@ -46,21 +44,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
     };
   }, [navigation]);
 
-  const loadReasons = useCallback(async () => {
-    try {
-      const p = await ReasonsStore.loadPositive();
-      const n = await ReasonsStore.loadNegative();
-      if (!open.current) return;
-      setPositive(p);
-      setNegative(n);
-    } catch {
-      // The defaults stay.
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadReasons();
-  }, [loadReasons]);
+  const { positive, negative } = useReasonLists(open);
 
   function onSliderMove(next: number) {
     const v = Math.round(next);
