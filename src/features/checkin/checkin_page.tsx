@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
@@ -20,6 +19,7 @@ import {
 } from './checkin_values';
 import { InsightfulRow } from './insightful_row';
 import { ReasonChips } from './reason_chips';
+import { ScoreSlider } from './score_slider';
 import { useReasonLists } from './use_reason_lists';
 
 const bandColors = scoreBands.map((b) => b.color);
@@ -38,7 +38,6 @@ export function CheckInPage() {
   const [note, setNote] = useState('');
 
   const mounted = useRef(true);
-  const scoreRef = useRef(score);
   const fill = useRef(new Animated.Value(score)).current;
   const colorStep = useRef(new Animated.Value(bandIndex(score))).current;
 
@@ -64,11 +63,8 @@ export function CheckInPage() {
     Animated.timing(colorStep, { toValue: bandIndex(Math.round(score)), duration: 250, useNativeDriver: false }).start();
   }, [score, fill, colorStep]);
 
-  function onSliderMove(value: number) {
-    const v = Math.round(value);
-    if (v === scoreRef.current) return;
-    if (crossesQuarter(scoreRef.current, v)) selectionClick();
-    scoreRef.current = v;
+  function onSliderMove(v: number, from: number) {
+    if (crossesQuarter(from, v)) selectionClick();
     setScore(v);
     setSelected([]);
   }
@@ -127,19 +123,7 @@ export function CheckInPage() {
             ]}
           />
         </View>
-        <Slider
-          testID="checkin-slider"
-          accessibilityLabel="Score"
-          minimumValue={0}
-          maximumValue={100}
-          step={1}
-          value={score}
-          onValueChange={onSliderMove}
-          minimumTrackTintColor={band.color}
-          maximumTrackTintColor="rgba(255,255,255,0.2)"
-          thumbTintColor={band.color}
-          style={styles.slider}
-        />
+        <ScoreSlider testID="checkin-slider" value={score} color={band.color} onMove={onSliderMove} />
         <Animated.Text style={[styles.bandLabel, { color: animatedColor }]} testID="checkin-band">
           {band.label}
         </Animated.Text>
@@ -192,7 +176,6 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   fill: { height: 6, borderRadius: 3 },
-  slider: { marginTop: 8, height: 40 },
   bandLabel: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   note: { marginTop: 16 },
   noteContent: { maxHeight: 72 },

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { useMessageBar } from '../../ui/message_bar';
 import { checkInValues, isPositiveScore, toggleChoice as toggled } from '../checkin/checkin_values';
 import { InsightfulRow } from '../checkin/insightful_row';
 import { ReasonChips } from '../checkin/reason_chips';
+import { ScoreSlider } from '../checkin/score_slider';
 import { useReasonLists } from '../checkin/use_reason_lists';
 
 export type EditCheckInPageProps = NativeStackScreenProps<RootStackParamList, 'EditCheckIn'>;
@@ -31,7 +31,6 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
 
   const open = useRef(true);
   const savingRef = useRef(false);
-  const valueRef = useRef(value);
 
   useEffect(() => {
     open.current = true;
@@ -46,10 +45,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
 
   const { positive, negative } = useReasonLists(open);
 
-  function onSliderMove(next: number) {
-    const v = Math.round(next);
-    if (v === valueRef.current) return;
-    valueRef.current = v;
+  function onSliderMove(v: number) {
     setValue(v);
     setSelected([]);
   }
@@ -83,19 +79,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
           <Text variant="titleMedium">Your score</Text>
           <Text style={styles.scoreValue} testID="edit-score">{`${Math.round(value)}%`}</Text>
         </View>
-        <Slider
-          testID="edit-slider"
-          accessibilityLabel="Score"
-          minimumValue={0}
-          maximumValue={100}
-          step={1}
-          value={value}
-          onValueChange={onSliderMove}
-          minimumTrackTintColor={theme.colors.primary}
-          maximumTrackTintColor="rgba(255,255,255,0.2)"
-          thumbTintColor={theme.colors.primary}
-          style={styles.slider}
-        />
+        <ScoreSlider testID="edit-slider" value={value} color={theme.colors.primary} onMove={onSliderMove} />
       </View>
 
       <ReasonChips
@@ -142,7 +126,6 @@ const styles = StyleSheet.create({
   scoreCard: { backgroundColor: palette.card, borderRadius: 16, padding: 16 },
   scoreRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   scoreValue: { fontSize: 24, fontWeight: 'bold' },
-  slider: { marginTop: 8, height: 40 },
   note: { marginTop: 8 },
   noteContent: { maxHeight: 72 },
   insightful: { marginTop: 8 },
