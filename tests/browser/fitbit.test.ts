@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
 
-import { AppSession, openShell, startApp } from './harness';
+import { AppSession, openShell, runOnAppDatabase, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit, stepsFor } = require('../../tools/fake_fitbit/server.js');
@@ -44,7 +44,6 @@ describe('Fitbit sign-in in the browser', () => {
 
     await page.reload();
     await page.getByRole('tab', { name: 'Today' }).waitFor();
-    await page.evaluate((base) => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.pointAt(base), fitbit.url);
     expect(await page.evaluate(() => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.isConnected())).toBe(true);
     const steps = await page.evaluate(
       () => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.getSteps('2025-03-05T12:00:00'),
@@ -59,5 +58,31 @@ describe('Fitbit sign-in in the browser', () => {
     const result = await signIn(page, 'Deny');
     expect(result).toMatch(/^error: Exception: No auth code in callback\. URL: lumora:\/\/fitbit\/callback\?.*error=access_denied/);
     expect(await page.evaluate(() => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.isConnected())).toBe(false);
+  });
+
+  it('annotates the newest entry of each day in History with the previous day\'s steps', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    const at = (daysBack: number, hour: number) => Math.floor(new Date(noon.getFullYear(), noon.getMonth(), noon.getDate() - daysBack, hour).getTime() / 1000);
+    for (const [t, note] of [[at(1, 9), 'yesterday'], [at(0, 8), 'today early'], [at(0, 10), 'today late']] as const) {
+      await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "note") VALUES (?, 60, ?)', [t, note]);
+    }
+    expect(await signIn(page, 'Allow')).toBe('true');
+    // History loads its annotations when it is created or the number of check-ins changes.
+    await page.reload();
+    await page.getByRole('tab', { name: 'History' }).click();
+
+    const key = (daysBack: number) => {
+      const d = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate() - daysBack);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    const k = (n: number) => (n < 1000 ? String(n) : `${(n / 1000).toFixed(1)}k`);
+    await page.getByText(`Steps (prev day): ${k(stepsFor(key(1)))}`).waitFor();
+    await page.getByText(`Steps (prev day): ${k(stepsFor(key(2)))}`).waitFor();
+    // One annotation per day: two days, two lines, whatever the nights held.
+    expect(await page.getByText(/^Steps \(prev day\): /).count()).toBe(2);
+    await page.close();
   });
 });
