@@ -5,7 +5,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 
 import { CheckIn } from '../../data/check_ins_table';
 import { DbScope } from '../../data/db_provider';
-import { LiveQuery } from '../../data/live_query';
+import { useLiveQuery } from '../../data/use_live_query';
 import { NavScope } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
@@ -19,14 +19,6 @@ registerTranslation('en', en);
 const earliestPickable = new Date(2020, 0, 1);
 
 let requestSeq = 0;
-
-/** The latest result of a live query, with the query it belongs to (undefined until the first). */
-function useQueryResult<T>(query: LiveQuery<T>): { query: LiveQuery<T>; value: T } | undefined {
-  const [result, setResult] = useState<{ query: LiveQuery<T>; value: T } | undefined>(undefined);
-  // An error keeps the last result on screen.
-  useEffect(() => query.subscribe({ next: (value) => setResult({ query, value }), error: () => undefined }), [query]);
-  return result;
-}
 
 /** The History tab: the check-ins of the last 30 days by day, or all once an older day was asked for. */
 export function HistoryPage() {
@@ -48,7 +40,7 @@ export function HistoryPage() {
   }, []);
 
   const query = useMemo(() => database.watchRecent(windowDays), [database, windowDays]);
-  const result = useQueryResult(query);
+  const result = useLiveQuery(query);
   // The previous window's rows stay on screen until the new query delivers; a request waits for it.
   const resultIsCurrent = result?.query === query;
   const checkIns: readonly CheckIn[] = result?.value ?? [];
