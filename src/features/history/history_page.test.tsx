@@ -61,7 +61,7 @@ async function seed(at: Date, percent = 70, extra: { reasons?: string[]; note?: 
   );
 }
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 100)));
 
 async function showHistory() {
   render(
