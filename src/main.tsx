@@ -13,7 +13,7 @@ import { installFitbitProbe } from './features/health/fitbit_probe';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { SettingsPage } from './features/settings/settings_page';
-import { RootStackParamList } from './navigation';
+import { RootStackParamList, webLinking } from './navigation';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
@@ -66,7 +66,11 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
       <PhoneFrame>
         <MessageBarHost>
           {showShell ? (
-            <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Lumora' }}>
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={webLinking}
+              documentTitle={{ formatter: () => 'Lumora' }}
+            >
               <Stack.Navigator
                 screenOptions={{
                   headerStyle: { backgroundColor: palette.screen },

@@ -63,6 +63,27 @@ describe('History', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it("closes the editor and Settings with the browser's back button, writing nothing", async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await checkIn(page, 'keep me');
+    await page.getByText('keep me', { exact: true }).click();
+    const note = page.getByPlaceholder('Optional note', { exact: true });
+    await note.fill('changed but not saved');
+    await page.goBack();
+    await note.waitFor({ state: 'detached' });
+    await page.getByText('keep me', { exact: true }).waitFor();
+    expect(await page.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe('true');
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+    const rows = await queryAppDatabase(page, 'SELECT "note" FROM "check_ins"');
+    expect(rows.map((r) => r.note)).toEqual(['keep me']);
+    await page.close();
+  });
+
   it('jumps to an older day with entries and lands on its heading', async () => {
     const page = await session.newPage();
     await openShell(session, page);
