@@ -131,6 +131,15 @@ describe('saving', () => {
     expect(screen.getByRole('checkbox', { name: 'Mark as Insightful' }).props.accessibilityState.checked).toBe(false);
   });
 
+  it('saves once for a double press', async () => {
+    await show();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save check-in'));
+      fireEvent.press(screen.getByText('Save check-in'));
+    });
+    expect(await db.database.allCheckIns()).toHaveLength(1);
+  });
+
   it('saves a note of blanks and no reasons as NULLs', async () => {
     await show();
     fireEvent.changeText(screen.getByPlaceholderText('Optional note (e.g., specifics about diet, sleep, meds)'), '   ');

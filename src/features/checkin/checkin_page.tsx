@@ -38,6 +38,7 @@ export function CheckInPage() {
   const [note, setNote] = useState('');
 
   const mounted = useRef(true);
+  const savingRef = useRef(false);
   const fill = useRef(new Animated.Value(score)).current;
   const colorStep = useRef(new Animated.Value(bandIndex(score))).current;
 
@@ -74,18 +75,23 @@ export function CheckInPage() {
   }
 
   async function save() {
+    // Two presses within one frame both arrive before the button shows as disabled.
+    if (savingRef.current) return;
+    savingRef.current = true;
     mediumImpact();
     setSaving(true);
     const values = checkInValues(score, selected, note, insightful);
     try {
       await database.insertCheckIn(values);
     } catch (e) {
+      savingRef.current = false;
       if (mounted.current) {
         setSaving(false);
         showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
       }
       return;
     }
+    savingRef.current = false;
     if (!mounted.current) return;
     setSaving(false);
     setInsightful(false);
