@@ -9,6 +9,7 @@ import { httpRequest } from '../../platform/http';
 import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
 import * as secureStorage from '../../platform/secure_storage';
 import { base64UrlNoPadding, utf8Bytes } from './base64url';
+import { addLocalDays, localMidnight } from './local_days';
 import { SleepGoalStore, SleepTargets } from './sleep_goal_store';
 
 const ACCESS_TOKEN_KEY = 'fitbit_access_token';
@@ -91,10 +92,6 @@ function clamp(x: number, lo: number, hi: number): number {
 /** Nearest integer, halves away from zero. */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-function addDays(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
 }
 
 function localMidnightOf(year: number, month: number, day: number): Date {
@@ -492,11 +489,11 @@ export class FitbitService {
     } catch {
       return found;
     }
-    const first = new Date(start.getFullYear(), start.getMonth(), start.getDate());
-    const last = new Date(end.getFullYear(), end.getMonth(), end.getDate());
+    const first = localMidnight(start);
+    const last = localMidnight(end);
     let windowStart = first;
     while (windowStart.getTime() <= last.getTime()) {
-      const candidateEnd = addDays(windowStart, MAX_RANGE_DAYS - 1);
+      const candidateEnd = addLocalDays(windowStart, MAX_RANGE_DAYS - 1);
       const windowEnd = candidateEnd.getTime() < last.getTime() ? candidateEnd : last;
       try {
         const json = await FitbitService._apiGet(
@@ -519,7 +516,7 @@ export class FitbitService {
       } catch {
         // This window ends here; what it already gave stays.
       }
-      windowStart = addDays(windowEnd, 1);
+      windowStart = addLocalDays(windowEnd, 1);
     }
     return new Map([...found.entries()].sort((a, b) => a[0] - b[0]));
   }

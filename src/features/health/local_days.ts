@@ -6,14 +6,19 @@ export function localMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+/** Local midnight that begins the calendar date `days` after (or before) the one of `d`. */
+export function addLocalDays(d: Date, days: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+}
+
 /** Local midnight that begins the calendar date after the one of `d`. */
 export function nextLocalMidnight(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+  return addLocalDays(d, 1);
 }
 
 /** Local midnight that begins the calendar date before the one of `d`. */
 export function previousLocalMidnight(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
+  return addLocalDays(d, -1);
 }
 
 /** Local noon (12:00) of the calendar date of `d`. */
