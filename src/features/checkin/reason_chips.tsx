@@ -23,19 +23,22 @@ export function ReasonChips({
         {heading}
       </Text>
       <View style={styles.chips}>
-        {choices.map((label, i) => (
-          <Chip
-            key={`${i}:${label}`}
-            mode="outlined"
-            selected={selected.includes(label)}
-            showSelectedCheck
-            onPress={() => onToggle(label)}
-            style={styles.chip}
-            accessibilityLabel={label}
-          >
-            {label}
-          </Chip>
-        ))}
+        {choices.map((label, i) => {
+          const on = selected.includes(label);
+          return (
+            <Chip
+              key={`${i}:${label}`}
+              mode="outlined"
+              selected={on}
+              showSelectedCheck
+              onPress={() => onToggle(label)}
+              style={on ? styles.chipOn : undefined}
+              accessibilityLabel={label}
+            >
+              {label}
+            </Chip>
+          );
+        })}
       </View>
     </View>
   );
@@ -45,5 +48,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: palette.card, borderRadius: 16, padding: 16, marginTop: 16 },
   heading: { marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {},
+  chipOn: { backgroundColor: 'rgba(79,176,255,0.18)', borderColor: '#4FB0FF' },
 });
