@@ -116,6 +116,15 @@ export class CheckIn implements CheckInFields {
     return decodeReasons(this.reasons);
   }
 
+  /** The reason labels for display: a stored value that does not decode shows none. */
+  get shownReasons(): string[] {
+    try {
+      return this.reasonList;
+    } catch {
+      return [];
+    }
+  }
+
   equals(other: unknown): boolean {
     if (!(other instanceof CheckIn)) return false;
     return columns.every(({ field }) => {

@@ -95,6 +95,22 @@ describe('reasons', () => {
     expect(row.reasonList).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
   });
 
+  it('still saves a chosen label that the lists no longer offer, unless the slider moves', async () => {
+    const { tabIndex } = await show();
+    fireEvent.press(screen.getByText('Up too late'));
+    await ReasonsStore.saveNegative(['Late coffee']);
+    tabIndex.value = 2;
+    await act(async () => {
+      tabIndex.value = 1;
+    });
+    expect(screen.queryByText('Up too late')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save check-in'));
+    });
+    const [row] = await db.database.allCheckIns();
+    expect(row.reasonList).toEqual(['Up too late']);
+  });
+
   it('shows no reasons card for an empty list and reloads the lists when the tab is shown again', async () => {
     await ReasonsStore.saveNegative([]);
     const { tabIndex } = await show();

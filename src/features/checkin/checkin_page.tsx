@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { DbScope } from '../../data/db_provider';
 import { NavScope, TabIndex } from '../../nav_scope';
@@ -18,6 +18,7 @@ import {
   withOpacity,
 } from './checkin_values';
 import { InsightfulRow } from './insightful_row';
+import { NoteField } from './note_field';
 import { ReasonChips } from './reason_chips';
 import { ScoreSlider } from './score_slider';
 import { useReasonLists } from './use_reason_lists';
@@ -142,17 +143,7 @@ export function CheckInPage() {
         onToggle={toggleChoice}
       />
 
-      <TextInput
-        mode="outlined"
-        placeholder="Optional note (e.g., specifics about diet, sleep, meds)"
-        accessibilityLabel="Note"
-        value={note}
-        onChangeText={setNote}
-        multiline
-        numberOfLines={1}
-        style={styles.note}
-        contentStyle={styles.noteContent}
-      />
+      <NoteField hint="Optional note (e.g., specifics about diet, sleep, meds)" value={note} onChange={setNote} style={styles.note} />
 
       <InsightfulRow value={insightful} onToggle={() => setInsightful((v) => !v)} />
 
@@ -184,6 +175,5 @@ const styles = StyleSheet.create({
   fill: { height: 6, borderRadius: 3 },
   bandLabel: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   note: { marginTop: 16 },
-  noteContent: { maxHeight: 72 },
   save: { marginTop: 16 },
 });

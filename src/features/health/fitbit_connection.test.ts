@@ -10,7 +10,7 @@ import {
 import { getPreferenceStore, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
 import { FitbitService } from './fitbit_service';
-import { startLocalFitbit } from '../../test_support/local_fitbit';
+import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
 
 const KEYS = ['fitbit_access_token', 'fitbit_refresh_token', 'fitbit_expires_at', 'fitbit_pending_verifier'];
 
@@ -28,9 +28,7 @@ beforeEach(async () => {
   resetMemoryDeepLinks();
   await resetMemoryPreferences();
   FitbitService._callbackTimeoutMs = 300_000;
-  Object.assign(fake.faults, { refuseRefresh: false, tokenServerError: false, delayMs: 0, dropConnection: false });
-  fake.faults.failDays.clear();
-  fake.resetCounts();
+  clearLocalFitbit(fake);
 });
 
 /** The browser: follows the authorization page, then the OS delivers the redirect to the app. */
@@ -49,15 +47,7 @@ function connectError(): Promise<string> {
   );
 }
 
-function seedTokens(expiresAt: number) {
-  const tokens = fake.issueTokens();
-  resetMemorySecureStorage({
-    fitbit_access_token: tokens.access_token,
-    fitbit_refresh_token: tokens.refresh_token,
-    fitbit_expires_at: String(expiresAt),
-  });
-  return tokens;
-}
+const seedTokens = (expiresAt: number) => seedFitbitTokens(fake, expiresAt);
 
 describe('PKCE values and the authorization URL', () => {
   it('makes 86-character base64url verifiers without padding', () => {
@@ -212,8 +202,7 @@ describe('access token', () => {
   });
 
   it('refreshes at every request when no expiry is stored', async () => {
-    const tokens = fake.issueTokens();
-    resetMemorySecureStorage({ fitbit_access_token: tokens.access_token, fitbit_refresh_token: tokens.refresh_token });
+    seedFitbitTokens(fake, null);
     expect(await FitbitService._getToken()).toMatch(/^at_/);
     expect(fake.counts.tokenRefresh).toBe(1);
   });

@@ -3,7 +3,7 @@ import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { resetMemorySecureStorage } from '../../platform/secure_storage.memory';
 import { FitbitService } from './fitbit_service';
 import { SleepGoalStore, SleepTargets } from './sleep_goal_store';
-import { startLocalFitbit } from '../../test_support/local_fitbit';
+import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
 
 const defaults = new SleepTargets({ sleepGoalMinutes: 480, sleepRemTargetMinutes: 90, sleepDeepTargetMinutes: 90 });
 
@@ -17,14 +17,8 @@ afterAll(() => fake.close());
 
 beforeEach(async () => {
   await resetMemoryPreferences();
-  const tokens = fake.issueTokens();
-  resetMemorySecureStorage({
-    fitbit_access_token: tokens.access_token,
-    fitbit_refresh_token: tokens.refresh_token,
-    fitbit_expires_at: String(Date.now() + 3_600_000),
-  });
-  fake.faults.failDays.clear();
-  fake.resetCounts();
+  seedFitbitTokens(fake);
+  clearLocalFitbit(fake);
 });
 
 const mainSleep = (minutesAsleep: number, efficiency: number) => ({

@@ -3,7 +3,7 @@ import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health
 import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
 import { HealthData } from './health_data';
-import { startLocalFitbit } from '../../test_support/local_fitbit';
+import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
 
 let fake: FakeFitbit;
 
@@ -17,22 +17,14 @@ beforeEach(async () => {
   resetMemorySecureStorage();
   resetMemoryHealthStore();
   await resetMemoryPreferences();
-  Object.assign(fake.faults, { refuseRefresh: false, tokenServerError: false, delayMs: 0, dropConnection: false });
-  fake.resetCounts();
+  clearLocalFitbit(fake);
 });
 
 const day = (d: number, h = 0) => new Date(2025, 2, d, h);
 const midnight = (d: number) => day(d).getTime();
 const key = (d: number) => `2025-03-${String(d).padStart(2, '0')}`;
 
-function connectFitbit(expiresAt = Date.now() + 3600_000) {
-  const tokens = fake.issueTokens();
-  resetMemorySecureStorage({
-    fitbit_access_token: tokens.access_token,
-    fitbit_refresh_token: tokens.refresh_token,
-    fitbit_expires_at: String(expiresAt),
-  });
-}
+const connectFitbit = (expiresAt = Date.now() + 3600_000) => seedFitbitTokens(fake, expiresAt);
 
 async function connectHealthStore() {
   await resetMemoryPreferences({ ...Object.fromEntries(memoryPreferenceData), health_connected: 'true' });

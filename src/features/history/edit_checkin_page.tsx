@@ -1,7 +1,7 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { DbScope } from '../../data/db_provider';
@@ -10,6 +10,7 @@ import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
 import { checkInValues, isPositiveScore, toggleChoice as toggled } from '../checkin/checkin_values';
 import { InsightfulRow } from '../checkin/insightful_row';
+import { NoteField } from '../checkin/note_field';
 import { ReasonChips } from '../checkin/reason_chips';
 import { ScoreSlider } from '../checkin/score_slider';
 import { useReasonLists } from '../checkin/use_reason_lists';
@@ -26,7 +27,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const [value, setValue] = useState(checkIn.percent);
   const [note, setNote] = useState(checkIn.note ?? '');
   const [insightful, setInsightful] = useState(checkIn.insightful);
-  const [selected, setSelected] = useState<string[]>(() => storedReasons(checkIn));
+  const [selected, setSelected] = useState<string[]>(() => checkIn.shownReasons);
   const [saving, setSaving] = useState(false);
 
   const open = useRef(true);
@@ -93,17 +94,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
         <InsightfulRow value={insightful} onToggle={() => setInsightful((v) => !v)} />
       </View>
 
-      <TextInput
-        mode="outlined"
-        placeholder="Optional note"
-        style={styles.note}
-        accessibilityLabel="Note"
-        value={note}
-        onChangeText={setNote}
-        multiline
-        numberOfLines={1}
-        contentStyle={styles.noteContent}
-      />
+      <NoteField hint="Optional note" value={note} onChange={setNote} style={styles.note} />
 
       <Button mode="contained" icon="content-save" onPress={save} disabled={saving} style={styles.save}>
         Save changes
@@ -113,21 +104,12 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
 }
 
 /** The stored labels in their order; a column that does not decode starts with none chosen. */
-function storedReasons(checkIn: CheckIn): string[] {
-  try {
-    return checkIn.reasonList;
-  } catch {
-    return [];
-  }
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   scoreCard: { backgroundColor: palette.card, borderRadius: 16, padding: 16 },
   scoreRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   scoreValue: { fontSize: 24, fontWeight: 'bold' },
   note: { marginTop: 8 },
-  noteContent: { maxHeight: 72 },
   insightful: { marginTop: 8 },
   save: { marginTop: 16 },
 });

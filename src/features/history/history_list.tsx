@@ -270,22 +270,15 @@ function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean)
 function estimate(row: HistoryRow, width: number, healthShown: boolean): number {
   if (row.kind === 'heading') return headingEstimate;
   const c = row.checkIn;
-  const reasons = safeReasons(c).join(' • ');
-  const chars = reasons.length + (reasons ? 3 : 0) + 8;
+  // The stored JSON is about as long as the joined labels, and needs no decoding on this hot path.
+  const reasonChars = c.reasons?.length ?? 0;
+  const chars = reasonChars + 8;
   const textWidth = width - 32 - 56 - 10 - (c.insightful ? 30 : 0);
   const lines = Math.max(1, Math.ceil((chars * 7.4) / Math.max(textWidth, 100)));
   let h = Math.max(32, lines * 18) + 21;
   if (c.note) h += 6 + 18 * Math.max(1, Math.ceil((c.note.length * 7.4) / Math.max(width - 32, 100)));
   if (row.firstOfDay && healthShown) h += 22;
   return h;
-}
-
-function safeReasons(c: CheckIn): string[] {
-  try {
-    return c.reasonList;
-  } catch {
-    return [];
-  }
 }
 
 const HeadingRow = memo(function HeadingRow({
@@ -322,7 +315,7 @@ const EntryRow = memo(function EntryRow({
   onMeasure: (key: string, height: number) => void;
 }) {
   const color = percentColor(checkIn.percent);
-  const reasons = safeReasons(checkIn);
+  const reasons = checkIn.shownReasons;
   const time = formatTimeLocal(checkIn.timestampUtc);
   return (
     <View onLayout={(e) => onMeasure(rowKey, e.nativeEvent.layout.height)}>

@@ -73,7 +73,7 @@ export function buildRows(checkIns: readonly CheckIn[]): HistoryRows {
       y = cy;
       mo = cm;
       d = cd;
-      day = new Date(cy, cm, cd).getTime();
+      day = dayKey(c).getTime();
       const text = formatDateHeaderLocal(t);
       // Check-ins come newest first, so a day's heading appears once; keep the first if not.
       if (!headingIndex.has(text)) headingIndex.set(text, rows.length);

@@ -1,2 +1,0 @@
-export { httpRequest } from './http_fetch';
-export type { HttpRequest, HttpResponse } from './http_fetch';
