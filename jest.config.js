@@ -18,6 +18,7 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)'],
   moduleNameMapper: {
     [`^(.*/platform)/(${platformModules})$`]: '$1/$2.memory',
+    '^lumora-probes$': '<rootDir>/src/test_support/no_probes.ts',
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@shopify|@kingstinct|gifted-charts-core|color|color-string|color-convert|color-name))',

@@ -9,7 +9,6 @@ import { AppDatabase } from './data/app_database';
 import { DbScope } from './data/db_provider';
 import { createAppDatabase } from './data/open_database';
 import { EditCheckInPage } from './features/history/edit_checkin_page';
-import { installFitbitProbe } from './features/health/fitbit_probe';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { SettingsPage } from './features/settings/settings_page';
@@ -112,7 +111,6 @@ export function Main() {
         setHandedOver(true);
         return;
       }
-      installFitbitProbe();
       setStarted(await runStartup());
     })();
   }, []);

@@ -30,8 +30,10 @@ step "type check" npx tsc --noEmit -p .
 step "jest" npx jest --ci --json --outputFile="$out/jest.json"
 # Once more in a zone with daylight-saving changes and a UTC offset, where local days matter.
 step "jest (New York time)" env TZ=America/New_York npx jest --ci --json --outputFile="$out/jest-tz.json"
-step "web build" env CI=1 EXPO_PUBLIC_LUMORA_PROBES=1 npx expo export --platform web --output-dir dist
-if [ -f dist/index.html ]; then
+step "user web build holds no probes" bash tools/check_user_build.sh dist
+rm -rf dist-test
+step "test web build" env CI=1 LUMORA_TEST_BUILD=1 npx expo export --platform web --output-dir dist-test
+if [ -f dist-test/index.html ]; then
   step "browser tests" npx jest -c jest.browser.config.js --ci --json --outputFile="$out/browser.json"
 fi
 step "android bundle" env CI=1 npx expo export --platform android --output-dir "$out/android"

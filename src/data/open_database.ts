@@ -1,6 +1,6 @@
+import { devHooks } from '../dev_hooks';
 import { AppDatabase, databaseFileName } from './app_database';
 import { lazyConnection } from './connection';
-import { installDevProbe } from './dev_probe';
 import { openExpoConnection } from './expo_connection';
 
 /** The database file, opened (created or migrated) at the first query. */
@@ -10,6 +10,6 @@ export function _openConnection() {
 
 export function createAppDatabase(): AppDatabase {
   const database = new AppDatabase(_openConnection());
-  installDevProbe(database.probeConnection(), () => database.notifyChanged());
+  devHooks.databaseCreated?.(database);
   return database;
 }

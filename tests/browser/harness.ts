@@ -24,8 +24,8 @@ export interface AppSession {
 }
 
 export async function startApp(): Promise<AppSession> {
-  const dist = path.join(root, 'dist');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Build the web app first (npm run build:web)');
+  const dist = path.join(root, 'dist-test');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Build the test web app first (npm run build:web:test)');
   const server = await startWebServer({ root: dist, port: 0 });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -63,7 +63,7 @@ export async function openShell(session: AppSession, page: Page = session.page):
   await page.getByRole('tab', { name: 'Today' }).waitFor();
 }
 
-/** Runs a statement on the app's own database in the page (builds with EXPO_PUBLIC_LUMORA_PROBES=1). */
+/** Runs a statement on the app's own database in the page (test builds only). */
 export async function queryAppDatabase(
   page: Page,
   sql: string,
@@ -72,7 +72,7 @@ export async function queryAppDatabase(
   return page.evaluate(
     async ([statement, values]) => {
       const probe = (globalThis as unknown as { __lumoraProbe?: { query: (s: string, p: unknown[]) => Promise<Record<string, unknown>[]> } }).__lumoraProbe;
-      if (!probe) throw new Error('This build has no database probe (EXPO_PUBLIC_LUMORA_PROBES=1)');
+      if (!probe) throw new Error('This build has no database probe (build it with npm run build:web:test)');
       return probe.query(statement as string, values as unknown[]);
     },
     [sql, params] as const,
@@ -83,7 +83,7 @@ export async function runOnAppDatabase(page: Page, sql: string, params: Array<st
   await page.evaluate(
     async ([statement, values]) => {
       const probe = (globalThis as unknown as { __lumoraProbe?: { run: (s: string, p: unknown[]) => Promise<unknown> } }).__lumoraProbe;
-      if (!probe) throw new Error('This build has no database probe (EXPO_PUBLIC_LUMORA_PROBES=1)');
+      if (!probe) throw new Error('This build has no database probe (build it with npm run build:web:test)');
       await probe.run(statement as string, values as unknown[]);
     },
     [sql, params] as const,

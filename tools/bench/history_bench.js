@@ -2,7 +2,7 @@
 // History at scale: 22,000 check-ins over ten years in the web build, timed in the browser.
 // Reports the time from widening the window to the first drawn rows and from a jump to its
 // landing, each beside the bare watchRecent query on the same data.
-// Usage: node tools/bench/history_bench.js [--build]   (--build exports dist with probes first)
+// Usage: node tools/bench/history_bench.js [--build]   (--build exports the test build, dist-test, first)
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -11,17 +11,17 @@ const { findChromium, chromiumArgs } = require('../chromium.js');
 const { startWebServer } = require('../serve_web.js');
 
 const root = path.join(__dirname, '..', '..');
-const dist = path.join(root, 'dist');
+const dist = path.join(root, 'dist-test');
 const total = 22000;
 const years = 10;
 
 
 function build() {
   console.log('Exporting the web app with probes…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-test'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_LUMORA_PROBES: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LUMORA_TEST_BUILD: '1' },
   });
 }
 

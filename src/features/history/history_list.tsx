@@ -8,7 +8,7 @@ import { palette } from '../../theme';
 import { withOpacity } from '../checkin/checkin_values';
 import { HealthData } from '../health/health_data';
 import { previousLocalMidnight } from '../health/local_days';
-import { historyProbe } from './history_probe';
+import { devHooks } from '../../dev_hooks';
 import {
   HistoryRow,
   buildRows,
@@ -88,7 +88,7 @@ export function HistoryList({
     if (p.offset == null) p.since = performance.now();
     p.offset = offset;
     listRef.current?.scrollToOffset({ offset, animated });
-    historyProbe?.mark('landed', { text: p.text, index, offset });
+    devHooks.history?.mark('landed', { text: p.text, index, offset });
   }, []);
 
   // Take a new request: it stays pending until the list has a size and its heading is drawn.

@@ -11,7 +11,7 @@ import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
 import { localMidnight } from '../health/local_days';
 import { HistoryList, ScrollRequest } from './history_list';
-import { historyProbe } from './history_probe';
+import { devHooks } from '../../dev_hooks';
 import { applyScrollRequest, defaultWindowDays } from './history_rows';
 
 registerTranslation('en', en);
@@ -77,30 +77,18 @@ export function HistoryPage() {
   );
 
   useEffect(() => {
-    if (!historyProbe) return;
-    historyProbe.request = (dayMs) => {
+    const probe = devHooks.history;
+    if (!probe) return;
+    probe.request = (dayMs) => {
       scrollDate.value = new Date(dayMs);
     };
-    historyProbe.timeWatchRecent = (days) =>
-      new Promise((resolve) => {
-        const t0 = performance.now();
-        let stop: (() => void) | null = null;
-        let done = false;
-        stop = database.watchRecent(days).subscribe({
-          next: (v) => {
-            if (done) return;
-            done = true;
-            resolve({ ms: performance.now() - t0, count: v.length });
-            stop?.();
-          },
-        });
-      });
-  }, [database, scrollDate]);
+  }, [scrollDate]);
 
   useEffect(() => {
-    if (!historyProbe || !resultIsCurrent) return;
+    const probe = devHooks.history;
+    if (!probe || !resultIsCurrent) return;
     const count = checkIns.length;
-    requestAnimationFrame(() => historyProbe?.mark('rendered', { windowDays, count }));
+    requestAnimationFrame(() => probe.mark('rendered', { windowDays, count }));
   }, [checkIns, resultIsCurrent, windowDays]);
 
   const today = new Date();

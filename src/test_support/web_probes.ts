@@ -1,0 +1,76 @@
+// Probes for browser tests and the benchmark. Metro resolves `lumora-probes` to this file only
+// when LUMORA_TEST_BUILD=1 (metro.config.js); user builds get no_probes.ts, so none of this code,
+// nor its global names, can reach them.
+import { Platform } from 'react-native';
+
+import { fitbitConfig } from '../config';
+import { SqlValue } from '../data/connection';
+import { devHooks, HistoryProbeMark } from '../dev_hooks';
+import { FitbitService } from '../features/health/fitbit_service';
+
+const globals = globalThis as Record<string, unknown>;
+
+if (Platform.OS === 'web') {
+  devHooks.databaseCreated = (database) => {
+    const connection = database.probeConnection();
+    globals.__lumoraProbe = {
+      query: (sql: string, params: SqlValue[] = []) => connection.getAll(sql, params),
+      run: async (sql: string, params: SqlValue[] = []) => {
+        const r = await connection.run(sql, params);
+        database.notifyChanged();
+        return r;
+      },
+    };
+    const history = globals.__lumoraHistoryProbe as Record<string, unknown>;
+    // Time of one bare watchRecent result, beside which the benchmark states its ratios.
+    history.timeWatchRecent = (days: number | null) =>
+      new Promise((resolve) => {
+        const t0 = performance.now();
+        let done = false;
+        let stop: (() => void) | null = null;
+        stop = database.watchRecent(days).subscribe({
+          next: (v) => {
+            if (done) return;
+            done = true;
+            resolve({ ms: performance.now() - t0, count: v.length });
+            stop?.();
+          },
+        });
+      });
+  };
+
+  const marks: HistoryProbeMark[] = [];
+  const history = {
+    marks,
+    mark(name: string, detail: Record<string, unknown> = {}) {
+      marks.push({ name, at: performance.now(), detail });
+    },
+  };
+  devHooks.history = history;
+  globals.__lumoraHistoryProbe = history;
+
+  // Fitbit: point the app at a local Fitbit (kept across reloads) and drive its calls.
+  const baseKey = '__lumora_probe_fitbit_base';
+  const point = (base: string) => {
+    fitbitConfig.authBase = base;
+    fitbitConfig.apiBase = base;
+  };
+  const saved = window.localStorage.getItem(baseKey);
+  if (saved) point(saved);
+  globals.__lumoraFitbit = {
+    pointAt(base: string) {
+      window.localStorage.setItem(baseKey, base);
+      point(base);
+    },
+    async connect(): Promise<string> {
+      try {
+        return String(await FitbitService.connect());
+      } catch (e) {
+        return `error: ${e instanceof Error ? e.message : String(e)}`;
+      }
+    },
+    isConnected: () => FitbitService.isConnected(),
+    getSteps: async (isoDay: string) => FitbitService.getSteps(new Date(isoDay)),
+    getSleepScore: async (isoDay: string) => FitbitService.getSleepScore(new Date(isoDay)),
+  };
+}
