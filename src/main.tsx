@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppDatabase } from './data/app_database';
 import { DbScope } from './data/db_provider';
 import { createAppDatabase } from './data/open_database';
+import { BackupPage } from './features/backup/backup_page';
 import { EditCheckInPage } from './features/history/edit_checkin_page';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
@@ -17,6 +18,7 @@ import { takeOverCallbackPage } from './platform/deep_links';
 import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
 import { MessageBarHost } from './ui/message_bar';
+import { PlaceholderPage } from './ui/placeholder_page';
 
 export interface StartupResult {
   database: AppDatabase;
@@ -80,6 +82,17 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                 <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
                 <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
                 <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
+                <Stack.Screen name="Backup" component={BackupPage} options={{ title: 'Cloud Backup' }} />
+                {/* Placeholders until these screens are in main. */}
+                <Stack.Screen name="ManageReasons" options={{ title: 'Manage Reasons' }}>
+                  {() => <PlaceholderPage title="Manage Reasons" />}
+                </Stack.Screen>
+                <Stack.Screen name="Medications" options={{ title: 'Medications & Supplements' }}>
+                  {() => <PlaceholderPage title="Medications & Supplements" />}
+                </Stack.Screen>
+                <Stack.Screen name="RemindersHub" options={{ title: 'Reminders' }}>
+                  {() => <PlaceholderPage title="Reminders" />}
+                </Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>
           ) : (

@@ -8,13 +8,22 @@ export type RootStackParamList = {
   Shell: undefined;
   Settings: undefined;
   EditCheckIn: { checkIn: CheckInJson };
+  Backup: undefined;
+  // Placeholders until the screens of these routes are in main.
+  ManageReasons: undefined;
+  Medications: undefined;
+  RemindersHub: undefined;
 };
 
 export function useRootNavigation() {
   return useNavigation<NavigationProp<RootStackParamList>>();
 }
 
-const paths: Partial<Record<keyof RootStackParamList, string>> = { Settings: '/settings', EditCheckIn: '/edit' };
+const paths: Partial<Record<keyof RootStackParamList, string>> = {
+  Settings: '/settings',
+  EditCheckIn: '/edit',
+  Backup: '/backup',
+};
 
 /**
  * In the browser, pushed screens get addresses so that the browser's back button closes them.
