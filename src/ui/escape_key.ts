@@ -12,7 +12,8 @@ export function useEscapeKey(active: boolean, handler: () => void): void {
       event.preventDefault();
       latest.current();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // Capture phase: an open dialog hears Escape before the screen under it does.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [active]);
 }

@@ -4,85 +4,120 @@ const itemsKey = 'what_works_items';
 const legacyKey = 'insights_list';
 const migratedKey = 'insights_migrated';
 
-/** One insight: its text and the free-form dates linked to it. */
+export interface InsightItemJson {
+  text: string;
+  dates: string[];
+}
+
+/** One insight: what helps, with the free-form dates the user linked to it. */
 export class InsightItem {
-  readonly text: string;
   readonly dates: readonly string[];
 
-  constructor(text: string, dates: readonly string[] = []) {
-    this.text = text;
+  constructor(
+    readonly text: string,
+    dates: readonly string[] = [],
+  ) {
     this.dates = Object.freeze([...dates]);
+    Object.freeze(this);
   }
 
-  /** An object {"text", "dates"} or, in the older form, a bare string. */
-  static fromJson(json: unknown): InsightItem {
-    if (typeof json === 'string') return new InsightItem(json);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`An insight must be an object or a text, got ${JSON.stringify(json)}`);
+  /** Accepts an object {"text", "dates"} or a bare string (the older form of an item). */
+  static fromJson(value: unknown): InsightItem {
+    if (typeof value === 'string') return new InsightItem(value);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError(`An insight must be an object or a text, got ${JSON.stringify(value)}`);
     }
-    const o = json as Record<string, unknown>;
-    if (typeof o.text !== 'string') throw new TypeError(`An insight's "text" must be a string, got ${JSON.stringify(o.text)}`);
-    const dates = o.dates;
-    if (dates == null) return new InsightItem(o.text);
+    const { text, dates } = value as { text?: unknown; dates?: unknown };
+    if (typeof text !== 'string') throw new TypeError(`An insight needs a text, got ${JSON.stringify(value)}`);
+    if (dates == null) return new InsightItem(text);
     if (!Array.isArray(dates) || !dates.every((d) => typeof d === 'string')) {
-      throw new TypeError(`An insight's "dates" must be a list of texts, got ${JSON.stringify(dates)}`);
+      throw new TypeError(`The dates of an insight must be texts, got ${JSON.stringify(dates)}`);
     }
-    return new InsightItem(o.text, dates);
+    return new InsightItem(text, dates);
   }
 
-  toJson(): { text: string; dates: string[] } {
+  toJson(): InsightItemJson {
     return { text: this.text, dates: [...this.dates] };
   }
 }
 
-function decodeList(key: string, text: string): unknown[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" does not hold a list: ${text}`);
-  return value;
-}
+/** Told after every write with the `source` the writer gave (none for writes by anyone else). */
+export type WhatWorksListener = (source: unknown) => void;
 
-/** The "What works for me" list, kept whole under one key. */
+/** The user's "What works for me" list, kept whole as one JSON text in the preference store. */
 export class WhatWorksStore {
   private static _store: PreferenceStore | null = null;
+  private static listeners = new Set<WhatWorksListener>();
 
   private static async _sp(): Promise<PreferenceStore> {
     WhatWorksStore._store ??= await getPreferenceStore();
     return WhatWorksStore._store;
   }
 
+  /** Runs the one-time migration of the older list if it has not run, then returns the list. */
   static async load(): Promise<InsightItem[]> {
     const sp = await WhatWorksStore._sp();
     if (sp.getBool(migratedKey) !== true) await WhatWorksStore.migrate(sp);
-    return WhatWorksStore.readItems(sp);
+    return decodeItems(sp.getString(itemsKey));
   }
 
-  static async save(items: readonly InsightItem[]): Promise<void> {
-    await (await WhatWorksStore._sp()).setString(itemsKey, JSON.stringify(items.map((i) => i.toJson())));
+  /**
+   * Replaces the stored list. A screen that keeps the list on show passes itself as `source`,
+   * so it can tell its own writes from a restore or a clearing that it must reload after.
+   */
+  static async save(items: readonly InsightItem[], source?: unknown): Promise<void> {
+    await (await WhatWorksStore._sp()).setString(itemsKey, encodeItems(items));
+    WhatWorksStore.notify(source);
   }
 
+  /** Empties the list; the migration flag stays, so nothing is migrated again. */
   static async clear(): Promise<void> {
     await (await WhatWorksStore._sp()).remove(itemsKey);
+    WhatWorksStore.notify(undefined);
   }
 
-  private static readItems(sp: PreferenceStore): InsightItem[] {
-    const text = sp.getString(itemsKey);
-    return text == null ? [] : decodeList(itemsKey, text).map(InsightItem.fromJson);
+  /** Calls `listener` after every write to the list; returns the function that stops it. */
+  static addListener(listener: WhatWorksListener): () => void {
+    WhatWorksStore.listeners.add(listener);
+    return () => WhatWorksStore.listeners.delete(listener);
+  }
+
+  private static notify(source: unknown): void {
+    for (const listener of [...WhatWorksStore.listeners]) listener(source);
   }
 
   private static async migrate(sp: PreferenceStore): Promise<void> {
+    // Everything is decoded before the first write, so a damaged value leaves all keys as they were.
     const legacyText = sp.getString(legacyKey);
     if (legacyText != null) {
-      const legacy = decodeList(legacyKey, legacyText).map((t) => {
-        if (typeof t !== 'string') throw new TypeError(`"${legacyKey}" holds an entry that is not a text`);
-        return new InsightItem(t);
-      });
+      const legacy = decodeLegacy(legacyText);
       if (legacy.length > 0) {
-        const current = WhatWorksStore.readItems(sp);
-        const known = new Set(current.map((i) => i.text));
-        await WhatWorksStore.save([...current, ...legacy.filter((i) => !known.has(i.text))]);
+        const current = decodeItems(sp.getString(itemsKey));
+        const known = new Set(current.map((item) => item.text));
+        const added = legacy.filter((text) => !known.has(text)).map((text) => new InsightItem(text));
+        await sp.setString(itemsKey, encodeItems([...current, ...added]));
       }
       await sp.remove(legacyKey);
     }
     await sp.setBool(migratedKey, true);
   }
+}
+
+function decodeItems(text: string | null): InsightItem[] {
+  if (text == null) return [];
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError(`"${itemsKey}" does not hold a list: ${text}`);
+  return value.map((element) => InsightItem.fromJson(element));
+}
+
+function decodeLegacy(text: string): string[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value) || !value.every((x) => typeof x === 'string')) {
+    throw new TypeError(`"${legacyKey}" does not hold a list of texts: ${text}`);
+  }
+  return value;
+}
+
+function encodeItems(items: readonly InsightItem[]): string {
+  return JSON.stringify(items.map((item) => item.toJson()));
 }
