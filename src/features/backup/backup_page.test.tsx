@@ -58,7 +58,9 @@ async function restoreAnswering(label: 'Restore' | 'Cancel') {
   await screen.findByText('Restore from backup?');
   expect(screen.getByText('This will replace ALL current data with the backup. This cannot be undone.')).toBeTruthy();
   const buttons = screen.getAllByText(label);
-  fireEvent.press(buttons[buttons.length - 1]);
+  await act(async () => {
+    fireEvent.press(buttons[buttons.length - 1]);
+  });
 }
 
 describe('BackupPage', () => {
