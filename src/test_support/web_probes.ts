@@ -3,7 +3,7 @@
 // nor its global names, can reach them.
 import { Platform } from 'react-native';
 
-import { fitbitConfig } from '../config';
+import { fitbitConfig, googleConfig } from '../config';
 import { SqlValue } from '../data/connection';
 import { devHooks, HistoryProbeMark } from '../dev_hooks';
 import { FitbitService } from '../features/health/fitbit_service';
@@ -72,5 +72,20 @@ if (Platform.OS === 'web') {
     isConnected: () => FitbitService.isConnected(),
     getSteps: async (isoDay: string) => FitbitService.getSteps(new Date(isoDay)),
     getSleepScore: async (isoDay: string) => FitbitService.getSleepScore(new Date(isoDay)),
+  };
+
+  // Google: point the app at a local Google (kept across reloads).
+  const googleKey = '__lumora_probe_google_base';
+  const pointGoogle = (base: string) => {
+    googleConfig.authBase = base;
+    googleConfig.apiBase = base;
+  };
+  const savedGoogle = window.localStorage.getItem(googleKey);
+  if (savedGoogle) pointGoogle(savedGoogle);
+  globals.__lumoraGoogle = {
+    pointAt(base: string) {
+      window.localStorage.setItem(googleKey, base);
+      pointGoogle(base);
+    },
   };
 }
