@@ -1,0 +1,153 @@
+import { Page } from 'playwright-core';
+
+import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startFakeGoogle } = require('../../tools/fake_google/server.js');
+
+type Fake = {
+  url: string;
+  faults: Record<string, boolean>;
+  files(): Array<{ id: string; content: string; modifiedTime: string }>;
+  addFile(f: { content?: string; modifiedTime?: string }): string;
+  reset(): void;
+  close(): Promise<void>;
+};
+
+let session: AppSession;
+let google: Fake;
+beforeAll(async () => {
+  session = await startApp();
+  google = await startFakeGoogle({ port: 0 });
+});
+afterAll(async () => {
+  await session?.close();
+  await google?.close();
+});
+beforeEach(() => google.reset());
+
+const hourAgo = (hours: number) => Math.floor(Date.now() / 1000) - hours * 3600;
+
+async function seed(page: Page, notes: string[]) {
+  for (const [i, note] of notes.entries()) {
+    await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "note") VALUES (?, ?, ?)', [
+      hourAgo(notes.length - i),
+      40 + i,
+      note,
+    ]);
+  }
+}
+
+const rows = async (page: Page) =>
+  queryAppDatabase(page, 'SELECT "timestamp_utc", "percent", "note", "reasons", "insightful", "local_tz" FROM "check_ins" ORDER BY "id"');
+
+/** The app's preferences (credentials and test settings left out). */
+const preferences = (page: Page) =>
+  page.evaluate(() => Object.entries(localStorage).filter(([k]) => !k.startsWith('lumora_secure:') && !k.startsWith('__lumora_probe')).sort());
+
+/** A new user's way to the backup screen, signed in through Google's page in its own tab. */
+async function openBackupSignedIn(page: Page) {
+  await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Cloud Backup', { exact: true }).click();
+  await page.getByText('Sign in with your Google account to back up your check-ins and settings.').waitFor();
+  const tab = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const consent = await tab;
+  await consent.getByRole('button', { name: 'Allow' }).click();
+  await page.getByText('No backups yet.').waitFor();
+}
+
+async function restore(page: Page) {
+  await page.getByRole('button', { name: 'Restore' }).click();
+  await page.getByText('Restore from backup?').waitFor();
+  await page.getByRole('button', { name: 'Restore' }).last().click();
+}
+
+describe('Cloud Backup in the browser with the local Google', () => {
+  it('backs up, restores over changed data and shows the backed-up check-ins everywhere, after a reload too', async () => {
+    const page = session.page;
+    await openShell(session, page);
+    await seed(page, ['walked at dawn', 'café with Zoë']);
+    const backedUp = await rows(page);
+    await openBackupSignedIn(page);
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('ya29.');
+
+    await page.getByRole('button', { name: 'Back Up' }).click();
+    await page.getByText('Backup complete!').waitFor();
+    await page.getByText(/^Last backup: [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/).waitFor();
+    expect(google.files()).toHaveLength(1);
+    expect(JSON.parse(google.files()[0].content).checkIns.map((c: { note: string }) => c.note)).toEqual(['walked at dawn', 'café with Zoë']);
+
+    await runOnAppDatabase(page, 'UPDATE "check_ins" SET "note" = ? WHERE "note" = ?', ['changed later', 'walked at dawn']);
+    await seed(page, ['added after the backup']);
+    await restore(page);
+    await page.getByText('Restored 2 check-ins successfully!').waitFor();
+    expect(await rows(page)).toEqual(backedUp);
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByText('café with Zoë', { exact: true }).waitFor();
+    await page.getByText('walked at dawn', { exact: true }).waitFor();
+    expect(await page.getByText('added after the backup').count()).toBe(0);
+    expect(await page.getByText('changed later').count()).toBe(0);
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByText('café with Zoë', { exact: true }).waitFor();
+    expect(await rows(page)).toEqual(backedUp);
+    expect(session.errors).toEqual([]);
+  });
+
+  it.each([
+    ['a damaged file', () => google.addFile({ content: '{"checkIns":[{"id":1,"timestampUtc":0,"percent":250,"localTz":"x","createdAtUtc":0,"updatedAtUtc":0}]}' }), /^Restore failed: checkIns\[0\]\.percent must be a whole number from 0 to 100 \(found 250\)$/],
+    ['a download cut part-way', () => { google.addFile({ content: JSON.stringify({ checkIns: [], pad: 'x'.repeat(200_000) }) }); google.faults.cutDownload = true; }, /^Restore failed: /],
+    ['bytes that are not UTF-8', () => { google.addFile({ content: '{"checkIns":[]}' }); google.faults.invalidUtf8 = true; }, /^Restore failed: The backup is not valid UTF-8 text/],
+  ])('%s on Drive leaves everything as it was, with the failure banner', async (_name, arrange, message) => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await seed(page, ['keep me', 'and me']);
+    await page.evaluate(() => {
+      localStorage.setItem('reasons_positive', JSON.stringify(JSON.stringify(['Sunlight'])));
+      localStorage.setItem('sleep_goal_minutes', '420');
+      localStorage.setItem('user_display_name', JSON.stringify('Zoë'));
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    const before = await rows(page);
+    const prefsBefore = await preferences(page);
+    await openBackupSignedIn(page);
+    arrange();
+    await restore(page);
+    await page.getByText(message).waitFor();
+    const banner = page.getByTestId('status-banner');
+    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 235, 238)');
+    expect(await rows(page)).toEqual(before);
+    expect(await preferences(page)).toEqual(prefsBefore);
+  });
+
+  it('a reload in the middle of a large restore leaves the old check-ins whole or the new ones complete', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await seed(page, ['old one', 'old two', 'old three']);
+    const before = await rows(page);
+    const t = 1772400000000;
+    const checkIns = Array.from({ length: 22000 }, (_, i) => ({
+      id: i + 1, timestampUtc: t + i * 60000, percent: i % 101, note: `restored ${i}`, reasons: null, insightful: false,
+      localTz: 'local', createdAtUtc: t, updatedAtUtc: t,
+    }));
+    await openBackupSignedIn(page);
+    google.addFile({ content: JSON.stringify({ version: 1, checkIns }) });
+    const downloaded = page.waitForResponse((r) => r.url().includes('alt=media'));
+    await restore(page);
+    await downloaded;
+    await page.reload();
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    const after = await rows(page);
+    if (process.env.LUMORA_SHOW_OUTCOME) process.stdout.write(`after the reload: ${after.length} check-ins\n`);
+    if (after.length === before.length) expect(after).toEqual(before);
+    else expect(after.map((r) => r.note)).toEqual(checkIns.map((c) => c.note));
+  });
+});
