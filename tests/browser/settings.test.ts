@@ -1,0 +1,80 @@
+import { Page } from 'playwright-core';
+
+import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
+
+let session: AppSession;
+beforeAll(async () => {
+  session = await startApp();
+});
+afterAll(() => session?.close());
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('settings-page').waitFor();
+}
+
+describe('Settings in the browser', () => {
+  it('sets the total sleep target with the slider, keeps it over a reload, and Escape closes dialog and screen', async () => {
+    const page = session.page;
+    await openShell(session, page);
+    await openSettings(page);
+    await page.getByText('8h total · 90m REM · 90m Deep').waitFor();
+
+    await page.getByText('Sleep Targets', { exact: true }).click();
+    await page.getByText('TOTAL SLEEP').waitFor();
+    await page.getByText('8.0 hours').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('TOTAL SLEEP').waitFor({ state: 'detached' });
+    await page.getByTestId('settings-page').waitFor();
+
+    await page.getByText('Sleep Targets', { exact: true }).click();
+    const slider = page.getByTestId('total-slider');
+    await slider.waitFor();
+    const box = (await slider.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    await page.getByText('12.0 hours').waitFor();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('12h total · 90m REM · 90m Deep').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('sleep_goal_minutes'))).toBe('720');
+
+    await page.reload();
+    await page.getByText('12h total · 90m REM · 90m Deep').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    expect(session.errors).toEqual([]);
+  });
+
+  it('clears all data after asking, keeps the targets, and the first-run flow starts after a reload', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "note") VALUES (?, 55, ?)', [
+      Math.floor(Date.now() / 1000) - 60,
+      'soon gone',
+    ]);
+    await page.evaluate(() => {
+      localStorage.setItem('sleep_goal_minutes', '450');
+      localStorage.setItem('reasons_positive', JSON.stringify(JSON.stringify(['Sunlight'])));
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    await openSettings(page);
+
+    await page.getByText('Clear all data', { exact: true }).click();
+    await page.getByText('Clear all data?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Clear all data?').waitFor({ state: 'detached' });
+    expect(await queryAppDatabase(page, 'SELECT count(*) AS n FROM "check_ins"')).toEqual([{ n: 1 }]);
+
+    await page.getByText('Clear all data', { exact: true }).click();
+    await page.getByText('This will permanently delete all check-ins, medications, insights, and custom settings.').waitFor();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('All data cleared. Restart the app to re-run setup.').waitFor();
+    expect(await queryAppDatabase(page, 'SELECT count(*) AS n FROM "check_ins"')).toEqual([{ n: 0 }]);
+    await page.getByText('7h 30m total · 90m REM · 90m Deep').waitFor();
+
+    await page.goto(session.url);
+    await page.getByText('Get Started').waitFor();
+    expect(await page.evaluate(() => [localStorage.getItem('sleep_goal_minutes'), localStorage.getItem('onboarding_complete')])).toEqual(['450', null]);
+    expect(session.errors).toEqual([]);
+  });
+});
