@@ -128,6 +128,25 @@ describe('Cloud Backup in the browser with the local Google', () => {
     expect(await preferences(page)).toEqual(prefsBefore);
   });
 
+  it('a denied or abandoned Google sign-in shows the red message and keeps the signed-out card', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByText('Cloud Backup', { exact: true }).click();
+    for (const leave of ['Deny', 'close the tab'] as const) {
+      const tab = page.context().waitForEvent('page');
+      await page.getByRole('button', { name: 'Sign in with Google' }).click();
+      const consent = await tab;
+      if (leave === 'Deny') await consent.getByRole('button', { name: 'Deny' }).click();
+      else await consent.close();
+      await page.getByText('Sign-in cancelled or failed.').waitFor();
+      // The next round's click waits until the button is enabled again.
+      await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    }
+    expect(google.files()).toEqual([]);
+  });
+
   it('a reload in the middle of a large restore leaves the old check-ins whole or the new ones complete', async () => {
     const page = await session.newPage();
     await openShell(session, page);
