@@ -128,23 +128,28 @@ describe('Cloud Backup in the browser with the local Google', () => {
     expect(await preferences(page)).toEqual(prefsBefore);
   });
 
-  it('a denied or abandoned Google sign-in shows the red message and keeps the signed-out card', async () => {
+  it('a denied, abandoned or forged Google sign-in shows the red message and keeps the signed-out card', async () => {
     const page = await session.newPage();
     await openShell(session, page);
     await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByText('Cloud Backup', { exact: true }).click();
-    for (const leave of ['Deny', 'close the tab'] as const) {
+    for (const leave of ['Deny', 'close the tab', 'answer for another request'] as const) {
       const tab = page.context().waitForEvent('page');
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
       const consent = await tab;
       if (leave === 'Deny') await consent.getByRole('button', { name: 'Deny' }).click();
-      else await consent.close();
+      else if (leave === 'close the tab') await consent.close();
+      else {
+        await consent.locator('input[name="state"]').evaluate((el) => ((el as HTMLInputElement).value = 'forged'));
+        await consent.getByRole('button', { name: 'Allow' }).click();
+      }
       await page.getByText('Sign-in cancelled or failed.').waitFor();
       // The next round's click waits until the button is enabled again.
       await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
     }
     expect(google.files()).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('google_access_token')))).toBe(false);
   });
 
   it('a reload in the middle of a large restore leaves the old check-ins whole or the new ones complete', async () => {
