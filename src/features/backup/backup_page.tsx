@@ -176,7 +176,7 @@ export function BackupPage() {
               Google Drive
             </Text>
             {signedIn ? (
-              <Button onPress={() => void signOut()} disabled={busy} style={styles.tall}>
+              <Button onPress={() => void signOut()} disabled={busy} contentStyle={styles.tall}>
                 Sign out
               </Button>
             ) : null}
@@ -189,19 +189,23 @@ export function BackupPage() {
               <View style={styles.row}>
                 <Button
                   mode="contained"
+                  accessibilityLabel="Back Up"
                   icon={busy ? smallSpinner : 'cloud-upload'}
                   onPress={() => void backup()}
                   disabled={busy}
-                  style={[styles.half, styles.tall]}
+                  style={styles.half}
+                  contentStyle={styles.tall}
                 >
                   Back Up
                 </Button>
                 <Button
                   mode="outlined"
+                  accessibilityLabel="Restore"
                   icon="cloud-download"
                   onPress={() => void restore()}
                   disabled={busy}
-                  style={[styles.half, styles.tall]}
+                  style={styles.half}
+                  contentStyle={styles.tall}
                 >
                   Restore
                 </Button>
@@ -214,10 +218,11 @@ export function BackupPage() {
               </Text>
               <Button
                 mode="contained"
+                accessibilityLabel="Sign in with Google"
                 icon={busy ? smallSpinner : 'login'}
                 onPress={() => void signIn()}
                 disabled={busy}
-                style={styles.tall}
+                contentStyle={styles.tall}
               >
                 Sign in with Google
               </Button>
@@ -268,7 +273,7 @@ const styles = StyleSheet.create({
   line: {},
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  tall: { minHeight: 48, justifyContent: 'center' },
+  tall: { minHeight: 48 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12 },
   bannerText: { flex: 1 },
 });

@@ -106,10 +106,10 @@ export function SleepTargetsDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)} style={styles.tall}>
+          <Button onPress={() => onClose(null)} contentStyle={styles.tall}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={() => onClose(savedTargets(values))} style={styles.tall}>
+          <Button mode="contained" onPress={() => onClose(savedTargets(values))} contentStyle={styles.tall}>
             Save
           </Button>
         </Dialog.Actions>
@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
   label: { fontWeight: '600', letterSpacing: 1.5 },
   big: { textAlign: 'center' },
   note: { textAlign: 'center' },
-  tall: { minHeight: 48, justifyContent: 'center' },
+  tall: { minHeight: 48 },
 });
