@@ -152,9 +152,32 @@ describe('Cloud Backup in the browser with the local Google', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('google_access_token')))).toBe(false);
   });
 
-  it('a reload in the middle of a large restore leaves the old check-ins whole or the new ones complete', async () => {
-    const page = await session.newPage();
-    await openShell(session, page);
+  it('a tab that goes away in the middle of a large restore leaves the old check-ins whole', async () => {
+    const context = await session.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    // Test-side only: once ten batches of rows have gone to the database worker, the page freezes,
+    // so the transaction is surely open when the tab is closed.
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      let batches = 0;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+        const text = typeof message === 'object' ? JSON.stringify(message).slice(0, 200) : '';
+        const armed = (globalThis as { __freezeAfterBatches?: number }).__freezeAfterBatches;
+        if (armed && text.includes('INSERT INTO') && ++batches >= armed) {
+          console.info('lumora-test: frozen mid-restore');
+          const until = Date.now() + 30_000;
+          post.call(this, message, ...(rest as [Transferable[]]));
+          while (Date.now() < until) {
+            // frozen
+          }
+          return;
+        }
+        return post.call(this, message, ...(rest as [Transferable[]]));
+      } as typeof Worker.prototype.postMessage;
+    });
+    await page.goto(session.url);
+    await page.getByText('Get Started').click();
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
     await seed(page, ['old one', 'old two', 'old three']);
     const before = await rows(page);
     const t = 1772400000000;
@@ -164,14 +187,18 @@ describe('Cloud Backup in the browser with the local Google', () => {
     }));
     await openBackupSignedIn(page);
     google.addFile({ content: JSON.stringify({ version: 1, checkIns }) });
-    const downloaded = page.waitForResponse((r) => r.url().includes('alt=media'));
-    await restore(page);
-    await downloaded;
-    await page.reload();
-    await page.getByRole('tab', { name: 'Today' }).waitFor();
-    const after = await rows(page);
-    if (process.env.LUMORA_SHOW_OUTCOME) process.stdout.write(`after the reload: ${after.length} check-ins\n`);
-    if (after.length === before.length) expect(after).toEqual(before);
-    else expect(after.map((r) => r.note)).toEqual(checkIns.map((c) => c.note));
+    await page.evaluate(() => ((globalThis as { __freezeAfterBatches?: number }).__freezeAfterBatches = 10));
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await page.getByText('Restore from backup?').waitFor();
+    const frozen = page.waitForEvent('console', { predicate: (m) => m.text() === 'lumora-test: frozen mid-restore', timeout: 20_000 });
+    await page.getByRole('button', { name: 'Restore' }).last().click({ noWaitAfter: true });
+    await frozen;
+    await page.close({ runBeforeUnload: false });
+
+    const reopened = await context.newPage();
+    await reopened.goto(session.url);
+    await reopened.getByRole('tab', { name: 'Today' }).waitFor();
+    expect(await rows(reopened)).toEqual(before);
+    await context.close();
   });
 });

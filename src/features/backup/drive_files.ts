@@ -59,8 +59,11 @@ export class DriveFilesClient {
   }
 
   async list(params: { q: string; spaces: string; orderBy: string; pageSize: number; fields: string }): Promise<DriveFile[]> {
-    const query = new URLSearchParams({ ...params, pageSize: String(params.pageSize) });
-    const response = await this.send({ method: 'GET', url: `${googleConfig.apiBase}/drive/v3/files?${query.toString()}` });
+    // Built by hand: React Native's URLSearchParams cannot be relied on to serialise.
+    const query = Object.entries(params)
+      .map(([k, value]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(value))}`)
+      .join('&');
+    const response = await this.send({ method: 'GET', url: `${googleConfig.apiBase}/drive/v3/files?${query}` });
     const body = JSON.parse(response.text) as { files?: Array<{ id?: unknown; name?: unknown; modifiedTime?: unknown }> };
     if (!Array.isArray(body.files)) throw new DriveError(response.status, 'Google Drive answered without a file list');
     return body.files.map((f) => {
