@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { hapticEvents } from '../../platform/haptics.memory';
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
+import { stepSliderTo } from '../../test_support/slider';
 import { CheckInPage } from './checkin_page';
 import { crossesQuarter, scoreBand } from './checkin_values';
 import { ReasonsStore } from './reasons_store';
@@ -28,11 +29,7 @@ async function show() {
   return utils;
 }
 
-function moveSlider(to: number) {
-  act(() => {
-    fireEvent(screen.getByTestId('checkin-slider'), 'valueChange', to);
-  });
-}
+const moveSlider = (to: number) => stepSliderTo('checkin-slider', to);
 
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
