@@ -16,6 +16,8 @@ import { RootStackParamList, webLinking } from './navigation';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
+import { AppHeader } from './ui/app_header';
+import { paperSettings } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
 
 export interface StartupResult {
@@ -72,10 +74,13 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
             >
               <Stack.Navigator
                 screenOptions={{
-                  headerStyle: { backgroundColor: palette.screen },
-                  headerTintColor: '#FFFFFF',
+                  header: (props) => <AppHeader {...props} />,
                   contentStyle: { backgroundColor: palette.screen },
                 }}
+                screenLayout={({ route, children }) =>
+                  // The shell lays out its own landmarks; a pushed screen's content is the page's main part.
+                  route.name === 'Shell' ? children : <View role="main" style={styles.main}>{children}</View>
+                }
               >
                 <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
                 <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
@@ -117,7 +122,7 @@ export function Main() {
   if (handedOver) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark}>
+      <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
         {started ? (
           <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
         ) : (
@@ -135,5 +140,6 @@ const styles = StyleSheet.create({
   outer: { flex: 1, backgroundColor: palette.screen, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined },
   loading: { justifyContent: 'center' },
+  main: { flex: 1 },
   hiddenText: { opacity: 0, height: 0 },
 });

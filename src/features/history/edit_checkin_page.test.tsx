@@ -99,7 +99,7 @@ async function openEditor(checkIn: CheckIn) {
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
 const slideTo = async (v: number) => stepSliderTo('edit-slider', v);
-const chipSelected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected === true;
+const chipSelected = (label: string) => screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked === true;
 
 describe('EditCheckInPage', () => {
   it('opens with the check-in’s values, and a slider move clears the reasons', async () => {

@@ -1,14 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { withOpacity } from '../checkin/checkin_values';
 import { HealthData } from '../health/health_data';
 import { previousLocalMidnight } from '../health/local_days';
 import { devHooks } from '../../dev_hooks';
+import { entryLabel } from './entry_label';
 import {
   HistoryRow,
   buildRows,
@@ -292,7 +293,7 @@ const HeadingRow = memo(function HeadingRow({
 }) {
   return (
     <View onLayout={(e) => onMeasure(rowKey, e.nativeEvent.layout.height)}>
-      <Text variant="titleSmall" style={styles.heading} accessibilityRole="header">
+      <Text variant="titleSmall" style={styles.heading} accessibilityRole="header" aria-level={2}>
         {text}
       </Text>
     </View>
@@ -322,8 +323,9 @@ const EntryRow = memo(function EntryRow({
       <Pressable
         onPress={() => onOpen(checkIn)}
         accessibilityRole="button"
+        accessibilityLabel={entryLabel(checkIn, { sleep, steps })}
         testID={`history-entry-${checkIn.id}`}
-        style={checkIn.insightful ? styles.insightful : null}
+        style={[styles.entry, checkIn.insightful ? styles.insightful : null]}
       >
         <View style={styles.line}>
           <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
@@ -336,7 +338,7 @@ const EntryRow = memo(function EntryRow({
             </Text>
           </Text>
           {checkIn.insightful ? (
-            <MaterialCommunityIcons name="lightbulb" size={18} color={palette.amber300} style={styles.bulb} />
+            <Icon name="lightbulb" size={18} color={palette.amber300} style={styles.bulb} />
           ) : null}
         </View>
         {checkIn.note ? (
@@ -356,14 +358,14 @@ function HealthAnnotation({ sleep, steps }: { sleep: number | undefined; steps: 
     <View style={styles.annotation} testID="health-annotation">
       {sleep != null ? (
         <View style={styles.item}>
-          <MaterialCommunityIcons name="power-sleep" size={13} color={sleepColor} />
+          <Icon name="power-sleep" size={13} color={sleepColor} />
           <Text style={[styles.itemText, { color: sleepColor }]}>{`Sleep: ${sleep}`}</Text>
         </View>
       ) : null}
       {sleep != null && steps != null ? <View style={styles.gap} /> : null}
       {steps != null ? (
         <View style={styles.item}>
-          <MaterialCommunityIcons name="walk" size={13} color={stepsColor} />
+          <Icon name="walk" size={13} color={stepsColor} />
           <Text style={[styles.itemText, { color: stepsColor }]}>{`Steps (prev day): ${fmtSteps(steps)}`}</Text>
         </View>
       ) : null}
@@ -375,6 +377,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 16 },
   heading: { color: palette.grey, fontWeight: '600', paddingTop: 8, paddingBottom: 6 },
+  // 48 high at least: an entry without reasons or note is still easy to hit.
+  entry: { minHeight: 48, justifyContent: 'center' },
   insightful: {
     borderLeftWidth: 3,
     borderLeftColor: withOpacity(palette.amber, 0.6),

@@ -9,6 +9,7 @@ import { useLiveQuery } from '../../data/use_live_query';
 import { NavScope } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
+import { ScreenTitle } from '../../ui/screen_title';
 import { localMidnight } from '../health/local_days';
 import { HistoryList, ScrollRequest } from './history_list';
 import { devHooks } from '../../dev_hooks';
@@ -96,10 +97,8 @@ export function HistoryPage() {
   return (
     <View style={styles.page}>
       <View style={styles.titleRow}>
-        <Text variant="headlineMedium" accessibilityRole="header">
-          History
-        </Text>
-        <Button compact mode="text" icon="calendar" onPress={() => setPicking(true)}>
+        <ScreenTitle>History</ScreenTitle>
+        <Button compact mode="text" icon="calendar" onPress={() => setPicking(true)} contentStyle={styles.jump}>
           Jump to date
         </Button>
       </View>
@@ -139,6 +138,7 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 8,
   },
+  jump: { minHeight: 48 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center', color: palette.grey },
 });
