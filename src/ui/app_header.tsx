@@ -1,10 +1,11 @@
 import { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { palette } from '../theme';
-import { focusableFromCode, focusedElement, moveFocusTo } from './focus';
+import { focusedElement, moveFocusTo } from './focus';
+import { ScreenTitle, TitleScope, usePageTitles } from './screen_title';
 
 /**
  * The app bar of a pushed screen: a named back action and the screen's title as its level-one
@@ -13,16 +14,16 @@ import { focusableFromCode, focusedElement, moveFocusTo } from './focus';
  */
 export function AppHeader({ navigation, options, route, back }: NativeStackHeaderProps) {
   const title = typeof options.title === 'string' ? options.title : route.name;
-  const titleRef = useRef(null);
+  const { registerFor, focusTitleOf } = usePageTitles();
 
   useEffect(() => {
     const opener = focusedElement();
-    const frame = requestAnimationFrame(() => moveFocusTo(titleRef.current));
+    const frame = requestAnimationFrame(() => focusTitleOf(0));
     return () => {
       cancelAnimationFrame(frame);
       if (opener) moveFocusTo(opener);
     };
-  }, []);
+  }, [focusTitleOf]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -39,12 +40,15 @@ export function AppHeader({ navigation, options, route, back }: NativeStackHeade
   return (
     <View role="banner">
       <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-        {back ? <Appbar.BackAction accessibilityLabel="Back" onPress={navigation.goBack} style={styles.action} /> : null}
+        {back ? (
+          // Paper's own back action draws its arrow outside the icon settings, unhidden on the web.
+          <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={navigation.goBack} style={styles.action} />
+        ) : null}
         <Appbar.Content
           title={
-            <Text ref={titleRef} variant="titleLarge" accessibilityRole="header" aria-level={1} {...focusableFromCode}>
-              {title}
-            </Text>
+            <TitleScope register={registerFor(0)}>
+              <ScreenTitle variant="titleLarge">{title}</ScreenTitle>
+            </TitleScope>
           }
         />
       </Appbar.Header>

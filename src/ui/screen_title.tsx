@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef } from 'react';
-import { StyleProp, TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text as NativeText, StyleProp, TextStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { focusableFromCode, moveFocusTo } from './focus';
 
@@ -24,20 +24,21 @@ export function ScreenTitle({
   testID?: string;
 }) {
   const register = useContext(TitleContext);
+  const theme = useTheme();
   const ref = useRef(null);
   useEffect(() => register?.(ref.current), [register]);
+  // React Native's own Text: Paper's hides the drawn element behind its ref, and this one takes focus.
   return (
-    <Text
+    <NativeText
       ref={ref}
-      variant={variant}
       accessibilityRole="header"
       aria-level={1}
-      style={style}
+      style={[theme.fonts[variant], { color: theme.colors.onSurface }, style]}
       testID={testID}
       {...focusableFromCode}
     >
       {children}
-    </Text>
+    </NativeText>
   );
 }
 
