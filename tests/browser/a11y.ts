@@ -21,7 +21,11 @@ function describe(screenName: string, v: Violation): string {
   return `[${screenName}] ${v.impact ?? 'unknown'} ${v.id} (${v.nodes.length}): ${v.help}\n${where}${more}`;
 }
 
+/** Paper's fades and slides last at most 300 ms; colours caught half-way would be measured wrong. */
+const settleMs = 400;
+
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  await page.waitForTimeout(settleMs);
   // @axe-core/playwright names the full playwright's Page type; playwright-core's page is the same object.
   const results = await new AxeBuilder({ page: page as never }).withTags(tags).analyze();
   const violations = results.violations as Violation[];
