@@ -35,4 +35,11 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   if (failing.length > 0) {
     throw new Error(`Accessibility violations on ${screenName}:\n${failing.map((v) => describe(screenName, v)).join('\n')}`);
   }
+  // axe asks for a level-one heading; a screen also has no more than one.
+  const titles = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')]
+      .filter((h) => h.getClientRects().length > 0 && !h.closest('[aria-hidden="true"]'))
+      .map((h) => h.textContent ?? ''),
+  );
+  if (titles.length > 1) throw new Error(`${screenName} shows ${titles.length} level-one headings: ${titles.join(' | ')}`);
 }
