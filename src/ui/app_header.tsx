@@ -1,9 +1,10 @@
 import { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from '../theme';
+import { useEscapeKey } from './escape_key';
 import { focusedElement, moveFocusTo } from './focus';
 import { ScreenTitle, TitleScope, usePageTitles } from './screen_title';
 
@@ -25,17 +26,12 @@ export function AppHeader({ navigation, options, route, back }: NativeStackHeade
     };
   }, [focusTitleOf]);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      // A dialog on the screen that handled Escape has already closed itself.
-      if (e.key !== 'Escape' || e.defaultPrevented || !navigation.isFocused() || !navigation.canGoBack()) return;
-      e.preventDefault();
-      navigation.goBack();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [navigation]);
+  // A dialog open on the screen hears Escape first and closes alone.
+  useEscapeKey(true, () => {
+    // Only the screen on top closes; a screen below leaves the key to it.
+    if (!navigation.isFocused() || !navigation.canGoBack()) return false;
+    navigation.goBack();
+  });
 
   return (
     <View role="banner">
