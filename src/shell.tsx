@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -80,6 +80,7 @@ export function Shell() {
     const node = barRef.current as unknown as HTMLElement | null;
     requestAnimationFrame(() => node?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus());
   };
+  const settling = useSettlingAfterChange(index);
 
   useEffect(
     () => () => {
@@ -105,7 +106,8 @@ export function Shell() {
             </Tooltip>
           </Appbar.Header>
         </View>
-        <View role="main" style={styles.body}>
+        {/* The second tap of a double tap must not land on the page that has just appeared. */}
+        <View role="main" style={styles.body} pointerEvents={settling ? 'none' : 'auto'}>
           {tabs.map((tab, i) => (
             <View
               key={tab.key}
@@ -136,6 +138,22 @@ export function Shell() {
       </View>
     </NavScope>
   );
+}
+
+/** True for a moment after the value changes. */
+function useSettlingAfterChange(value: unknown, ms = 400): boolean {
+  const [settling, setSettling] = useState(false);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    setSettling(true);
+    const timer = setTimeout(() => setSettling(false), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settling;
 }
 
 const styles = StyleSheet.create({
