@@ -1,6 +1,6 @@
-import React, { useState } from 'react';
-import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { TextInput as NativeTextInput, Platform, StyleProp, StyleSheet, ViewStyle } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { noteLayout, noteLineHeight, notePadding } from './note_height';
 
@@ -17,46 +17,58 @@ export function NoteField({
   style?: StyleProp<ViewStyle>;
 }) {
   const [textHeight, setTextHeight] = useState(noteLineHeight);
+  const area = useRef<HTMLTextAreaElement | null>(null);
   const layout = noteLayout(textHeight);
+
+  // A web text area never reports a height below its current one, so it is measured collapsed
+  // (with the hint in it while empty, so that the whole hint shows).
+  const measureWeb = useCallback(() => {
+    const el = area.current;
+    if (!el) return;
+    const { height, flexGrow, minHeight } = el.style;
+    const empty = el.value === '';
+    if (empty) el.value = hint;
+    // The area is a growing flex item: only without growth does its height fall to zero.
+    Object.assign(el.style, { height: '0px', flexGrow: '0', minHeight: '0px' });
+    const measured = el.scrollHeight;
+    Object.assign(el.style, { height, flexGrow, minHeight });
+    if (empty) el.value = '';
+    setTextHeight(measured);
+  }, [hint]);
+
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') measureWeb();
+  }, [value, measureWeb]);
+
   return (
-    <View style={style}>
-      {/*
-        The text is measured in a copy drawn like the field's own, because a web text area never
-        reports a height below its current one; the field then shows whole lines only.
-      */}
-      <Text
-        variant="bodyLarge"
-        style={styles.measure}
-        onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      >
-        {value === '' ? hint : `${value}\u200b`}
-      </Text>
-      <TextInput
-        mode="outlined"
-        placeholder={hint}
-        accessibilityLabel="Note"
-        value={value}
-        onChangeText={onChange}
-        multiline
-        numberOfLines={1}
-        style={{ height: layout.fieldHeight }}
-        contentStyle={[styles.content, { height: layout.textHeight }]}
-      />
-    </View>
+    <TextInput
+      mode="outlined"
+      placeholder={hint}
+      accessibilityLabel="Note"
+      value={value}
+      onChangeText={onChange}
+      multiline
+      numberOfLines={1}
+      onLayout={Platform.OS === 'web' ? measureWeb : undefined}
+      onContentSizeChange={
+        Platform.OS === 'web' ? undefined : (e) => setTextHeight(e.nativeEvent.contentSize.height)
+      }
+      render={({ ref, ...props }) => (
+        <NativeTextInput
+          {...props}
+          ref={(node) => {
+            ref(node);
+            if (Platform.OS === 'web') area.current = node as unknown as HTMLTextAreaElement | null;
+          }}
+        />
+      )}
+      style={[style, { height: layout.fieldHeight }]}
+      contentStyle={[styles.content, { height: layout.textHeight }]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  measure: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    opacity: 0,
-    lineHeight: noteLineHeight,
-  },
   // Clear of the outline above and below at every height; past three lines the text scrolls.
   content: { paddingTop: 0, paddingBottom: 0, marginVertical: notePadding, lineHeight: noteLineHeight },
 });
