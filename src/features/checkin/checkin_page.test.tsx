@@ -31,6 +31,7 @@ async function show() {
 
 const moveSlider = (to: number) => stepSliderTo('checkin-slider', to);
 
+const chipChecked = (label: string) => screen.getByRole('checkbox', { name: label }).props.accessibilityState.checked;
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 describe('score bands and clicks', () => {
@@ -66,8 +67,9 @@ describe('score bands and clicks', () => {
     moveSlider(74);
     moveSlider(75);
     fireEvent.press(screen.getByText('Feeling stressed'));
+    expect(chipChecked('Feeling stressed')).toBe(true);
     moveSlider(79);
-    expect(screen.getByText('Feeling stressed')).toBeTruthy();
+    expect(chipChecked('Feeling stressed')).toBe(false);
     moveSlider(80);
     act(() => jest.advanceTimersByTime(500));
     expect(screen.getByTestId('checkin-band')).toHaveTextContent('Pretty Good');
