@@ -85,6 +85,7 @@ export function usePageTitles() {
   return { registerFor, focusTitleOf };
 }
 
+/** Hands the title drawn inside it to `register` (one of `usePageTitles().registerFor`). */
 export function TitleScope({ register, children }: { register: Register; children: React.ReactNode }) {
   return <TitleContext.Provider value={register}>{children}</TitleContext.Provider>;
 }
