@@ -113,6 +113,8 @@ export function AccessibleSlider({
       accessible
       focusable
       role="slider"
+      // iOS takes VoiceOver's adjustable trait (swipe up and down) from the older prop.
+      accessibilityRole="adjustable"
       accessibilityLabel={label}
       aria-valuemin={min}
       aria-valuemax={max}
