@@ -200,6 +200,8 @@ function useHealthAnnotations(count: number, builtRef: React.RefObject<ReturnTyp
 }
 
 const headingEstimate = 34;
+/** The smallest target a finger should be asked to hit. */
+const entryMinHeight = 48;
 
 /**
  * Row heights: measured where a row has been drawn, estimated elsewhere. Offsets are summed once
@@ -276,10 +278,10 @@ function estimate(row: HistoryRow, width: number, healthShown: boolean): number 
   const chars = reasonChars + 8;
   const textWidth = width - 32 - 56 - 10 - (c.insightful ? 30 : 0);
   const lines = Math.max(1, Math.ceil((chars * 7.4) / Math.max(textWidth, 100)));
-  let h = Math.max(32, lines * 18) + 21;
+  let h = Math.max(32, lines * 18);
   if (c.note) h += 6 + 18 * Math.max(1, Math.ceil((c.note.length * 7.4) / Math.max(width - 32, 100)));
   if (row.firstOfDay && healthShown) h += 22;
-  return h;
+  return Math.max(entryMinHeight, h) + 21;
 }
 
 const HeadingRow = memo(function HeadingRow({
@@ -377,8 +379,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 16 },
   heading: { color: palette.grey, fontWeight: '600', paddingTop: 8, paddingBottom: 6 },
-  // 48 high at least: an entry without reasons or note is still easy to hit.
-  entry: { minHeight: 48, justifyContent: 'center' },
+  // An entry without reasons or note is still easy to hit.
+  entry: { minHeight: entryMinHeight, justifyContent: 'center' },
   insightful: {
     borderLeftWidth: 3,
     borderLeftColor: withOpacity(palette.amber, 0.6),
