@@ -94,19 +94,21 @@ describe('History', () => {
     const now = new Date();
     const target = new Date(now.getFullYear(), now.getMonth() - 2, 10, 12);
     // Three entries a day from three weeks before the target to today: the heading can reach the top.
-    // Today's are the last seconds before now, so that today has entries at any hour.
     const values: string[] = [];
     const params: Array<number | string | null> = [];
     const start = new Date(target.getFullYear(), target.getMonth(), target.getDate() - 21, 12);
-    const nowSeconds = Math.floor(now.getTime() / 1000);
-    for (let d = start; ; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) {
-      const isToday = d.toDateString() === now.toDateString();
-      const times = isToday ? [2, 1, 0].map((s) => nowSeconds - s) : [-3, 0, 4].map((h) => Math.floor(d.getTime() / 1000) + h * 3600);
-      for (const t of times) {
+    const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    for (let d = start; d < todayStart; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) {
+      for (const h of [-3, 0, 4]) {
         values.push('(?, ?, ?, ?, ?)');
-        params.push(t, 40 + (d.getDate() % 60), null, '["Feeling rested"]', 0);
+        params.push(Math.floor(d.getTime() / 1000) + h * 3600, 40 + (d.getDate() % 60), null, '["Feeling rested"]', 0);
       }
-      if (isToday) break;
+    }
+    // Today's entries lie in the minutes just past, so today has a heading at any hour (even 00:01).
+    for (const minutes of [3, 2, 1]) {
+      const at = Math.max(todayStart.getTime(), now.getTime() - minutes * 60_000);
+      values.push('(?, ?, ?, ?, ?)');
+      params.push(Math.floor(at / 1000), 55, null, '["Feeling rested"]', 0);
     }
     await runOnAppDatabase(
       page,
