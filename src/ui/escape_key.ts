@@ -1,19 +1,21 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-/** On web, calls the handler when Escape is pressed while `active` (phones have their back button). */
-export function useEscapeKey(active: boolean, handler: () => void): void {
-  const latest = useRef(handler);
-  latest.current = handler;
+/**
+ * Calls `onEscape` when Escape is pressed on the web while `active`; an answer of false leaves the
+ * key to others. A dialog passes `{ first: true }`: it hears the key before the screen below it,
+ * which then leaves it alone.
+ */
+export function useEscapeKey(active: boolean, onEscape: () => boolean | void, { first = false }: { first?: boolean } = {}) {
+  const handler = useRef(onEscape);
+  handler.current = onEscape;
   useEffect(() => {
-    if (Platform.OS !== 'web' || !active || typeof window === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      latest.current();
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !active) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (handler.current() !== false) e.preventDefault();
     };
-    // Capture phase: an open dialog hears Escape before the screen under it does.
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [active]);
+    document.addEventListener('keydown', onKey, first);
+    return () => document.removeEventListener('keydown', onKey, first);
+  }, [active, first]);
 }

@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -46,11 +47,12 @@ const preferences = (page: Page) =>
   page.evaluate(() => Object.entries(localStorage).filter(([k]) => !k.startsWith('lumora_secure:') && !k.startsWith('__lumora_probe')).sort());
 
 /** A new user's way to the backup screen, signed in through Google's page in its own tab. */
-async function openBackupSignedIn(page: Page) {
+async function openBackupSignedIn(page: Page, audit = false) {
   await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByText('Cloud Backup', { exact: true }).click();
   await page.getByText('Sign in with your Google account to back up your check-ins and settings.').waitFor();
+  if (audit) await expectAccessible(page, 'Cloud Backup, signed out');
   const tab = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   const consent = await tab;
@@ -58,9 +60,10 @@ async function openBackupSignedIn(page: Page) {
   await page.getByText('No backups yet.').waitFor();
 }
 
-async function restore(page: Page) {
+async function restore(page: Page, audit = false) {
   await page.getByRole('button', { name: 'Restore' }).click();
   await page.getByText('Restore from backup?').waitFor();
+  if (audit) await expectAccessible(page, 'Restore dialog');
   await page.getByRole('button', { name: 'Restore' }).last().click();
 }
 
@@ -70,18 +73,20 @@ describe('Cloud Backup in the browser with the local Google', () => {
     await openShell(session, page);
     await seed(page, ['walked at dawn', 'café with Zoë']);
     const backedUp = await rows(page);
-    await openBackupSignedIn(page);
+    await openBackupSignedIn(page, true);
+    await expectAccessible(page, 'Cloud Backup, signed in');
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('ya29.');
 
     await page.getByRole('button', { name: 'Back Up' }).click();
     await page.getByText('Backup complete!').waitFor();
     await page.getByText(/^Last backup: [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/).waitFor();
+    await expectAccessible(page, 'Cloud Backup, after a backup');
     expect(google.files()).toHaveLength(1);
     expect(JSON.parse(google.files()[0].content).checkIns.map((c: { note: string }) => c.note)).toEqual(['walked at dawn', 'café with Zoë']);
 
     await runOnAppDatabase(page, 'UPDATE "check_ins" SET "note" = ? WHERE "note" = ?', ['changed later', 'walked at dawn']);
     await seed(page, ['added after the backup']);
-    await restore(page);
+    await restore(page, true);
     await page.getByText('Restored 2 check-ins successfully!').waitFor();
     expect(await rows(page)).toEqual(backedUp);
 
@@ -122,6 +127,7 @@ describe('Cloud Backup in the browser with the local Google', () => {
     arrange();
     await restore(page);
     await page.getByText(message).waitFor();
+    await expectAccessible(page, 'Cloud Backup, failure banner');
     const banner = page.getByTestId('status-banner');
     expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 235, 238)');
     expect(await rows(page)).toEqual(before);
@@ -158,7 +164,7 @@ describe('Cloud Backup in the browser with the local Google', () => {
     // Test-side only: once ten batches of rows have gone to the database worker, the page freezes,
     // so the transaction is surely open when the tab is closed.
     await page.addInitScript(() => {
-      const post = Worker.prototype.postMessage;
+      const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
       let batches = 0;
       Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
         const text = typeof message === 'object' ? JSON.stringify(message).slice(0, 200) : '';
@@ -166,13 +172,13 @@ describe('Cloud Backup in the browser with the local Google', () => {
         if (armed && text.includes('INSERT INTO') && ++batches >= armed) {
           console.info('lumora-test: frozen mid-restore');
           const until = Date.now() + 30_000;
-          post.call(this, message, ...(rest as [Transferable[]]));
+          post.call(this, message, ...rest);
           while (Date.now() < until) {
             // frozen
           }
           return;
         }
-        return post.call(this, message, ...(rest as [Transferable[]]));
+        return post.call(this, message, ...rest);
       } as typeof Worker.prototype.postMessage;
     });
     await page.goto(session.url);

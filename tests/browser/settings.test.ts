@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
 
 let session: AppSession;
@@ -19,26 +20,31 @@ describe('Settings in the browser', () => {
     await openShell(session, page);
     await openSettings(page);
     await page.getByText('8h total · 90m REM · 90m Deep').waitFor();
+    await expectAccessible(page, 'Settings');
 
     await page.getByText('Sleep Targets', { exact: true }).click();
     await page.getByText('TOTAL SLEEP').waitFor();
     await page.getByText('8.0 hours').waitFor();
+    await expectAccessible(page, 'Sleep targets dialog');
     await page.keyboard.press('Escape');
     await page.getByText('TOTAL SLEEP').waitFor({ state: 'detached' });
     await page.getByTestId('settings-page').waitFor();
 
     await page.getByText('Sleep Targets', { exact: true }).click();
-    const slider = page.getByTestId('total-slider');
-    await slider.waitFor();
-    const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    const total = page.getByRole('slider', { name: 'Total sleep' });
+    await total.focus();
+    await page.keyboard.press('End');
     await page.getByText('12.0 hours').waitFor();
+    expect(await total.getAttribute('aria-valuetext')).toBe('12.0 hrs');
+    await page.getByRole('slider', { name: 'REM sleep' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByText('95 min').waitFor();
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('12h total · 90m REM · 90m Deep').waitFor();
+    await page.getByText('12h total · 95m REM · 90m Deep').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('sleep_goal_minutes'))).toBe('720');
 
     await page.reload();
-    await page.getByText('12h total · 90m REM · 90m Deep').waitFor();
+    await page.getByText('12h total · 95m REM · 90m Deep').waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'Today' }).waitFor();
     expect(session.errors).toEqual([]);
@@ -61,6 +67,7 @@ describe('Settings in the browser', () => {
 
     await page.getByText('Clear all data', { exact: true }).click();
     await page.getByText('Clear all data?').waitFor();
+    await expectAccessible(page, 'Clear all data dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Clear all data?').waitFor({ state: 'detached' });
     expect(await queryAppDatabase(page, 'SELECT count(*) AS n FROM "check_ins"')).toEqual([{ n: 1 }]);

@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { DbScope } from '../../data/db_provider';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { useEscapeKey } from '../../ui/escape_key';
+import { Icon } from '../../ui/icon';
 import { BackupProvider } from './backup_provider';
 import { errorText, formatBackupTime, isFailureMessage } from './backup_messages';
 import { BackupService } from './backup_service';
@@ -17,7 +16,6 @@ const ORANGE = '#FF9800';
 export function BackupPage() {
   const database = DbScope.of();
   const theme = useTheme();
-  const navigation = useNavigation();
   const providerRef = useRef<BackupProvider | null>(null);
   providerRef.current ??= new GoogleDriveProvider();
   const provider = providerRef.current;
@@ -40,8 +38,6 @@ export function BackupPage() {
       shown.current = false;
     };
   }, []);
-
-  useEscapeKey(!askRestore, () => navigation.goBack());
 
   const showStatus = (message: string) => {
     if (shown.current) setStatus(message);
@@ -169,9 +165,7 @@ export function BackupPage() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }]} testID="provider-card">
           <View style={styles.header}>
-            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-              <Icon source="cloud-outline" size={28} color={theme.colors.primary} />
-            </View>
+            <Icon name="cloud-outline" size={28} color={theme.colors.primary} />
             <Text variant="titleMedium" style={styles.title} accessibilityRole="header" aria-level={2}>
               Google Drive
             </Text>
@@ -253,9 +247,7 @@ function StatusBanner({ message }: { message: string }) {
   const style = isFailureMessage(message) ? bannerColors.failure : bannerColors.success;
   return (
     <View style={[styles.banner, { backgroundColor: style.background }]} testID="status-banner" accessibilityLiveRegion="polite" aria-live="polite">
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-        <Icon source={style.icon} size={22} color={style.text} />
-      </View>
+      <Icon name={style.icon} size={22} color={style.text} />
       <Text style={[styles.bannerText, { color: style.text }]} testID="status-text">
         {message}
       </Text>

@@ -24,7 +24,11 @@ async function openTargets() {
   await screen.findByText('Define your ideal night. Your sleep score is based on how well you hit these personal goals.');
 }
 
-const slide = (testID: string, to: number) => act(() => fireEvent(screen.getByTestId(testID), 'valueChange', to));
+/** A screen reader's increment or decrement of a slider, `times` over. */
+const adjust = (testID: string, actionName: 'increment' | 'decrement', times = 1) =>
+  act(() => {
+    for (let i = 0; i < times; i++) fireEvent(screen.getByTestId(testID), 'accessibilityAction', { nativeEvent: { actionName } });
+  });
 const pressLast = (label: string) => {
   const all = screen.getAllByText(label);
   fireEvent.press(all[all.length - 1]);
@@ -68,8 +72,9 @@ describe('sleep targets', () => {
   it('stores 720 at the upper end and the subtitle begins with 12h total', async () => {
     await open();
     await openTargets();
-    await slide('total-slider', 12);
+    await adjust('total-slider', 'increment', 20);
     expect(screen.getByText('12.0 hours')).toBeTruthy();
+    expect(screen.getByTestId('total-slider').props['aria-valuetext']).toBe('12.0 hrs');
     pressLast('Save');
     await screen.findByText('12h total · 90m REM · 90m Deep');
     expect(memoryPreferenceData.get('sleep_goal_minutes')).toBe('720');
@@ -78,14 +83,15 @@ describe('sleep targets', () => {
   it('moves REM and deep in 5-minute steps between 30 and 180', async () => {
     await open();
     await openTargets();
-    const rem = screen.getByTestId('rem-slider');
-    expect(rem.props).toMatchObject({ minimumValue: 30, maximumValue: 180, step: 5 });
-    await slide('rem-slider', 93);
-    await slide('deep-slider', 31);
+    expect(screen.getByTestId('rem-slider').props).toMatchObject({ 'aria-valuemin': 30, 'aria-valuemax': 180 });
+    await adjust('rem-slider', 'increment');
     expect(screen.getByText('95 min')).toBeTruthy();
+    await adjust('deep-slider', 'decrement', 40);
     expect(screen.getByText('30 min')).toBeTruthy();
+    await adjust('rem-slider', 'increment', 40);
+    expect(screen.getByText('180 min')).toBeTruthy();
     pressLast('Save');
-    await screen.findByText('8h total · 95m REM · 30m Deep');
+    await screen.findByText('8h total · 180m REM · 30m Deep');
   });
 
   it('shows a stored target outside a range clamped and writes nothing until "Save"', async () => {

@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { DbScope } from '../../data/db_provider';
 import { RootStackParamList, useRootNavigation } from '../../navigation';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { useEscapeKey } from '../../ui/escape_key';
+import { Icon, IconName } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { SleepGoalStore, SleepTargets } from '../health/sleep_goal_store';
 import { clearAllData } from './clear_all_data';
@@ -20,10 +20,10 @@ const startTargets = new SleepTargets({
   sleepDeepTargetMinutes: SleepGoalStore.defaultDeepMinutes,
 });
 
-function Decorative({ icon, color }: { icon: string; color: string }) {
+function Decorative({ icon, color }: { icon: IconName; color: string }) {
   return (
-    <View style={styles.icon} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-      <Icon source={icon} size={24} color={color} />
+    <View style={styles.icon}>
+      <Icon name={icon} size={24} color={color} />
     </View>
   );
 }
@@ -49,8 +49,6 @@ export function SettingsPage() {
       shown.current = false;
     };
   }, []);
-
-  useEscapeKey(!editingTargets && !askClear, () => navigation.goBack());
 
   async function onTargetsClosed(result: SleepTargets | null) {
     setEditingTargets(false);
@@ -78,7 +76,7 @@ export function SettingsPage() {
       {text}
     </Text>
   );
-  const entry = (title: string, description: string, icon: string, onPress: () => void, testID: string) => (
+  const entry = (title: string, description: string, icon: IconName, onPress: () => void, testID: string) => (
     <List.Item
       title={title}
       description={description}

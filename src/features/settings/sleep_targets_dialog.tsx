@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { AccessibleSlider } from '../../ui/accessible_slider';
 import { useEscapeKey } from '../../ui/escape_key';
 import { SleepTargets } from '../health/sleep_goal_store';
 import {
@@ -13,7 +14,6 @@ import {
   stageSleepRange,
   totalSleepRange,
 } from './settings_values';
-import { TargetSlider } from './target_slider';
 
 /** Edits the three sleep targets; answers the new targets on "Save", null on "Cancel" or dismissal. */
 export function SleepTargetsDialog({
@@ -30,7 +30,7 @@ export function SleepTargetsDialog({
   useEffect(() => {
     if (visible) setValues(dialogValues(targets));
   }, [visible, targets]);
-  useEscapeKey(visible, () => onClose(null));
+  useEscapeKey(visible, () => onClose(null), { first: true });
 
   const dim = { color: theme.colors.onSurfaceVariant };
   const section = (
@@ -63,7 +63,7 @@ export function SleepTargetsDialog({
             {section(
               'TOTAL SLEEP',
               hoursText(values.hours),
-              <TargetSlider
+              <AccessibleSlider
                 testID="total-slider"
                 label="Total sleep"
                 value={values.hours}
@@ -76,7 +76,7 @@ export function SleepTargetsDialog({
             {section(
               'REM SLEEP',
               minutesText(values.rem),
-              <TargetSlider
+              <AccessibleSlider
                 testID="rem-slider"
                 label="REM sleep"
                 value={values.rem}
@@ -89,7 +89,7 @@ export function SleepTargetsDialog({
             {section(
               'DEEP SLEEP',
               minutesText(values.deep),
-              <TargetSlider
+              <AccessibleSlider
                 testID="deep-slider"
                 label="Deep sleep"
                 value={values.deep}
