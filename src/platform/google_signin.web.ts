@@ -73,6 +73,12 @@ export function createGoogleSignInClient(scopes: string[]): GoogleSignInClient {
       });
       const tab = window.open(`${googleConfig.authBase}/o/oauth2/v2/auth?${query.toString()}`, '_blank');
       if (!tab) throw new Error('Could not open the browser for Google sign-in.');
+      // The sign-in page gets no handle back to the app; the app only watches whether the tab closed.
+      try {
+        tab.opener = null;
+      } catch {
+        // already navigated away
+      }
       const link = await waitForCallback(tab);
       if (link === null) return false;
       const answer = answerOf(link);
