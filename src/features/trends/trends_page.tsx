@@ -1,0 +1,192 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text, useTheme } from 'react-native-paper';
+
+import { CheckIn } from '../../data/check_ins_table';
+import { DbScope } from '../../data/db_provider';
+import { useLiveQuery } from '../../data/use_live_query';
+import { NavScope, TabIndex } from '../../nav_scope';
+import { palette } from '../../theme';
+import { HealthData } from '../health/health_data';
+import { localMidnight } from '../health/local_days';
+import { sleepGreen, TrendsChart } from './trends_chart';
+import { emptyText, rangeChoices, rangeLabel, sleepPoints, trendStats } from './trend_series';
+
+const hour = 3600 * 1000;
+
+/** The Trends tab: every check-in of the chosen range charted, the night's sleep beside it, summed up. */
+export function TrendsPage() {
+  const database = DbScope.of();
+  const tabIndex = NavScope.of();
+  const scrollDate = NavScope.scrollDateOf();
+
+  const [rangeDays, setRangeDays] = useState(30);
+  const [sleepLoaded, setSleepLoaded] = useState(false);
+  const [sleepScores, setSleepScores] = useState<ReadonlyMap<number, number>>(new Map());
+  // The window's cutoff is taken anew at every chip tap and whenever the tab is shown again.
+  const [cutoffTaken, setCutoffTaken] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadSleepData = useCallback(async (days: number) => {
+    try {
+      if (!(await HealthData.isAnyConnected())) {
+        if (mounted.current) setSleepLoaded(false);
+        return;
+      }
+      const now = new Date();
+      const map = await HealthData.getSleepScores(new Date(now.getTime() - days * 24 * hour), now);
+      if (!mounted.current) return;
+      setSleepLoaded(true);
+      setSleepScores(map);
+    } catch {
+      // Sleep is an extra: a health layer that fails leaves the chart without it, never an error.
+      if (mounted.current) setSleepLoaded(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadSleepData(30);
+  }, [loadSleepData]);
+
+  useEffect(() => {
+    const onTab = () => {
+      if (tabIndex.value === TabIndex.trends) setCutoffTaken((k) => k + 1);
+    };
+    tabIndex.addListener(onTab);
+    return () => tabIndex.removeListener(onTab);
+  }, [tabIndex]);
+
+  const query = useMemo(
+    () => database.watchRecentAsc(rangeDays),
+    // A new cutoff for each range, chip tap and return to the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [database, rangeDays, cutoffTaken],
+  );
+  const result = useLiveQuery(query);
+  const checkIns: readonly CheckIn[] = result?.value ?? [];
+
+  const sleep = useMemo(() => sleepPoints(checkIns, sleepScores, sleepLoaded), [checkIns, sleepScores, sleepLoaded]);
+  const stats = useMemo(() => trendStats(checkIns.map((c) => c.percent)), [checkIns]);
+
+  const choose = (days: number) => {
+    setRangeDays(days);
+    setCutoffTaken((k) => k + 1);
+    void loadSleepData(days);
+  };
+
+  const openDay = useCallback(
+    (i: number) => {
+      const c = checkIns[i];
+      if (!c) return;
+      scrollDate.value = localMidnight(c.timestampUtc);
+      tabIndex.value = TabIndex.history;
+    },
+    [checkIns, scrollDate, tabIndex],
+  );
+
+  const theme = useTheme();
+  const showLegend = sleepLoaded && sleepScores.size > 0;
+
+  return (
+    <View style={styles.page} testID="trends-page">
+      <Text variant="headlineMedium" accessibilityRole="header" aria-level={1} style={styles.title}>
+        Trends
+      </Text>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {rangeChoices.map((days) => {
+            const label = rangeLabel(days);
+            const on = days === rangeDays;
+            return (
+              <Chip
+                key={days}
+                mode="outlined"
+                selected={on}
+                showSelectedCheck={false}
+                onPress={() => choose(days)}
+                style={[styles.chip, on ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary } : null]}
+                accessibilityLabel={`Range ${label}`}
+                accessibilityState={{ selected: on }}
+                aria-selected={on}
+                testID={`trends-range-${label}`}
+              >
+                {label}
+              </Chip>
+            );
+          })}
+        </ScrollView>
+      </View>
+      {stats == null ? (
+        <View style={styles.empty}>
+          <Text variant="bodyLarge" style={styles.emptyText}>
+            {emptyText(rangeDays)}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.body}>
+          {showLegend ? (
+            <View style={styles.legend} testID="trends-legend">
+              <View style={[styles.legendBar, { backgroundColor: theme.colors.primary }]} />
+              <Text variant="labelSmall" style={styles.legendText}>
+                Check-in
+              </Text>
+              <View style={[styles.legendBar, styles.legendGap, { backgroundColor: sleepGreen }]} />
+              <Text variant="labelSmall" style={styles.legendText}>
+                Sleep Score
+              </Text>
+            </View>
+          ) : null}
+          <View style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
+            <TrendsChart checkIns={checkIns} sleep={sleep} onOpen={openDay} />
+          </View>
+          <View style={styles.stats}>
+            <StatCard label="Average" value={stats.average} />
+            <StatCard label="High" value={stats.high} />
+            <StatCard label="Low" value={stats.low} />
+            <StatCard label="Entries" value={stats.entries} />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** One statistic: a large bold value over a small dimmed label. */
+function StatCard({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.card} testID={`trends-stat-${label}`} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text variant="titleLarge" style={styles.cardValue}>
+        {value}
+      </Text>
+      <Text variant="labelSmall" style={styles.dim}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  chips: { paddingHorizontal: 16, gap: 8, paddingBottom: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { textAlign: 'center', color: palette.grey },
+  body: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  legend: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
+  legendBar: { width: 16, height: 3, borderRadius: 2, marginRight: 6 },
+  legendGap: { marginLeft: 16 },
+  legendText: { color: palette.grey },
+  panel: { flex: 1, borderRadius: 16, paddingTop: 8, paddingBottom: 4, overflow: 'hidden' },
+  stats: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  card: { flex: 1, backgroundColor: palette.card, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  cardValue: { fontWeight: '700' },
+  dim: { color: palette.grey },
+});
