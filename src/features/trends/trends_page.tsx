@@ -13,6 +13,8 @@ import { sleepGreen, TrendsChart } from './trends_chart';
 import { emptyText, rangeChoices, rangeLabel, sleepPoints, trendStats } from './trend_series';
 
 const hour = 3600 * 1000;
+// The chips are 32 high; their touch area reaches 48.
+const chipSlop = { top: 8, bottom: 8, left: 0, right: 0 };
 
 /** The Trends tab: every check-in of the chosen range charted, the night's sleep beside it, summed up. */
 export function TrendsPage() {
@@ -111,11 +113,12 @@ export function TrendsPage() {
                 selected={on}
                 showSelectedCheck={false}
                 onPress={() => choose(days)}
-                style={[styles.chip, on ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary } : null]}
+                style={[on ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary } : null]}
                 accessibilityLabel={`Range ${label}`}
                 accessibilityState={{ selected: on }}
                 aria-selected={on}
                 testID={`trends-range-${label}`}
+                hitSlop={chipSlop}
               >
                 {label}
               </Chip>
@@ -175,8 +178,7 @@ function StatCard({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  chips: { paddingHorizontal: 16, gap: 8, paddingBottom: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center', color: palette.grey },
   body: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
