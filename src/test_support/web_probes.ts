@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { fitbitConfig } from '../config';
 import { SqlValue } from '../data/connection';
-import { devHooks, HistoryProbeMark } from '../dev_hooks';
+import { devHooks, HistoryProbeMark, TrendsProbe } from '../dev_hooks';
 import { FitbitService } from '../features/health/fitbit_service';
 
 const globals = globalThis as Record<string, unknown>;
@@ -72,5 +72,36 @@ if (Platform.OS === 'web') {
     isConnected: () => FitbitService.isConnected(),
     getSteps: async (isoDay: string) => FitbitService.getSteps(new Date(isoDay)),
     getSleepScore: async (isoDay: string) => FitbitService.getSleepScore(new Date(isoDay)),
+  };
+}
+
+// Trends: when the chart was drawn, and the bare watchRecentAsc query to compare it with.
+if (Platform.OS === 'web') {
+  const marks: HistoryProbeMark[] = [];
+  const trends: Record<string, unknown> = {
+    marks,
+    mark(name: string, detail: Record<string, unknown> = {}) {
+      marks.push({ name, at: performance.now(), detail });
+    },
+  };
+  devHooks.trends = trends as unknown as TrendsProbe;
+  globals.__lumoraTrendsProbe = trends;
+  const before = devHooks.databaseCreated;
+  devHooks.databaseCreated = (database) => {
+    before?.(database);
+    trends.timeWatchRecentAsc = (days: number) =>
+      new Promise((resolve) => {
+        const t0 = performance.now();
+        let stop: (() => void) | null = null;
+        let done = false;
+        stop = database.watchRecentAsc(days).subscribe({
+          next: (v) => {
+            if (done) return;
+            done = true;
+            resolve({ ms: performance.now() - t0, count: v.length });
+            stop?.();
+          },
+        });
+      });
   };
 }

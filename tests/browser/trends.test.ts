@@ -73,13 +73,14 @@ describe('Trends in the browser', () => {
     };
     for (const [label, value] of Object.entries(summary(30))) await expectStat(page, label, value);
 
-    // 63 points: one path for the line, one for its area, dots on the insightful ones only.
+    // 63 points: one path for the line, one for its area, one with a dot for each insightful one.
     const drawn = await page.evaluate(() => {
       const chart = document.querySelector('[data-testid="trends-chart"]')!;
-      return { paths: chart.querySelectorAll('path').length, circles: [...chart.querySelectorAll('circle')].map((c) => c.getAttribute('fill')) };
+      return [...chart.querySelectorAll('path')].map((p) => ({ fill: p.getAttribute('fill'), circles: (p.getAttribute('d') ?? '').split('a').length - 1 }));
     });
-    expect(drawn.paths).toBe(2);
-    expect(drawn.circles).toEqual(['#FFC107', '#FFC107']);
+    expect(drawn).toHaveLength(3);
+    expect(drawn.filter((p) => p.fill === '#FFC107').map((p) => p.circles / 2)).toEqual([2]);
+    expect(await page.locator('[data-testid="trends-chart"] circle').count()).toBe(0);
     const labels = await page.getByTestId('trends-bottom-label').allTextContents();
     const in30 = within(30);
     expect(labels[0]).toBe(monthDay(in30[in30.length - 1].at));

@@ -1,7 +1,7 @@
 // The Trends chart: each series one SVG path (a year of check-ins stays a few dozen nodes), dots
 // only where they stay readable, a tooltip for the nearest point of each series under the finger.
 import { scaleLinear } from 'd3-scale';
-import { area, curveMonotoneX, line } from 'd3-shape';
+import { curveMonotoneX, line } from 'd3-shape';
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, GestureResponderEvent, LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -154,6 +154,11 @@ function Tooltip({ x, width, lines }: { x: number; width: number; lines: string[
   );
 }
 
+/** Circles of radius r around the centres as one SVG path. */
+export function circlesPath(centres: ReadonlyArray<readonly [number, number]>, r: number): string {
+  return centres.map(([cx, cy]) => `M${cx - r},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0Z`).join('');
+}
+
 /** The drawing itself; kept apart so that a finger move redraws only the tooltip. */
 const ChartDrawing = memo(function ChartDrawing({
   checkIns,
@@ -176,20 +181,19 @@ const ChartDrawing = memo(function ChartDrawing({
       .x((_, i) => x(i))
       .y((c) => y(c.percent))
       .curve(curveMonotoneX);
-    const scoreArea = area<CheckIn>()
-      .x((_, i) => x(i))
-      .y0(bottom)
-      .y1((c) => y(c.percent))
-      .curve(curveMonotoneX);
     const sleepLine = line<SleepPoint>()
       .x((p) => x(p.i))
       .y((p) => y(p.score))
       .curve(curveMonotoneX);
+    const dots = scoreDots(checkIns);
+    const curve = scoreLine(checkIns as CheckIn[]) ?? '';
     return {
-      line: scoreLine(checkIns as CheckIn[]) ?? '',
-      area: scoreArea(checkIns as CheckIn[]) ?? '',
+      line: curve,
+      // The area's top edge is the curve itself, closed along the bottom (one curve computed, not two).
+      area: n > 0 ? `${curve}L${x(n - 1)},${bottom}L${x(0)},${bottom}Z` : '',
       sleep: sleep.length > 0 ? (sleepLine(sleep as SleepPoint[]) ?? '') : '',
-      dots: scoreDots(checkIns),
+      dots,
+      dotsPath: n > 30 && dots.length > 0 ? circlesPath(dots.map((d) => [x(d.i), y(checkIns[d.i].percent)]), 5) : null,
       labels: bottomLabelPositions(n).map((i) => ({ i, text: monthDay(checkIns[i].timestampUtc) })),
     };
     // The scales follow from n and the size.
@@ -216,7 +220,7 @@ const ChartDrawing = memo(function ChartDrawing({
   const primary = theme.colors.primary;
   const dim = { color: theme.colors.onSurfaceVariant };
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
+    <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity: fade }]} pointerEvents="none">
       <Svg width={width} height={height}>
         <Defs>
           <LinearGradient id="trendsScoreFill" x1="0" y1="0" x2="0" y2="1">
@@ -242,18 +246,23 @@ const ChartDrawing = memo(function ChartDrawing({
           <Path d={drawn.sleep} stroke={sleepGreen} strokeWidth={2} strokeDasharray="6 4" fill="none" testID="trends-sleep-line" />
         ) : null}
         <G>
-          {drawn.dots.map((d) => (
-            <Circle
-              key={d.i}
-              cx={x(d.i)}
-              cy={y(checkIns[d.i].percent)}
-              r={d.insightful ? 5 : 3}
-              fill={d.insightful ? amber : primary}
-              stroke={surface}
-              strokeWidth={2}
-              testID={d.insightful ? 'trends-dot-insightful' : 'trends-dot'}
-            />
-          ))}
+          {drawn.dotsPath ? (
+            // Beyond 30 points the insightful dots can be hundreds: one path draws them all.
+            <Path d={drawn.dotsPath} fill={amber} stroke={surface} strokeWidth={2} testID="trends-insightful-dots" />
+          ) : (
+            drawn.dots.map((d) => (
+              <Circle
+                key={d.i}
+                cx={x(d.i)}
+                cy={y(checkIns[d.i].percent)}
+                r={d.insightful ? 5 : 3}
+                fill={d.insightful ? amber : primary}
+                stroke={surface}
+                strokeWidth={2}
+                testID={d.insightful ? 'trends-dot-insightful' : 'trends-dot'}
+              />
+            ))
+          )}
           {sleep.length <= maxSleepDots
             ? sleep.map((p) => (
                 <Circle
@@ -293,6 +302,8 @@ const styles = StyleSheet.create({
   chart: { flex: 1 },
   // A horizontal drag reads the chart; on the web it must not swipe the browser back.
   touchArea: Platform.OS === 'web' ? ({ touchAction: 'pan-y', cursor: 'crosshair' } as object) : {},
+  // Its own compositing layer on the web: the fade then repaints nothing, however long the paths.
+  layer: Platform.OS === 'web' ? ({ willChange: 'opacity' } as object) : {},
   leftLabel: { position: 'absolute', left: 0, width: leftMargin - 6, height: 16, lineHeight: 16, textAlign: 'right' },
   bottomLabel: { position: 'absolute', width: 48, textAlign: 'center' },
   tooltip: { position: 'absolute', top: 4, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 8, gap: 4 },

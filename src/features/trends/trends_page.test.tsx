@@ -89,7 +89,9 @@ describe('TrendsPage', () => {
     expect(stat('Entries')).toBe('Entries: 31');
     expect(stat('High')).toBe('High: 90%');
     expect(screen.queryAllByTestId('trends-dot')).toHaveLength(0);
-    expect(screen.getAllByTestId('trends-dot-insightful')).toHaveLength(1);
+    expect(screen.queryAllByTestId('trends-dot-insightful')).toHaveLength(0);
+    // The one insightful dot is the one circle of the dots path.
+    expect(screen.getByTestId('trends-insightful-dots').props.d.match(/M/g)).toHaveLength(1);
   });
 
   it('opens History at the local day of the tapped point', async () => {
