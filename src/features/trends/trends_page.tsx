@@ -10,10 +10,15 @@ import { palette } from '../../theme';
 import { HealthData } from '../health/health_data';
 import { localMidnight } from '../health/local_days';
 import { sleepGreen, TrendsChart } from './trends_chart';
+import { findPatterns } from './patterns';
+import { PatternsSection } from './patterns_section';
+import { stepsInCache } from './steps_in_cache';
 import { emptyText, rangeChoices, rangeLabel, sleepPoints, trendStats } from './trend_series';
 
 const hour = 3600 * 1000;
 // The chips are 32 high; their touch area reaches 48.
+/** The chart block never shrinks below this, however small the window. */
+const minChartBlock = 360;
 const chipSlop = { top: 8, bottom: 8, left: 0, right: 0 };
 
 /** The Trends tab: every check-in of the chosen range charted, the night's sleep beside it, summed up. */
@@ -25,6 +30,8 @@ export function TrendsPage() {
   const [rangeDays, setRangeDays] = useState(30);
   const [sleepLoaded, setSleepLoaded] = useState(false);
   const [sleepScores, setSleepScores] = useState<ReadonlyMap<number, number>>(new Map());
+  const [cachedSteps, setCachedSteps] = useState<ReadonlyMap<number, number>>(new Map());
+  const [pageHeight, setPageHeight] = useState(0);
   // The window's cutoff is taken anew at every chip tap and whenever the tab is shown again.
   const [cutoffTaken, setCutoffTaken] = useState(0);
   const mounted = useRef(true);
@@ -43,10 +50,14 @@ export function TrendsPage() {
         return;
       }
       const now = new Date();
-      const map = await HealthData.getSleepScores(new Date(now.getTime() - days * 24 * hour), now);
+      const start = new Date(now.getTime() - days * 24 * hour);
+      const map = await HealthData.getSleepScores(start, now);
+      // Steps only as the health layer already holds them: no provider request for the patterns.
+      const steps = await stepsInCache(start, now);
       if (!mounted.current) return;
       setSleepLoaded(true);
       setSleepScores(map);
+      setCachedSteps(steps);
     } catch {
       // Sleep is an extra: a health layer that fails leaves the chart without it, never an error.
       if (mounted.current) setSleepLoaded(false);
@@ -76,6 +87,10 @@ export function TrendsPage() {
 
   const sleep = useMemo(() => sleepPoints(checkIns, sleepScores, sleepLoaded), [checkIns, sleepScores, sleepLoaded]);
   const stats = useMemo(() => trendStats(checkIns.map((c) => c.percent)), [checkIns]);
+  const patterns = useMemo(
+    () => findPatterns(checkIns, sleepLoaded ? { sleep: sleepScores, steps: cachedSteps } : null),
+    [checkIns, sleepLoaded, sleepScores, cachedSteps],
+  );
 
   const choose = (days: number) => {
     setRangeDays(days);
@@ -133,29 +148,38 @@ export function TrendsPage() {
           </Text>
         </View>
       ) : (
-        <View style={styles.body}>
-          {showLegend ? (
-            <View style={styles.legend} testID="trends-legend">
-              <View style={[styles.legendBar, { backgroundColor: theme.colors.primary }]} />
-              <Text variant="labelSmall" style={styles.legendText}>
-                Check-in
-              </Text>
-              <View style={[styles.legendBar, styles.legendGap, { backgroundColor: sleepGreen }]} />
-              <Text variant="labelSmall" style={styles.legendText}>
-                Sleep Score
-              </Text>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
+          testID="trends-scroll"
+        >
+          {/* The chart and its figures fill the first screen; the patterns follow below. */}
+          <View style={{ height: Math.max(pageHeight - 56, minChartBlock) }}>
+            {showLegend ? (
+              <View style={styles.legend} testID="trends-legend">
+                <View style={[styles.legendBar, { backgroundColor: theme.colors.primary }]} />
+                <Text variant="labelSmall" style={styles.legendText}>
+                  Check-in
+                </Text>
+                <View style={[styles.legendBar, styles.legendGap, { backgroundColor: sleepGreen }]} />
+                <Text variant="labelSmall" style={styles.legendText}>
+                  Sleep Score
+                </Text>
+              </View>
+            ) : null}
+            <View style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
+              <TrendsChart checkIns={checkIns} sleep={sleep} onOpen={openDay} />
             </View>
-          ) : null}
-          <View style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
-            <TrendsChart checkIns={checkIns} sleep={sleep} onOpen={openDay} />
+            <View style={styles.stats}>
+              <StatCard label="Average" value={stats.average} />
+              <StatCard label="High" value={stats.high} />
+              <StatCard label="Low" value={stats.low} />
+              <StatCard label="Entries" value={stats.entries} />
+            </View>
           </View>
-          <View style={styles.stats}>
-            <StatCard label="Average" value={stats.average} />
-            <StatCard label="High" value={stats.high} />
-            <StatCard label="Low" value={stats.low} />
-            <StatCard label="Entries" value={stats.entries} />
-          </View>
-        </View>
+          <PatternsSection patterns={patterns} />
+        </ScrollView>
       )}
     </View>
   );
@@ -181,7 +205,8 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center', color: palette.grey },
-  body: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: 16, paddingBottom: 24 },
   legend: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
   legendBar: { width: 16, height: 3, borderRadius: 2, marginRight: 6 },
   legendGap: { marginLeft: 16 },
