@@ -150,10 +150,42 @@ describe('Trends in the browser', () => {
     await page.close();
   });
 
+  it('lists the reason with the larger difference first, and follows new check-ins', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    const back = (hours: number) => new Date(Date.now() - hours * 3600 * 1000);
+    const rows: Array<[number, string | null]> = [
+      ...Array.from({ length: 6 }, () => [70, '["Feeling rested"]'] as [number, string]),
+      ...Array.from({ length: 6 }, () => [20, '["Up too late","Feeling stressed"]'] as [number, string]),
+      ...Array.from({ length: 4 }, () => [55, '["Exercise"]'] as [number, string]),
+      ...Array.from({ length: 6 }, () => [55, null] as [number, null]),
+    ];
+    for (const [k, [percent, reasons]] of rows.entries()) {
+      await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "reasons") VALUES (?, ?, ?)', [seconds(back(k * 5 + 2)), percent, reasons]);
+    }
+    await openTrends(page);
+    const listed = async (count: number) => {
+      const items = page.getByTestId('trends-reason-pattern');
+      await expectCount(items, count);
+      return (await items.evaluateAll((es) => es.map((e) => e.getAttribute('aria-label') ?? ''))).map((l) => l.split(':')[0]);
+    };
+    // Up too late and Feeling stressed: 20 against 61 (−41); Feeling rested: 70 against 42 (+28).
+    expect(await listed(3)).toEqual(['Feeling stressed', 'Up too late', 'Feeling rested']);
+    const rested = page.getByTestId('trends-reason-pattern').nth(2);
+    expect(await rested.getAttribute('aria-label')).toBe('Feeling rested: +28 points, 70% with it, 42% without, from 6 check-ins');
+
+    // A fifth check-in with Exercise lists it, without a reload.
+    await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "reasons") VALUES (?, ?, ?)', [seconds(back(1)), 60, '["Exercise"]']);
+    expect(await listed(4)).toEqual(['Feeling stressed', 'Up too late', 'Feeling rested', 'Exercise']);
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
   it('draws the night’s sleep beside the check-ins with Fitbit connected, a year in four requests', async () => {
     const page = await session.newPage();
     await openShell(session, page);
-    await seed(page, [1, 2, 3, 4].map((d) => ({ at: daysAgo(d, 10), percent: 60 })));
+    // A check-in a day for 25 days, 24 hours apart and 3 hours from any range's cutoff.
+    await seed(page, Array.from({ length: 25 }, (_, k) => ({ at: new Date(Date.now() - (k * 24 + 3) * 3600 * 1000), percent: 30 + ((k * 29) % 60) })));
     await page.evaluate((base) => (globalThis as unknown as { __lumoraFitbit: { pointAt(u: string): void } }).__lumoraFitbit.pointAt(base), fitbit.url);
     const tab = page.context().waitForEvent('page');
     const connected = page.evaluate(() => (globalThis as unknown as { __lumoraFitbit: { connect(): Promise<string> } }).__lumoraFitbit.connect());
@@ -162,8 +194,10 @@ describe('Trends in the browser', () => {
     // Trends loads sleep when it is created and at chip taps.
     await page.reload();
     await openTrends(page);
-    await page.getByText('Sleep Score').waitFor();
+    await page.getByText('Sleep Score', { exact: true }).waitFor();
     await page.locator('[data-testid="trends-chart"] path[stroke-dasharray]').waitFor({ state: 'attached' });
+    // Enough days with a score and last night's sleep (the local Fitbit leaves a few nights empty) for a sentence.
+    await page.getByTestId('trends-pattern-sleep').getByText(/^On days after a sleep score of \d+ or more your average was \d+%; after less than \d+ it was \d+%\.$/).waitFor();
 
     fitbit.resetCounts();
     await page.getByRole('button', { name: 'Range 1y' }).click();
@@ -175,7 +209,8 @@ describe('Trends in the browser', () => {
     // The year took four range requests; the week takes one more.
     await page.getByRole('button', { name: 'Range 7d' }).click();
     expect(await sleepRequests(5)).toBe(5);
-    await page.getByText('Sleep Score').waitFor();
+    await expectStat(page, 'Entries', '7');
+    await page.getByText('Sleep Score', { exact: true }).waitFor();
     expect(session.errors).toEqual([]);
     await page.close();
   });
