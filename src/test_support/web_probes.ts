@@ -6,7 +6,10 @@ import { Platform } from 'react-native';
 import { fitbitConfig } from '../config';
 import { SqlValue } from '../data/connection';
 import { devHooks, HistoryProbeMark, TrendsProbe } from '../dev_hooks';
+import { CheckIn } from '../data/check_ins_table';
 import { FitbitService } from '../features/health/fitbit_service';
+import { localMidnight, previousLocalMidnight } from '../features/health/local_days';
+import { findPatterns } from '../features/trends/patterns';
 
 const globals = globalThis as Record<string, unknown>;
 
@@ -89,6 +92,22 @@ if (Platform.OS === 'web') {
   const before = devHooks.databaseCreated;
   devHooks.databaseCreated = (database) => {
     before?.(database);
+    // The patterns of the range's rows, with a sleep score and steps on every day so that all of it runs.
+    trends.timePatterns = async (days: number) => {
+      const rows = await new Promise<CheckIn[]>((resolve) => {
+        let stop: (() => void) | null = null;
+        stop = database.watchRecentAsc(days).subscribe({ next: (v) => (resolve(v), stop?.()) });
+      });
+      const health = { sleep: new Map<number, number>(), steps: new Map<number, number>() };
+      for (const [k, c] of rows.entries()) {
+        const day = localMidnight(c.timestampUtc).getTime();
+        health.sleep.set(day, 40 + (k % 60));
+        health.steps.set(previousLocalMidnight(c.timestampUtc).getTime(), 2000 + (k % 12) * 1000);
+      }
+      const t0 = performance.now();
+      const found = findPatterns(rows, health);
+      return { ms: performance.now() - t0, count: rows.length, reasons: found.reasons.length, sleep: !!found.sleep, steps: !!found.steps };
+    };
     trends.timeWatchRecentAsc = (days: number) =>
       new Promise((resolve) => {
         const t0 = performance.now();

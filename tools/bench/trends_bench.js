@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Trends at scale: 22,000 check-ins over ten years in the web build, timed in the browser.
 // Reports the time from tapping "1y" to the chart drawn and from tapping "7d" back, each beside
-// the bare watchRecentAsc query of the same range on the same data.
+// the bare watchRecentAsc query of the same range on the same data, and the time the patterns of
+// the year take to compute beside the bare watchRecentAsc(365).
 // Usage: node tools/bench/trends_bench.js [--build]   (--build exports the test build, dist-test, first)
 const { execFileSync } = require('child_process');
 const fs = require('fs');
@@ -101,6 +102,13 @@ async function main() {
     const year = await bare(365);
     const week = await bare(7);
 
+    const patternTimes = [];
+    let patterns = null;
+    for (let i = 0; i < runs; i++) {
+      patterns = await page.evaluate(() => globalThis.__lumoraTrendsProbe.timePatterns(365));
+      patternTimes.push(patterns.ms);
+    }
+
     const toYear = [];
     const toWeek = [];
     for (let i = 0; i < runs; i++) {
@@ -114,6 +122,10 @@ async function main() {
     console.log(`bare watchRecentAsc(7), ${week.count} rows, median of ${runs}`.padEnd(40), `${week.ms.toFixed(0).padStart(6)} ms`);
     console.log(row('tap "1y" to chart drawn (median)', median(toYear), year.ms));
     console.log(row('tap "7d" to chart drawn (median)', median(toWeek), week.ms));
+    console.log(
+      row(`patterns of ${patterns.count} check-ins (median)`, median(patternTimes), year.ms),
+      `(${patterns.reasons} reasons${patterns.sleep ? ', sleep' : ''}${patterns.steps ? ', steps' : ''})`,
+    );
     console.log('(drawn = the frame after the new chart was committed; its 150 ms fade-in is not included)');
   } finally {
     await browser.close();

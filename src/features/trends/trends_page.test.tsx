@@ -8,6 +8,7 @@ import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
 import { localMidnight } from '../health/local_days';
 import { TrendsPage } from './trends_page';
+import { noReasonPatternsText } from './patterns';
 import { monthDay } from './trend_series';
 
 const hour = 3600 * 1000;
@@ -21,6 +22,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await settle();
+  jest.useRealTimers();
   cleanup();
 });
 
@@ -45,6 +47,19 @@ async function layOutChart(width = 380, height = 400) {
     fireEvent(screen.getByTestId('trends-chart'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
   });
   await settle();
+}
+
+/** Moves the date only; timers stay real. */
+function moveDateTo(now: number) {
+  jest.useFakeTimers({
+    now,
+    advanceTimers: true,
+    doNotFake: [
+      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
+      'setTimeout', 'clearTimeout',
+    ],
+  });
 }
 
 const stat = (label: string) => screen.getByTestId(`trends-stat-${label}`).props.accessibilityLabel;
@@ -75,6 +90,28 @@ describe('TrendsPage', () => {
     expect(screen.getAllByTestId('trends-dot')).toHaveLength(1);
     expect(screen.getAllByTestId('trends-bottom-label').map((l) => l.props.children)).toEqual([monthDay(at)]);
     expect(['Average', 'High', 'Low', 'Entries'].map(stat)).toEqual(['Average: 58%', 'High: 58%', 'Low: 58%', 'Entries: 1']);
+    expect(screen.getByText(noReasonPatternsText)).toBeTruthy();
+  });
+
+  it('takes a new cutoff when the tab is shown again', async () => {
+    await seed(ago(24 * 6), 64);
+    const tabIndex = new Observable(4);
+    await showTrends(tabIndex);
+    await tapChip('7d');
+    expect(stat('Entries')).toBe('Entries: 1');
+
+    // Two days later the check-in is eight days old.
+    moveDateTo(Date.now() + 2 * 24 * hour);
+    await act(async () => {
+      tabIndex.value = 1;
+    });
+    await settle();
+    expect(stat('Entries')).toBe('Entries: 1');
+    await act(async () => {
+      tabIndex.value = 4;
+    });
+    await settle();
+    expect(screen.getByText(/^No data in the last 7 days\./)).toBeTruthy();
   });
 
   it('follows the database live and keeps only insightful dots beyond 30 points', async () => {
@@ -165,6 +202,25 @@ describe('TrendsPage', () => {
       expect(sleepQueries()).toBe(3);
       const last = memoryHealthStore.calls.filter((c) => c.op === 'getSleepSamples').at(-1) as { start: Date };
       expect(Date.now() - last.start.getTime()).toBeGreaterThan(89 * 24 * hour);
+    });
+
+    it('says how the day goes with sleep and steps from cached values, asking the provider for no steps', async () => {
+      const prefs: Record<string, string> = { health_connected: 'true' };
+      for (let d = 1; d <= 14; d++) {
+        const at = new Date(localMidnight(ago(24 * d)).getTime() + 10 * hour);
+        await seed(at, d <= 7 ? 80 : 50);
+        prefs[`hc_sleep_${dayKey(at)}`] = d <= 7 ? '88' : '52';
+        prefs[`hc_steps_${dayKey(new Date(at.getTime() - 24 * hour))}`] = d <= 7 ? '12000' : '3000';
+      }
+      await resetMemoryPreferences(prefs);
+      await showTrends();
+      expect(screen.getByTestId('trends-pattern-sleep')).toHaveTextContent(
+        /On days after a sleep score of 80 or more your average was 80%; after less than 60 it was 50%\./,
+      );
+      expect(screen.getByTestId('trends-pattern-steps')).toHaveTextContent(
+        /On days after 10,000 steps or more your average was 80%; after fewer than 5,000 it was 50%\./,
+      );
+      expect(memoryHealthStore.calls.filter((c) => c.op === 'getTotalSteps')).toEqual([]);
     });
 
     it('shows neither legend nor sleep series without a provider, even with cached scores', async () => {
