@@ -111,6 +111,10 @@ describe('Trends in the browser', () => {
     const box = (await dots.nth(7).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
+    // Waits until the chart takes touches there (the shell ignores them just after a tab change).
+    const touch = page.getByTestId('trends-touch');
+    const area = (await touch.boundingBox())!;
+    await touch.hover({ position: { x: x - area.x, y: y - area.y }, trial: true });
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.getByText(`${monthDay(target)} 12:30 AM`).waitFor();
