@@ -52,6 +52,22 @@ async function openTrends(page: Page) {
   await page.getByTestId('trends-chart').waitFor();
 }
 
+/** History is shown, with the day's heading at the top of its list. */
+async function landedOn(page: Page, day: Date) {
+  await page.waitForFunction(
+    () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('History'),
+  );
+  await page.waitForFunction(
+    (text) => {
+      const list = document.querySelector('[data-testid="history-list"]');
+      const h = list && [...list.querySelectorAll('[role="heading"]')].find((e) => e.textContent === text);
+      return !!h && Math.abs(h.getBoundingClientRect().top - list.getBoundingClientRect().top) < 2;
+    },
+    heading(day),
+    { timeout: 10000 },
+  );
+}
+
 describe('Trends in the browser', () => {
   it('charts and sums up a few weeks of check-ins, and each chip changes the entries', async () => {
     const { page } = session;
@@ -119,20 +135,16 @@ describe('Trends in the browser', () => {
     await page.mouse.down();
     await page.getByText(`${monthDay(target)} 12:30 AM`).waitFor();
     await page.mouse.up();
+    await landedOn(page, target);
 
-    await page.waitForFunction(
-      () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('History'),
-    );
-    // Landed: the day's heading stands at the top of the list.
-    await page.waitForFunction(
-      (text) => {
-        const list = document.querySelector('[data-testid="history-list"]');
-        const h = list && [...list.querySelectorAll('[role="heading"]')].find((e) => e.textContent === text);
-        return !!h && Math.abs(h.getBoundingClientRect().top - list.getBoundingClientRect().top) < 2;
-      },
-      heading(target),
-      { timeout: 10000 },
-    );
+    // The same from the keyboard: the eighth point, then Enter.
+    await openTrends(page);
+    await page.getByTestId('trends-touch').focus();
+    await page.keyboard.press('Home');
+    for (let k = 0; k < 7; k++) await page.keyboard.press('ArrowRight');
+    await page.getByText(`${monthDay(target)} 12:30 AM`).waitFor();
+    await page.keyboard.press('Enter');
+    await landedOn(page, target);
     expect(session.errors).toEqual([]);
     await page.close();
   });

@@ -47,6 +47,8 @@ export interface TrendsChartProps {
 export function TrendsChart({ checkIns, sleep, onOpen }: TrendsChartProps) {
   const [size, setSize] = useState<Size | null>(null);
   const [touch, setTouch] = useState<number | null>(null);
+  // The point picked with the keyboard on the web (arrow keys), opened with Enter.
+  const [cursor, setCursor] = useState<number | null>(null);
   const start = useRef<{ x: number; last: number; moved: boolean } | null>(null);
   const n = checkIns.length;
 
@@ -74,7 +76,33 @@ export function TrendsChart({ checkIns, sleep, onOpen }: TrendsChartProps) {
     if (z != null) found.push({ i: sleep[z].i, series: 'sleep', value: sleep[z].score });
     return found;
   };
-  const touched = touch == null ? [] : pointsAt(touch);
+  const pointsOf = (i: number) => {
+    const found: Array<{ i: number; series: 'score' | 'sleep'; value: number }> = [{ i, series: 'score', value: checkIns[i].percent }];
+    const z = nearestWithin(sleepIndex, i, 0);
+    if (z != null) found.push({ i, series: 'sleep', value: sleep[z].score });
+    return found;
+  };
+  const touched = touch != null ? pointsAt(touch) : cursor != null && cursor < n ? pointsOf(cursor) : [];
+
+  const onKeyDown = (e: { key: string; preventDefault(): void }) => {
+    if (n === 0) return;
+    const at = cursor == null || cursor >= n ? null : cursor;
+    const next: Record<string, number> = {
+      ArrowRight: at == null ? 0 : Math.min(at + 1, n - 1),
+      ArrowLeft: at == null ? n - 1 : Math.max(at - 1, 0),
+      Home: 0,
+      End: n - 1,
+    };
+    if (e.key in next) {
+      e.preventDefault();
+      setCursor(next[e.key]);
+    } else if ((e.key === 'Enter' || e.key === ' ') && at != null) {
+      e.preventDefault();
+      onOpen(at);
+    } else if (e.key === 'Escape') {
+      setCursor(null);
+    }
+  };
 
   const grant = (e: GestureResponderEvent) => {
     const lx = e.nativeEvent.locationX;
@@ -118,6 +146,9 @@ export function TrendsChart({ checkIns, sleep, onOpen }: TrendsChartProps) {
             accessible
             accessibilityRole="image"
             accessibilityLabel={summary}
+            accessibilityHint="Arrow keys read the points; Enter opens the day in History"
+            focusable={Platform.OS === 'web'}
+            {...(Platform.OS === 'web' ? { onKeyDown, onBlur: () => setCursor(null) } : {})}
             testID="trends-touch"
             onStartShouldSetResponder={() => true}
             onMoveShouldSetResponder={() => true}
@@ -126,7 +157,7 @@ export function TrendsChart({ checkIns, sleep, onOpen }: TrendsChartProps) {
             onResponderRelease={release}
             onResponderTerminate={cancel}
           />
-          {touch != null && touched.length > 0 ? (
+          {touched.length > 0 ? (
             <Tooltip
               x={x(touched[0].i)}
               width={size.width}
@@ -144,7 +175,12 @@ function Tooltip({ x, width, lines }: { x: number; width: number; lines: string[
   const boxWidth = 132;
   const left = Math.min(Math.max(x - boxWidth / 2, 0), Math.max(width - boxWidth, 0));
   return (
-    <View pointerEvents="none" style={[styles.tooltip, { left, width: boxWidth, backgroundColor: theme.colors.primary }]}>
+    <View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[styles.tooltip, { left, width: boxWidth, backgroundColor: theme.colors.primary }]}
+    >
       {lines.map((text, k) => (
         <Text key={k} testID="trends-tooltip-line" style={[styles.tooltipText, { color: theme.colors.onPrimary }]}>
           {text}
