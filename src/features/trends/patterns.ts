@@ -139,7 +139,8 @@ interface Measure {
   below: (t: number) => string;
 }
 
-const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+/** 12,000: thousands grouped with commas, as en-US writes them. */
+export const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 const sleepMeasure: Measure = {
   atLeast: (t) => `a sleep score of ${t} or more`,

@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '../../theme';
-import { formatDifference, HealthPoint, noReasonPatternsText, Patterns, wholePercent } from './patterns';
+import { formatDifference, grouped, HealthPoint, noReasonPatternsText, Patterns, wholePercent } from './patterns';
 import { circlesPath, sleepGreen } from './trends_chart';
 
 const better = '#81C784';
@@ -105,7 +105,7 @@ function HealthPattern({ title, sentence, points, max }: { title: string; senten
         ) : null}
       </View>
       <Text variant="bodySmall" style={styles.dim}>
-        {`Each dot is a day: ${title === 'Sleep' ? 'sleep score 0–100' : `steps 0–${Math.round(max).toLocaleString('en-US')}`} across, the day’s average 0–100% up.`}
+        {`Each dot is a day: ${title === 'Sleep' ? 'sleep score 0–100' : `steps 0–${grouped(Math.round(max))}`} across, the day’s average 0–100% up.`}
       </Text>
     </View>
   );
