@@ -104,7 +104,8 @@ describe('Trends in the browser', () => {
     expect(labels.length).toBeLessThanOrEqual(7);
 
     for (const [chip, days] of [['7d', 7], ['90d', 90], ['1y', 365], ['30d', 30]] as const) {
-      await page.getByRole('button', { name: `Range ${chip}` }).click();
+      await page.getByRole('radio', { name: `Range ${chip}` }).click();
+      await page.getByRole('radio', { name: `Range ${chip}`, checked: true }).waitFor();
       await expectStat(page, 'Entries', summary(days).Entries);
       expect(await statText(page, 'Average')).toBe(`Average: ${summary(days).Average}`);
     }
@@ -216,14 +217,14 @@ describe('Trends in the browser', () => {
     await page.getByTestId('trends-pattern-sleep').getByText(/^On days after a sleep score of \d+ or more your average was \d+%; after less than \d+ it was \d+%\.$/).waitFor();
 
     fitbit.resetCounts();
-    await page.getByRole('button', { name: 'Range 1y' }).click();
+    await page.getByRole('radio', { name: 'Range 1y' }).click();
     const sleepRequests = async (atLeast: number) => {
       for (const until = Date.now() + 10000; (fitbit.counts.sleepRange ?? 0) < atLeast && Date.now() < until; ) await page.waitForTimeout(100);
       return fitbit.counts.sleepRange;
     };
     expect(await sleepRequests(4)).toBe(4);
     // The year took four range requests; the week takes one more.
-    await page.getByRole('button', { name: 'Range 7d' }).click();
+    await page.getByRole('radio', { name: 'Range 7d' }).click();
     expect(await sleepRequests(5)).toBe(5);
     await expectStat(page, 'Entries', '7');
     await page.getByText('Sleep Score', { exact: true }).waitFor();

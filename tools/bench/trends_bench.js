@@ -66,7 +66,7 @@ async function tap(page, label, count) {
       }),
     count,
   );
-  await page.getByRole('button', { name: `Range ${label}` }).click();
+  await page.getByRole('radio', { name: `Range ${label}` }).click();
   return waiting;
 }
 

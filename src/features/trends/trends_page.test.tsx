@@ -79,7 +79,8 @@ describe('TrendsPage', () => {
     await tapChip('7d');
     expect(screen.getByText('No data in the last 7 days.\nLog a few check\u2011ins to see trends.')).toBeTruthy();
     expect(screen.queryByTestId('trends-chart')).toBeNull();
-    expect(screen.getByTestId('trends-range-7d').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Range 7d', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Range 30d', checked: false })).toBeTruthy();
   });
 
   it('draws a single check-in as one dot with one label, all four figures equal', async () => {

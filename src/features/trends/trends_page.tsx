@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { DbScope } from '../../data/db_provider';
@@ -13,7 +13,8 @@ import { sleepGreen, TrendsChart } from './trends_chart';
 import { findPatterns } from './patterns';
 import { PatternsSection } from './patterns_section';
 import { stepsInCache } from './steps_in_cache';
-import { emptyText, rangeChoices, rangeLabel, sleepPoints, trendStats } from './trend_series';
+import { RangeChips } from './range_chips';
+import { emptyText, sleepPoints, trendStats } from './trend_series';
 
 const hour = 3600 * 1000;
 // The chips are 32 high; their touch area reaches 48.
@@ -116,31 +117,7 @@ export function TrendsPage() {
       <Text variant="headlineMedium" accessibilityRole="header" aria-level={1} style={styles.title}>
         Trends
       </Text>
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {rangeChoices.map((days) => {
-            const label = rangeLabel(days);
-            const on = days === rangeDays;
-            return (
-              <Chip
-                key={days}
-                mode="outlined"
-                selected={on}
-                showSelectedCheck={false}
-                onPress={() => choose(days)}
-                style={[on ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary } : null]}
-                accessibilityLabel={`Range ${label}`}
-                accessibilityState={{ selected: on }}
-                aria-selected={on}
-                testID={`trends-range-${label}`}
-                hitSlop={chipSlop}
-              >
-                {label}
-              </Chip>
-            );
-          })}
-        </ScrollView>
-      </View>
+      <RangeChips selected={rangeDays} onChoose={choose} />
       {stats == null ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge" style={styles.emptyText}>
@@ -202,7 +179,6 @@ function StatCard({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center', color: palette.grey },
   body: { flex: 1 },
