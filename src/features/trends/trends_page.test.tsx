@@ -6,6 +6,7 @@ import { Observable } from '../../observable';
 import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
+import { HealthData } from '../health/health_data';
 import { localMidnight } from '../health/local_days';
 import { TrendsPage } from './trends_page';
 import { noReasonPatternsText } from './patterns';
@@ -23,6 +24,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await settle();
   jest.useRealTimers();
+  jest.restoreAllMocks();
   cleanup();
 });
 
@@ -222,6 +224,32 @@ describe('TrendsPage', () => {
         /On days after 10,000 steps or more your average was 80%; after fewer than 5,000 it was 50%\./,
       );
       expect(memoryHealthStore.calls.filter((c) => c.op === 'getTotalSteps')).toEqual([]);
+    });
+
+    it('keeps the sleep of the latest chip when an earlier chip’s load finishes later', async () => {
+      const recent = ago(24 * 3);
+      const older = ago(24 * 20);
+      await seed(recent, 70);
+      await seed(older, 60);
+      await resetMemoryPreferences({ health_connected: 'true', [`hc_sleep_${dayKey(recent)}`]: '86', [`hc_sleep_${dayKey(older)}`]: '75' });
+      await showTrends();
+      await layOutChart();
+      expect(screen.getAllByTestId('trends-sleep-dot')).toHaveLength(2);
+
+      // The week's load is slow; the year's, asked for right after it, is not.
+      const real = HealthData.getSleepScores.bind(HealthData);
+      jest.spyOn(HealthData, 'getSleepScores').mockImplementationOnce(async (start, end) => {
+        const scores = await real(start, end);
+        await new Promise((r) => setTimeout(r, 300));
+        return scores;
+      });
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('trends-range-7d'));
+        fireEvent.press(screen.getByTestId('trends-range-1y'));
+      });
+      await act(() => new Promise<void>((r) => setTimeout(r, 500)));
+      expect(stat('Entries')).toBe('Entries: 2');
+      expect(screen.getAllByTestId('trends-sleep-dot')).toHaveLength(2);
     });
 
     it('shows neither legend nor sleep series without a provider, even with cached scores', async () => {

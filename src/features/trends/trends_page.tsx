@@ -44,10 +44,14 @@ export function TrendsPage() {
     };
   }, []);
 
+  // Only the latest load may store its answer: a slow load for an earlier chip is dropped.
+  const loadSeq = useRef(0);
   const loadSleepData = useCallback(async (days: number) => {
+    const seq = ++loadSeq.current;
+    const current = () => mounted.current && seq === loadSeq.current;
     try {
       if (!(await HealthData.isAnyConnected())) {
-        if (mounted.current) setSleepLoaded(false);
+        if (current()) setSleepLoaded(false);
         return;
       }
       const now = new Date();
@@ -55,13 +59,13 @@ export function TrendsPage() {
       const map = await HealthData.getSleepScores(start, now);
       // Steps only as the health layer already holds them: no provider request for the patterns.
       const steps = await stepsInCache(start, now);
-      if (!mounted.current) return;
+      if (!current()) return;
       setSleepLoaded(true);
       setSleepScores(map);
       setCachedSteps(steps);
     } catch {
       // Sleep is an extra: a health layer that fails leaves the chart without it, never an error.
-      if (mounted.current) setSleepLoaded(false);
+      if (current()) setSleepLoaded(false);
     }
   }, []);
 
