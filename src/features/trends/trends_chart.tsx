@@ -209,10 +209,10 @@ const ChartDrawing = memo(function ChartDrawing({
   const { width, height } = size;
   const n = checkIns.length;
   const bottom = height - bottomMargin;
-  const x = scaleLinear().domain([0, axisMax(n)]).range([leftMargin, width - rightPad]);
-  const y = scaleLinear().domain([0, 100]).range([bottom, topPad]);
 
-  const drawn = useMemo(() => {
+  const { x, y, ...drawn } = useMemo(() => {
+    const x = scaleLinear().domain([0, axisMax(n)]).range([leftMargin, width - rightPad]);
+    const y = scaleLinear().domain([0, 100]).range([bottom, topPad]);
     const scoreLine = line<CheckIn>()
       .x((_, i) => x(i))
       .y((c) => y(c.percent))
@@ -224,6 +224,8 @@ const ChartDrawing = memo(function ChartDrawing({
     const dots = scoreDots(checkIns);
     const curve = scoreLine(checkIns as CheckIn[]) ?? '';
     return {
+      x,
+      y,
       line: curve,
       // The area's top edge is the curve itself, closed along the bottom (one curve computed, not two).
       area: n > 0 ? `${curve}L${x(n - 1)},${bottom}L${x(0)},${bottom}Z` : '',
@@ -232,9 +234,7 @@ const ChartDrawing = memo(function ChartDrawing({
       dotsPath: n > 30 && dots.length > 0 ? circlesPath(dots.map((d) => [x(d.i), y(checkIns[d.i].percent)]), 5) : null,
       labels: bottomLabelPositions(n).map((i) => ({ i, text: monthDay(checkIns[i].timestampUtc) })),
     };
-    // The scales follow from n and the size.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [checkIns, sleep, width, height]);
+  }, [checkIns, sleep, width, bottom, n]);
 
   // Every change fades the new drawing in over 150 ms, linearly.
   const fade = useRef(new Animated.Value(0)).current;
@@ -250,7 +250,7 @@ const ChartDrawing = memo(function ChartDrawing({
     const probe = devHooks.trends;
     if (probe) requestAnimationFrame(() => probe.mark('drawn', { count: n, sleep: sleep.length }));
     return () => animation.stop();
-  }, [drawn, fade, n, sleep.length]);
+  }, [x, fade, n, sleep.length]);
 
   const surface = theme.colors.surface;
   const primary = theme.colors.primary;

@@ -83,8 +83,7 @@ export function TrendsPage() {
 
   const query = useMemo(
     () => database.watchRecentAsc(rangeDays),
-    // A new cutoff for each range, chip tap and return to the tab.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // A new cutoff for each range, chip tap and return to the tab (cutoffTaken changes).
     [database, rangeDays, cutoffTaken],
   );
   const result = useLiveQuery(query);
