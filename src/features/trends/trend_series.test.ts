@@ -5,6 +5,7 @@ import {
   formatTime,
   nearestWithin,
   rangeLabel,
+  sameRows,
   scoreDots,
   sleepPoints,
   tooltipText,
@@ -122,6 +123,24 @@ describe('texts', () => {
 
   it('the empty text names the days and keeps "check‑ins" on one line', () => {
     expect(emptyText(365)).toBe('No data in the last 365 days.\nLog a few check\u2011ins to see trends.');
+  });
+});
+
+describe('same rows', () => {
+  const at = new Date(2025, 2, 1, 9);
+  const base = checkIn(at, 60, false, 7);
+  const like = (changes: Partial<Record<'percent' | 'insightful' | 'reasons' | 'note' | 'id', unknown>>) =>
+    CheckIn.fromJson({ ...base.toJson(), ...changes });
+  it.each([
+    ['a fresh copy', [like({})], true],
+    ['another note only', [like({ note: 'changed' })], true],
+    ['another score', [like({ percent: 61 })], false],
+    ['another mark', [like({ insightful: true })], false],
+    ['other reasons', [like({ reasons: '["Walk"]' })], false],
+    ['another check-in', [like({ id: 8 })], false],
+    ['one more', [like({}), like({ id: 8 })], false],
+  ] as const)('%s: %p', (_, rows, same) => {
+    expect(sameRows([base], rows)).toBe(same);
   });
 });
 

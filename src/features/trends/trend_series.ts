@@ -26,6 +26,26 @@ export function bottomLabelPositions(n: number): number[] {
   return positions;
 }
 
+/** The same check-ins in the same order, alike in all that Trends shows (the note is not shown). */
+export function sameRows(a: readonly CheckIn[], b: readonly CheckIn[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x.id !== y.id ||
+      x.timestampUtc.getTime() !== y.timestampUtc.getTime() ||
+      x.percent !== y.percent ||
+      x.insightful !== y.insightful ||
+      x.reasons !== y.reasons
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
 export interface Dot {
   i: number;
   insightful: boolean;

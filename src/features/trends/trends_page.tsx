@@ -9,18 +9,16 @@ import { NavScope, TabIndex } from '../../nav_scope';
 import { palette } from '../../theme';
 import { HealthData } from '../health/health_data';
 import { localMidnight } from '../health/local_days';
-import { sleepGreen, TrendsChart } from './trends_chart';
 import { findPatterns } from './patterns';
 import { PatternsSection } from './patterns_section';
-import { stepsInCache } from './steps_in_cache';
 import { RangeChips } from './range_chips';
-import { emptyText, sleepPoints, trendStats } from './trend_series';
+import { stepsInCache } from './steps_in_cache';
+import { emptyText, sameRows, sleepPoints, trendStats } from './trend_series';
+import { sleepGreen, TrendsChart } from './trends_chart';
 
 const hour = 3600 * 1000;
-// The chips are 32 high; their touch area reaches 48.
 /** The chart block never shrinks below this, however small the window. */
 const minChartBlock = 360;
-const chipSlop = { top: 8, bottom: 8, left: 0, right: 0 };
 
 /** The Trends tab: every check-in of the chosen range charted, the night's sleep beside it, summed up. */
 export function TrendsPage() {
@@ -87,7 +85,11 @@ export function TrendsPage() {
     [database, rangeDays, cutoffTaken],
   );
   const result = useLiveQuery(query);
-  const checkIns: readonly CheckIn[] = result?.value ?? [];
+  // A new window that holds the same rows (the tab shown again) keeps the chart as it is.
+  const shown = useRef<readonly CheckIn[]>([]);
+  const rows = result?.value ?? [];
+  if (!sameRows(shown.current, rows)) shown.current = rows;
+  const checkIns = shown.current;
 
   const sleep = useMemo(() => sleepPoints(checkIns, sleepScores, sleepLoaded), [checkIns, sleepScores, sleepLoaded]);
   const stats = useMemo(() => trendStats(checkIns.map((c) => c.percent)), [checkIns]);
