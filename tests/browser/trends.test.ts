@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -88,6 +89,7 @@ describe('Trends in the browser', () => {
       return { Average: `${Math.floor((2 * sum + p.length) / (2 * p.length))}%`, High: `${Math.max(...p)}%`, Low: `${Math.min(...p)}%`, Entries: String(p.length) };
     };
     for (const [label, value] of Object.entries(summary(30))) await expectStat(page, label, value);
+    await expectAccessible(page, 'Trends');
 
     // 63 points: one path for the line, one for its area, one with a dot for each insightful one.
     const drawn = await page.evaluate(() => {
@@ -144,6 +146,7 @@ describe('Trends in the browser', () => {
     await page.keyboard.press('Home');
     for (let k = 0; k < 7; k++) await page.keyboard.press('ArrowRight');
     await page.getByText(`${monthDay(target)} 12:30 AM`).waitFor();
+    await expectAccessible(page, 'Trends, a point read from the keyboard');
     await page.keyboard.press('Enter');
     await landedOn(page, target);
     expect(session.errors).toEqual([]);
@@ -153,6 +156,9 @@ describe('Trends in the browser', () => {
   it('shows a check-in saved on the Check-In tab without a reload', async () => {
     const page = await session.newPage();
     await openShell(session, page);
+    await page.getByRole('tab', { name: 'Trends' }).click();
+    await page.getByText(/^No data in the last 30 days\./).waitFor();
+    await expectAccessible(page, 'Trends, empty');
     await seed(page, [{ at: daysAgo(2, 9), percent: 30 }]);
     await openTrends(page);
     await expectStat(page, 'Entries', '1');
@@ -188,6 +194,8 @@ describe('Trends in the browser', () => {
     };
     // Up too late and Feeling stressed: 20 against 61 (−41); Feeling rested: 70 against 42 (+28).
     expect(await listed(3)).toEqual(['Feeling stressed', 'Up too late', 'Feeling rested']);
+    await page.getByText('Patterns', { exact: true }).scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'Trends, patterns');
     const rested = page.getByTestId('trends-reason-pattern').nth(2);
     expect(await rested.getAttribute('aria-label')).toBe('Feeling rested: +28 points, 70% with it, 42% without, from 6 check-ins');
 
@@ -214,6 +222,7 @@ describe('Trends in the browser', () => {
     await page.getByText('Sleep Score', { exact: true }).waitFor();
     await page.locator('[data-testid="trends-chart"] path[stroke-dasharray]').waitFor({ state: 'attached' });
     // Enough days with a score and last night's sleep (the local Fitbit leaves a few nights empty) for a sentence.
+    await expectAccessible(page, 'Trends with sleep');
     await page.getByTestId('trends-pattern-sleep').getByText(/^On days after a sleep score of \d+ or more your average was \d+%; after less than \d+ it was \d+%\.$/).waitFor();
 
     fitbit.resetCounts();

@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '../../theme';
+import { SectionHeading } from '../../ui/screen_title';
 import { formatDifference, grouped, HealthPoint, noReasonPatternsText, Patterns, wholePercent } from './patterns';
 import { circlesPath, sleepGreen } from './trends_chart';
 
@@ -14,9 +15,9 @@ const worse = '#E57373';
 export function PatternsSection({ patterns }: { patterns: Patterns }) {
   return (
     <View style={styles.section} testID="trends-patterns">
-      <Text variant="titleLarge" accessibilityRole="header" aria-level={2}>
+      <SectionHeading variant="titleMedium" style={styles.heading}>
         Patterns
-      </Text>
+      </SectionHeading>
       <Text variant="bodySmall" style={styles.dim}>
         What goes with your better and worse check-ins in this range, worked out on this device.
       </Text>
@@ -87,9 +88,9 @@ function HealthPattern({ title, sentence, points, max }: { title: string; senten
   const what = title === 'Sleep' ? "last night's sleep score" : "the previous day's steps";
   return (
     <View style={styles.health} testID={`trends-pattern-${title.toLowerCase()}`}>
-      <Text variant="titleMedium" accessibilityRole="header" aria-level={3}>
+      <SectionHeading level={3} variant="titleSmall">
         {title}
-      </Text>
+      </SectionHeading>
       <Text variant="bodyMedium">{sentence}</Text>
       <View
         style={[styles.scatter, { backgroundColor: theme.colors.surface }]}
@@ -113,6 +114,7 @@ function HealthPattern({ title, sentence, points, max }: { title: string; senten
 
 const styles = StyleSheet.create({
   section: { marginTop: 20, gap: 6 },
+  heading: { fontSize: 20, lineHeight: 28 },
   dim: { color: palette.grey },
   none: { marginTop: 8 },
   rows: { marginTop: 8 },

@@ -7,6 +7,7 @@ import { DbScope } from '../../data/db_provider';
 import { useLiveQuery } from '../../data/use_live_query';
 import { NavScope, TabIndex } from '../../nav_scope';
 import { palette } from '../../theme';
+import { ScreenTitle } from '../../ui/screen_title';
 import { HealthData } from '../health/health_data';
 import { localMidnight } from '../health/local_days';
 import { findPatterns } from './patterns';
@@ -119,9 +120,7 @@ export function TrendsPage() {
 
   return (
     <View style={styles.page} testID="trends-page">
-      <Text variant="headlineMedium" accessibilityRole="header" aria-level={1} style={styles.title}>
-        Trends
-      </Text>
+      <ScreenTitle style={styles.title}>Trends</ScreenTitle>
       <RangeChips selected={rangeDays} onChoose={choose} />
       {stats == null ? (
         <View style={styles.empty}>
