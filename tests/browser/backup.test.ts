@@ -98,6 +98,8 @@ describe('Cloud Backup in the browser with the local Google', () => {
     await page.getByText('walked at dawn', { exact: true }).waitFor();
     expect(await page.getByText('added after the backup').count()).toBe(0);
     expect(await page.getByText('changed later').count()).toBe(0);
+    await page.getByRole('tab', { name: 'Trends' }).click();
+    await page.getByTestId('trends-stat-Entries').and(page.getByLabel('Entries: 2', { exact: true })).waitFor();
 
     await page.reload();
     await page.getByRole('tab', { name: 'History' }).click();
