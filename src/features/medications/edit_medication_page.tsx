@@ -60,16 +60,25 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
       <TextInput
         mode="outlined"
         label="Name *"
+        accessibilityLabel="Name *"
         placeholder="e.g. Vitamin D3"
         value={name}
         onChangeText={setName}
         autoCapitalize="words"
         returnKeyType="next"
       />
-      <TextInput mode="outlined" label="Dosage" placeholder="e.g. 5000 IU, 1 tablet" value={dosage} onChangeText={setDosage} />
+      <TextInput
+        mode="outlined"
+        label="Dosage"
+        accessibilityLabel="Dosage"
+        placeholder="e.g. 5000 IU, 1 tablet"
+        value={dosage}
+        onChangeText={setDosage}
+      />
       <TextInput
         mode="outlined"
         label="Notes"
+        accessibilityLabel="Notes"
         placeholder="e.g. Take with food"
         value={notes}
         onChangeText={setNotes}
@@ -83,6 +92,7 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
       <TextInput
         mode="outlined"
         label="Info URL"
+        accessibilityLabel="Info URL"
         placeholder="https://..."
         value={infoUrl}
         onChangeText={setInfoUrl}
@@ -94,6 +104,7 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
       <TextInput
         mode="outlined"
         label="Purchase URL"
+        accessibilityLabel="Purchase URL"
         placeholder="https://..."
         value={purchaseUrl}
         onChangeText={setPurchaseUrl}

@@ -51,12 +51,18 @@ export function MedsCard() {
 
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-      <TouchableRipple onPress={openMedsPage} accessibilityRole="button" style={styles.titleRow} borderless>
+      <TouchableRipple
+        onPress={openMedsPage}
+        accessibilityRole="button"
+        accessibilityLabel="Medications & Supplements"
+        style={styles.titleRow}
+        borderless
+      >
         <View style={styles.titleInner}>
           <View {...hidden}>
             <Icon source="pill" size={20} color={theme.colors.primary} />
           </View>
-          <Text variant="titleMedium" style={styles.title} accessibilityRole="header" aria-level={2}>
+          <Text variant="titleMedium" style={styles.title}>
             Medications & Supplements
           </Text>
           <View {...hidden}>
