@@ -24,6 +24,8 @@ describe("Today's steps", () => {
     [9999, '10.0k'],
     [12000, '12k'],
     [12345, '12.3k'],
+    [12850, '12.9k'],
+    [1050, '1.1k'],
   ])('%i shows as %s', (n, text) => {
     expect(formatSteps(n)).toBe(text);
   });

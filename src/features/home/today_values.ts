@@ -11,7 +11,9 @@ export function greeting(now: Date, name: string): string {
 export function formatSteps(n: number): string {
   if (n < 1000) return String(n);
   const thousands = n / 1000;
-  return Number.isInteger(thousands) ? `${thousands}k` : `${thousands.toFixed(1)}k`;
+  if (Number.isInteger(thousands)) return `${thousands}k`;
+  // Rounded on whole hundreds, halves up: 12850 is 12.9k (toFixed alone would say 12.8k).
+  return `${(Math.round(n / 100) / 10).toFixed(1)}k`;
 }
 
 /** A check-in's local moment as 03/07/2025 at 9:05PM. */
