@@ -67,12 +67,14 @@ describe('History', () => {
     const page = await session.newPage();
     await openShell(session, page);
     await checkIn(page, 'keep me');
-    await page.getByText('keep me', { exact: true }).click();
+    // Today's card shows the same note; the entry is the one in the History list.
+    const entry = page.getByTestId('history-list').getByText('keep me', { exact: true });
+    await entry.click();
     const note = page.getByPlaceholder('Optional note', { exact: true });
     await note.fill('changed but not saved');
     await page.goBack();
     await note.waitFor({ state: 'detached' });
-    await page.getByText('keep me', { exact: true }).waitFor();
+    await entry.waitFor();
     expect(await page.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe('true');
 
     await page.getByRole('button', { name: 'Settings' }).click();
@@ -93,7 +95,9 @@ describe('History', () => {
     const values: string[] = [];
     const params: Array<number | string | null> = [];
     const start = new Date(target.getFullYear(), target.getMonth(), target.getDate() - 21, 12);
+    let newestDay = start;
     for (let d = start; d <= now; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) {
+      newestDay = d;
       for (const h of [-3, 0, 4]) {
         values.push('(?, ?, ?, ?, ?)');
         params.push(Math.floor(d.getTime() / 1000) + h * 3600, 40 + (d.getDate() % 60), null, '["Feeling rested"]', 0);
@@ -106,7 +110,8 @@ describe('History', () => {
     );
     await page.reload();
     await page.getByRole('tab', { name: 'History' }).click();
-    await page.getByText(heading(now), { exact: true }).waitFor();
+    // Before noon today has no seeded entry: the newest day seeded heads the list.
+    await page.getByText(heading(newestDay), { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Jump to date' }).click();
     await page.getByRole('button', { name: 'Previous' }).click();
