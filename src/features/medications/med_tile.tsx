@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 
 import { Medication } from './medication_store';
@@ -16,6 +16,18 @@ type MedTileProps = {
 export function MedTile({ medication: m, onEdit, onDelete, onOpenInfo, onOpenPurchase }: MedTileProps) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  useEffect(() => {
+    if (!menuOpen || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // Escape closes the open menu only; marking the key handled keeps the screen from closing too.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      setMenuOpen(false);
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [menuOpen]);
+
   const choose = (action: () => void) => () => {
     setMenuOpen(false);
     action();
@@ -39,8 +51,10 @@ export function MedTile({ medication: m, onEdit, onDelete, onOpenInfo, onOpenPur
               <IconButton icon="dots-vertical" accessibilityLabel={`Actions for ${m.name}`} onPress={() => setMenuOpen(true)} />
             }
           >
-            <Menu.Item title="Edit" leadingIcon="pencil-outline" onPress={choose(onEdit)} />
-            <Menu.Item title="Delete" leadingIcon="delete-outline" onPress={choose(onDelete)} />
+            <View role="menu" aria-label={`Actions for ${m.name}`}>
+              <Menu.Item title="Edit" leadingIcon="pencil-outline" onPress={choose(onEdit)} />
+              <Menu.Item title="Delete" leadingIcon="delete-outline" onPress={choose(onDelete)} />
+            </View>
           </Menu>
         </View>
         {m.notes !== '' ? <Text style={styles.notes}>{m.notes}</Text> : null}
