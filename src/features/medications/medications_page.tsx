@@ -35,7 +35,6 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
       stop();
     };
     // Loaded once when the screen opens; afterwards the screen keeps its own list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   async function load() {
