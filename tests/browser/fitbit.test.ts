@@ -59,6 +59,7 @@ describe('Fitbit sign-in in the browser', () => {
     await page.getByText('86', { exact: true }).waitFor();
     await page.getByText('8.2k', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Connect Fitbit' }).count()).toBe(0);
+    await expectAccessible(page, 'Today with Fitbit');
     expect(page.context().pages()).toHaveLength(1);
     fitbit.setSteps(dayKey(1), stepsFor(dayKey(1)));
 

@@ -1,6 +1,7 @@
 import http from 'http';
 import { AddressInfo } from 'net';
 
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, startApp } from './harness';
 
 let session: AppSession;
@@ -39,13 +40,14 @@ describe('Today for a new user', () => {
     await page.getByText('Latest check-in: None yet').waitFor();
     await page.getByText('Tap "Check-In" to log how you feel.').waitFor();
     await page.getByRole('button', { name: 'Connect Fitbit' }).waitFor();
+    await expectAccessible(page, 'Today, first start');
 
     // There is no health store in a browser: the tile answers with the reason.
     await page.getByRole('button', { name: 'Connect Health Connect' }).click();
     await page.getByText('Health data is not available on this device.').waitFor();
 
     await page.getByRole('tab', { name: 'Check-In' }).click();
-    await page.getByRole('button', { name: 'Feeling stressed' }).click();
+    await page.getByRole('checkbox', { name: 'Feeling stressed' }).click();
     await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('long day');
     await page.getByRole('button', { name: 'Save check-in' }).click();
     await page.getByText('Saved to device.').waitFor();
@@ -55,6 +57,7 @@ describe('Today for a new user', () => {
     await card.getByText('70%', { exact: true }).waitFor();
     await card.getByText('Feeling stressed', { exact: true }).waitFor();
     await card.getByText('long day', { exact: true }).waitFor();
+    await expectAccessible(page, 'Today with a check-in');
     expect(session.errors).toEqual([]);
     await page.close();
   });
@@ -68,9 +71,11 @@ describe('medications from the Today card', () => {
     await page.getByRole('button', { name: 'Medications & Supplements' }).click();
     await page.getByRole('heading', { level: 1, name: 'Medications & Supplements' }).waitFor();
     await page.getByText('No medications or supplements yet.').waitFor();
+    await expectAccessible(page, 'Medications, empty');
 
     await page.getByRole('button', { name: 'Add medication' }).click();
     await page.getByRole('heading', { level: 1, name: 'Add Medication' }).waitFor();
+    await expectAccessible(page, 'Add Medication');
     await page.getByRole('button', { name: 'Add Medication' }).click();
     await page.getByText('Name is required.').waitFor();
     await page.getByLabel('Name *').fill('  Vitamin D3 ');
@@ -78,12 +83,21 @@ describe('medications from the Today card', () => {
     await page.getByLabel('Info URL').fill(`${infoSite.url}/d3`);
     await page.getByRole('button', { name: 'Add Medication' }).click();
     await page.getByRole('button', { name: 'Info' }).waitFor();
+    await expectAccessible(page, 'Medications');
+    await page.getByRole('button', { name: 'Actions for Vitamin D3' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).waitFor();
+    await expectAccessible(page, 'Medication menu');
+    // Escape closes the menu and leaves the screen open.
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Edit' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { level: 1, name: 'Medications & Supplements' }).waitFor();
 
     await page.goBack();
     await page.getByRole('tab', { name: 'Today' }).waitFor();
     await page.getByText('Vitamin D3', { exact: true }).waitFor();
     await page.getByText('5000 IU', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Buy: Vitamin D3' }).count()).toBe(0);
+    await expectAccessible(page, 'Today with a medication');
 
     const opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Info: Vitamin D3' }).click();

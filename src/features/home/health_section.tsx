@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { Icon, IconName } from '../../ui/icon';
 import { formatSteps } from './today_values';
 
 const INDIGO = '#7986CB';
 const TEAL = '#4DB6AC';
-const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
 
 /** Last night's sleep and yesterday's steps side by side, and the provider they came from. */
 export function HealthRow(props: { fitbitConnected: boolean; sleepScore: number | null; steps: number | null; source: string }) {
@@ -26,13 +26,11 @@ export function HealthRow(props: { fitbitConnected: boolean; sleepScore: number 
   );
 }
 
-function ValueCard({ icon, color, label, value }: { icon: string; color: string; label: string; value: string | null }) {
+function ValueCard({ icon, color, label, value }: { icon: IconName; color: string; label: string; value: string | null }) {
   const theme = useTheme();
   return (
     <View style={[styles.valueCard, { backgroundColor: theme.colors.surface }]}>
-      <View {...hidden}>
-        <Icon source={icon} size={24} color={color} />
-      </View>
+      <Icon name={icon} size={24} color={color} />
       <Text variant="bodySmall" style={styles.label}>
         {label}
       </Text>
@@ -64,7 +62,7 @@ export function ConnectTiles({ onFitbit, onHealthStore }: { onFitbit: () => void
   );
 }
 
-function ConnectTile({ icon, title, subtitle, onPress }: { icon: string; title: string; subtitle: string; onPress: () => void }) {
+function ConnectTile({ icon, title, subtitle, onPress }: { icon: IconName; title: string; subtitle: string; onPress: () => void }) {
   const theme = useTheme();
   return (
     <TouchableRipple
@@ -76,18 +74,14 @@ function ConnectTile({ icon, title, subtitle, onPress }: { icon: string; title: 
       borderless
     >
       <View style={styles.tileInner}>
-        <View {...hidden}>
-          <Icon source={icon} size={28} color={theme.colors.primary} />
-        </View>
+        <Icon name={icon} size={28} color={theme.colors.primary} />
         <View style={styles.tileTexts}>
           <Text variant="titleMedium">{title}</Text>
           <Text variant="bodySmall" style={styles.dim}>
             {subtitle}
           </Text>
         </View>
-        <View {...hidden}>
-          <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-        </View>
+        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );

@@ -1,10 +1,11 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { DbScope } from '../../data/db_provider';
 import { useLiveQuery } from '../../data/use_live_query';
+import { Icon } from '../../ui/icon';
 import { formatCheckInDate } from './today_values';
 
 /** The newest check-in, following the database live. */
@@ -36,9 +37,7 @@ export function LastEntryCard() {
           {checkIn?.note ? checkIn.note : 'Tap "Check-In" to log how you feel.'}
         </Text>
       </View>
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Icon source="check-circle" size={40} color={theme.colors.primary} />
-      </View>
+      <Icon name="check-circle" size={40} color={theme.colors.primary} />
     </View>
   );
 }

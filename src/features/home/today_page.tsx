@@ -12,6 +12,7 @@ import { previousLocalMidnight } from '../health/local_days';
 import { MedsCard } from '../medications/meds_card';
 import { OnboardingStore } from '../onboarding/onboarding_store';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
+import { ScreenTitle } from '../../ui/screen_title';
 import { useMounted } from '../../ui/use_mounted';
 import { ConnectTiles, HealthRow } from './health_section';
 import { LastEntryCard } from './last_entry_card';
@@ -112,9 +113,7 @@ export function TodayPage() {
         end={{ x: 1, y: 1 }}
         style={styles.header}
       >
-        <Text style={styles.greeting} accessibilityRole="header" aria-level={1}>
-          {greeting(new Date(), name)}
-        </Text>
+        <ScreenTitle style={styles.greeting}>{greeting(new Date(), name)}</ScreenTitle>
         <Text style={styles.subtitle}>How are you feeling today?</Text>
       </LinearGradient>
 

@@ -1,11 +1,12 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
 import { useScreenResult } from '../../screen_results';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
+import { SectionHeading } from '../../ui/screen_title';
 import { Medication, MedicationJson } from './medication_store';
 
 export type EditMedicationPageProps = NativeStackScreenProps<RootStackParamList, 'EditMedication'>;
@@ -86,9 +87,9 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
         numberOfLines={3}
         style={styles.notes}
       />
-      <Text variant="titleSmall" style={styles.heading} accessibilityRole="header" aria-level={2}>
+      <SectionHeading variant="titleSmall" style={styles.heading}>
         Links (optional)
-      </Text>
+      </SectionHeading>
       <TextInput
         mode="outlined"
         label="Info URL"

@@ -1,6 +1,9 @@
-import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+
+import { useEscapeKey } from '../../ui/escape_key';
+import { Icon } from '../../ui/icon';
 
 import { Medication } from './medication_store';
 
@@ -16,17 +19,8 @@ type MedTileProps = {
 export function MedTile({ medication: m, onEdit, onDelete, onOpenInfo, onOpenPurchase }: MedTileProps) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
-  useEffect(() => {
-    if (!menuOpen || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    // Escape closes the open menu only; marking the key handled keeps the screen from closing too.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      setMenuOpen(false);
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, [menuOpen]);
+  // Escape closes the open menu only, not the screen beneath it.
+  useEscapeKey(menuOpen, () => setMenuOpen(false), { first: true });
 
   const choose = (action: () => void) => () => {
     setMenuOpen(false);
@@ -37,9 +31,7 @@ export function MedTile({ medication: m, onEdit, onDelete, onOpenInfo, onOpenPur
     <Card mode="contained" style={{ backgroundColor: theme.colors.surface }}>
       <Card.Content style={styles.content}>
         <View style={styles.firstRow}>
-          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-            <Icon source="pill" size={24} color={theme.colors.primary} />
-          </View>
+          <Icon name="pill" size={24} color={theme.colors.primary} />
           <View style={styles.names}>
             <Text style={styles.name}>{m.name}</Text>
             {m.dosage !== '' ? <Text style={styles.dosage}>{m.dosage}</Text> : null}

@@ -1,10 +1,11 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text, useTheme } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
 import { awaitScreenResult } from '../../screen_results';
+import { Icon } from '../../ui/icon';
 import { useLinkOpener } from '../../ui/link_opener';
 import { useMessageBar } from '../../ui/message_bar';
 import { MedicationJson, Medication, MedicationStore } from './medication_store';
@@ -112,9 +113,7 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
     <View style={styles.page}>
       {meds.length === 0 ? (
         <View style={styles.centred}>
-          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-            <Icon source="pill" size={64} color={theme.colors.onSurfaceDisabled} />
-          </View>
+          <Icon name="pill" size={64} color={theme.colors.onSurfaceDisabled} />
           <Text style={[styles.faint, styles.emptyText]}>{'No medications or supplements yet.\nTap + to add one.'}</Text>
         </View>
       ) : (

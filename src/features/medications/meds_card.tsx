@@ -1,14 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { NavScope, TabIndex } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
+import { Icon } from '../../ui/icon';
 import { useLinkOpener } from '../../ui/link_opener';
 import { useMounted } from '../../ui/use_mounted';
 import { Medication, MedicationStore } from './medication_store';
-
-const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
 
 /** The Today screen's compact medication list; its title row opens the full list. */
 export function MedsCard() {
@@ -59,15 +58,11 @@ export function MedsCard() {
         borderless
       >
         <View style={styles.titleInner}>
-          <View {...hidden}>
-            <Icon source="pill" size={20} color={theme.colors.primary} />
-          </View>
+          <Icon name="pill" size={20} color={theme.colors.primary} />
           <Text variant="titleMedium" style={styles.title}>
             Medications & Supplements
           </Text>
-          <View {...hidden}>
-            <Icon source="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
-          </View>
+          <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
       {meds.length === 0 ? (
