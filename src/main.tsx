@@ -11,6 +11,8 @@ import { ReleasableConnection } from './data/connection';
 import { _openConnection, createAppDatabase } from './data/open_database';
 import { BackupPage } from './features/backup/backup_page';
 import { EditCheckInPage } from './features/history/edit_checkin_page';
+import { EditMedicationPage } from './features/medications/edit_medication_page';
+import { MedicationsPage } from './features/medications/medications_page';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { SettingsPage } from './features/settings/settings_page';
@@ -91,13 +93,16 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                 <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
                 <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
                 <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
+                <Stack.Screen name="Medications" component={MedicationsPage} options={{ title: 'Medications & Supplements' }} />
+                <Stack.Screen
+                  name="EditMedication"
+                  component={EditMedicationPage}
+                  options={({ route }) => ({ title: route.params.medication ? 'Edit Medication' : 'Add Medication' })}
+                />
                 <Stack.Screen name="Backup" component={BackupPage} options={{ title: 'Cloud Backup' }} />
                 {/* Placeholders until these screens are in main. */}
                 <Stack.Screen name="ManageReasons" options={{ title: 'Manage Reasons' }}>
                   {() => <PlaceholderPage title="Manage Reasons" />}
-                </Stack.Screen>
-                <Stack.Screen name="Medications" options={{ title: 'Medications & Supplements' }}>
-                  {() => <PlaceholderPage title="Medications & Supplements" />}
                 </Stack.Screen>
                 <Stack.Screen name="RemindersHub" options={{ title: 'Reminders' }}>
                   {() => <PlaceholderPage title="Reminders" />}

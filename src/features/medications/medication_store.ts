@@ -1,6 +1,7 @@
 import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
 
-type MedicationFields = {
+/** The JSON form of one item: these six keys, in this order. */
+export type MedicationJson = {
   id: string;
   name: string;
   dosage: string;
@@ -18,7 +19,7 @@ export class Medication {
   readonly infoUrl: string;
   readonly purchaseUrl: string;
 
-  constructor(fields: MedicationFields) {
+  constructor(fields: MedicationJson) {
     this.id = fields.id;
     this.name = fields.name;
     this.dosage = fields.dosage;
@@ -44,7 +45,7 @@ export class Medication {
   }
 
   /** The six keys, always all of them, in this order. */
-  toJson(): MedicationFields {
+  toJson(): MedicationJson {
     return {
       id: this.id,
       name: this.name,
