@@ -93,9 +93,12 @@ describe('Cloud Backup in the browser with the local Google', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-page').waitFor();
     await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await page.getByTestId('latest-checkin').getByText('café with Zoë', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'History' }).click();
-    await page.getByText('café with Zoë', { exact: true }).waitFor();
-    await page.getByText('walked at dawn', { exact: true }).waitFor();
+    const history = page.getByTestId('history-list');
+    await history.getByText('café with Zoë', { exact: true }).waitFor();
+    await history.getByText('walked at dawn', { exact: true }).waitFor();
     expect(await page.getByText('added after the backup').count()).toBe(0);
     expect(await page.getByText('changed later').count()).toBe(0);
     await page.getByRole('tab', { name: 'Trends' }).click();
@@ -103,7 +106,7 @@ describe('Cloud Backup in the browser with the local Google', () => {
 
     await page.reload();
     await page.getByRole('tab', { name: 'History' }).click();
-    await page.getByText('café with Zoë', { exact: true }).waitFor();
+    await page.getByTestId('history-list').getByText('café with Zoë', { exact: true }).waitFor();
     expect(await rows(page)).toEqual(backedUp);
     expect(session.errors).toEqual([]);
   });

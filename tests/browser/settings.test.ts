@@ -21,6 +21,10 @@ describe('Settings in the browser', () => {
     await openSettings(page);
     await page.getByText('8h total · 90m REM · 90m Deep').waitFor();
     await expectAccessible(page, 'Settings');
+    await page.getByTestId('settings-medications').click();
+    await page.getByRole('heading', { level: 1, name: 'Medications & Supplements' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Sleep Targets', { exact: true }).waitFor();
 
     await page.getByText('Sleep Targets', { exact: true }).click();
     await page.getByText('TOTAL SLEEP').waitFor();
@@ -60,6 +64,10 @@ describe('Settings in the browser', () => {
     await page.evaluate(() => {
       localStorage.setItem('sleep_goal_minutes', '450');
       localStorage.setItem('reasons_positive', JSON.stringify(JSON.stringify(['Sunlight'])));
+      localStorage.setItem(
+        'medications_list',
+        JSON.stringify(JSON.stringify([{ id: '1', name: 'Magnesium', dosage: '', notes: '', infoUrl: '', purchaseUrl: '' }])),
+      );
     });
     await page.reload();
     await page.getByRole('tab', { name: 'Today' }).waitFor();
@@ -81,7 +89,9 @@ describe('Settings in the browser', () => {
 
     await page.goto(session.url);
     await page.getByText('Get Started').waitFor();
-    expect(await page.evaluate(() => [localStorage.getItem('sleep_goal_minutes'), localStorage.getItem('onboarding_complete')])).toEqual(['450', null]);
+    expect(
+      await page.evaluate(() => ['sleep_goal_minutes', 'onboarding_complete', 'medications_list', 'reasons_positive'].map((k) => localStorage.getItem(k))),
+    ).toEqual(['450', null, '"[]"', JSON.stringify(JSON.stringify(['Change in meds/supplements', 'Feeling rested', 'Change in exercise routine']))]);
     expect(session.errors).toEqual([]);
   });
 });
