@@ -1,14 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { FlatList, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, View, ViewToken } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { palette } from '../../theme';
 import { withOpacity } from '../checkin/checkin_values';
-import { HealthData } from '../health/health_data';
-import { previousLocalMidnight } from '../health/local_days';
 import { devHooks } from '../../dev_hooks';
+import { daysNear, useHealthAnnotations } from './history_health';
 import {
   HistoryRow,
   buildRows,
@@ -24,19 +23,15 @@ export interface ScrollRequest {
   id: number;
 }
 
-interface HealthAnnotations {
-  loaded: boolean;
-  sleepByDay: Map<number, number>;
-  stepsByDay: Map<number, number>;
-}
-
-const noHealth: HealthAnnotations = { loaded: false, sleepByDay: new Map(), stepsByDay: new Map() };
-
 const sleepColor = '#7986CB';
 const stepsColor = '#4DB6AC';
 
 /** Time after a jump during which late measurements still correct the landing. */
 const landingSettleMs = 1500;
+/** Rows drawn before the list has a size; also the rows taken as in view until it says. */
+const initialRows = 14;
+/** A scroll position must hold this long before its days' health values are asked for. */
+const viewSettleMs = 250;
 
 /**
  * The rows of one result: headings and entries, drawn lazily. Heights are estimated, replaced
@@ -55,7 +50,9 @@ export function HistoryList({
   const builtRef = useRef(built);
   builtRef.current = built;
 
-  const health = useHealthAnnotations(checkIns.length, builtRef);
+  const view = useDaysInView(built);
+  const wanted = useMemo(() => daysNear(built.days, view.firstDay, view.lastDay), [built.days, view]);
+  const health = useHealthAnnotations(wanted, built.days[0], checkIns.length, view);
   const layout = useRowLayout(built, health.loaded);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
@@ -150,8 +147,9 @@ export function HistoryList({
       onScrollBeginDrag={() => {
         pending.current = null;
       }}
-      initialNumToRender={14}
-      maxToRenderPerBatch={14}
+      onViewableItemsChanged={view.onViewableItemsChanged}
+      initialNumToRender={initialRows}
+      maxToRenderPerBatch={initialRows}
       windowSize={9}
       contentContainerStyle={styles.content}
       style={styles.list}
@@ -161,41 +159,50 @@ export function HistoryList({
 
 const keyOf = (row: HistoryRow) => row.key;
 
-/** Loads the day annotations when the list is made and whenever the number of check-ins changes. */
-function useHealthAnnotations(count: number, builtRef: React.RefObject<ReturnType<typeof buildRows>>) {
-  const [health, setHealth] = useState<HealthAnnotations>(noHealth);
-  const latest = useRef(0);
+/**
+ * The first and last day of the rows in view, once the view has held still for a moment (a fling
+ * through years asks for nothing on the way). Until the list reports, the rows drawn first.
+ */
+function useDaysInView(built: ReturnType<typeof buildRows>) {
+  const [seen, setSeen] = useState<{ firstDay: number; lastDay: number; turn: number } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Counts moves of the view: a load started before the latest move stops asking.
+  const moves = useRef(0);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  // The list takes this callback once: it must never change.
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<HistoryRow>[] }) => {
+    let first: HistoryRow | null = null;
+    let last: HistoryRow | null = null;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const token of viewableItems) {
+      const i = token.index ?? -1;
+      if (i < 0) continue;
+      if (i < lo) (lo = i), (first = token.item);
+      if (i > hi) (hi = i), (last = token.item);
+    }
+    if (!first || !last) return;
+    const next = { firstDay: first.day, lastDay: last.day, turn: ++moves.current };
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setSeen(next);
+    }, viewSettleMs);
+  }).current;
 
-  useEffect(() => {
-    const seq = ++latest.current;
-    // A load that a newer one overtook must not replace the newer annotations.
-    const current = () => latest.current === seq;
-    void (async () => {
-      try {
-        const days = builtRef.current.days;
-        if (days.length === 0 || !(await HealthData.isAnyConnected())) {
-          if (current()) setHealth(noHealth);
-          return;
-        }
-        const sleepByDay = new Map<number, number>();
-        const stepsByDay = new Map<number, number>();
-        for (const day of days) {
-          const sleep = await HealthData.getSleepScore(new Date(day));
-          if (sleep != null) sleepByDay.set(day, sleep);
-          const steps = await HealthData.getSteps(previousLocalMidnight(new Date(day)));
-          if (steps != null) stepsByDay.set(day, steps);
-        }
-        if (current()) setHealth({ loaded: true, sleepByDay, stepsByDay });
-      } catch {
-        // The annotations shown stay; the list itself does not depend on them.
-      }
-    })();
-    return () => {
-      if (current()) latest.current++;
-    };
-  }, [count, builtRef]);
-
-  return health;
+  const rows = built.rows;
+  const firstDay = seen?.firstDay ?? rows[0]?.day;
+  const lastDay = seen?.lastDay ?? rows[Math.min(initialRows, rows.length) - 1]?.day;
+  const turn = seen?.turn ?? 0;
+  return useMemo(
+    () => ({ firstDay, lastDay, turn, moves, onViewableItemsChanged }),
+    [firstDay, lastDay, turn, onViewableItemsChanged],
+  );
 }
 
 const headingEstimate = 34;
@@ -218,8 +225,16 @@ function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean)
     };
   }, []);
 
+  const lastRowCount = useRef(0);
+
   return useMemo(() => {
     const rows = built.rows;
+    // Heights of rows that are gone (fewer rows, or more measured than there are rows) go too.
+    if (rows.length < lastRowCount.current || measured.size > rows.length) {
+      const keys = new Set(rows.map((r) => r.key));
+      for (const key of measured.keys()) if (!keys.has(key)) measured.delete(key);
+    }
+    lastRowCount.current = rows.length;
     const offsets = new Float64Array(rows.length + 1);
     let known = 0; // rows [0, known) all measured
     let allKnown = true;

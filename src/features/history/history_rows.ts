@@ -43,7 +43,7 @@ export function dayKey(checkIn: CheckIn): Date {
 }
 
 export type HistoryRow =
-  | { kind: 'heading'; key: string; text: string }
+  | { kind: 'heading'; key: string; text: string; day: number }
   | { kind: 'entry'; key: string; checkIn: CheckIn; firstOfDay: boolean; day: number };
 
 export interface HistoryRows {
@@ -77,7 +77,9 @@ export function buildRows(checkIns: readonly CheckIn[]): HistoryRows {
       const text = formatDateHeaderLocal(t);
       // Check-ins come newest first, so a day's heading appears once; keep the first if not.
       if (!headingIndex.has(text)) headingIndex.set(text, rows.length);
-      rows.push({ kind: 'heading', key: `h${day}:${rows.length}`, text });
+      // Keyed by the day alone, so a heading keeps its drawn row and measured height when rows
+      // are added above it.
+      rows.push({ kind: 'heading', key: `h${day}`, text, day });
       days.push(day);
     }
     rows.push({ kind: 'entry', key: `e${c.id}`, checkIn: c, firstOfDay: first, day });
