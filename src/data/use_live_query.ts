@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { LiveQuery } from './live_query';
 
@@ -7,8 +7,20 @@ import { LiveQuery } from './live_query';
  * until the first), so a screen can tell a new query's rows from the previous one's, which stay
  * on screen until the new query delivers. An error keeps the last result.
  */
-export function useLiveQuery<T>(query: LiveQuery<T>): { query: LiveQuery<T>; value: T } | undefined {
+export function useLiveQuery<T>(
+  query: LiveQuery<T>,
+  options: { transition?: boolean } = {},
+): { query: LiveQuery<T>; value: T } | undefined {
   const [result, setResult] = useState<{ query: LiveQuery<T>; value: T } | undefined>(undefined);
-  useEffect(() => query.subscribe({ next: (value) => setResult({ query, value }), error: () => undefined }), [query]);
+  const transition = options.transition ?? false;
+  useEffect(
+    () =>
+      query.subscribe({
+        // A transition lets a large screen draw a new result in slices, between frames.
+        next: (value) => (transition ? startTransition(() => setResult({ query, value })) : setResult({ query, value })),
+        error: () => undefined,
+      }),
+    [query, transition],
+  );
   return result;
 }

@@ -5,7 +5,7 @@
 //          to all rows (median of the saves of a run, over the same saves on an empty database)
 //   start  a reload to History's first result drawn (median of reloads, over the empty app)
 //   long   the longest task during any save at 22,000 (PerformanceObserver "longtask")
-// Usage: node tools/bench/history_bench.js [--build] [--runs N]
+// Usage: node tools/bench/history_bench.js [--build] [--runs N] [--dist DIR]
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -14,7 +14,12 @@ const { findChromium, chromiumArgs } = require('../chromium.js');
 const { startWebServer } = require('../serve_web.js');
 
 const root = path.join(__dirname, '..', '..');
-const dist = path.join(root, 'dist-test');
+const argText = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : fallback;
+};
+// --dist: another export of the test build (to compare two versions of the app).
+const dist = path.resolve(argText('--dist', path.join(root, 'dist-test')));
 const total = 22000;
 const years = 10;
 const savesPerRun = 15;
@@ -81,23 +86,23 @@ async function coldStarts(page, minCount) {
   return median(times);
 }
 
-/** Asks History for a day as other screens do, and waits until the rows of `windowDays` are drawn. */
-async function request(page, dayMs, windowDays) {
+/** Asks History for a day as other screens do; with `widening`, waits until all rows are drawn. */
+async function request(page, dayMs, widening) {
   await page.evaluate(
-    ([ms, wd]) =>
+    ([ms, wide]) =>
       new Promise((resolve) => {
         const probe = globalThis.__lumoraHistoryProbe;
         const from = probe.marks.length;
         probe.request(ms);
         const check = () => {
-          if (probe.marks.slice(from).some((m) => m.name === 'rendered' && m.detail.windowDays === wd)) resolve();
+          if (!wide || probe.marks.slice(from).some((m) => m.name === 'rendered' && m.detail.windowDays == null)) resolve();
           else requestAnimationFrame(check);
         };
         check();
       }),
-    [dayMs, windowDays],
+    [dayMs, widening],
   );
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(2000);
 }
 
 /** One save from the Check-In tab, timed from the tap to the entry drawn at the top of History. */
@@ -181,8 +186,8 @@ async function run(browser, url) {
   await big.page.getByRole('tab', { name: 'History' }).click();
   const now = new Date();
   // Widen to all rows with a day eight years back, then come back to the top.
-  await request(big.page, new Date(now.getFullYear() - 8, 2, 10).getTime(), null);
-  await request(big.page, new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), null);
+  await request(big.page, new Date(now.getFullYear() - 8, 2, 10).getTime(), true);
+  await request(big.page, new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), false);
   const rows = await big.page.evaluate(() => globalThis.__lumoraHistoryProbe.marks.filter((m) => m.name === 'rendered').at(-1).detail.count);
   progress(`22,000: saves (${rows} rows shown)`);
   const bigSave = await saves(big.page, 'wide');

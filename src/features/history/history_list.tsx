@@ -242,7 +242,7 @@ function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean)
       const m = measured.get(rows[i].key);
       if (m == null) allKnown = false;
       else if (allKnown) known = i + 1;
-      offsets[i + 1] = offsets[i] + (m ?? estimate(rows[i], width.current, healthShown));
+      offsets[i + 1] = offsets[i] + (m ?? cachedEstimate(rows[i], width.current, healthShown));
     }
     const schedule = () => {
       if (scheduled.current) return;
@@ -279,6 +279,17 @@ function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean)
       },
     };
   }, [built, healthShown, version, measured]);
+}
+
+const estimates = new WeakMap<HistoryRow, { width: number; healthShown: boolean; height: number }>();
+
+/** Rows keep their objects from one result to the next, and so their guesses. */
+function cachedEstimate(row: HistoryRow, width: number, healthShown: boolean): number {
+  const e = estimates.get(row);
+  if (e && e.width === width && e.healthShown === healthShown) return e.height;
+  const height = estimate(row, width, healthShown);
+  estimates.set(row, { width, healthShown, height });
+  return height;
 }
 
 /** A guess from the row's content, close enough that unmeasured rows barely move a jump. */

@@ -74,7 +74,7 @@ export const HistoryPage = memo(function HistoryPage() {
   // cutoffTurn only makes a new query with a new cutoff.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const query = useMemo(() => database.watchRecent(windowDays), [database, windowDays, cutoffTurn]);
-  const result = useLiveQuery(query);
+  const result = useLiveQuery(query, { transition: true });
   // The previous window's rows stay on screen until the new query delivers; a request waits for it.
   const resultIsCurrent = result?.query === query;
   const checkIns: readonly CheckIn[] = result?.value ?? [];
