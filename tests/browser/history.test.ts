@@ -89,21 +89,23 @@ describe('History', () => {
     await openShell(session, page);
     const now = new Date();
     const target = new Date(now.getFullYear(), now.getMonth() - 2, 10, 12);
-    // Three entries a day from three weeks before the target to today, none in the future: past
-    // days at 9:00, 12:00 and 16:00, today in its last seconds so far (at 00:00:01 too). Days are
-    // walked by the calendar, so a daylight-saving day is one day.
+    // Three entries a day from three weeks before the target to today: the heading can reach the top.
     const values: string[] = [];
     const params: Array<number | string | null> = [];
-    const nowSeconds = Math.floor(now.getTime() / 1000);
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const add = (seconds: number, day: Date) => {
-      values.push('(?, ?, ?, ?, ?)');
-      params.push(seconds, 40 + (day.getDate() % 60), null, '["Feeling rested"]', 0);
-    };
-    for (let d = new Date(target.getFullYear(), target.getMonth(), target.getDate() - 21); d < today; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-      for (const h of [9, 12, 16]) add(Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate(), h).getTime() / 1000), d);
+    const start = new Date(target.getFullYear(), target.getMonth(), target.getDate() - 21, 12);
+    const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    for (let d = start; d < todayStart; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) {
+      for (const h of [-3, 0, 4]) {
+        values.push('(?, ?, ?, ?, ?)');
+        params.push(Math.floor(d.getTime() / 1000) + h * 3600, 40 + (d.getDate() % 60), null, '["Feeling rested"]', 0);
+      }
     }
-    for (const back of [2, 1, 0]) add(Math.max(Math.floor(today.getTime() / 1000), nowSeconds - back), today);
+    // Today's entries lie in the minutes just past, so today has a heading at any hour (even 00:01).
+    for (const minutes of [3, 2, 1]) {
+      const at = Math.max(todayStart.getTime(), now.getTime() - minutes * 60_000);
+      values.push('(?, ?, ?, ?, ?)');
+      params.push(Math.floor(at / 1000), 55, null, '["Feeling rested"]', 0);
+    }
     await runOnAppDatabase(
       page,
       `INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful") VALUES ${values.join(', ')}`,
