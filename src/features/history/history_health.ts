@@ -3,10 +3,12 @@
 // cached values first; a load that a newer one overtook stops asking.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { ViewToken } from 'react-native';
 
 import { HealthCache } from '../health/health_cache';
 import { HealthData } from '../health/health_data';
 import { previousLocalMidnight } from '../health/local_days';
+import { HistoryRow } from './history_rows';
 
 export interface HealthAnnotations {
   /** A provider is connected: annotations may be shown. */
@@ -21,6 +23,8 @@ export const noHealth: HealthAnnotations = { loaded: false, sleepByDay: new Map(
 export const healthDaysPerView = 10;
 /** Days with check-ins just above and below the rows in view, asked for with them. */
 const marginDays = 1;
+/** A scroll position must hold this long before its days' health values are asked for. */
+const viewSettleMs = 250;
 
 /**
  * The days (local midnights, ms) to annotate for rows whose days run from `firstDay` to `lastDay`,
@@ -147,4 +151,53 @@ export function useHealthAnnotations(
   }, [wantedDays, newestDay, count, known, view.turn, view.moves]);
 
   return health;
+}
+
+/**
+ * The first and last day of the rows in view, once the view has held still for a moment (a fling
+ * through years asks for nothing on the way). Until the list reports, the rows drawn first.
+ */
+export function useDaysInView(rows: readonly HistoryRow[], initialRows: number): ListView & {
+  firstDay: number | undefined;
+  lastDay: number | undefined;
+  onViewableItemsChanged: (info: { viewableItems: ViewToken<HistoryRow>[] }) => void;
+} {
+  const [seen, setSeen] = useState<{ firstDay: number; lastDay: number; turn: number } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Counts moves of the view: a load started before the latest move stops asking.
+  const moves = useRef(0);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  // The list takes this callback once: it must never change.
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<HistoryRow>[] }) => {
+    let first: HistoryRow | null = null;
+    let last: HistoryRow | null = null;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const token of viewableItems) {
+      const i = token.index ?? -1;
+      if (i < 0) continue;
+      if (i < lo) (lo = i), (first = token.item);
+      if (i > hi) (hi = i), (last = token.item);
+    }
+    if (!first || !last) return;
+    const next = { firstDay: first.day, lastDay: last.day, turn: ++moves.current };
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setSeen(next);
+    }, viewSettleMs);
+  }).current;
+
+  const firstDay = seen?.firstDay ?? rows[0]?.day;
+  const lastDay = seen?.lastDay ?? rows[Math.min(initialRows, rows.length) - 1]?.day;
+  const turn = seen?.turn ?? 0;
+  return useMemo(
+    () => ({ firstDay, lastDay, turn, moves, onViewableItemsChanged }),
+    [firstDay, lastDay, turn, onViewableItemsChanged],
+  );
 }

@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { FlatList, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, View, ViewToken } from 'react-native';
+import { FlatList, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { palette } from '../../theme';
 import { withOpacity } from '../checkin/checkin_values';
 import { devHooks } from '../../dev_hooks';
-import { daysNear, useHealthAnnotations } from './history_health';
+import { daysNear, useDaysInView, useHealthAnnotations } from './history_health';
 import {
   HistoryRow,
   buildRows,
@@ -30,8 +30,6 @@ const stepsColor = '#4DB6AC';
 const landingSettleMs = 1500;
 /** Rows drawn before the list has a size; also the rows taken as in view until it says. */
 const initialRows = 14;
-/** A scroll position must hold this long before its days' health values are asked for. */
-const viewSettleMs = 250;
 
 /**
  * The rows of one result: headings and entries, drawn lazily. Heights are estimated, replaced
@@ -50,7 +48,7 @@ export function HistoryList({
   const builtRef = useRef(built);
   builtRef.current = built;
 
-  const view = useDaysInView(built);
+  const view = useDaysInView(built.rows, initialRows);
   const wanted = useMemo(() => daysNear(built.days, view.firstDay, view.lastDay), [built.days, view]);
   const health = useHealthAnnotations(wanted, built.days[0], checkIns.length, view);
   const layout = useRowLayout(built, health.loaded);
@@ -158,52 +156,6 @@ export function HistoryList({
 }
 
 const keyOf = (row: HistoryRow) => row.key;
-
-/**
- * The first and last day of the rows in view, once the view has held still for a moment (a fling
- * through years asks for nothing on the way). Until the list reports, the rows drawn first.
- */
-function useDaysInView(built: ReturnType<typeof buildRows>) {
-  const [seen, setSeen] = useState<{ firstDay: number; lastDay: number; turn: number } | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Counts moves of the view: a load started before the latest move stops asking.
-  const moves = useRef(0);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  // The list takes this callback once: it must never change.
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<HistoryRow>[] }) => {
-    let first: HistoryRow | null = null;
-    let last: HistoryRow | null = null;
-    let lo = Infinity;
-    let hi = -Infinity;
-    for (const token of viewableItems) {
-      const i = token.index ?? -1;
-      if (i < 0) continue;
-      if (i < lo) (lo = i), (first = token.item);
-      if (i > hi) (hi = i), (last = token.item);
-    }
-    if (!first || !last) return;
-    const next = { firstDay: first.day, lastDay: last.day, turn: ++moves.current };
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setSeen(next);
-    }, viewSettleMs);
-  }).current;
-
-  const rows = built.rows;
-  const firstDay = seen?.firstDay ?? rows[0]?.day;
-  const lastDay = seen?.lastDay ?? rows[Math.min(initialRows, rows.length) - 1]?.day;
-  const turn = seen?.turn ?? 0;
-  return useMemo(
-    () => ({ firstDay, lastDay, turn, moves, onViewableItemsChanged }),
-    [firstDay, lastDay, turn, onViewableItemsChanged],
-  );
-}
 
 const headingEstimate = 34;
 
