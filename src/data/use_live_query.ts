@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { LiveQuery } from './live_query';
 
@@ -13,11 +13,18 @@ export function useLiveQuery<T>(
 ): { query: LiveQuery<T>; value: T } | undefined {
   const [result, setResult] = useState<{ query: LiveQuery<T>; value: T } | undefined>(undefined);
   const transition = options.transition ?? false;
+  const drawn = useRef(false);
   useEffect(
     () =>
       query.subscribe({
-        // A transition lets a large screen draw a new result in slices, between frames.
-        next: (value) => (transition ? startTransition(() => setResult({ query, value })) : setResult({ query, value })),
+        next: (value) => {
+          const update = () => setResult({ query, value });
+          // The first result is drawn at once; later ones, as a transition, in slices between
+          // frames, so a large screen redrawn after a write never holds the page for long.
+          if (transition && drawn.current) startTransition(update);
+          else update();
+          drawn.current = true;
+        },
         error: () => undefined,
       }),
     [query, transition],
