@@ -29,8 +29,11 @@ const stepsColor = '#4DB6AC';
 
 /** Time after a jump during which late measurements still correct the landing. */
 const landingSettleMs = 1500;
-/** Rows drawn before the list has a size; also the rows taken as in view until it says. */
-const initialRows = 14;
+/** Rows drawn first (about a screenful), before the list has a size; also the rows taken as in
+ * view until it says. Fewer rows here is a faster start. */
+const initialRows = 10;
+/** Rows drawn in each later batch while scrolling. */
+const batchRows = 14;
 
 /**
  * The rows of one result: headings and entries, drawn lazily. Heights are estimated, replaced
@@ -148,7 +151,7 @@ export function HistoryList({
       }}
       onViewableItemsChanged={view.onViewableItemsChanged}
       initialNumToRender={initialRows}
-      maxToRenderPerBatch={initialRows}
+      maxToRenderPerBatch={batchRows}
       windowSize={9}
       contentContainerStyle={styles.content}
       style={styles.list}
