@@ -4,6 +4,7 @@ import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple, useTheme } fr
 
 import { CheckInPage } from './features/checkin/checkin_page';
 import { HistoryPage } from './features/history/history_page';
+import { TrendsPage } from './features/trends/trends_page';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';
@@ -30,7 +31,7 @@ function TabPage({ index }: { index: number }) {
     case 3:
       return <PlaceholderPage title="Insights" />;
     default:
-      return <PlaceholderPage title="Trends" />;
+      return <TrendsPage />;
   }
 }
 
