@@ -9,11 +9,13 @@ import { LiveQuery } from './live_query';
  */
 export function useLiveQuery<T>(
   query: LiveQuery<T>,
-  options: { transition?: boolean } = {},
+  options: { transition?: boolean; onError?: (error: unknown) => void } = {},
 ): { query: LiveQuery<T>; value: T } | undefined {
   const [result, setResult] = useState<{ query: LiveQuery<T>; value: T } | undefined>(undefined);
   const transition = options.transition ?? false;
   const drawn = useRef(false);
+  const onError = useRef(options.onError);
+  onError.current = options.onError;
   useEffect(
     () =>
       query.subscribe({
@@ -25,7 +27,7 @@ export function useLiveQuery<T>(
           else update();
           drawn.current = true;
         },
-        error: () => undefined,
+        error: (e) => onError.current?.(e),
       }),
     [query, transition],
   );

@@ -192,6 +192,20 @@ describe('HistoryPage over time', () => {
     expect(screen.getByText('70%')).toBeTruthy();
   });
 
+  it('ends the loading state with the empty text when the first read fails', async () => {
+    const connection = openNodeConnection(path.join(dir, 'lumora.sqlite'));
+    db = new AppDatabase({
+      ...connection,
+      getAll: async (sql, params) => {
+        if (sql.startsWith('SELECT * FROM "check_ins"')) throw new Error('disk I/O error');
+        return connection.getAll(sql, params);
+      },
+    });
+    await showHistory();
+    expect(screen.queryByLabelText('Loading history')).toBeNull();
+    expect(screen.getByText('No past entries yet.\nMake a few check-ins to see history.')).toBeTruthy();
+  });
+
   it('moves the 30 days on in a long-lived page: a check-in that left the window goes', async () => {
     // Only the clock is pinned; timers and the database run for real.
     jest.useFakeTimers({

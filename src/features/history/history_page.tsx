@@ -76,7 +76,9 @@ export const HistoryPage = memo(function HistoryPage() {
   // cutoffTurn only makes a new query with a new cutoff.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const query = useMemo(() => database.watchRecent(windowDays), [database, windowDays, cutoffTurn]);
-  const result = useLiveQuery(query, { transition: true });
+  // A failed read before any result ends the loading state: the page then says it has no entries.
+  const [readFailed, setReadFailed] = useState(false);
+  const result = useLiveQuery(query, { transition: true, onError: () => setReadFailed(true) });
   // The previous window's rows stay on screen until the new query delivers; a request waits for it.
   const resultIsCurrent = result?.query === query;
   const checkIns: readonly CheckIn[] = result?.value ?? [];
@@ -138,7 +140,7 @@ export const HistoryPage = memo(function HistoryPage() {
           Jump to date
         </Button>
       </View>
-      {result === undefined ? (
+      {result === undefined && !readFailed ? (
         <View style={styles.empty}>
           <ActivityIndicator accessibilityLabel="Loading history" testID="history-loading" />
         </View>
