@@ -2,24 +2,33 @@ import { LinkingOptions, NavigationProp, useNavigation } from '@react-navigation
 import { Platform } from 'react-native';
 
 import { CheckInJson } from './data/check_ins_table';
+import { MedicationJson } from './features/medications/medication_store';
 
 /** Screens pushed above the shell. Params stay plain JSON (navigation state is serialisable). */
 export type RootStackParamList = {
   Shell: undefined;
   Settings: undefined;
   EditCheckIn: { checkIn: CheckInJson };
+  Medications: undefined;
+  /** Without a medication the form adds one; its result goes back through `requestId`. */
+  EditMedication: { medication?: MedicationJson; requestId?: string };
 };
 
 export function useRootNavigation() {
   return useNavigation<NavigationProp<RootStackParamList>>();
 }
 
-const paths: Partial<Record<keyof RootStackParamList, string>> = { Settings: '/settings', EditCheckIn: '/edit' };
+const paths: Partial<Record<keyof RootStackParamList, string>> = {
+  Settings: '/settings',
+  EditCheckIn: '/edit',
+  Medications: '/medications',
+  EditMedication: '/medications/edit',
+};
 
 /**
  * In the browser, pushed screens get addresses so that the browser's back button closes them.
  * The addresses carry no data (a check-in stays out of the browser's history); opening one
- * directly shows the shell, or Settings above it.
+ * directly shows the shell, or Settings or the medication list above it.
  */
 export const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
@@ -31,7 +40,9 @@ export const webLinking: LinkingOptions<RootStackParamList> | undefined =
         },
         getStateFromPath(path) {
           const routes: Array<{ name: keyof RootStackParamList }> = [{ name: 'Shell' }];
-          if (path.replace(/[?#].*$/, '').replace(/\/+$/, '') === '/settings') routes.push({ name: 'Settings' });
+          const bare = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+          if (bare === '/settings') routes.push({ name: 'Settings' });
+          if (bare === '/medications' || bare === '/medications/edit') routes.push({ name: 'Medications' });
           return { routes, index: routes.length - 1 };
         },
       }
