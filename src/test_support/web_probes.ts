@@ -63,7 +63,7 @@ if (Platform.OS === 'web') {
           );
         }
         await connection.exec('COMMIT;');
-        database.notifyChanged();
+        await database.notifyChanged();
         return { ms: performance.now() - t0, count: rows.length };
       },
     };
