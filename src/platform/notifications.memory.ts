@@ -11,8 +11,6 @@ export const memoryNotifications = {
   launchPayload: undefined as string | null | undefined,
   /** Set to make every later scheduler call fail. */
   failure: null as Error | null,
-  /** Delay (ms, on the timer) before each schedule request completes. */
-  scheduleDelayMs: 0,
 };
 
 export function resetMemoryNotifications(): void {
@@ -23,7 +21,6 @@ export function resetMemoryNotifications(): void {
   memoryNotifications.listener = null;
   memoryNotifications.launchPayload = undefined;
   memoryNotifications.failure = null;
-  memoryNotifications.scheduleDelayMs = 0;
 }
 
 /** A user's tap on a delivered notification. */
@@ -49,9 +46,6 @@ export async function requestNotificationPermission(): Promise<void> {
 
 export async function scheduleDailyReminder(reminder: DailyReminder): Promise<void> {
   failIfAsked();
-  if (memoryNotifications.scheduleDelayMs > 0) {
-    await new Promise((resolve) => setTimeout(resolve, memoryNotifications.scheduleDelayMs));
-  }
   memoryNotifications.scheduled.set(reminder.id, reminder);
   memoryNotifications.log.push({ op: 'schedule', id: reminder.id });
 }
