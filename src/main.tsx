@@ -11,12 +11,18 @@ import { createAppDatabase } from './data/open_database';
 import { EditCheckInPage } from './features/history/edit_checkin_page';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
+import { RemindersHubPage } from './features/reminders/reminders_hub_page';
+import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { SettingsPage } from './features/settings/settings_page';
 import { RootStackParamList, webLinking } from './navigation';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
 import { MessageBarHost } from './ui/message_bar';
+import { PlaceholderPage } from './ui/placeholder_page';
+
+// Stands in for the medications screen until it arrives.
+const MedicationsStandIn = () => <PlaceholderPage title="Medications" />;
 
 export interface StartupResult {
   database: AppDatabase;
@@ -36,7 +42,7 @@ export async function runStartup(createDatabase: () => AppDatabase = createAppDa
       return fallback;
     }
   };
-  // Reminder start-up (scheduler, then re-arming each enabled kind) slots in here, before the flag.
+  for (const [name, run] of reminderStartupSteps) await step(name, run, undefined);
   const onboardingComplete = await step('onboarding', () => OnboardingStore.isComplete(), false);
   const database = createDatabase();
   return { database, onboardingComplete, problems };
@@ -80,6 +86,8 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                 <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
                 <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
                 <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
+                <Stack.Screen name="RemindersHub" component={RemindersHubPage} options={{ title: 'Configure Reminders' }} />
+                <Stack.Screen name="Medications" component={MedicationsStandIn} options={{ title: 'Medications' }} />
               </Stack.Navigator>
             </NavigationContainer>
           ) : (

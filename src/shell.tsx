@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { CheckInPage } from './features/checkin/checkin_page';
+import { useReminderTaps } from './features/reminders/reminder_taps';
 import { HistoryPage } from './features/history/history_page';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
@@ -43,6 +44,7 @@ export function Shell() {
   const tabIndex = tabIndexRef.current;
   const scrollDate = scrollDateRef.current;
   const index = useObservableValue(tabIndex);
+  useReminderTaps(tabIndex);
 
   useEffect(
     () => () => {
