@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
-import { TimePickerModal } from 'react-native-paper-dates';
+import { TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { nameOpenDialog } from './open_dialog_names';
 
@@ -15,6 +15,8 @@ interface Request {
 }
 
 const title = 'Select time';
+
+registerTranslation('en', en);
 
 /**
  * The app's one time picker. `pickTime` opens it and resolves with the chosen time, or null when
