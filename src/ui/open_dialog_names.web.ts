@@ -1,31 +1,27 @@
-// The time picker's modal renders as an unnamed dialog whose input-mode toggle and fields have
-// no accessible names, and Escape does not close it. This names them once they are in the page
-// and closes the dialog on Escape.
-const labels: Array<[selector: string, label: (el: Element) => string]> = [
-  ['[aria-label="toggle keyboard"], [aria-label="Type the time"], [aria-label="Pick the time on a clock"]', (el) =>
-    el.closest('[role="dialog"]')?.querySelector('input') ? 'Pick the time on a clock' : 'Type the time'],
-];
-
+// The time picker's modal renders as an unnamed dialog; its input-mode toggle is named after its
+// icon, its fields and its icon glyphs have no names, and Escape does not close it. This names
+// them once they are in the page and closes the dialog on Escape.
 export function nameOpenDialog(title: string, onEscape: () => void): () => void {
+  const set = (el: Element, name: string, value: string) => {
+    if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+  };
   const apply = () => {
     const dialogs = document.querySelectorAll('[role="dialog"]');
     const dialog = dialogs[dialogs.length - 1];
     if (!dialog) return;
-    if (dialog.getAttribute('aria-label') !== title) dialog.setAttribute('aria-label', title);
-    for (const [selector, label] of labels) {
-      dialog.querySelectorAll(selector).forEach((el) => {
-        const name = label(el);
-        if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
-      });
-    }
+    set(dialog, 'aria-label', title);
+    // The typing mode shows "Hour" and "Minute" under its fields; the clock mode does not.
+    const typing = (dialog.textContent ?? '').includes('Hour');
+    dialog.querySelectorAll('[data-testid="icon-button"]').forEach((el) =>
+      set(el, 'aria-label', typing ? 'Pick the time on a clock' : 'Type the time'),
+    );
+    dialog.querySelectorAll('[role="img"]').forEach((el) => set(el, 'aria-hidden', 'true'));
     const inputs = dialog.querySelectorAll('input');
-    ['Hour', 'Minute'].forEach((name, i) => {
-      if (inputs[i] && inputs[i].getAttribute('aria-label') !== name) inputs[i].setAttribute('aria-label', name);
-    });
+    ['Hour', 'Minute'].forEach((name, i) => inputs[i] && set(inputs[i], 'aria-label', name));
   };
   apply();
   const observer = new MutationObserver(apply);
-  observer.observe(document.body, { childList: true, subtree: true });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') onEscape();
   };

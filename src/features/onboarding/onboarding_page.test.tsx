@@ -136,7 +136,7 @@ describe('the first-run flow', () => {
         fireEvent.press(screen.getByLabelText(chip));
       });
     }
-    expect(screen.getByLabelText('Feeling rested').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('Feeling rested').props.accessibilityState).toMatchObject({ checked: true });
     await next(3);
     await startTracking();
     expect(stored('reasons_positive')).toBe('["Change in meds/supplements","Feeling rested"]');

@@ -3,6 +3,7 @@ import { Animated, Easing, LayoutChangeEvent, Platform, StyleSheet, View } from 
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { hiddenIcon } from '../../ui/hidden_icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { TimeOfDay, useTimePicker } from '../../ui/time_picker';
 import { NotificationService } from '../settings/notification_service';
@@ -12,6 +13,7 @@ import { AllSetPage, HealthDataPage, NamePage, ReasonsPage, ReminderPage, Welcom
 const pageCount = 6;
 const lastPage = pageCount - 1;
 const moveMs = 400;
+const checkIcon = hiddenIcon('check');
 
 /** The six-page first-run flow; `onComplete` is called once, after everything is stored. */
 export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
@@ -144,7 +146,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
             {page === 0 ? 'Get Started' : 'Next'}
           </Button>
         ) : (
-          <Button mode="contained" icon="check" onPress={() => void finish()} disabled={finishing} contentStyle={styles.buttonContent}>
+          <Button mode="contained" icon={checkIcon} onPress={() => void finish()} disabled={finishing} contentStyle={styles.buttonContent}>
             Start Tracking
           </Button>
         )}

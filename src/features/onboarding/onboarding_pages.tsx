@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { palette } from '../../theme';
@@ -86,6 +86,28 @@ export function NamePage({ name, onName }: { name: string; onName: (text: string
   );
 }
 
+/** An outlined chip that shows and announces whether it is chosen. */
+function SelectableChip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      style={[styles.chip, on ? styles.chipOn : { borderColor: theme.colors.outline }]}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      hitSlop={{ top: 8, bottom: 8 }}
+    >
+      <View style={styles.chipInner}>
+        {on ? <MaterialCommunityIcons name="check" size={18} color={theme.colors.onSurface} aria-hidden importantForAccessibility="no" /> : null}
+        <Text variant="labelLarge">{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 function ReasonGroup({ label, color, choices, chosen, onToggle }: {
   label: string;
   color: string;
@@ -102,20 +124,7 @@ function ReasonGroup({ label, color, choices, chosen, onToggle }: {
         {choices.map((reason) => {
           const on = chosen.includes(reason);
           return (
-            <Chip
-              key={reason}
-              mode="outlined"
-              selected={on}
-              showSelectedCheck
-              onPress={() => onToggle(reason)}
-              style={on ? styles.chipOn : undefined}
-              accessibilityLabel={reason}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
-              aria-checked={on}
-            >
-              {reason}
-            </Chip>
+            <SelectableChip key={reason} label={reason} on={on} onPress={() => onToggle(reason)} />
           );
         })}
       </View>
@@ -169,9 +178,6 @@ export function ReminderPage({ on, onToggle, time, onPickTime }: {
           value={on}
           onValueChange={onToggle}
           accessibilityLabel="Enable daily reminder"
-          accessibilityRole="switch"
-          accessibilityState={{ checked: on }}
-          aria-checked={on}
           hitSlop={8}
         />
       </View>
@@ -281,6 +287,8 @@ const styles = StyleSheet.create({
   group: { alignSelf: 'stretch', marginTop: 24 },
   groupLabel: { letterSpacing: 1, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 8, minHeight: 32, justifyContent: 'center' },
+  chipInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 6 },
   chipOn: { backgroundColor: 'rgba(79,176,255,0.18)', borderColor: '#4FB0FF' },
   leaveHint: { marginTop: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 24, minHeight: 48 },

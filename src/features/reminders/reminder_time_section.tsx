@@ -5,6 +5,7 @@ import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeabl
 import { Button, IconButton, Switch, Text, useTheme } from 'react-native-paper';
 
 import { palette } from '../../theme';
+import { hiddenIcon } from '../../ui/hidden_icon';
 import { TimeEntry } from '../settings/reminder_store';
 import { formatTime, partOfDay } from './reminder_times';
 
@@ -20,6 +21,8 @@ export interface ReminderTimeSectionProps {
 }
 
 const deleteRed = '#F44336';
+const addIcon = hiddenIcon('alarm-plus');
+const editIcon = hiddenIcon('pencil');
 
 /** One kind of reminder: its switch and, while on, its times with add, edit and swipe-to-delete. */
 export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, onEdit, onRemove }: ReminderTimeSectionProps) {
@@ -38,9 +41,6 @@ export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, o
           value={on}
           onValueChange={onToggle}
           accessibilityLabel={title}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: on }}
-          aria-checked={on}
           hitSlop={8}
         />
       </View>
@@ -59,7 +59,7 @@ export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, o
             ))
           )}
           <Button
-            icon="alarm-plus"
+            icon={addIcon}
             mode="text"
             onPress={onAdd}
             style={styles.add}
@@ -107,7 +107,7 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
             {part}
           </Text>
         </View>
-        <IconButton icon="pencil" onPress={onEdit} accessibilityLabel={`Edit ${time}`} size={24} />
+        <IconButton icon={editIcon} onPress={onEdit} accessibilityLabel={`Edit ${time}`} size={24} />
       </View>
     </ReanimatedSwipeable>
   );
