@@ -145,6 +145,12 @@ describe('the root and the shell', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Medications')).toBeTruthy();
     expect(selectedTab()).toBe(4);
+    // A check-in reminder tapped above a pushed screen closes it and shows the tab.
+    await act(async () => tapMemoryNotification('checkin'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Medications')).toBeNull();
+    expect(selectedTab()).toBe(1);
+    expect(screen.getAllByText('How do you feel right now?', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('routes the tap that launched the app once the shell is up', async () => {

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { useRootNavigation } from '../../navigation';
@@ -17,7 +18,8 @@ export function useReminderTaps(tabIndex: Observable<number>): void {
       if (payload === 'medication') {
         navigation.navigate('Medications');
       } else {
-        navigation.navigate('Shell');
+        // Screens pushed above the shell close first, so that the tab is seen.
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
         tabIndex.value = checkInTab;
       }
     };
