@@ -10,6 +10,7 @@ const platformModules = [
   'crypto',
   'google_signin',
   'notifications',
+  'tab_lock',
 ].join('|');
 
 module.exports = {

@@ -6,7 +6,8 @@ import { MedReminderStore } from './features/medications/med_reminder_store';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { NotificationService } from './features/settings/notification_service';
 import { ReminderStore } from './features/settings/reminder_store';
-import { LumoraApp, runStartup } from './main';
+import { LumoraApp, Main, runStartup } from './main';
+import { setMemoryTakeOverFailure } from './platform/deep_links.memory';
 import { memoryNotifications, resetMemoryNotifications, tapMemoryNotification } from './platform/notifications.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from './platform/preferences.memory';
 import { tempDatabase } from './test_support/screen_harness';
@@ -77,6 +78,26 @@ describe('start-up', () => {
     const result = await runStartup(() => db.database);
     expect(result.onboardingComplete).toBe(false);
     expect(result.problems[0]).toMatch(/onboarding/);
+  });
+});
+
+describe('a failing start-up', () => {
+  afterEach(() => setMemoryTakeOverFailure(null));
+
+  it('says what failed and starts on "Try again"', async () => {
+    setMemoryTakeOverFailure(new Error('callback page unreadable'));
+    render(<Main />);
+    await act(async () => {});
+    expect(screen.getByText('Lumora could not start.')).toBeTruthy();
+    expect(screen.getByText('callback page unreadable')).toBeTruthy();
+
+    setMemoryTakeOverFailure(null);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try again'));
+    });
+    await act(async () => {});
+    expect(screen.queryByText('Lumora could not start.')).toBeNull();
+    expect(screen.getByText('Get Started')).toBeTruthy();
   });
 });
 
