@@ -27,12 +27,15 @@ export async function initializeNotifications(onTap: TapListener): Promise<void>
   });
   subscription?.remove();
   subscription = Notifications.addNotificationResponseReceivedListener((response) => onTap(payloadOf(response)));
-  // Without the permission the system shows nothing; a refusal changes nothing in the app.
-  await Notifications.requestPermissionsAsync().catch(() => undefined);
+  // Android asks at every start; a refusal changes nothing in the app (nothing is shown then).
+  // Reminders here are delivered inexactly while the device idles, so no exact-alarm permission.
+  if (Platform.OS === 'android') await Notifications.requestPermissionsAsync().catch(() => undefined);
 }
 
-/** Asked once at start-up on the phone. */
-export async function requestNotificationPermission(): Promise<void> {}
+/** iOS asks when the user switches reminders on; after the first answer this asks nothing. */
+export async function requestNotificationPermission(): Promise<void> {
+  await Notifications.requestPermissionsAsync().catch(() => undefined);
+}
 
 const createdChannels = new Set<string>();
 
