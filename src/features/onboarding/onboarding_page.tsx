@@ -86,7 +86,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
       case 0:
         return <WelcomePage />;
       case 1:
-        return <NamePage name={name} onName={setName} />;
+        return <NamePage name={name} onName={setName} onDone={() => moveTo(2)} />;
       case 2:
         return (
           <ReasonsPage

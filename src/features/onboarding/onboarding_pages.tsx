@@ -61,7 +61,7 @@ export function WelcomePage() {
   );
 }
 
-export function NamePage({ name, onName }: { name: string; onName: (text: string) => void }) {
+export function NamePage({ name, onName, onDone }: { name: string; onName: (text: string) => void; onDone: () => void }) {
   return (
     <View style={styles.centered}>
       <Icon name="account" />
@@ -77,7 +77,8 @@ export function NamePage({ name, onName }: { name: string; onName: (text: string
         accessibilityLabel="Your name"
         autoCapitalize="words"
         autoComplete="name"
-        returnKeyType="done"
+        returnKeyType="next"
+        onSubmitEditing={onDone}
         style={styles.nameField}
         contentStyle={styles.nameText}
         outlineStyle={styles.nameOutline}

@@ -1,4 +1,4 @@
-import { TimeEntry } from '../settings/reminder_store';
+import { StoredTimeEntry, TimeEntry, timeEntry } from '../settings/reminder_store';
 
 /** Reminders of one kind that the app lets the user keep. */
 export const maxTimesPerKind = 6;
@@ -30,4 +30,9 @@ export function withTimeChanged(times: readonly TimeEntry[], position: number, e
 
 export function withTimeRemoved(times: readonly TimeEntry[], position: number): TimeEntry[] {
   return times.filter((_, i) => i !== position);
+}
+
+/** An entry as it is delivered: a missing hour or minute takes the scheduler's default. */
+export function deliveredTime(entry: StoredTimeEntry, defaultHour: number): TimeEntry {
+  return timeEntry(entry.hour ?? defaultHour, entry.minute ?? 0);
 }

@@ -158,6 +158,17 @@ describe('the reminders hub', () => {
     expect(stored('reminder_times')).toEqual([{ hour: 18, minute: 45 }]);
   });
 
+  it('shows an entry missing its hour at the hour it is delivered', async () => {
+    await resetMemoryPreferences({
+      reminder_times: JSON.stringify('[{"minute":15}]'),
+      reminders_enabled: 'true',
+      med_reminder_times: JSON.stringify('[{"hour":21}]'),
+      med_reminders_enabled: 'true',
+    });
+    await show();
+    expect(rowsShown()).toEqual(['9:15 AM, Morning', '9:00 PM, Evening']);
+  });
+
   it('shows why it cannot open when a stored list is damaged, and a failed change in the message bar', async () => {
     await resetMemoryPreferences({ med_reminder_times: JSON.stringify('{"hour":9}') });
     await show();

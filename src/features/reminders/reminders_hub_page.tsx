@@ -8,10 +8,10 @@ import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
 import { useTimePicker } from '../../ui/time_picker';
 import { MedReminderStore } from '../medications/med_reminder_store';
-import { NotificationService } from '../settings/notification_service';
+import { checkInReminders, medicationReminders, NotificationService } from '../settings/notification_service';
 import { ReminderStore, StoredTimeEntry, TimeEntry, timeEntry } from '../settings/reminder_store';
 import { ReminderTimeSection } from './reminder_time_section';
-import { maxTimesPerKind, withTimeAdded, withTimeChanged, withTimeRemoved } from './reminder_times';
+import { deliveredTime, maxTimesPerKind, withTimeAdded, withTimeChanged, withTimeRemoved } from './reminder_times';
 
 interface Kind {
   heading: string;
@@ -22,6 +22,7 @@ interface Kind {
   cancel: () => Promise<void>;
   firstPick: TimeEntry;
   limitMessage: string;
+  defaultHour: number;
 }
 
 const kinds: readonly Kind[] = [
@@ -34,6 +35,7 @@ const kinds: readonly Kind[] = [
     cancel: () => NotificationService.cancelCheckIn(),
     firstPick: timeEntry(12, 0),
     limitMessage: 'Maximum 6 check-in reminders.',
+    defaultHour: checkInReminders.defaultHour,
   },
   {
     heading: 'MEDICATION REMINDERS',
@@ -44,6 +46,7 @@ const kinds: readonly Kind[] = [
     cancel: () => NotificationService.cancelMedReminders(),
     firstPick: timeEntry(8, 0),
     limitMessage: 'Maximum 6 medication reminders.',
+    defaultHour: medicationReminders.defaultHour,
   },
 ];
 
@@ -69,7 +72,9 @@ export function RemindersHubPage() {
         const loaded: KindState[] = [];
         for (const kind of kinds) {
           const on = await kind.store.loadEnabled();
-          loaded.push({ on, times: await kind.store.loadTimes() });
+          // An entry missing a key (from an old backup) shows the time it is delivered at.
+          const times = (await kind.store.loadTimes()).map((t) => deliveredTime(t, kind.defaultHour));
+          loaded.push({ on, times });
         }
         if (!open.current) return;
         latest.current = loaded;
