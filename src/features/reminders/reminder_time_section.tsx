@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Button, IconButton, Switch, Text, useTheme } from 'react-native-paper';
 
@@ -78,38 +78,56 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
   const theme = useTheme();
   const time = formatTime(entry);
   const part = partOfDay(entry.hour);
+  const height = useRef(new Animated.Value(0)).current;
+  const measured = useRef(0);
+  const [collapsing, setCollapsing] = useState(false);
+
+  // A swiped-away row folds up before it leaves the list.
+  function collapseThenRemove() {
+    height.setValue(measured.current);
+    setCollapsing(true);
+    Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => onRemove());
+  }
+
   return (
-    <ReanimatedSwipeable
-      renderRightActions={() => (
-        <View style={styles.deleteBand} aria-hidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons name="delete" size={24} color={deleteRed} />
-        </View>
-      )}
-      overshootRight={false}
-      animationOptions={{ duration: 200 }}
-      onSwipeableOpen={onRemove}
+    <Animated.View
+      style={collapsing ? { height, overflow: 'hidden' } : undefined}
+      onLayout={(e) => {
+        if (!collapsing) measured.current = e.nativeEvent.layout.height;
+      }}
     >
-      <View
-        style={[styles.row, { backgroundColor: palette.screen }]}
-        testID={`reminder-row-${entry.hour}-${entry.minute}`}
-        accessible
-        accessibilityLabel={`${time}, ${part}`}
-        accessibilityHint="Swipe left to delete"
-        accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
-        onAccessibilityAction={(e) => {
-          if (e.nativeEvent.actionName === 'delete') onRemove();
-        }}
+      <ReanimatedSwipeable
+        renderRightActions={() => (
+          <View style={styles.deleteBand} aria-hidden importantForAccessibility="no-hide-descendants">
+            <MaterialCommunityIcons name="delete" size={24} color={deleteRed} />
+          </View>
+        )}
+        overshootRight={false}
+        animationOptions={{ duration: 200 }}
+        onSwipeableOpen={collapseThenRemove}
       >
-        <MaterialCommunityIcons name="alarm" size={24} color={theme.colors.onSurface} aria-hidden importantForAccessibility="no" />
-        <View style={styles.rowText}>
-          <Text variant="titleMedium">{time}</Text>
-          <Text variant="bodySmall" style={styles.faint}>
-            {part}
-          </Text>
+        <View
+          style={[styles.row, { backgroundColor: palette.screen }]}
+          testID={`reminder-row-${entry.hour}-${entry.minute}`}
+          accessible
+          accessibilityLabel={`${time}, ${part}`}
+          accessibilityHint="Swipe left to delete"
+          accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'delete') onRemove();
+          }}
+        >
+          <MaterialCommunityIcons name="alarm" size={24} color={theme.colors.onSurface} aria-hidden importantForAccessibility="no" />
+          <View style={styles.rowText}>
+            <Text variant="titleMedium">{time}</Text>
+            <Text variant="bodySmall" style={styles.faint}>
+              {part}
+            </Text>
+          </View>
+          <IconButton icon={editIcon} onPress={onEdit} accessibilityLabel={`Edit ${time}`} size={24} />
         </View>
-        <IconButton icon={editIcon} onPress={onEdit} accessibilityLabel={`Edit ${time}`} size={24} />
-      </View>
-    </ReanimatedSwipeable>
+      </ReanimatedSwipeable>
+    </Animated.View>
   );
 }
 
