@@ -10,6 +10,7 @@ const platformModules = [
   'crypto',
   'google_signin',
   'notifications',
+  'device_zone',
   'tab_lock',
 ].join('|');
 

@@ -1,5 +1,6 @@
 // The time-zone database of the platform's own Intl (ICU in browsers and Node, the system's zone
 // data under Hermes on Android and iOS): wall clocks in a zone, offsets, and back to instants.
+import { DeviceZone } from './device_zone_types';
 
 export interface WallClock {
   year: number;
@@ -107,21 +108,6 @@ export function nextOccurrence(zone: string, fromMs: number, hour: number, minut
   if (first >= fromMs) return first;
   const next = addDays(today, 1);
   return instantAt(zone, next.year, next.month, next.day, hour, minute);
-}
-
-export interface DeviceZone {
-  /** The zone name the system reports. */
-  name: string;
-  /** Its current offset from UTC in milliseconds. */
-  offsetMs: number;
-}
-
-/** What the device says about its own zone right now. */
-export function deviceZone(now: Date = new Date()): DeviceZone {
-  return {
-    name: new Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
-    offsetMs: -now.getTimezoneOffset() * 60_000,
-  };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { setMemoryDeviceZone } from '../../platform/device_zone.memory';
 import { memoryNotifications, resetMemoryNotifications, tapMemoryNotification } from '../../platform/notifications.memory';
 import { wallClock } from '../../platform/time_zones';
 import { NotificationService } from './notification_service';
@@ -63,6 +64,25 @@ describe('scheduling reminders', () => {
     expect(earlier.first.getTime() - now).toBeGreaterThan(22 * 3600_000);
     expect(earlier.first.getTime() - now).toBeLessThan(24 * 3600_000);
     expect([earlier.hour, earlier.minute, earlier.zone]).toEqual([11, 59, zone]);
+  });
+
+  describe('on the days the clocks change in New York', () => {
+    afterEach(() => setMemoryDeviceZone(null));
+
+    it.each([
+      // [now, entries, first deliveries]
+      ['spring, before the change', '2026-03-08T05:00:00Z', [[2, 30], [7, 0]], ['2026-03-08T07:30:00.000Z', '2026-03-08T11:00:00.000Z']],
+      ['autumn, before the change', '2026-11-01T04:30:00Z', [[1, 30], [7, 0]], ['2026-11-01T05:30:00.000Z', '2026-11-01T12:00:00.000Z']],
+      ['the evening before spring', '2026-03-07T23:00:00Z', [[7, 0]], ['2026-03-08T11:00:00.000Z']],
+    ])('%s', async (_name, now, entries, expected) => {
+      jest.useFakeTimers({ now: new Date(now), doNotFake: ['nextTick', 'setImmediate'] });
+      setMemoryDeviceZone({ name: 'America/New_York', offsetMs: -5 * 3600_000 });
+      await NotificationService.init();
+      expect(NotificationService.localZone).toBe('America/New_York');
+      await NotificationService.scheduleCheckIn(entries.map(([hour, minute]) => ({ hour, minute })));
+      expect(scheduled().map((r) => r.first.toISOString())).toEqual(expected);
+      expect(scheduled().map((r) => [r.hour, r.minute])).toEqual(entries);
+    });
   });
 
   it('fills in an entry missing its hour or minute', async () => {

@@ -6,7 +6,8 @@ import {
   takeLaunchPayload,
 } from '../../platform/notifications';
 import { ReminderChannel } from '../../platform/notifications_types';
-import { chooseZone, deviceZone, listedZones, nextOccurrence } from '../../platform/time_zones';
+import { deviceZone } from '../../platform/device_zone';
+import { chooseZone, listedZones, nextOccurrence } from '../../platform/time_zones';
 import { StoredTimeEntry } from './reminder_store';
 
 interface ReminderKind {
