@@ -33,7 +33,13 @@ export async function requestNotificationPermission(): Promise<void> {
 
 function show(reminder: DailyReminder): void {
   if (!supported() || Notification.permission !== 'granted') return;
-  const n = new Notification(reminder.title, { body: reminder.body, tag: String(reminder.id), data: { payload: reminder.payload } });
+  let n: Notification;
+  try {
+    n = new Notification(reminder.title, { body: reminder.body, tag: String(reminder.id), data: { payload: reminder.payload } });
+  } catch {
+    // Mobile browsers allow notifications only from a service worker; there is none to show it.
+    return;
+  }
   shown.add(n);
   n.addEventListener('close', () => shown.delete(n));
   n.addEventListener('click', () => {
@@ -52,8 +58,8 @@ function arm(reminder: DailyReminder, dueMs: number): void {
         arm(reminder, dueMs);
         return;
       }
-      if (Date.now() - dueMs < staleAfterMs) show(reminder);
       arm(reminder, nextOccurrence(reminder.zone, Math.max(Date.now(), dueMs + 1), reminder.hour, reminder.minute));
+      if (Date.now() - dueMs < staleAfterMs) show(reminder);
     },
     Math.min(Math.max(wait, 0), maxTimerMs),
   );
