@@ -110,7 +110,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   const outgoing = { transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, -shift] }) }] };
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="onboarding">
+    <SafeAreaView role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="onboarding">
       <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={`Step ${page + 1} of ${pageCount}`}
         accessibilityValue={{ min: 1, max: pageCount, now: page + 1 }}>
         {Array.from({ length: pageCount }, (_, i) => (
