@@ -172,12 +172,13 @@ describe('the root and the shell', () => {
     });
     await act(async () => tapMemoryNotification('medication'));
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('Medications')).toBeTruthy();
+    const medicationsTitle = () => screen.queryAllByRole('header').filter((h) => /^Medications/.test(String(h.props.children)));
+    expect(medicationsTitle().length).toBeGreaterThan(0);
     expect(selectedTab()).toBe(4);
     // A check-in reminder tapped above a pushed screen closes it and shows the tab.
     await act(async () => tapMemoryNotification('checkin'));
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(screen.queryByText('Medications')).toBeNull();
+    expect(medicationsTitle()).toEqual([]);
     expect(selectedTab()).toBe(1);
     expect(screen.getAllByText('How do you feel right now?', { includeHiddenElements: true })).toHaveLength(1);
   });

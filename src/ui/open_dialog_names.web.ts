@@ -1,7 +1,6 @@
 // The time picker's modal renders as an unnamed dialog; its input-mode toggle is named after its
-// icon, its fields and its icon glyphs have no names, and Escape does not close it. This names
-// them once they are in the page and closes the dialog on Escape.
-export function nameOpenDialog(title: string, onEscape: () => void): () => void {
+// icon, and its fields and icon glyphs have no names. This names them once they are in the page.
+export function nameOpenDialog(title: string): () => void {
   const set = (el: Element, name: string, value: string) => {
     if (el.getAttribute(name) !== value) el.setAttribute(name, value);
   };
@@ -22,12 +21,5 @@ export function nameOpenDialog(title: string, onEscape: () => void): () => void 
   apply();
   const observer = new MutationObserver(apply);
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') onEscape();
-  };
-  document.addEventListener('keydown', onKey);
-  return () => {
-    observer.disconnect();
-    document.removeEventListener('keydown', onKey);
-  };
+  return () => observer.disconnect();
 }

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { useEscapeKey } from './escape_key';
 import { nameOpenDialog } from './open_dialog_names';
 
 export interface TimeOfDay {
@@ -45,8 +46,10 @@ export function useTimePicker(): { pickTime: (initial: TimeOfDay) => Promise<Tim
 
   useEffect(() => {
     if (!request || Platform.OS !== 'web') return;
-    return nameOpenDialog(title, () => settle(null));
-  }, [request, settle]);
+    return nameOpenDialog(title);
+  }, [request]);
+  // The open picker hears Escape before the screen beneath it.
+  useEscapeKey(request != null, () => settle(null), { first: true });
 
   // Mounted afresh for each opening: the picker takes its AM/PM mode from the first time it gets.
   const picker = request ? (

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { AppSession, startApp } from './harness';
 
 let session: AppSession;
@@ -14,10 +15,12 @@ describe('the first-run flow', () => {
     const next = page.getByRole('button', { name: 'Next', exact: true });
 
     await heading('Lumora').waitFor();
+    await expectAccessible(page, 'welcome');
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Get Started' }).click();
 
     await heading("What's your name?").waitFor();
+    await expectAccessible(page, 'name');
     await page.getByLabel('Your name').fill('Sam');
     await next.click();
 
@@ -25,14 +28,21 @@ describe('the first-run flow', () => {
     const chip = page.getByRole('checkbox', { name: 'Feeling stressed' });
     await chip.click();
     expect(await chip.getAttribute('aria-checked')).toBe('true');
+    await expectAccessible(page, 'reasons');
     await next.click();
 
     await heading('Set a Daily Reminder').waitFor();
     expect(await page.getByRole('switch', { name: 'Enable daily reminder' }).isChecked()).toBe(true);
+    await expectAccessible(page, 'reminder');
     await page.getByRole('button', { name: 'Reminder time, 7:00 AM' }).click();
     const picker = page.getByRole('dialog', { name: 'Select time' });
     await picker.waitFor();
+    await expectAccessible(page, 'time picker');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Reminder time, 7:00 AM' }).click();
     await picker.getByRole('button', { name: 'Type the time' }).click();
+    await expectAccessible(page, 'time picker, typing');
     for (const [field, value] of [['Hour', '8'], ['Minute', '30']]) {
       await picker.getByLabel(field).click();
       await page.keyboard.press('Control+A');
@@ -44,12 +54,14 @@ describe('the first-run flow', () => {
     await next.click();
 
     await heading('Health Data').waitFor();
+    await expectAccessible(page, 'health data');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Reminder time, 8:30 PM' }).waitFor();
     await next.click();
     await next.click();
 
     await heading("You're all set, Sam!").waitFor();
+    await expectAccessible(page, 'all set');
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Start Tracking' }).click();
     await page.getByRole('tab', { name: 'Today' }).waitFor();
@@ -80,6 +92,9 @@ describe('the first-run flow', () => {
     await page.getByText('1 reminder(s) active').waitFor();
     await page.getByText('8:30 PM').waitFor();
     await page.getByText('Evening').waitFor();
+    await expectAccessible(page, 'reminders hub');
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
     expect(session.errors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, startApp } from './harness';
 
 let session: AppSession;
@@ -63,6 +64,7 @@ describe('reminders in the browser', () => {
 
     await page.getByRole('switch', { name: 'Check-in reminders' }).click();
     await page.getByText('3 reminder(s) active').waitFor();
+    await expectAccessible(page, 'reminders hub, on');
     for (const row of ['7:00 AM', '1:00 PM', '7:00 PM']) await swipeAway(page, row);
     await page.getByText('No times set.').waitFor();
     await page.getByText('0 reminder(s) active').waitFor();

@@ -3,8 +3,8 @@ import { Animated, Easing, LayoutChangeEvent, Platform, StyleSheet, View } from 
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { hiddenIcon } from '../../ui/hidden_icon';
 import { useMessageBar } from '../../ui/message_bar';
+import { TitleScope, usePageTitles } from '../../ui/screen_title';
 import { TimeOfDay, useTimePicker } from '../../ui/time_picker';
 import { NotificationService } from '../settings/notification_service';
 import { finishOnboarding, firstReminderTime, toggledReason } from './onboarding_finish';
@@ -13,13 +13,13 @@ import { AllSetPage, HealthDataPage, NamePage, ReasonsPage, ReminderPage, Welcom
 const pageCount = 6;
 const lastPage = pageCount - 1;
 const moveMs = 400;
-const checkIcon = hiddenIcon('check');
 
 /** The six-page first-run flow; `onComplete` is called once, after everything is stored. */
 export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   const theme = useTheme();
   const showMessage = useMessageBar();
   const { pickTime, picker } = useTimePicker();
+  const { registerFor, focusTitleOf } = usePageTitles();
 
   const [page, setPage] = useState(0);
   const [leaving, setLeaving] = useState<{ page: number; forward: boolean } | null>(null);
@@ -52,7 +52,10 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: Platform.OS !== 'web',
     }).start(() => {
-      if (mounted.current) setLeaving(null);
+      if (!mounted.current) return;
+      setLeaving(null);
+      // Keyboard and screen-reader users land on the new page's title.
+      focusTitleOf(next);
     });
   }
 
@@ -127,11 +130,11 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
-            {body(leaving.page)}
+            <TitleScope register={registerFor(leaving.page)}>{body(leaving.page)}</TitleScope>
           </Animated.View>
         ) : null}
         <Animated.View key={`page-${page}`} style={[StyleSheet.absoluteFill, incoming]}>
-          {body(page)}
+          <TitleScope register={registerFor(page)}>{body(page)}</TitleScope>
         </Animated.View>
       </View>
       <View style={styles.buttons}>
@@ -146,7 +149,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
             {page === 0 ? 'Get Started' : 'Next'}
           </Button>
         ) : (
-          <Button mode="contained" icon={checkIcon} onPress={() => void finish()} disabled={finishing} contentStyle={styles.buttonContent}>
+          <Button mode="contained" icon="check" onPress={() => void finish()} disabled={finishing} contentStyle={styles.buttonContent}>
             Start Tracking
           </Button>
         )}

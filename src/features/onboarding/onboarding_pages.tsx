@@ -1,10 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { palette } from '../../theme';
+import { Icon, IconName } from '../../ui/icon';
+import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
+import { ToggleChip } from '../../ui/toggle_chip';
 import { defaultNegativeReasons, defaultPositiveReasons } from '../checkin/reasons_store';
 import { formatTime } from '../reminders/reminder_times';
 import { allSetHeading } from './onboarding_finish';
@@ -12,26 +14,13 @@ import { allSetHeading } from './onboarding_finish';
 const faint = 'rgba(255,255,255,0.6)';
 const negativeAccent = '#FF8A80';
 
-function Icon({ name, size = 56, color }: { name: string; size?: number; color?: string }) {
+function PageIcon({ name }: { name: IconName }) {
   const theme = useTheme();
-  return (
-    <MaterialCommunityIcons
-      name={name as never}
-      size={size}
-      color={color ?? theme.colors.primary}
-      style={styles.icon}
-      aria-hidden
-      importantForAccessibility="no"
-    />
-  );
+  return <Icon name={name} size={56} color={theme.colors.primary} style={styles.icon} />;
 }
 
 function Heading({ children }: { children: string }) {
-  return (
-    <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header" aria-level={1}>
-      {children}
-    </Text>
-  );
+  return <ScreenTitle style={styles.heading}>{children}</ScreenTitle>;
 }
 
 export function WelcomePage() {
@@ -49,11 +38,9 @@ export function WelcomePage() {
           </Defs>
           <Circle cx={50} cy={50} r={50} fill="url(#welcome)" />
         </Svg>
-        <MaterialCommunityIcons name="heart" size={48} color="#FFFFFF" aria-hidden importantForAccessibility="no" />
+        <Icon name="heart" size={48} color="#FFFFFF" />
       </View>
-      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-        Lumora
-      </Text>
+      <ScreenTitle style={styles.title}>Lumora</ScreenTitle>
       <Text variant="bodyLarge" style={styles.centerText}>
         {'Track how you feel every day.\nSpot patterns. Troubleshoot your health.'}
       </Text>
@@ -64,7 +51,7 @@ export function WelcomePage() {
 export function NamePage({ name, onName, onDone }: { name: string; onName: (text: string) => void; onDone: () => void }) {
   return (
     <View style={styles.centered}>
-      <Icon name="account" />
+      <PageIcon name="account" />
       <Heading>What&apos;s your name?</Heading>
       <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
         {'Optional \u2014 used to personalize your experience.'}
@@ -87,28 +74,6 @@ export function NamePage({ name, onName, onDone }: { name: string; onName: (text
   );
 }
 
-/** An outlined chip that shows and announces whether it is chosen. */
-function SelectableChip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  const theme = useTheme();
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      borderless
-      style={[styles.chip, on ? styles.chipOn : { borderColor: theme.colors.outline }]}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
-      hitSlop={{ top: 8, bottom: 8 }}
-    >
-      <View style={styles.chipInner}>
-        {on ? <MaterialCommunityIcons name="check" size={18} color={theme.colors.onSurface} aria-hidden importantForAccessibility="no" /> : null}
-        <Text variant="labelLarge">{label}</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 function ReasonGroup({ label, color, choices, chosen, onToggle }: {
   label: string;
   color: string;
@@ -118,14 +83,14 @@ function ReasonGroup({ label, color, choices, chosen, onToggle }: {
 }) {
   return (
     <View style={styles.group}>
-      <Text variant="labelMedium" style={[styles.groupLabel, { color }]} accessibilityRole="header" aria-level={2}>
+      <SectionHeading variant="titleSmall" style={[styles.groupLabel, { color }]}>
         {label}
-      </Text>
+      </SectionHeading>
       <View style={styles.chips}>
         {choices.map((reason) => {
           const on = chosen.includes(reason);
           return (
-            <SelectableChip key={reason} label={reason} on={on} onPress={() => onToggle(reason)} />
+            <ToggleChip key={reason} label={reason} selected={on} onToggle={() => onToggle(reason)} />
           );
         })}
       </View>
@@ -142,7 +107,7 @@ export function ReasonsPage({ positive, negative, onTogglePositive, onToggleNega
   const theme = useTheme();
   return (
     <ScrollView contentContainerStyle={styles.scrolled}>
-      <Icon name="tune" />
+      <PageIcon name="tune" />
       <Heading>Customize Your Reasons</Heading>
       <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
         Select which tags you want available when logging check-ins. You can change these later in Settings.
@@ -166,7 +131,7 @@ export function ReminderPage({ on, onToggle, time, onPickTime }: {
   const shown = formatTime(time);
   return (
     <View style={styles.centered}>
-      <Icon name="bell-outline" />
+      <PageIcon name="bell-outline" />
       <Heading>Set a Daily Reminder</Heading>
       <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
         A gentle nudge to check in with yourself.
@@ -193,7 +158,7 @@ export function ReminderPage({ on, onToggle, time, onPickTime }: {
             accessibilityHint="Tap to change time"
           >
             <View style={styles.timeRow}>
-              <MaterialCommunityIcons name="alarm" size={28} color={theme.colors.primary} aria-hidden importantForAccessibility="no" />
+              <Icon name="alarm" size={28} color={theme.colors.primary} />
               <Text style={styles.time}>{shown}</Text>
             </View>
           </TouchableRipple>
@@ -217,14 +182,12 @@ function Bullet({ children }: { children: string }) {
   );
 }
 
-function Panel({ icon, iconColor, title, children }: { icon: string; iconColor?: string; title: string; children: React.ReactNode }) {
+function Panel({ icon, iconColor, title, children }: { icon: IconName; iconColor?: string; title: string; children: React.ReactNode }) {
   return (
     <View style={styles.panel}>
       <View style={styles.panelHead}>
-        <MaterialCommunityIcons name={icon as never} size={22} color={iconColor ?? '#4FB0FF'} aria-hidden importantForAccessibility="no" />
-        <Text variant="titleMedium" accessibilityRole="header" aria-level={2}>
-          {title}
-        </Text>
+        <Icon name={icon} size={22} color={iconColor ?? '#4FB0FF'} />
+        <SectionHeading>{title}</SectionHeading>
       </View>
       {children}
     </View>
@@ -234,7 +197,7 @@ function Panel({ icon, iconColor, title, children }: { icon: string; iconColor?:
 export function HealthDataPage() {
   return (
     <ScrollView contentContainerStyle={styles.scrolled}>
-      <Icon name="heart-pulse" />
+      <PageIcon name="heart-pulse" />
       <Heading>Health Data</Heading>
       <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
         Lumora can pull sleep and activity data from Fitbit or Apple Health / Health Connect to enrich your daily check-ins.
@@ -261,7 +224,7 @@ export function AllSetPage({ name }: { name: string }) {
   return (
     <View style={styles.centered}>
       <View style={[styles.doneBadge, { backgroundColor: 'rgba(79,176,255,0.15)' }]}>
-        <MaterialCommunityIcons name="check-circle" size={48} color={theme.colors.primary} aria-hidden importantForAccessibility="no" />
+        <Icon name="check-circle" size={48} color={theme.colors.primary} />
       </View>
       <Heading>{allSetHeading(name)}</Heading>
       <Text variant="bodyLarge" style={styles.centerText}>
@@ -286,11 +249,8 @@ const styles = StyleSheet.create({
   nameText: { fontSize: 20, textAlign: 'center' },
   nameOutline: { borderRadius: 12 },
   group: { alignSelf: 'stretch', marginTop: 24 },
-  groupLabel: { letterSpacing: 1, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 8, minHeight: 32, justifyContent: 'center' },
-  chipInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 6 },
-  chipOn: { backgroundColor: 'rgba(79,176,255,0.18)', borderColor: '#4FB0FF' },
+  groupLabel: { fontSize: 12, letterSpacing: 1, marginBottom: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   leaveHint: { marginTop: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 24, minHeight: 48 },
   switchLabel: { flex: 1 },

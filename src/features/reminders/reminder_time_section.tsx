@@ -1,11 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Button, IconButton, Switch, Text, useTheme } from 'react-native-paper';
 
 import { palette } from '../../theme';
-import { hiddenIcon } from '../../ui/hidden_icon';
+import { Icon, IconName } from '../../ui/icon';
 import { TimeEntry } from '../settings/reminder_store';
 import { formatTime, partOfDay } from './reminder_times';
 
@@ -21,8 +20,6 @@ export interface ReminderTimeSectionProps {
 }
 
 const deleteRed = '#F44336';
-const addIcon = hiddenIcon('alarm-plus');
-const editIcon = hiddenIcon('pencil');
 
 /** One kind of reminder: its switch and, while on, its times with add, edit and swipe-to-delete. */
 export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, onEdit, onRemove }: ReminderTimeSectionProps) {
@@ -30,7 +27,7 @@ export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, o
   return (
     <View>
       <View style={styles.switchRow}>
-        <MaterialCommunityIcons name={icon as never} size={24} color={theme.colors.primary} aria-hidden importantForAccessibility="no" />
+        <Icon name={icon as IconName} size={24} color={theme.colors.primary} />
         <View style={styles.switchText}>
           <Text variant="titleMedium">{title}</Text>
           <Text variant="bodyMedium" style={styles.faint}>
@@ -59,7 +56,7 @@ export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, o
             ))
           )}
           <Button
-            icon={addIcon}
+            icon="alarm-plus"
             mode="text"
             onPress={onAdd}
             style={styles.add}
@@ -99,7 +96,7 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
       <ReanimatedSwipeable
         renderRightActions={() => (
           <View style={styles.deleteBand} aria-hidden importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons name="delete" size={24} color={deleteRed} />
+            <Icon name="delete" size={24} color={deleteRed} />
           </View>
         )}
         overshootRight={false}
@@ -117,14 +114,14 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
             if (e.nativeEvent.actionName === 'delete') onRemove();
           }}
         >
-          <MaterialCommunityIcons name="alarm" size={24} color={theme.colors.onSurface} aria-hidden importantForAccessibility="no" />
+          <Icon name="alarm" size={24} color={theme.colors.onSurface} />
           <View style={styles.rowText}>
             <Text variant="titleMedium">{time}</Text>
             <Text variant="bodySmall" style={styles.faint}>
               {part}
             </Text>
           </View>
-          <IconButton icon={editIcon} onPress={onEdit} accessibilityLabel={`Edit ${time}`} size={24} />
+          <IconButton icon="pencil" onPress={onEdit} accessibilityLabel={`Edit ${time}`} size={24} />
         </View>
       </ReanimatedSwipeable>
     </Animated.View>

@@ -6,6 +6,7 @@ import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import { remindersNeedOpenApp } from '../../platform/notifications';
 import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
+import { SectionHeading } from '../../ui/screen_title';
 import { useTimePicker } from '../../ui/time_picker';
 import { MedReminderStore } from '../medications/med_reminder_store';
 import { checkInReminders, medicationReminders, NotificationService } from '../settings/notification_service';
@@ -176,9 +177,9 @@ export function RemindersHubPage() {
         {kinds.map((kind, k) => (
           <View key={kind.title}>
             {k > 0 ? <Divider style={styles.divider} /> : null}
-            <Text variant="labelMedium" style={styles.heading} accessibilityRole="header" aria-level={2}>
+            <SectionHeading variant="titleSmall" style={styles.heading}>
               {kind.heading}
-            </Text>
+            </SectionHeading>
             <ReminderTimeSection
               title={kind.title}
               icon={kind.icon}
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.screen },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { paddingVertical: 16 },
-  heading: { color: '#9E9E9E', letterSpacing: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  heading: { color: '#9E9E9E', fontSize: 12, letterSpacing: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   divider: { marginVertical: 12 },
   hint: { color: '#9E9E9E', textAlign: 'center', paddingHorizontal: 24, paddingTop: 16 },
   error: { color: '#CF6679', textAlign: 'center' },
