@@ -5,6 +5,7 @@ import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple, useTheme } fr
 import { CheckInPage } from './features/checkin/checkin_page';
 import { useReminderTaps } from './features/reminders/reminder_taps';
 import { HistoryPage } from './features/history/history_page';
+import { TrendsPage } from './features/trends/trends_page';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';
@@ -31,7 +32,7 @@ function TabPage({ index }: { index: number }) {
     case 3:
       return <PlaceholderPage title="Insights" />;
     default:
-      return <PlaceholderPage title="Trends" />;
+      return <TrendsPage />;
   }
 }
 
