@@ -10,6 +10,8 @@ import { DbScope } from './data/db_provider';
 import { ReleasableConnection } from './data/connection';
 import { _openConnection, createAppDatabase } from './data/open_database';
 import { EditCheckInPage } from './features/history/edit_checkin_page';
+import { EditMedicationPage } from './features/medications/edit_medication_page';
+import { MedicationsPage } from './features/medications/medications_page';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { RemindersHubPage } from './features/reminders/reminders_hub_page';
@@ -25,10 +27,6 @@ import { AppTheme, palette } from './theme';
 import { AppHeader } from './ui/app_header';
 import { paperSettings } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
-import { PlaceholderPage } from './ui/placeholder_page';
-
-// Stands in for the medications screen until it arrives.
-const MedicationsStandIn = () => <PlaceholderPage title="Medications" />;
 
 export interface StartupResult {
   database: AppDatabase;
@@ -96,7 +94,12 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                 <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
                 <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
                 <Stack.Screen name="RemindersHub" component={RemindersHubPage} options={{ title: 'Configure Reminders' }} />
-                <Stack.Screen name="Medications" component={MedicationsStandIn} options={{ title: 'Medications' }} />
+                <Stack.Screen name="Medications" component={MedicationsPage} options={{ title: 'Medications & Supplements' }} />
+                <Stack.Screen
+                  name="EditMedication"
+                  component={EditMedicationPage}
+                  options={({ route }) => ({ title: route.params.medication ? 'Edit Medication' : 'Add Medication' })}
+                />
               </Stack.Navigator>
             </NavigationContainer>
           ) : (

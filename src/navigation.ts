@@ -2,6 +2,7 @@ import { LinkingOptions, NavigationProp, useNavigation } from '@react-navigation
 import { Platform } from 'react-native';
 
 import { CheckInJson } from './data/check_ins_table';
+import { MedicationJson } from './features/medications/medication_store';
 
 /** Screens pushed above the shell. Params stay plain JSON (navigation state is serialisable). */
 export type RootStackParamList = {
@@ -9,6 +10,8 @@ export type RootStackParamList = {
   Settings: undefined;
   EditCheckIn: { checkIn: CheckInJson };
   Medications: undefined;
+  /** Without a medication the form adds one; its result goes back through `requestId`. */
+  EditMedication: { medication?: MedicationJson; requestId?: string };
   RemindersHub: undefined;
 };
 
@@ -20,16 +23,14 @@ const paths: Partial<Record<keyof RootStackParamList, string>> = {
   Settings: '/settings',
   EditCheckIn: '/edit',
   Medications: '/medications',
+  EditMedication: '/medications/edit',
   RemindersHub: '/reminders',
 };
-
-// Screens without params that an address can open again (after a reload, say).
-const reopenable: Array<keyof RootStackParamList> = ['Settings', 'Medications', 'RemindersHub'];
 
 /**
  * In the browser, pushed screens get addresses so that the browser's back button closes them.
  * The addresses carry no data (a check-in stays out of the browser's history); opening one
- * directly shows the shell, or a screen without params above it.
+ * directly shows the shell, or Settings, the medication list or the reminders above it.
  */
 export const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
@@ -41,9 +42,10 @@ export const webLinking: LinkingOptions<RootStackParamList> | undefined =
         },
         getStateFromPath(path) {
           const routes: Array<{ name: keyof RootStackParamList }> = [{ name: 'Shell' }];
-          const wanted = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
-          const screen = reopenable.find((name) => paths[name] === wanted);
-          if (screen) routes.push({ name: screen });
+          const bare = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+          if (bare === '/settings') routes.push({ name: 'Settings' });
+          if (bare === '/medications' || bare === '/medications/edit') routes.push({ name: 'Medications' });
+          if (bare === '/reminders') routes.push({ name: 'RemindersHub' });
           return { routes, index: routes.length - 1 };
         },
       }

@@ -5,6 +5,7 @@ import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple, useTheme } fr
 import { CheckInPage } from './features/checkin/checkin_page';
 import { useReminderTaps } from './features/reminders/reminder_taps';
 import { HistoryPage } from './features/history/history_page';
+import { TodayPage } from './features/home/today_page';
 import { TrendsPage } from './features/trends/trends_page';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
@@ -24,7 +25,7 @@ const tabs = [
 function TabPage({ index }: { index: number }) {
   switch (index) {
     case 0:
-      return <PlaceholderPage title="Today" />;
+      return <TodayPage />;
     case 1:
       return <CheckInPage />;
     case 2:

@@ -52,7 +52,7 @@ if (Platform.OS === 'web') {
   devHooks.history = history;
   globals.__lumoraHistoryProbe = history;
 
-  // Fitbit: point the app at a local Fitbit (kept across reloads) and drive its calls.
+  // Fitbit: point the app at a local Fitbit (kept across reloads) and read through the connection.
   const baseKey = '__lumora_probe_fitbit_base';
   const point = (base: string) => {
     fitbitConfig.authBase = base;
@@ -64,13 +64,6 @@ if (Platform.OS === 'web') {
     pointAt(base: string) {
       window.localStorage.setItem(baseKey, base);
       point(base);
-    },
-    async connect(): Promise<string> {
-      try {
-        return String(await FitbitService.connect());
-      } catch (e) {
-        return `error: ${e instanceof Error ? e.message : String(e)}`;
-      }
     },
     isConnected: () => FitbitService.isConnected(),
     getSteps: async (isoDay: string) => FitbitService.getSteps(new Date(isoDay)),

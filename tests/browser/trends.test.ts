@@ -212,14 +212,16 @@ describe('Trends in the browser', () => {
     // A check-in a day for 25 days, 24 hours apart and 3 hours from any range's cutoff.
     await seed(page, Array.from({ length: 25 }, (_, k) => ({ at: new Date(Date.now() - (k * 24 + 3) * 3600 * 1000), percent: 30 + ((k * 29) % 60) })));
     await page.evaluate((base) => (globalThis as unknown as { __lumoraFitbit: { pointAt(u: string): void } }).__lumoraFitbit.pointAt(base), fitbit.url);
+    // Signed in from Today's tile, as a user does.
     const tab = page.context().waitForEvent('page');
-    const connected = page.evaluate(() => (globalThis as unknown as { __lumoraFitbit: { connect(): Promise<string> } }).__lumoraFitbit.connect());
+    await page.getByRole('button', { name: 'Connect Fitbit' }).click();
     await (await tab).getByRole('button', { name: 'Allow' }).click();
-    expect(await connected).toBe('true');
+    await page.getByText('via Fitbit').waitFor();
     // Trends loads sleep when it is created and at chip taps.
     await page.reload();
     await openTrends(page);
-    await page.getByText('Sleep Score', { exact: true }).waitFor();
+    // Today's health row says "Sleep Score" too; this is the chart's legend.
+    await page.getByTestId('trends-legend').getByText('Sleep Score', { exact: true }).waitFor();
     await page.locator('[data-testid="trends-chart"] path[stroke-dasharray]').waitFor({ state: 'attached' });
     // Enough days with a score and last night's sleep (the local Fitbit leaves a few nights empty) for a sentence.
     await expectAccessible(page, 'Trends with sleep');
@@ -236,7 +238,7 @@ describe('Trends in the browser', () => {
     await page.getByRole('radio', { name: 'Range 7d' }).click();
     expect(await sleepRequests(5)).toBe(5);
     await expectStat(page, 'Entries', '7');
-    await page.getByText('Sleep Score', { exact: true }).waitFor();
+    await page.getByTestId('trends-legend').getByText('Sleep Score', { exact: true }).waitFor();
     expect(session.errors).toEqual([]);
     await page.close();
   });
