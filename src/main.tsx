@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDatabase } from './data/app_database';
@@ -11,7 +12,9 @@ import { createAppDatabase } from './data/open_database';
 import { EditCheckInPage } from './features/history/edit_checkin_page';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
+import { ManageReasonsPage } from './features/settings/manage_reasons_page';
 import { SettingsPage } from './features/settings/settings_page';
+import { InsightDetailPage } from './features/whatworks/insight_detail_page';
 import { RootStackParamList, webLinking } from './navigation';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { Shell } from './shell';
@@ -80,6 +83,8 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                 <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
                 <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
                 <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
+                <Stack.Screen name="InsightDetail" component={InsightDetailPage} options={{ title: 'Insight' }} />
+                <Stack.Screen name="ManageReasons" component={ManageReasonsPage} options={{ title: 'Manage Reasons' }} />
               </Stack.Navigator>
             </NavigationContainer>
           ) : (
@@ -116,22 +121,25 @@ export function Main() {
   }, []);
   if (handedOver) return null;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark}>
-        {started ? (
-          <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
-        ) : (
-          <View style={[styles.outer, styles.loading]}>
-            <ActivityIndicator />
-            <Text style={styles.hiddenText}>Starting…</Text>
-          </View>
-        )}
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.gestureRoot}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.dark}>
+          {started ? (
+            <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
+          ) : (
+            <View style={[styles.outer, styles.loading]}>
+              <ActivityIndicator />
+              <Text style={styles.hiddenText}>Starting…</Text>
+            </View>
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  gestureRoot: { flex: 1 },
   outer: { flex: 1, backgroundColor: palette.screen, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined },
   loading: { justifyContent: 'center' },

@@ -2,24 +2,36 @@ import { LinkingOptions, NavigationProp, useNavigation } from '@react-navigation
 import { Platform } from 'react-native';
 
 import { CheckInJson } from './data/check_ins_table';
+import type { InsightItemJson } from './features/whatworks/what_works_store';
 
 /** Screens pushed above the shell. Params stay plain JSON (navigation state is serialisable). */
 export type RootStackParamList = {
   Shell: undefined;
   Settings: undefined;
   EditCheckIn: { checkIn: CheckInJson };
+  /** `request` names the open list screen waiting for the result; no item writes a new insight. */
+  InsightDetail: { request: number; item?: InsightItemJson };
+  ManageReasons: undefined;
 };
 
 export function useRootNavigation() {
   return useNavigation<NavigationProp<RootStackParamList>>();
 }
 
-const paths: Partial<Record<keyof RootStackParamList, string>> = { Settings: '/settings', EditCheckIn: '/edit' };
+const paths: Partial<Record<keyof RootStackParamList, string>> = {
+  Settings: '/settings',
+  EditCheckIn: '/edit',
+  InsightDetail: '/insight',
+  ManageReasons: '/reasons',
+};
+
+/** Pushed screens that need no data, so an address can open them directly. */
+const openable: Partial<Record<string, keyof RootStackParamList>> = { '/settings': 'Settings', '/reasons': 'ManageReasons' };
 
 /**
  * In the browser, pushed screens get addresses so that the browser's back button closes them.
  * The addresses carry no data (a check-in stays out of the browser's history); opening one
- * directly shows the shell, or Settings above it.
+ * directly shows the shell, or a screen without data (Settings, the reasons) above it.
  */
 export const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
@@ -31,7 +43,8 @@ export const webLinking: LinkingOptions<RootStackParamList> | undefined =
         },
         getStateFromPath(path) {
           const routes: Array<{ name: keyof RootStackParamList }> = [{ name: 'Shell' }];
-          if (path.replace(/[?#].*$/, '').replace(/\/+$/, '') === '/settings') routes.push({ name: 'Settings' });
+          const direct = openable[path.replace(/[?#].*$/, '').replace(/\/+$/, '')];
+          if (direct) routes.push({ name: direct });
           return { routes, index: routes.length - 1 };
         },
       }

@@ -4,6 +4,7 @@ import { Appbar, BottomNavigation, Tooltip, TouchableRipple, useTheme } from 're
 
 import { CheckInPage } from './features/checkin/checkin_page';
 import { HistoryPage } from './features/history/history_page';
+import { WhatWorksPage } from './features/whatworks/what_works_page';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';
@@ -26,7 +27,7 @@ function TabPage({ index }: { index: number }) {
     case 2:
       return <HistoryPage />;
     case 3:
-      return <PlaceholderPage title="Insights" />;
+      return <WhatWorksPage />;
     default:
       return <PlaceholderPage title="Trends" />;
   }
