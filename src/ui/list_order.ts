@@ -23,6 +23,16 @@ export interface RowLayout {
   height: number;
 }
 
+/** The places of rows stacked one under another, from their heights (a row not measured yet counts 0). */
+export function stackedRows(heights: readonly (number | undefined)[]): RowLayout[] {
+  let y = 0;
+  return Array.from(heights, (h = 0) => {
+    const row = { y, height: h };
+    y += h;
+    return row;
+  });
+}
+
 /** Where a row dragged by `dy` from its place `from` would land: the rows whose middle it passed. */
 export function dropPlace(layouts: readonly RowLayout[], from: number, dy: number): number {
   const dragged = layouts[from];
@@ -39,9 +49,7 @@ export function dropPlace(layouts: readonly RowLayout[], from: number, dy: numbe
 export function rowShift(i: number, from: number, place: number, layouts: readonly RowLayout[]): number {
   const dragged = layouts[from];
   if (!dragged || i === from) return 0;
-  // One slot is the dragged row's height plus the gap rows keep between them.
-  const gap = layouts.length > 1 ? Math.max(0, layouts[1].y - layouts[0].y - layouts[0].height) : 0;
-  const slot = dragged.height + gap;
+  const slot = dragged.height;
   if (from < place && i > from && i <= place) return -slot;
   if (place < from && i >= place && i < from) return slot;
   return 0;

@@ -13,7 +13,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { RowLayout, dropPlace, moveTarget, rowShift } from './list_order';
+import { dropPlace, moveTarget, rowShift, stackedRows } from './list_order';
 
 const nativeDriver = Platform.OS !== 'web';
 const longPressMs = 350;
@@ -49,7 +49,8 @@ export interface ReorderableListProps<T> {
  */
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const { items, keyOf, onReorder, onDragStateChange } = props;
-  const layouts = useRef<RowLayout[]>([]);
+  // Heights only: the web reports a row's layout when its size changes, not when it moves.
+  const heights = useRef<number[]>([]);
   const shifts = useRef<Animated.Value[]>([]);
   const dragY = useRef(new Animated.Value(0)).current;
   const drag = useRef<{ from: number; place: number } | null>(null);
@@ -61,7 +62,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const handles = useRef(new Map<number, View | null>());
 
   while (shifts.current.length < items.length) shifts.current.push(new Animated.Value(0));
-  layouts.current.length = items.length;
+  heights.current.length = items.length;
 
   const guardPress = useCallback(
     (onPress: () => void) => () => {
@@ -73,7 +74,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
 
   const begin = useCallback(
     (from: number) => {
-      if (drag.current || !layouts.current[from]) return;
+      if (drag.current || heights.current[from] == null) return;
       drag.current = { from, place: from };
       dragY.setValue(0);
       setMoving(null);
@@ -88,7 +89,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
       const current = drag.current;
       if (!current) return;
       dragY.setValue(dy);
-      const all = layouts.current;
+      const all = stackedRows(heights.current);
       const place = dropPlace(all, current.from, dy);
       if (place === current.place) return;
       current.place = place;
@@ -172,8 +173,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
           dragged={dragFrom === index}
           moveBarOpen={moving === index}
           onLayout={(e) => {
-            const { y, height } = e.nativeEvent.layout;
-            layouts.current[index] = { y, height };
+            heights.current[index] = e.nativeEvent.layout.height;
           }}
           begin={begin}
           follow={follow}
@@ -219,6 +219,7 @@ function Row<T>(p: RowProps<T>) {
   const label = props.labelOf(p.item);
   const swipeX = useRef(new Animated.Value(0)).current;
   const width = useRef(0);
+  const swiping = useRef(false);
   const onSwipeRemove = props.onSwipeRemove;
 
   // Gestures are made once per row and read the latest props through a ref: a gesture made anew
@@ -230,19 +231,32 @@ function Row<T>(p: RowProps<T>) {
     const dragging = (pan: ReturnType<typeof Gesture.Pan>) =>
       pan
         .runOnJS(true)
-        .onStart(() => live.current.begin(live.current.index))
+        .onStart(() => {
+          if (!swiping.current) live.current.begin(live.current.index);
+        })
         .onUpdate((e) => live.current.follow(e.translationY))
         .onEnd(() => live.current.finish(true))
         .onFinalize(() => live.current.finish(false));
     const byHandle = dragging(Gesture.Pan().minDistance(4));
-    const byLongPress = dragging(Gesture.Pan().activateAfterLongPress(longPressMs));
+    // A long press drags the whole row on phones; on the web a long-press pan starts at the first
+    // move instead, which would fight the swipe and text selection, so the mouse uses the handle.
+    const byLongPress = Platform.OS === 'web' ? null : dragging(Gesture.Pan().activateAfterLongPress(longPressMs));
     if (!hasSwipe) return { handlePan: byHandle, rowGesture: byLongPress };
     const swipe = Gesture.Pan()
       .runOnJS(true)
       .activeOffsetX([-16, 16])
       .failOffsetY([-12, 12])
-      .onUpdate((e) => swipeX.setValue(Math.min(0, e.translationX)))
+      .onStart(() => {
+        swiping.current = !live.current.dragged;
+      })
+      .onUpdate((e) => {
+        if (swiping.current) swipeX.setValue(Math.min(0, e.translationX));
+      })
+      .onFinalize(() => {
+        swiping.current = false;
+      })
       .onEnd((e) => {
+        if (!swiping.current) return;
         live.current.markGestureEnd();
         const far = -e.translationX > width.current * swipeShare || e.velocityX < -1000;
         if (!far) {
@@ -255,7 +269,9 @@ function Row<T>(p: RowProps<T>) {
           current.onSwipeRemove?.(at);
         });
       });
-    return { handlePan: byHandle, rowGesture: Gesture.Race(byLongPress, swipe) };
+    // Both listen at once (a race on the web lets the waiting long press block the swipe);
+    // whichever starts first owns the gesture.
+    return { handlePan: byHandle, rowGesture: byLongPress ? Gesture.Simultaneous(byLongPress, swipe) : swipe };
   }, [hasSwipe, swipeX]);
 
   const actions = [
@@ -287,6 +303,17 @@ function Row<T>(p: RowProps<T>) {
     </GestureDetector>
   );
 
+  const content = (
+    <Animated.View
+      collapsable={false}
+      onLayout={(e) => {
+        width.current = e.nativeEvent.layout.width;
+      }}
+      style={[props.rowStyle, { transform: [{ translateX: swipeX }] }]}
+    >
+      {props.renderItem(p.item, index, { handle, guardPress: p.guardPress })}
+    </Animated.View>
+  );
   const translateY = p.dragged ? Animated.add(p.shift, p.dragY) : p.shift;
   return (
     <Animated.View
@@ -298,17 +325,7 @@ function Row<T>(p: RowProps<T>) {
           <Icon source="delete" size={24} color={theme.colors.error} />
         </View>
       ) : null}
-      <GestureDetector gesture={rowGesture}>
-        <Animated.View
-          collapsable={false}
-          onLayout={(e) => {
-            width.current = e.nativeEvent.layout.width;
-          }}
-          style={[props.rowStyle, { transform: [{ translateX: swipeX }] }]}
-        >
-          {props.renderItem(p.item, index, { handle, guardPress: p.guardPress })}
-        </Animated.View>
-      </GestureDetector>
+      {rowGesture ? <GestureDetector gesture={rowGesture}>{content}</GestureDetector> : content}
       {p.moveBarOpen ? (
         <View style={styles.moveBar}>
           <MoveButton label="Move up" icon="arrow-up" disabled={index === 0} onPress={() => move(index, true)} setRef={(v) => p.moveButtonRef('up', v)} />
