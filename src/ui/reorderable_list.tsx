@@ -237,12 +237,13 @@ function Row<T>(p: RowProps<T>) {
         .onUpdate((e) => live.current.follow(e.translationY))
         .onEnd(() => live.current.finish(true))
         .onFinalize(() => live.current.finish(false));
-    const byHandle = dragging(Gesture.Pan().minDistance(4));
+    const byHandle = dragging(Gesture.Pan().minDistance(4)).withTestId(`drag-handle-${live.current.index}`);
     // A long press drags the whole row on phones; on the web a long-press pan starts at the first
     // move instead, which would fight the swipe and text selection, so the mouse uses the handle.
     const byLongPress = Platform.OS === 'web' ? null : dragging(Gesture.Pan().activateAfterLongPress(longPressMs));
     if (!hasSwipe) return { handlePan: byHandle, rowGesture: byLongPress };
     const swipe = Gesture.Pan()
+      .withTestId(`swipe-${live.current.index}`)
       .runOnJS(true)
       .activeOffsetX([-16, 16])
       .failOffsetY([-12, 12])
@@ -306,6 +307,7 @@ function Row<T>(p: RowProps<T>) {
   const content = (
     <Animated.View
       collapsable={false}
+      testID={props.testID ? `${props.testID}-content-${index}` : undefined}
       onLayout={(e) => {
         width.current = e.nativeEvent.layout.width;
       }}
@@ -317,6 +319,7 @@ function Row<T>(p: RowProps<T>) {
   const translateY = p.dragged ? Animated.add(p.shift, p.dragY) : p.shift;
   return (
     <Animated.View
+      testID={props.testID ? `${props.testID}-row-${index}` : undefined}
       onLayout={p.onLayout}
       style={[styles.row, p.dragged && styles.dragged, { transform: [{ translateY }] }]}
     >
