@@ -3,6 +3,7 @@
 module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+  setupFiles: ['<rootDir>/tests/browser/setup.ts'],
   transform: {
     '\\.[jt]sx?$': [
       'babel-jest',

@@ -15,6 +15,7 @@ const platformModules = [
 module.exports = {
   preset: 'jest-expo/ios',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test_support/pinned_clock_setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)'],
   moduleNameMapper: {
     [`^(.*/platform)/(${platformModules})$`]: '$1/$2.memory',

@@ -10,3 +10,5 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { scheme: 'lumora', name: 'Lumora' }, manifest: null },
 }));
 require('react-native-gesture-handler/jestSetup');
+
+// The test command runs one pass with the clock moved to an awkward moment.

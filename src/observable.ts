@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /** Holds one value and tells its listeners when it is set to a different one. */
 export class Observable<T> {
@@ -39,13 +39,14 @@ function sameValue(a: unknown, b: unknown): boolean {
   return Object.is(a, b);
 }
 
-/** Re-renders the caller whenever the observable changes. */
+/** Re-renders the caller whenever the observable changes (a change before subscribing included). */
 export function useObservableValue<T>(observable: Observable<T>): T {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const listener = () => setTick((t) => t + 1);
-    observable.addListener(listener);
-    return () => observable.removeListener(listener);
-  }, [observable]);
-  return observable.value;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      observable.addListener(onChange);
+      return () => observable.removeListener(onChange);
+    },
+    [observable],
+  );
+  return useSyncExternalStore(subscribe, () => observable.value);
 }

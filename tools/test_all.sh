@@ -28,13 +28,19 @@ fi
 
 step "type check" npx tsc --noEmit -p .
 step "jest" npx jest --ci --json --outputFile="$out/jest.json"
-# Once more in a zone with daylight-saving changes and a UTC offset, where local days matter.
-step "jest (New York time)" env TZ=America/New_York npx jest --ci --json --outputFile="$out/jest-tz.json"
+# Once more in a zone with daylight-saving changes and a UTC offset, where local days matter, with
+# the clock moved to one minute past midnight on the day the clocks spring forward.
+ny_shift=$(( ($(TZ=America/New_York date -d '2027-03-14 00:01' +%s) - $(date +%s)) * 1000 ))
+step "jest (New York, 00:01 on a clock-change day)" env TZ=America/New_York LUMORA_CLOCK_OFFSET_MS=$ny_shift \
+  npx jest --ci --json --outputFile="$out/jest-tz.json"
 step "user web build holds no probes" bash tools/check_user_build.sh dist
 rm -rf dist-test
 step "test web build" env CI=1 LUMORA_TEST_BUILD=1 npx expo export --platform web --output-dir dist-test
 if [ -f dist-test/index.html ]; then
-  step "browser tests" npx jest -c jest.browser.config.js --ci --json --outputFile="$out/browser.json"
+  # Journeys run at one minute past midnight today, when today has barely begun.
+  browser_shift=$(( ($(date -d 'today 00:01' +%s) - $(date +%s)) * 1000 ))
+  step "browser tests (at 00:01)" env LUMORA_CLOCK_OFFSET_MS=$browser_shift \
+    npx jest -c jest.browser.config.js --ci --json --outputFile="$out/browser.json"
 fi
 step "android bundle" env CI=1 npx expo export --platform android --output-dir "$out/android"
 step "ios bundle" env CI=1 npx expo export --platform ios --output-dir "$out/ios"

@@ -78,9 +78,9 @@ describe('writes', () => {
     expect(row.timestampUtc.toISOString()).toBe('2025-03-05T12:34:56.000Z');
     expect(row.toJson().timestampUtc % 1000).toBe(0);
     expect([row.note, row.reasons, row.localTz, row.insightful]).toEqual([null, null, 'local', false]);
-    const nowSeconds = Math.trunc(Date.now() / 1000);
-    expect(Math.abs(row.createdAtUtc.getTime() / 1000 - nowSeconds)).toBeLessThanOrEqual(2);
-    expect(row.updatedAtUtc.getTime()).toBe(row.createdAtUtc.getTime());
+    // Both stamps are the moment itself, whatever the database's own clock says.
+    expect(row.createdAtUtc.getTime()).toBe(row.timestampUtc.getTime());
+    expect(row.updatedAtUtc.getTime()).toBe(row.timestampUtc.getTime());
   });
 
   it('refuses insightful = 2 written in SQL', async () => {

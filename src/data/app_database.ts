@@ -45,7 +45,9 @@ export class AppDatabase {
   }
 
   async insertCheckIn(v: { percent: number; note: string | null; reasons: string | null; insightful: boolean }): Promise<number> {
-    return this.insertRow(CheckInsCompanion.insert({ timestampUtc: this.now(), ...v }));
+    // One instant for the moment and both stamps: the database's own clock may disagree with ours.
+    const now = this.now();
+    return this.insertRow(CheckInsCompanion.insert({ timestampUtc: now, createdAtUtc: now, updatedAtUtc: now, ...v }));
   }
 
   /** Inserts every present column of the row (the backup restores complete rows this way). */

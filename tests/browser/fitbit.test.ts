@@ -78,7 +78,8 @@ describe('Fitbit sign-in in the browser', () => {
       const d = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate() - daysBack);
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     };
-    const k = (n: number) => (n < 1000 ? String(n) : `${(n / 1000).toFixed(1)}k`);
+    // Whole hundreds, halves up: 12850 is "12.9k" (toFixed alone would say 12.8k).
+    const k = (n: number) => (n < 1000 ? String(n) : `${(Math.round(n / 100) / 10).toFixed(1)}k`);
     await page.getByText(`Steps (prev day): ${k(stepsFor(key(1)))}`).waitFor();
     await page.getByText(`Steps (prev day): ${k(stepsFor(key(2)))}`).waitFor();
     // One annotation per day: two days, two lines, whatever the nights held.

@@ -4,6 +4,8 @@ import fs from 'fs';
 import path from 'path';
 import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 
+import { requestedClockShift, shiftClock } from '../../src/test_support/shifted_clock';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebServer } = require('../../tools/serve_web.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -34,6 +36,8 @@ export async function startApp(): Promise<AppSession> {
   const errors: string[] = [];
   const open = async (viewport = { width: 412, height: 860 }) => {
     const context = await browser.newContext({ viewport });
+    const shift = requestedClockShift();
+    if (shift) await context.addInitScript(shiftClock, shift);
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {

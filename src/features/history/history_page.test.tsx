@@ -28,12 +28,14 @@ let scrollDate: Observable<Date | null>;
 let scrolls: jest.SpyInstance;
 
 const hour = 3600 * 1000;
-const now = new Date();
+// Taken per test: a run's clock may be moved after the file loads.
+let now = new Date();
 const ago = (h: number) => new Date(now.getTime() - h * hour);
 const dayKeyText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 beforeEach(async () => {
+  now = new Date();
   await resetMemoryPreferences();
   resetMemoryHealthStore();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-history-'));
@@ -163,8 +165,12 @@ describe('HistoryPage', () => {
 });
 
 describe('health annotations', () => {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9);
-  const yesterday = new Date(today.getTime() - 24 * hour);
+  let today: Date;
+  let yesterday: Date;
+  beforeEach(() => {
+    today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9);
+    yesterday = new Date(today.getTime() - 24 * hour);
+  });
 
   async function seedTwoDays() {
     for (const h of [0, 1, 2]) await seed(new Date(today.getTime() - h * hour));

@@ -1,6 +1,5 @@
-// A zone west of UTC, so a local day and its UTC day differ around midnight.
-process.env.TZ = 'America/New_York';
-
+// Moments are built in local time, so these cases hold in any zone; the suite's New York pass is
+// where a local day and its UTC day differ around midnight.
 import { CheckIn } from '../../data/check_ins_table';
 import {
   applyScrollRequest,
