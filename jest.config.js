@@ -10,6 +10,7 @@ const platformModules = [
   'crypto',
   'google_signin',
   'notifications',
+  'file_share',
 ].join('|');
 
 module.exports = {
