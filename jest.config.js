@@ -11,6 +11,7 @@ const platformModules = [
   'google_signin',
   'notifications',
   'file_share',
+  'tab_lock',
 ].join('|');
 
 module.exports = {

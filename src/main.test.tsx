@@ -3,7 +3,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { OnboardingStore } from './features/onboarding/onboarding_store';
-import { LumoraApp, runStartup } from './main';
+import { LumoraApp, Main, runStartup } from './main';
+import { setMemoryTakeOverFailure } from './platform/deep_links.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from './platform/preferences.memory';
 import { tempDatabase } from './test_support/screen_harness';
 import { AppTheme } from './theme';
@@ -53,6 +54,26 @@ describe('start-up', () => {
     const result = await runStartup(() => db.database);
     expect(result.onboardingComplete).toBe(false);
     expect(result.problems[0]).toMatch(/onboarding/);
+  });
+});
+
+describe('a failing start-up', () => {
+  afterEach(() => setMemoryTakeOverFailure(null));
+
+  it('says what failed and starts on "Try again"', async () => {
+    setMemoryTakeOverFailure(new Error('callback page unreadable'));
+    render(<Main />);
+    await act(async () => {});
+    expect(screen.getByText('Lumora could not start.')).toBeTruthy();
+    expect(screen.getByText('callback page unreadable')).toBeTruthy();
+
+    setMemoryTakeOverFailure(null);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try again'));
+    });
+    await act(async () => {});
+    expect(screen.queryByText('Lumora could not start.')).toBeNull();
+    expect(screen.getByText('Get Started')).toBeTruthy();
   });
 });
 

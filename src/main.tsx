@@ -1,14 +1,15 @@
 import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDatabase } from './data/app_database';
 import { DbScope } from './data/db_provider';
-import { createAppDatabase } from './data/open_database';
+import { ReleasableConnection } from './data/connection';
+import { _openConnection, createAppDatabase } from './data/open_database';
 import { EditCheckInPage } from './features/history/edit_checkin_page';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
@@ -17,6 +18,9 @@ import { SettingsPage } from './features/settings/settings_page';
 import { InsightDetailPage } from './features/whatworks/insight_detail_page';
 import { RootStackParamList, webLinking } from './navigation';
 import { takeOverCallbackPage } from './platform/deep_links';
+import { claimApp } from './platform/tab_lock';
+import { AppTabLock } from './platform/tab_lock_types';
+import { OtherTabPage, StartFailedPage } from './startup_pages';
 import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
 import { MessageBarHost } from './ui/message_bar';
@@ -105,33 +109,91 @@ function PhoneFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** Runs the start-up sequence and shows the first screen, whatever happened on the way. */
+/**
+ * Runs the start-up sequence and shows the first screen, whatever happened on the way: a failure
+ * ends on a page that says what failed, and in a browser a second tab waits for the database.
+ */
 export function Main() {
+  const connection = useRef<ReleasableConnection>(null);
+  connection.current ??= _openConnection();
+  const tabLock = useRef<AppTabLock | null>(null);
   const [started, setStarted] = useState<StartupResult | null>(null);
+  const startedRef = useRef<StartupResult | null>(null);
+  const [holding, setHolding] = useState<boolean | null>(null);
   const [handedOver, setHandedOver] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
+    let live = true;
+    setFailure(null);
     void (async () => {
-      // A browser tab that only carried a sign-in callback to the running app shows nothing.
-      if (await takeOverCallbackPage()) {
-        setHandedOver(true);
-        return;
+      try {
+        // A browser tab that only carried a sign-in callback to the running app shows nothing.
+        if (await takeOverCallbackPage()) {
+          if (live) setHandedOver(true);
+          return;
+        }
+        const db = connection.current!;
+        tabLock.current ??= claimApp({
+          onChange: (isHolding) => {
+            if (isHolding) {
+              db.resume();
+              // The other tab may have written meanwhile.
+              startedRef.current?.database.notifyChanged();
+            }
+            setHolding(isHolding);
+          },
+          release: () => db.release(),
+        });
+      } catch (e) {
+        if (live) setFailure(e instanceof Error ? e.message : String(e));
       }
-      setStarted(await runStartup());
     })();
-  }, []);
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+
+  useEffect(() => {
+    if (!holding || startedRef.current || failure) return;
+    let live = true;
+    runStartup(() => createAppDatabase(connection.current!)).then(
+      (result) => {
+        startedRef.current = result;
+        if (live) setStarted(result);
+      },
+      (e: unknown) => {
+        if (live) setFailure(e instanceof Error ? e.message : String(e));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [holding, failure, attempt]);
+
   if (handedOver) return null;
+  const otherTab = holding === false;
+  const useHere = () => tabLock.current?.takeOver();
   return (
     <GestureHandlerRootView style={styles.gestureRoot}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.dark}>
-          {started ? (
-            <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
-          ) : (
-            <View style={[styles.outer, styles.loading]}>
-              <ActivityIndicator />
-              <Text style={styles.hiddenText}>Starting…</Text>
-            </View>
-          )}
+          <View style={styles.root}>
+            {failure ? (
+              <StartFailedPage error={failure} onRetry={() => setAttempt((a) => a + 1)} />
+            ) : started ? (
+              // Kept mounted under the notice, so a half-written check-in survives a turn in another tab.
+              <View style={[styles.fill, otherTab && styles.hidden]}>
+                <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
+              </View>
+            ) : otherTab ? null : (
+              <View style={[styles.fill, styles.loading]}>
+                <ActivityIndicator accessibilityLabel="Starting…" />
+              </View>
+            )}
+            {otherTab && !failure ? <OtherTabPage onUseHere={useHere} /> : null}
+          </View>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -142,6 +204,8 @@ const styles = StyleSheet.create({
   gestureRoot: { flex: 1 },
   outer: { flex: 1, backgroundColor: palette.screen, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined },
+  root: { flex: 1, backgroundColor: palette.screen },
+  fill: { flex: 1 },
   loading: { justifyContent: 'center' },
-  hiddenText: { opacity: 0, height: 0 },
+  hidden: { display: 'none' },
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -44,6 +44,7 @@ export function Shell() {
   const tabIndex = tabIndexRef.current;
   const scrollDate = scrollDateRef.current;
   const index = useObservableValue(tabIndex);
+  const settling = useSettlingAfterChange(index);
 
   useEffect(
     () => () => {
@@ -66,7 +67,8 @@ export function Shell() {
             />
           </Tooltip>
         </Appbar.Header>
-        <View style={styles.body}>
+        {/* The second tap of a double tap must not land on the page that has just appeared. */}
+        <View style={styles.body} pointerEvents={settling ? 'none' : 'auto'}>
           {tabs.map((tab, i) => (
             <View
               key={tab.key}
@@ -93,6 +95,22 @@ export function Shell() {
       </View>
     </NavScope>
   );
+}
+
+/** True for a moment after the value changes. */
+function useSettlingAfterChange(value: unknown, ms = 400): boolean {
+  const [settling, setSettling] = useState(false);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    setSettling(true);
+    const timer = setTimeout(() => setSettling(false), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settling;
 }
 
 const styles = StyleSheet.create({

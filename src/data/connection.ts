@@ -16,9 +16,24 @@ export interface SqlConnection {
   exec(sql: string): Promise<void>;
 }
 
+/** A driver connection that can be closed (to hand the file to another browser tab). */
+export interface ClosableConnection extends SqlConnection {
+  close?(): Promise<void>;
+}
+
+/** A connection that can let go of its file for a while. */
+export interface ReleasableConnection extends SqlConnection {
+  /** Lets the statements under way finish, closes the driver and holds later ones until `resume`. */
+  release(): Promise<void>;
+  resume(): void;
+}
+
 /** A connection that opens its driver at the first statement, not before. */
-export function lazyConnection(open: () => Promise<SqlConnection>): SqlConnection {
-  let opened: Promise<SqlConnection> | null = null;
+export function lazyConnection(open: () => Promise<ClosableConnection>): ReleasableConnection {
+  let opened: Promise<ClosableConnection> | null = null;
+  let gate: Promise<void> = Promise.resolve();
+  let openGate: (() => void) | null = null;
+  const underWay = new Set<Promise<unknown>>();
   const get = () => {
     if (!opened) {
       opened = open();
@@ -29,9 +44,32 @@ export function lazyConnection(open: () => Promise<SqlConnection>): SqlConnectio
     }
     return opened;
   };
+  const use = <T>(statement: (c: SqlConnection) => Promise<T>): Promise<T> => {
+    const result = gate.then(async () => statement(await get()));
+    const settled = result.catch(() => undefined);
+    underWay.add(settled);
+    void settled.then(() => underWay.delete(settled));
+    return result;
+  };
   return {
-    getAll: async (sql, params) => (await get()).getAll(sql, params),
-    run: async (sql, params) => (await get()).run(sql, params),
-    exec: async (sql) => (await get()).exec(sql),
+    getAll: (sql, params) => use((c) => c.getAll(sql, params)),
+    run: (sql, params) => use((c) => c.run(sql, params)),
+    exec: (sql) => use((c) => c.exec(sql)),
+    async release() {
+      if (!openGate) {
+        gate = new Promise<void>((resolve) => {
+          openGate = resolve;
+        });
+      }
+      await Promise.all([...underWay]);
+      const closing = opened;
+      opened = null;
+      const driver = await closing?.catch(() => null);
+      await driver?.close?.();
+    },
+    resume() {
+      openGate?.();
+      openGate = null;
+    },
   };
 }

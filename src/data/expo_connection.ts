@@ -1,9 +1,10 @@
 import * as SQLite from 'expo-sqlite';
 
-import { SqlConnection } from './connection';
+import { endDatabaseWorker } from '../platform/database_worker';
+import { ClosableConnection } from './connection';
 
 /** expo-sqlite's async API: the app's documents directory on device, OPFS on web. */
-export async function openExpoConnection(fileName: string): Promise<SqlConnection> {
+export async function openExpoConnection(fileName: string): Promise<ClosableConnection> {
   const db = await SQLite.openDatabaseAsync(fileName);
   return {
     getAll: (sql, params = []) => db.getAllAsync(sql, params),
@@ -12,5 +13,9 @@ export async function openExpoConnection(fileName: string): Promise<SqlConnectio
       return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
     },
     exec: (sql) => db.execAsync(sql),
+    close: async () => {
+      await db.closeAsync();
+      await endDatabaseWorker();
+    },
   };
 }

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 
-import { SqlConnection, lazyConnection } from './connection';
+import { ReleasableConnection, lazyConnection } from './connection';
 
 /** The same connection over better-sqlite3, so the database opens on any file in Node. */
-export function openNodeConnection(path: string): SqlConnection {
+export function openNodeConnection(path: string): ReleasableConnection {
   return lazyConnection(async () => {
     const db = new Database(path);
     return {
@@ -14,6 +14,9 @@ export function openNodeConnection(path: string): SqlConnection {
       },
       exec: async (sql) => {
         db.exec(sql);
+      },
+      close: async () => {
+        db.close();
       },
     };
   });

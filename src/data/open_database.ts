@@ -1,15 +1,15 @@
 import { devHooks } from '../dev_hooks';
 import { AppDatabase, databaseFileName } from './app_database';
-import { lazyConnection } from './connection';
+import { ReleasableConnection, lazyConnection } from './connection';
 import { openExpoConnection } from './expo_connection';
 
 /** The database file, opened (created or migrated) at the first query. */
-export function _openConnection() {
+export function _openConnection(): ReleasableConnection {
   return lazyConnection(() => openExpoConnection(databaseFileName));
 }
 
-export function createAppDatabase(): AppDatabase {
-  const database = new AppDatabase(_openConnection());
+export function createAppDatabase(connection: ReleasableConnection = _openConnection()): AppDatabase {
+  const database = new AppDatabase(connection);
   devHooks.databaseCreated?.(database);
   return database;
 }

@@ -20,8 +20,16 @@ export function subscribe(listener: LinkListener): () => void {
   };
 }
 
+let takeOverFailure: Error | null = null;
+
 export async function takeOverCallbackPage(): Promise<boolean> {
+  if (takeOverFailure) throw takeOverFailure;
   return false;
+}
+
+/** Makes the start-up's callback-page step fail (null: succeed again). */
+export function setMemoryTakeOverFailure(error: Error | null): void {
+  takeOverFailure = error;
 }
 
 export function setMemoryLaunchLink(url: string | null): void {

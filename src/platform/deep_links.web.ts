@@ -98,7 +98,13 @@ async function runTakeOver(): Promise<boolean> {
  * that is already running; the page is closing and must not render the app.
  */
 export function takeOverCallbackPage(): Promise<boolean> {
-  takeOver ??= runTakeOver();
+  if (!takeOver) {
+    takeOver = runTakeOver();
+    // A failed hand-over is tried again with the next start-up attempt.
+    takeOver.catch(() => {
+      takeOver = null;
+    });
+  }
   return takeOver;
 }
 

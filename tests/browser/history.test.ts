@@ -93,11 +93,18 @@ describe('History', () => {
     const values: string[] = [];
     const params: Array<number | string | null> = [];
     const start = new Date(target.getFullYear(), target.getMonth(), target.getDate() - 21, 12);
-    for (let d = start; d <= now; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) {
+    const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    for (let d = start; d < todayStart; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) {
       for (const h of [-3, 0, 4]) {
         values.push('(?, ?, ?, ?, ?)');
         params.push(Math.floor(d.getTime() / 1000) + h * 3600, 40 + (d.getDate() % 60), null, '["Feeling rested"]', 0);
       }
+    }
+    // Today's entries lie in the minutes just past, so today has a heading at any hour (even 00:01).
+    for (const minutes of [3, 2, 1]) {
+      const at = Math.max(todayStart.getTime(), now.getTime() - minutes * 60_000);
+      values.push('(?, ?, ?, ?, ?)');
+      params.push(Math.floor(at / 1000), 55, null, '["Feeling rested"]', 0);
     }
     await runOnAppDatabase(
       page,

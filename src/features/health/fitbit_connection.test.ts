@@ -9,6 +9,7 @@ import {
 } from '../../platform/deep_links.memory';
 import { getPreferenceStore, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
+import { FitbitAuth } from './fitbit_auth';
 import { FitbitService } from './fitbit_service';
 import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
 
@@ -27,7 +28,7 @@ beforeEach(async () => {
   resetMemoryBrowser();
   resetMemoryDeepLinks();
   await resetMemoryPreferences();
-  FitbitService._callbackTimeoutMs = 300_000;
+  FitbitAuth._callbackTimeoutMs = 300_000;
   clearLocalFitbit(fake);
 });
 
@@ -53,7 +54,7 @@ describe('PKCE values and the authorization URL', () => {
   it('makes 86-character base64url verifiers without padding', () => {
     const seen = new Set<string>();
     for (let i = 0; i < 50; i++) {
-      const v = FitbitService._generateCodeVerifier();
+      const v = FitbitAuth._generateCodeVerifier();
       expect(v).toMatch(/^[A-Za-z0-9_-]{86}$/);
       seen.add(v);
     }
@@ -61,17 +62,17 @@ describe('PKCE values and the authorization URL', () => {
   });
 
   it('derives the S256 challenge of the RFC 7636 example', async () => {
-    await expect(FitbitService._generateCodeChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).resolves.toBe(
+    await expect(FitbitAuth._generateCodeChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).resolves.toBe(
       'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
     );
-    const v = FitbitService._generateCodeVerifier();
-    const c = await FitbitService._generateCodeChallenge(v);
+    const v = FitbitAuth._generateCodeVerifier();
+    const c = await FitbitAuth._generateCodeChallenge(v);
     expect(c).toHaveLength(43);
     expect(c).toBe(challengeOf(v));
   });
 
   it('lists the six parameters in order, form-encoded', () => {
-    const url = FitbitService._authorizationUrl('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
+    const url = FitbitAuth._authorizationUrl('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
     expect(url).toBe(
       `${fake.url}/oauth2/authorize?response_type=code&client_id=23LUMR` +
         '&redirect_uri=lumora%3A%2F%2Ffitbit%2Fcallback&scope=sleep+activity' +
@@ -134,7 +135,7 @@ describe('connect', () => {
   });
 
   it('times out keeping the verifier, which a later load without launch link leaves alone', async () => {
-    FitbitService._callbackTimeoutMs = 30;
+    FitbitAuth._callbackTimeoutMs = 30;
     expect(await connectError()).toBe('TimeoutException: Fitbit login timed out.');
     const verifier = memorySecureData.get('fitbit_pending_verifier');
     expect(verifier).toMatch(/^[A-Za-z0-9_-]{86}$/);
@@ -146,7 +147,7 @@ describe('connect', () => {
 
   it('takes the launch link at once without opening the browser', async () => {
     // A sign-in was waiting when the app was killed; the callback link started it anew.
-    const earlier = FitbitService._generateCodeVerifier();
+    const earlier = FitbitAuth._generateCodeVerifier();
     resetMemorySecureStorage({ fitbit_pending_verifier: earlier });
     setMemoryLaunchLink(`lumora://fitbit/callback?code=${await codeFor(fake, earlier)}#_=_`);
 
@@ -165,7 +166,7 @@ describe('connect', () => {
 
 describe('handlePendingCallback', () => {
   it('finishes a sign-in whose callback launched the app, once', async () => {
-    const verifier = FitbitService._generateCodeVerifier();
+    const verifier = FitbitAuth._generateCodeVerifier();
     resetMemorySecureStorage({ fitbit_pending_verifier: verifier });
     setMemoryLaunchLink(`lumora://fitbit/callback?code=${await codeFor(fake, verifier)}`);
 
@@ -190,7 +191,7 @@ describe('access token', () => {
     [59, true],
   ])('with %i seconds of life left, refreshes: %p', async (secondsLeft, refreshes) => {
     const old = seedTokens(Date.now() + secondsLeft * 1000);
-    const token = await FitbitService._getToken();
+    const token = await FitbitAuth._getToken();
     expect(fake.counts.tokenRefresh ?? 0).toBe(refreshes ? 1 : 0);
     if (refreshes) {
       expect(token).not.toBe(old.access_token);
@@ -203,14 +204,14 @@ describe('access token', () => {
 
   it('refreshes at every request when no expiry is stored', async () => {
     seedFitbitTokens(fake, null);
-    expect(await FitbitService._getToken()).toMatch(/^at_/);
+    expect(await FitbitAuth._getToken()).toMatch(/^at_/);
     expect(fake.counts.tokenRefresh).toBe(1);
   });
 
   it('shares one refresh among overlapping requests', async () => {
     seedTokens(Date.now() + 10_000);
     fake.faults.delayMs = 50;
-    const tokens = await Promise.all(Array.from({ length: 10 }, () => FitbitService._getToken()));
+    const tokens = await Promise.all(Array.from({ length: 10 }, () => FitbitAuth._getToken()));
     expect(fake.counts.tokenRefresh).toBe(1);
     expect(new Set(tokens).size).toBe(1);
     expect(tokens[0]).toBe(memorySecureData.get('fitbit_access_token'));
@@ -220,7 +221,7 @@ describe('access token', () => {
     seedTokens(Date.now() - 1);
     memorySecureData.set('fitbit_pending_verifier', 'v');
     fake.faults.refuseRefresh = true;
-    await expect(FitbitService._getToken()).resolves.toBeNull();
+    await expect(FitbitAuth._getToken()).resolves.toBeNull();
     expect(KEYS.filter((k) => memorySecureData.has(k))).toEqual([]);
     await expect(FitbitService.isConnected()).resolves.toBe(false);
   });
@@ -231,20 +232,20 @@ describe('access token', () => {
   ])('stays connected when %s during a refresh', async (_label, fault) => {
     const tokens = seedTokens(Date.now() - 1);
     Object.assign(fake.faults, fault);
-    await expect(FitbitService._getToken()).resolves.toBeNull();
+    await expect(FitbitAuth._getToken()).resolves.toBeNull();
     expect(memorySecureData.get('fitbit_refresh_token')).toBe(tokens.refresh_token);
     await expect(FitbitService.isConnected()).resolves.toBe(true);
   });
 
   it('keeps the previous refresh token and expiry when a response lacks them', async () => {
     resetMemorySecureStorage({ fitbit_refresh_token: 'rt_old', fitbit_expires_at: '1234' });
-    await expect(FitbitService._saveTokens({ access_token: 'at_new' })).resolves.toBe(true);
+    await expect(FitbitAuth._saveTokens({ access_token: 'at_new' })).resolves.toBe(true);
     expect(Object.fromEntries(memorySecureData)).toEqual({
       fitbit_access_token: 'at_new',
       fitbit_refresh_token: 'rt_old',
       fitbit_expires_at: '1234',
     });
-    await expect(FitbitService._saveTokens({ refresh_token: 'rt_x' })).resolves.toBe(false);
+    await expect(FitbitAuth._saveTokens({ refresh_token: 'rt_x' })).resolves.toBe(false);
     expect(memorySecureData.get('fitbit_refresh_token')).toBe('rt_old');
   });
 });
@@ -261,7 +262,7 @@ describe('tokens of an earlier version in the plain preference store', () => {
     });
     const sp = await getPreferenceStore();
 
-    await expect(FitbitService._getToken()).resolves.toBe(tokens.access_token);
+    await expect(FitbitAuth._getToken()).resolves.toBe(tokens.access_token);
     expect(memorySecureData.get('fitbit_access_token')).toBe(tokens.access_token);
     expect(memorySecureData.get('fitbit_expires_at')).toBe(String(expiresAt));
     expect(sp.keys().sort()).toEqual(['fitbit_refresh_token', 'sleep_goal_minutes']);

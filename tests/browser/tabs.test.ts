@@ -1,0 +1,87 @@
+import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
+
+let session: AppSession;
+beforeAll(async () => {
+  session = await startApp();
+});
+afterAll(() => session?.close());
+
+async function saveCheckIn(page: import('playwright-core').Page, note: string) {
+  await page.getByRole('tab', { name: 'Check-In' }).click();
+  await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill(note);
+  await page.getByRole('button', { name: 'Save check-in' }).click();
+  await page.getByText('Saved to device.').waitFor();
+}
+
+describe('two tabs of the app in one browser', () => {
+  it('lets one tab hold the database at a time and loses nothing when it moves', async () => {
+    const first = await session.newPage();
+    await openShell(session, first);
+    await saveCheckIn(first, 'from the first tab');
+
+    const second = await first.context().newPage();
+    await second.goto(session.url);
+    await second.getByText('Lumora is open in another tab.').waitFor();
+    expect(await second.getByText('No past entries yet.').count()).toBe(0);
+
+    await second.getByRole('button', { name: 'Use here' }).click();
+    await first.getByText('Lumora is open in another tab.').waitFor();
+    await second.getByRole('tab', { name: 'History' }).click();
+    await second.getByText('from the first tab').waitFor();
+    await saveCheckIn(second, 'from the second tab');
+
+    await first.getByRole('button', { name: 'Use here' }).click();
+    await second.getByText('Lumora is open in another tab.').waitFor();
+    await first.getByRole('tab', { name: 'History' }).click();
+    await first.getByText('from the second tab').waitFor();
+    await first.getByText('from the first tab').waitFor();
+    const rows = await queryAppDatabase(first, 'SELECT "note" FROM "check_ins" ORDER BY "id"');
+    expect(rows.map((r) => r.note)).toEqual(['from the first tab', 'from the second tab']);
+
+    // With the holder gone, the other tab takes the database back at once.
+    await first.close();
+    await second.getByRole('button', { name: 'Use here' }).click();
+    await second.getByRole('tab', { name: 'History' }).click();
+    await second.getByText('from the second tab').waitFor();
+    await second.close();
+  });
+});
+
+describe('a double tap on "Save check-in"', () => {
+  it('saves once and opens nothing on the History list that appears under it', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    // Enough entries that History has rows wherever the second tap lands.
+    const now = Math.floor(Date.now() / 1000);
+    for (let i = 1; i <= 12; i++) {
+      await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "note") VALUES (?, 60, ?)', [now - i * 3600, `older ${i}`]);
+    }
+    await page.getByRole('tab', { name: 'Check-In' }).click();
+    await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('double tapped');
+    const save = (await page.getByRole('button', { name: 'Save check-in' }).boundingBox())!;
+    const firstTap = Date.now();
+    await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
+    await page.getByText('double tapped').waitFor();
+    // The second tap of the pair, on the History entry that now lies nearest to where Save was.
+    const found = await page.waitForFunction((y) => {
+      let best: { x: number; y: number; d: number } | null = null;
+      for (const b of document.querySelectorAll('[data-testid^="history-entry-"]')) {
+        const r = b.getBoundingClientRect();
+        const d = Math.abs((r.top + r.bottom) / 2 - y);
+        if (r.width > 0 && (!best || d < best.d)) best = { x: r.left + r.width / 2, y: (r.top + r.bottom) / 2, d };
+      }
+      return best && best.d < 80 ? best : null;
+    }, save.y + save.height / 2, { polling: 'raf' });
+    const target = (await found.jsonValue())!;
+    // Still a double tap: within the quarter second a person takes.
+    expect(Date.now() - firstTap).toBeLessThan(400);
+    await page.mouse.click(target.x, target.y);
+    // Give a stray second tap every chance to open the editor.
+    await page.waitForTimeout(600);
+    expect(await page.getByText('Edit check-in').count()).toBe(0);
+    const rows = await queryAppDatabase(page, 'SELECT "note" FROM "check_ins" ORDER BY "id"');
+    expect(rows).toHaveLength(13);
+    expect(rows[12].note).toBe('double tapped');
+    await page.close();
+  });
+});
