@@ -16,7 +16,7 @@ export interface ConfirmDialogProps {
 
 /** The question before a destructive action: "Cancel" and a red confirming button. */
 export function ConfirmDialog({ visible, title, text, confirmLabel, onAnswer }: ConfirmDialogProps) {
-  useEscapeKey(() => onAnswer(false), visible);
+  useEscapeKey(visible, () => onAnswer(false), { first: true });
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)}>

@@ -1,18 +1,21 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-/** On web, runs `onEscape` when Escape is pressed while `active` (pushed screens and dialogs close). */
-export function useEscapeKey(onEscape: () => void, active = true): void {
-  const latest = useRef(onEscape);
-  latest.current = onEscape;
+/**
+ * Calls `onEscape` when Escape is pressed on the web while `active`; an answer of false leaves the
+ * key to others. A dialog passes `{ first: true }`: it hears the key before the screen below it,
+ * which then leaves it alone.
+ */
+export function useEscapeKey(active: boolean, onEscape: () => boolean | void, { first = false }: { first?: boolean } = {}) {
+  const handler = useRef(onEscape);
+  handler.current = onEscape;
   useEffect(() => {
-    if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !active) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
-      e.preventDefault();
-      latest.current();
+      if (handler.current() !== false) e.preventDefault();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [active]);
+    document.addEventListener('keydown', onKey, first);
+    return () => document.removeEventListener('keydown', onKey, first);
+  }, [active, first]);
 }

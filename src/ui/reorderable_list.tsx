@@ -13,6 +13,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { useEscapeKey } from './escape_key';
 import { dropPlace, moveTarget, rowShift, stackedRows } from './list_order';
 
 const nativeDriver = Platform.OS !== 'web';
@@ -148,16 +149,10 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
     handles.current.get(index)?.focus?.();
   }, []);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || moving == null || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopPropagation();
-      closeMoveBar(moving);
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, [moving, closeMoveBar]);
+  // Escape closes the move buttons before it closes anything else.
+  useEscapeKey(moving != null, () => {
+    if (moving != null) closeMoveBar(moving);
+  }, { first: true });
 
   return (
     <View testID={props.testID} style={dragFrom != null ? styles.noSelect : undefined}>

@@ -51,7 +51,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     };
   }, []);
 
-  useEscapeKey(() => navigation.goBack(), adding == null);
+  useEscapeKey(adding == null, () => navigation.goBack());
 
   // While the lists are read the screen shows only the progress indicator.
   const ready = lists != null || failure != null;
@@ -170,7 +170,7 @@ function AddReasonDialog({ side, onClose }: { side: Side | null; onClose: (side:
     if (visible) setText('');
   }, [visible]);
   const answer = (value: string | null) => onClose(lastSide.current, value && value.trim() ? value.trim() : null);
-  useEscapeKey(() => answer(null), visible);
+  useEscapeKey(visible, () => answer(null), { first: true });
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => answer(null)}>

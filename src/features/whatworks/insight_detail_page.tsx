@@ -68,7 +68,7 @@ export function InsightDetailPage({ navigation, route }: InsightDetailPageProps)
     });
   }, [navigation, isNew, theme.colors.primary]);
 
-  useEscapeKey(() => navigation.goBack(), !asking);
+  useEscapeKey(!asking, () => navigation.goBack());
 
   return (
     <View style={styles.page}>
