@@ -1,6 +1,6 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, IconButton, Portal, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
@@ -129,15 +129,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
               <Text variant="bodyLarge" style={styles.rowText}>
                 {text}
               </Text>
-              <Tooltip title="Delete">
-                <IconButton
-                  icon="minus-circle-outline"
-                  iconColor={palette.red}
-                  size={20}
-                  accessibilityLabel={`Delete ${text}`}
-                  onPress={() => void change(side, current.current[side].filter((_, i) => i !== index))}
-                />
-              </Tooltip>
+              <DeleteButton label={text} onPress={() => void change(side, current.current[side].filter((_, i) => i !== index))} />
               {handle}
             </View>
           )}
@@ -158,6 +150,17 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
       <AddReasonDialog side={adding} onClose={onAdded} />
     </View>
   );
+}
+
+/**
+ * The red remove button with its "Delete" tooltip. On the web the tooltip's wrapper would be a
+ * second, unnamed tab stop, so there the button's own name ("Delete …") says it alone.
+ */
+function DeleteButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const button = (
+    <IconButton icon="minus-circle-outline" iconColor={palette.red} size={20} accessibilityLabel={`Delete ${label}`} onPress={onPress} />
+  );
+  return Platform.OS === 'web' ? button : <Tooltip title="Delete">{button}</Tooltip>;
 }
 
 /** Asks for one reason text; answers it trimmed, or null when cancelled. */

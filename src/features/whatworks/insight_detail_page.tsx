@@ -100,6 +100,8 @@ export function InsightDetailPage({ navigation, route }: InsightDetailPageProps)
           accessibilityHint="Dates when you discovered this insight"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={() => saveRef.current()}
           testID="insight-dates"
         />
         <Text variant="bodySmall" numberOfLines={2} style={[styles.helper, { color: theme.colors.onSurfaceVariant }]}>
