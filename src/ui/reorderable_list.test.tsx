@@ -11,14 +11,14 @@ import { ReorderableList } from './reorderable_list';
 
 const moves: Array<[number, number]> = [];
 
-function Harness({ start, swipe = false }: { start: string[]; swipe?: boolean }) {
+function Harness({ start, swipe = false, byText = false }: { start: string[]; swipe?: boolean; byText?: boolean }) {
   const [items, setItems] = useState(start);
   return (
     <PaperProvider theme={AppTheme.dark}>
       <ReorderableList
         testID="list"
         items={items}
-        keyOf={(item, i) => `${item}_${i}`}
+        keyOf={(item, i) => (byText ? item : `${item}_${i}`)}
         labelOf={(item) => item}
         onReorder={(from, to) => {
           moves.push([from, to]);
@@ -75,18 +75,38 @@ describe('ReorderableList', () => {
     expect(shownOrder()).toEqual(['B', 'C', 'A']);
   });
 
+  it('rows that keep their identity while moving are measured by identity, not by place', async () => {
+    await show(<Harness start={['A', 'B', 'C']} byText />);
+    layOut([40, 80, 40]);
+    const drag = (index: number, dy: number) =>
+      act(() => {
+        fireGestureHandler(getByGestureTestId(`drag-handle-${index}`), [
+          { state: State.BEGAN },
+          { state: State.ACTIVE, translationY: 0 },
+          { translationY: dy },
+          { state: State.END, translationY: dy },
+        ]);
+      });
+    drag(0, 70); // past the middle of the tall row
+    expect(shownOrder()).toEqual(['B', 'A', 'C']);
+    drag(2, -50); // C now sits below B (80) and A (40): it passes A's middle only
+    expect(shownOrder()).toEqual(['B', 'C', 'A']);
+  });
+
   it('a drag that ends where it began, or is cancelled, moves nothing', async () => {
     await show(<Harness start={['A', 'B', 'C']} />);
     layOut([40, 40, 40]);
     act(() => {
       fireGestureHandler(getByGestureTestId('drag-handle-1'), [
         { state: State.BEGAN },
-        { state: State.ACTIVE, translationY: 15 },
+        { state: State.ACTIVE, translationY: 0 },
+        { translationY: 15 },
         { state: State.END, translationY: 15 },
       ]);
       fireGestureHandler(getByGestureTestId('drag-handle-1'), [
         { state: State.BEGAN },
-        { state: State.ACTIVE, translationY: 80 },
+        { state: State.ACTIVE, translationY: 0 },
+        { translationY: 80 },
         { state: State.CANCELLED, translationY: 80 },
       ]);
     });
@@ -118,7 +138,7 @@ describe('ReorderableList', () => {
     expect(moves).toEqual([[0, 2], [1, 3]]);
   });
 
-  it('removes a row swiped far enough towards its start, and keeps one swiped a little', async () => {
+  it('removes a row swiped far enough towards its start, and keeps one swiped a little or cancelled', async () => {
     await show(<Harness start={['A', 'B', 'C']} swipe />);
     fireEvent(screen.getByTestId('list-content-1'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 40 } } });
     act(() => {
@@ -126,6 +146,14 @@ describe('ReorderableList', () => {
         { state: State.BEGAN, translationX: 0 },
         { state: State.ACTIVE, translationX: -60, velocityX: 0 },
         { state: State.END, translationX: -60, velocityX: 0 },
+      ]);
+    });
+    act(() => {
+      fireGestureHandler(getByGestureTestId('swipe-1'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: -20 },
+        { translationX: -250 },
+        { state: State.CANCELLED, translationX: -250, velocityX: 0 },
       ]);
     });
     act(() => jest.advanceTimersByTime(1000));

@@ -50,8 +50,8 @@ export interface ReorderableListProps<T> {
  */
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const { items, keyOf, onReorder, onDragStateChange } = props;
-  // Heights only: the web reports a row's layout when its size changes, not when it moves.
-  const heights = useRef<number[]>([]);
+  // Heights by row key: the web reports a row's layout when its size changes, not when it moves.
+  const heights = useRef(new Map<string, number>());
   const shifts = useRef<Animated.Value[]>([]);
   const dragY = useRef(new Animated.Value(0)).current;
   const drag = useRef<{ from: number; place: number } | null>(null);
@@ -63,7 +63,10 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const handles = useRef(new Map<number, View | null>());
 
   while (shifts.current.length < items.length) shifts.current.push(new Animated.Value(0));
-  heights.current.length = items.length;
+  const keys = items.map((item, i) => keyOf(item, i));
+  const keysRef = useRef(keys);
+  keysRef.current = keys;
+  const rowHeights = useCallback(() => keysRef.current.map((k) => heights.current.get(k)), []);
 
   const guardPress = useCallback(
     (onPress: () => void) => () => {
@@ -75,14 +78,14 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
 
   const begin = useCallback(
     (from: number) => {
-      if (drag.current || heights.current[from] == null) return;
+      if (drag.current || rowHeights()[from] == null) return;
       drag.current = { from, place: from };
       dragY.setValue(0);
       setMoving(null);
       setDragFrom(from);
       onDragStateChange?.(true);
     },
-    [dragY, onDragStateChange],
+    [dragY, onDragStateChange, rowHeights],
   );
 
   const follow = useCallback(
@@ -90,7 +93,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
       const current = drag.current;
       if (!current) return;
       dragY.setValue(dy);
-      const all = stackedRows(heights.current);
+      const all = stackedRows(rowHeights());
       const place = dropPlace(all, current.from, dy);
       if (place === current.place) return;
       current.place = place;
@@ -102,7 +105,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
         }).start();
       });
     },
-    [dragY],
+    [dragY, rowHeights],
   );
 
   const finish = useCallback(
@@ -134,6 +137,11 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
     [items.length, onReorder],
   );
 
+  // A move bar left open on a row that is gone closes.
+  useEffect(() => {
+    if (moving != null && moving >= items.length) setMoving(null);
+  }, [moving, items.length]);
+
   // After a move by button, keyboard focus follows the row to its new place.
   useEffect(() => {
     const wanted = focusAfterMove.current;
@@ -158,7 +166,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
     <View testID={props.testID} style={dragFrom != null ? styles.noSelect : undefined}>
       {items.map((item, index) => (
         <Row
-          key={keyOf(item, index)}
+          key={keys[index]}
           item={item}
           index={index}
           count={items.length}
@@ -168,7 +176,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
           dragged={dragFrom === index}
           moveBarOpen={moving === index}
           onLayout={(e) => {
-            heights.current[index] = e.nativeEvent.layout.height;
+            heights.current.set(keys[index], e.nativeEvent.layout.height);
           }}
           begin={begin}
           follow={follow}
@@ -230,7 +238,7 @@ function Row<T>(p: RowProps<T>) {
           if (!swiping.current) live.current.begin(live.current.index);
         })
         .onUpdate((e) => live.current.follow(e.translationY))
-        .onEnd(() => live.current.finish(true))
+        .onEnd((_e, success) => live.current.finish(success))
         .onFinalize(() => live.current.finish(false));
     const byHandle = dragging(Gesture.Pan().minDistance(4)).withTestId(`drag-handle-${live.current.index}`);
     // A long press drags the whole row on phones; on the web a long-press pan starts at the first
@@ -251,10 +259,10 @@ function Row<T>(p: RowProps<T>) {
       .onFinalize(() => {
         swiping.current = false;
       })
-      .onEnd((e) => {
+      .onEnd((e, success) => {
         if (!swiping.current) return;
         live.current.markGestureEnd();
-        const far = -e.translationX > width.current * swipeShare || e.velocityX < -1000;
+        const far = success && (-e.translationX > width.current * swipeShare || e.velocityX < -1000);
         if (!far) {
           Animated.spring(swipeX, { toValue: 0, useNativeDriver: nativeDriver }).start();
           return;
