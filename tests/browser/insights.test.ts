@@ -34,6 +34,14 @@ async function newInsight(page: Page, text: string, dates: string) {
   await page.getByRole('button', { name: 'Add insight' }).waitFor();
 }
 
+/** Presses the mouse at (x, y), moves it by (dx, dy) in small steps and lets go. */
+async function mouseDrag(page: Page, x: number, y: number, dx: number, dy: number) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12);
+  await page.mouse.up();
+}
+
 /** Presses Tab until the focused element's accessible name is `name`. */
 async function tabTo(page: Page, name: string) {
   for (let i = 0; i < 40; i++) {
@@ -110,6 +118,18 @@ describe('Insights', () => {
     await page.getByRole('button', { name: 'Delete Up too late' }).click();
     await page.getByTestId('reasons-negative').getByText('Up too late').waitFor({ state: 'detached' });
     expect(await stored(page, 'reasons_negative')).toEqual(["Didn't stick to diet", 'Feeling stressed', 'Skipped lunch']);
+
+    // With the mouse: drag a reason down by its handle, then swipe another away.
+    const handle = (await page.getByRole('button', { name: 'Reorder Change in meds/supplements' }).boundingBox())!;
+    await mouseDrag(page, handle.x + handle.width / 2, handle.y + handle.height / 2, 0, 80);
+    await page.waitForFunction(() => localStorage.getItem('reasons_positive')?.startsWith('"[\\"Feeling rested'));
+    const row = (await page.getByTestId('reasons-negative').getByText("Didn't stick to diet").boundingBox())!;
+    await mouseDrag(page, row.x + 150, row.y + row.height / 2, -250, 0);
+    await page.getByTestId('reasons-negative').getByText("Didn't stick to diet").waitFor({ state: 'detached' });
+    expect([await stored(page, 'reasons_positive'), await stored(page, 'reasons_negative')]).toEqual([
+      ['Feeling rested', 'Change in meds/supplements', 'Change in exercise routine'],
+      ['Feeling stressed', 'Skipped lunch'],
+    ]);
 
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'Check-In' }).click();
