@@ -1,8 +1,6 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { palette } from '../theme';
 import { useEscapeKey } from './escape_key';
 
 export interface ConfirmDialogProps {
@@ -10,16 +8,19 @@ export interface ConfirmDialogProps {
   title: string;
   text: string;
   confirmLabel: string;
-  /** true for the confirming button; false for "Cancel", Escape or a tap outside. */
-  onAnswer: (yes: boolean) => void;
+  /** Colour of the filled confirming button. */
+  confirmColor: string;
+  /** True for the confirming button; false for "Cancel", a tap outside, Back or Escape. */
+  onAnswer(yes: boolean): void;
+  testID?: string;
 }
 
-/** The question before a destructive action: "Cancel" and a red confirming button. */
-export function ConfirmDialog({ visible, title, text, confirmLabel, onAnswer }: ConfirmDialogProps) {
-  useEscapeKey(visible, () => onAnswer(false), { first: true });
+/** Asks before a destructive action: "Cancel" and a coloured confirming button. */
+export function ConfirmDialog({ visible, title, text, confirmLabel, confirmColor, onAnswer, testID }: ConfirmDialogProps) {
+  useEscapeKey(visible, () => onAnswer(false));
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={testID}>
         <Dialog.Title accessibilityRole="header" aria-level={2}>
           {title}
         </Dialog.Title>
@@ -27,8 +28,16 @@ export function ConfirmDialog({ visible, title, text, confirmLabel, onAnswer }: 
           <Text variant="bodyMedium">{text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>Cancel</Button>
-          <Button mode="contained" buttonColor={palette.redFill} textColor="#FFFFFF" onPress={() => onAnswer(true)} style={styles.confirm}>
+          <Button onPress={() => onAnswer(false)} style={{ minHeight: 48, justifyContent: 'center' }}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={confirmColor}
+            textColor="#000000"
+            onPress={() => onAnswer(true)}
+            style={{ minHeight: 48, justifyContent: 'center' }}
+          >
             {confirmLabel}
           </Button>
         </Dialog.Actions>
@@ -36,5 +45,3 @@ export function ConfirmDialog({ visible, title, text, confirmLabel, onAnswer }: 
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({ confirm: { marginLeft: 8 } });

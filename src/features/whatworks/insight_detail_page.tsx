@@ -127,6 +127,7 @@ export function InsightDetailPage({ navigation, route }: InsightDetailPageProps)
         title="Delete insight?"
         text="This cannot be undone."
         confirmLabel="Delete"
+        confirmColor={palette.red}
         onAnswer={onDeleteAnswer}
       />
     </View>
