@@ -121,5 +121,13 @@ describe('the root and the shell', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('settings-page', { includeHiddenElements: true })).toBeTruthy();
     expect(selectedTab()).toBe(2);
+    // The pushed screen's app bar: its title as the level-one heading, and a named way back.
+    expect(screen.getByRole('header', { name: 'Settings' }).props['aria-level']).toBe(1);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('settings-page', { includeHiddenElements: true })).toBeNull();
+    expect(selectedTab()).toBe(2);
   });
 });

@@ -23,6 +23,8 @@ import { AppTabLock } from './platform/tab_lock_types';
 import { OtherTabPage, StartFailedPage } from './startup_pages';
 import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
+import { AppHeader } from './ui/app_header';
+import { paperSettings } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
 
 export interface StartupResult {
@@ -79,10 +81,13 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
             >
               <Stack.Navigator
                 screenOptions={{
-                  headerStyle: { backgroundColor: palette.screen },
-                  headerTintColor: '#FFFFFF',
+                  header: (props) => <AppHeader {...props} />,
                   contentStyle: { backgroundColor: palette.screen },
                 }}
+                screenLayout={({ route, children }) =>
+                  // The shell lays out its own landmarks; a pushed screen's content is the page's main part.
+                  route.name === 'Shell' ? children : <View role="main" style={styles.main}>{children}</View>
+                }
               >
                 <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
                 <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
@@ -178,7 +183,7 @@ export function Main() {
   return (
     <GestureHandlerRootView style={styles.gestureRoot}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.dark}>
+        <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
           <View style={styles.root}>
             {failure ? (
               <StartFailedPage error={failure} onRetry={() => setAttempt((a) => a + 1)} />
@@ -207,5 +212,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.screen },
   fill: { flex: 1 },
   loading: { justifyContent: 'center' },
+  main: { flex: 1 },
   hidden: { display: 'none' },
 });

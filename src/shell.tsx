@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { CheckInPage } from './features/checkin/checkin_page';
 import { HistoryPage } from './features/history/history_page';
@@ -9,13 +9,15 @@ import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';
 import { PlaceholderPage } from './ui/placeholder_page';
+import { TitleScope, usePageTitles } from './ui/screen_title';
+import { tabAfterKey } from './ui/tab_keys';
 
 const tabs = [
-  { key: 'today', testID: 'tab-today', title: 'Today', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'checkin', testID: 'tab-checkin', title: 'Check-In', focusedIcon: 'plus-circle', unfocusedIcon: 'plus-circle-outline' },
-  { key: 'history', testID: 'tab-history', title: 'History', focusedIcon: 'history', unfocusedIcon: 'history' },
-  { key: 'insights', testID: 'tab-insights', title: 'Insights', focusedIcon: 'lightbulb', unfocusedIcon: 'lightbulb-outline' },
-  { key: 'trends', testID: 'tab-trends', title: 'Trends', focusedIcon: 'chart-line', unfocusedIcon: 'chart-line-variant' },
+  { key: 'today', testID: 'tab-today', title: 'Today', accessibilityLabel: 'Today', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'checkin', testID: 'tab-checkin', title: 'Check-In', accessibilityLabel: 'Check-In', focusedIcon: 'plus-circle', unfocusedIcon: 'plus-circle-outline' },
+  { key: 'history', testID: 'tab-history', title: 'History', accessibilityLabel: 'History', focusedIcon: 'history', unfocusedIcon: 'history' },
+  { key: 'insights', testID: 'tab-insights', title: 'Insights', accessibilityLabel: 'Insights', focusedIcon: 'lightbulb', unfocusedIcon: 'lightbulb-outline' },
+  { key: 'trends', testID: 'tab-trends', title: 'Trends', accessibilityLabel: 'Trends', focusedIcon: 'chart-line', unfocusedIcon: 'chart-line-variant' },
 ];
 
 function TabPage({ index }: { index: number }) {
@@ -44,6 +46,41 @@ export function Shell() {
   const tabIndex = tabIndexRef.current;
   const scrollDate = scrollDateRef.current;
   const index = useObservableValue(tabIndex);
+  const { registerFor, focusTitleOf } = usePageTitles();
+  const barRef = useRef<View>(null);
+  // A tab the user picked keeps focus on the tab bar; a switch made by a screen (after a save)
+  // moves focus to the new page's title.
+  const pickedInBar = useRef(true);
+
+  useEffect(() => {
+    if (pickedInBar.current) return;
+    pickedInBar.current = true;
+    const frame = requestAnimationFrame(() => focusTitleOf(index));
+    return () => cancelAnimationFrame(frame);
+  }, [index, focusTitleOf]);
+
+  useEffect(() => {
+    const onChange = () => {
+      pickedInBar.current = false;
+    };
+    // Every change counts as made by a screen unless the bar says otherwise right after it.
+    tabIndex.addListener(onChange);
+    return () => tabIndex.removeListener(onChange);
+  }, [tabIndex]);
+
+  const pick = (next: number) => {
+    tabIndex.value = next;
+    pickedInBar.current = true;
+  };
+
+  const onBarKey = (e: { key: string; preventDefault(): void }) => {
+    const next = tabAfterKey(e.key, index, tabs.length);
+    if (next == null) return;
+    e.preventDefault();
+    pick(next);
+    const node = barRef.current as unknown as HTMLElement | null;
+    requestAnimationFrame(() => node?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus());
+  };
   const settling = useSettlingAfterChange(index);
 
   useEffect(
@@ -57,18 +94,21 @@ export function Shell() {
   return (
     <NavScope tabIndex={tabIndex} scrollDate={scrollDate}>
       <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
-        <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.background }}>
-          <Appbar.Content title="Lumora" />
-          <Tooltip title="Settings">
-            <Appbar.Action
-              icon="cog-outline"
-              accessibilityLabel="Settings"
-              onPress={() => navigation.navigate('Settings')}
-            />
-          </Tooltip>
-        </Appbar.Header>
+        <View role="banner">
+          <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.background }}>
+            <Appbar.Content title={<Text variant="titleLarge">Lumora</Text>} />
+            <Tooltip title="Settings">
+              <Appbar.Action
+                icon="cog-outline"
+                accessibilityLabel="Settings"
+                onPress={() => navigation.navigate('Settings')}
+                style={styles.action}
+              />
+            </Tooltip>
+          </Appbar.Header>
+        </View>
         {/* The second tap of a double tap must not land on the page that has just appeared. */}
-        <View style={styles.body} pointerEvents={settling ? 'none' : 'auto'}>
+        <View role="main" style={styles.body} pointerEvents={settling ? 'none' : 'auto'}>
           {tabs.map((tab, i) => (
             <View
               key={tab.key}
@@ -76,22 +116,26 @@ export function Shell() {
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              <TabPage index={i} />
+              <TitleScope register={registerFor(i)}>
+                <TabPage index={i} />
+              </TitleScope>
             </View>
           ))}
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index, routes: tabs }}
-          onTabPress={({ route }) => {
-            tabIndex.value = tabs.findIndex((t) => t.key === route.key);
-          }}
-          safeAreaInsets={{ bottom: 0 }}
-          testID="tab-bar"
-          renderTouchable={({ key, ...props }) => (
-            // Screen readers (and the web) learn the selected tab from aria-selected.
-            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
-          )}
-        />
+        <View ref={barRef} role="navigation" accessibilityLabel="Tabs" {...(Platform.OS === 'web' ? { onKeyDown: onBarKey } : {})}>
+          <BottomNavigation.Bar
+            navigationState={{ index, routes: tabs }}
+            onTabPress={({ route }) => pick(tabs.findIndex((t) => t.key === route.key))}
+            safeAreaInsets={{ bottom: 0 }}
+            testID="tab-bar"
+            renderTouchable={({ key, ...props }) => {
+              const selected = props.accessibilityState?.selected ?? false;
+              // Screen readers (and the web) learn the selected tab from aria-selected; the Tab key
+              // reaches the selected tab only, arrow keys the others.
+              return <TouchableRipple key={key} {...props} aria-selected={selected} focusable={selected} />;
+            }}
+          />
+        </View>
       </View>
     </NavScope>
   );
@@ -116,5 +160,7 @@ function useSettlingAfterChange(value: unknown, ms = 400): boolean {
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
+  // 48 by 48: the smallest target a finger should be asked to hit.
+  action: { width: 48, height: 48, margin: 0 },
   hidden: { display: 'none' },
 });

@@ -17,7 +17,7 @@ export interface ConfirmDialogProps {
 
 /** Asks before a destructive action: "Cancel" and a coloured confirming button. */
 export function ConfirmDialog({ visible, title, text, confirmLabel, confirmColor, onAnswer, testID }: ConfirmDialogProps) {
-  useEscapeKey(visible, () => onAnswer(false));
+  useEscapeKey(visible, () => onAnswer(false), { first: true });
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={testID}>

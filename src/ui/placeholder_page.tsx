@@ -1,14 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScreenTitle } from './screen_title';
 
 /** A tab whose content comes later: its title only. */
 export function PlaceholderPage({ title }: { title: string }) {
   return (
     <View style={styles.page}>
-      <Text variant="headlineMedium" accessibilityRole="header">
-        {title}
-      </Text>
+      <ScreenTitle>{title}</ScreenTitle>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { AppSession, queryAppDatabase, startApp } from './harness';
 
 let session: AppSession;
@@ -13,11 +14,13 @@ describe('a new user', () => {
 
     await page.getByText('Track how you feel every day.').waitFor();
     await page.getByText('Lumora', { exact: true }).waitFor();
+    await expectAccessible(page, 'welcome');
     await page.getByText('Get Started').click();
 
     const today = page.getByRole('tab', { name: 'Today' });
     await today.waitFor();
     expect(await today.getAttribute('aria-selected')).toBe('true');
+    await expectAccessible(page, 'Today');
 
     await page.getByRole('tab', { name: 'Check-In' }).click();
     await page.getByText('How do you feel right now?').waitFor();
@@ -25,17 +28,20 @@ describe('a new user', () => {
     expect(await page.getByTestId('checkin-band').textContent()).toBe('Just Okay');
     await page.getByText('What got in the way?').waitFor();
     for (const label of ['Up too late', "Didn't stick to diet", 'Feeling stressed']) {
-      await page.getByRole('button', { name: label }).waitFor();
+      await page.getByRole('checkbox', { name: label, checked: false }).waitFor();
     }
+    await expectAccessible(page, 'Check-In');
 
-    await page.getByRole('button', { name: 'Feeling stressed' }).click();
-    await page.getByRole('button', { name: 'Up too late' }).click();
+    await page.getByRole('checkbox', { name: 'Feeling stressed' }).click();
+    await page.getByRole('checkbox', { name: 'Up too late' }).click();
+    await page.getByRole('checkbox', { name: 'Feeling stressed', checked: true }).waitFor();
     await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('  slept badly  ');
     await page.getByRole('checkbox', { name: 'Mark as Insightful' }).click();
     await page.getByRole('button', { name: 'Save check-in' }).click();
 
     await page.getByText('Saved to device.').waitFor();
     expect(await page.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe('true');
+    await expectAccessible(page, 'History');
 
     await page.reload();
     await page.getByRole('tab', { name: 'Today' }).waitFor();

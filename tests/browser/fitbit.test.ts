@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, runOnAppDatabase, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -84,6 +85,7 @@ describe('Fitbit sign-in in the browser', () => {
     await page.getByText(`Steps (prev day): ${k(stepsFor(key(2)))}`).waitFor();
     // One annotation per day: two days, two lines, whatever the nights held.
     expect(await page.getByText(/^Steps \(prev day\): /).count()).toBe(2);
+    await expectAccessible(page, 'History with Fitbit');
     await page.close();
   });
 });

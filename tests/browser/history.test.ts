@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
 
 let session: AppSession;
@@ -45,12 +46,14 @@ describe('History', () => {
     await page.getByText(heading(new Date()), { exact: true }).waitFor();
     const saved = ['third note', 'second note', 'first note'];
     expect(await listedNotes(page, notes, saved)).toEqual(saved);
+    await expectAccessible(page, 'History');
 
     await page.getByText('second note', { exact: true }).click();
     await page.getByText('Edit check-in').first().waitFor();
+    await expectAccessible(page, 'Edit check-in');
     await page.getByPlaceholder('Optional note', { exact: true }).fill('second, edited');
     await page.getByRole('button', { name: 'Save changes' }).click();
-    await page.getByText('second, edited', { exact: true }).waitFor();
+    await page.getByTestId('history-list').getByText('second, edited', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Save changes' }).waitFor({ state: 'detached' });
     expect(await listedNotes(page, notes, edited)).toEqual(edited);
 
@@ -77,6 +80,7 @@ describe('History', () => {
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByTestId('settings-page').waitFor();
+    await expectAccessible(page, 'Settings');
     await page.goBack();
     await page.getByTestId('settings-page').waitFor({ state: 'detached' });
     const rows = await queryAppDatabase(page, 'SELECT "note" FROM "check_ins"');
@@ -116,6 +120,8 @@ describe('History', () => {
     await page.getByText(heading(now), { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Jump to date' }).click();
+    await page.getByRole('button', { name: 'Previous' }).waitFor();
+    await expectAccessible(page, 'Jump to date');
     await page.getByRole('button', { name: 'Previous' }).click();
     await page.getByRole('button', { name: 'Previous' }).click();
     await page.getByRole('button', { name: '10', exact: true }).click();

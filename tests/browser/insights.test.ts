@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, startApp } from './harness';
 
 let session: AppSession;
@@ -62,6 +63,7 @@ describe('Insights', () => {
     await page.getByRole('tab', { name: 'Insights' }).click();
     await page.getByText('Nothing here yet').waitFor();
     await page.getByText('Tap + to add things that help you feel better.').waitFor();
+    await expectAccessible(page, 'Insights, empty');
 
     await newInsight(page, 'Walking 30 min daily', '2026-03-15 ,, 2026-04-01, ');
     await newInsight(page, 'Reading before bed', 'Sunday');
@@ -70,6 +72,7 @@ describe('Insights', () => {
 
     await page.getByRole('button', { name: /^Reading before bed/ }).click();
     await page.getByText('Edit Insight').first().waitFor();
+    await expectAccessible(page, 'Edit Insight');
     await page.getByLabel('What helps').fill('Reading before bed, no phone');
     await page.getByLabel('See date(s)').fill('');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -80,6 +83,7 @@ describe('Insights', () => {
     await page.getByRole('button', { name: /^Reading before bed, no phone/ }).focus();
     await tabTo(page, 'Reorder Reading before bed, no phone');
     await page.keyboard.press('Enter');
+    await expectAccessible(page, 'Insights, moving a card');
     await tabTo(page, 'Move up');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.textContent?.includes('Move down'));
@@ -90,6 +94,7 @@ describe('Insights', () => {
     await page.getByRole('button', { name: 'Delete Insight' }).click();
     await page.getByText('Delete insight?').waitFor();
     await page.getByText('This cannot be undone.').waitFor();
+    await expectAccessible(page, 'Delete insight dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Delete insight?').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Delete Insight' }).click();
@@ -109,9 +114,11 @@ describe('Insights', () => {
     await openShell(session, page);
     await page.goto(`${session.url}/reasons`);
     await page.getByText('Negative reasons (shown for scores < 80%)').waitFor();
+    await expectAccessible(page, 'Manage Reasons');
 
     await page.getByRole('button', { name: 'Add negative reason' }).click();
     await page.getByLabel('Reason text').waitFor();
+    await expectAccessible(page, 'Add reason dialog');
     await page.keyboard.type('  Skipped lunch ');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByText('Saved').waitFor();
@@ -134,8 +141,8 @@ describe('Insights', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'Check-In' }).click();
     await page.getByText('What got in the way?').waitFor();
-    await page.getByRole('button', { name: 'Skipped lunch' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Up too late' }).count()).toBe(0);
+    await page.getByRole('checkbox', { name: 'Skipped lunch' }).waitFor();
+    expect(await page.getByRole('checkbox', { name: 'Up too late' }).count()).toBe(0);
     await page.close();
   });
 });

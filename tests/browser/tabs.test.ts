@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
 
 let session: AppSession;
@@ -23,6 +24,7 @@ describe('two tabs of the app in one browser', () => {
     await second.goto(session.url);
     await second.getByText('Lumora is open in another tab.').waitFor();
     expect(await second.getByText('No past entries yet.').count()).toBe(0);
+    await expectAccessible(second, 'open in another tab');
 
     await second.getByRole('button', { name: 'Use here' }).click();
     await first.getByText('Lumora is open in another tab.').waitFor();

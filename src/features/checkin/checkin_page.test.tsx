@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { hapticEvents } from '../../platform/haptics.memory';
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
+import { stepSliderTo } from '../../test_support/slider';
 import { CheckInPage } from './checkin_page';
 import { crossesQuarter, scoreBand } from './checkin_values';
 import { ReasonsStore } from './reasons_store';
@@ -28,12 +29,9 @@ async function show() {
   return utils;
 }
 
-function moveSlider(to: number) {
-  act(() => {
-    fireEvent(screen.getByTestId('checkin-slider'), 'valueChange', to);
-  });
-}
+const moveSlider = (to: number) => stepSliderTo('checkin-slider', to);
 
+const chipChecked = (label: string) => screen.getByRole('checkbox', { name: label }).props.accessibilityState.checked;
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 describe('score bands and clicks', () => {
@@ -69,8 +67,9 @@ describe('score bands and clicks', () => {
     moveSlider(74);
     moveSlider(75);
     fireEvent.press(screen.getByText('Feeling stressed'));
+    expect(chipChecked('Feeling stressed')).toBe(true);
     moveSlider(79);
-    expect(screen.getByText('Feeling stressed')).toBeTruthy();
+    expect(chipChecked('Feeling stressed')).toBe(false);
     moveSlider(80);
     act(() => jest.advanceTimersByTime(500));
     expect(screen.getByTestId('checkin-band')).toHaveTextContent('Pretty Good');

@@ -7,6 +7,7 @@ import { NavScope, TabIndex } from '../../nav_scope';
 import { mediumImpact, selectionClick } from '../../platform/haptics';
 import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
+import { ScreenTitle } from '../../ui/screen_title';
 import {
   bandIndex,
   checkInValues,
@@ -108,9 +109,7 @@ export function CheckInPage() {
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text variant="headlineMedium" accessibilityRole="header">
-        How do you feel right now?
-      </Text>
+      <ScreenTitle>How do you feel right now?</ScreenTitle>
 
       <View style={[styles.scoreCard, { borderColor: withOpacity(band.color, 0.3) }]}>
         <View style={styles.scoreRow}>
@@ -119,7 +118,8 @@ export function CheckInPage() {
             {`${Math.round(score)}%`}
           </Animated.Text>
         </View>
-        <View style={styles.track}>
+        {/* The bar repeats the slider's value for the eye only. */}
+        <View style={styles.track} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
           <Animated.View
             style={[
               styles.fill,
@@ -147,7 +147,7 @@ export function CheckInPage() {
 
       <InsightfulRow value={insightful} onToggle={() => setInsightful((v) => !v)} />
 
-      <Button mode="contained" icon="content-save" onPress={save} disabled={saving} style={styles.save}>
+      <Button mode="contained" icon="content-save" onPress={save} disabled={saving} style={styles.save} contentStyle={styles.saveContent}>
         {saving ? 'Saving…' : 'Save check-in'}
       </Button>
     </ScrollView>
@@ -176,4 +176,5 @@ const styles = StyleSheet.create({
   bandLabel: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   note: { marginTop: 16 },
   save: { marginTop: 16 },
+  saveContent: { minHeight: 48 },
 });

@@ -27,6 +27,11 @@ export function scoreBand(score: number): ScoreBand {
   return scoreBands[bandIndex(Math.round(score))];
 }
 
+/** What a screen reader reads for a score: "70%, Just Okay". */
+export function scoreValueText(score: number): string {
+  return `${Math.round(score)}%, ${scoreBand(score).label}`;
+}
+
 export const maxReasons = 6;
 
 /** 80 and more offers the positive reasons, below 80 the negative ones. */

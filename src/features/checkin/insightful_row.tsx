@@ -1,22 +1,22 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
+import { Toggle } from '../../ui/toggle';
 
-/** "Mark as Insightful": check box, title, subtitle and bulb; tapping the row toggles it. */
+/** "Mark as Insightful": check box, title, subtitle and bulb, all one check box; tapping the row toggles it. */
 export function InsightfulRow({ value, onToggle }: { value: boolean; onToggle: () => void }) {
+  const theme = useTheme();
   return (
-    <Pressable
-      onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
-      accessibilityLabel="Mark as Insightful"
-      style={styles.row}
-    >
-      <View pointerEvents="none">
-        <Checkbox.Android status={value ? 'checked' : 'unchecked'} />
+    <Toggle checked={value} label="Mark as Insightful" onToggle={onToggle} style={styles.row}>
+      <View style={styles.box}>
+        <Icon
+          name={value ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={value ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
       </View>
       <View style={styles.texts}>
         <Text variant="bodyLarge">Mark as Insightful</Text>
@@ -24,17 +24,14 @@ export function InsightfulRow({ value, onToggle }: { value: boolean; onToggle: (
           Highlight this entry in History and Trends
         </Text>
       </View>
-      <MaterialCommunityIcons
-        name={value ? 'lightbulb' : 'lightbulb-outline'}
-        size={24}
-        color={value ? palette.amber : '#FFFFFF'}
-      />
-    </Pressable>
+      <Icon name={value ? 'lightbulb' : 'lightbulb-outline'} size={24} color={value ? palette.amber : '#FFFFFF'} />
+    </Toggle>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
+  box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 8 },
   subtitle: { opacity: 0.5 },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
+import { SectionHeading } from '../../ui/screen_title';
+import { ToggleChip } from '../../ui/toggle_chip';
 
 /** The reasons card: a heading and one selectable chip per label, wrapping. */
 export function ReasonChips({
@@ -19,34 +20,19 @@ export function ReasonChips({
   if (choices.length === 0) return null;
   return (
     <View style={styles.card}>
-      <Text variant="titleMedium" style={styles.heading}>
-        {heading}
-      </Text>
+      <SectionHeading style={styles.heading}>{heading}</SectionHeading>
       <View style={styles.chips}>
-        {choices.map((label, i) => {
-          const on = selected.includes(label);
-          return (
-            <Chip
-              key={`${i}:${label}`}
-              mode="outlined"
-              selected={on}
-              showSelectedCheck
-              onPress={() => onToggle(label)}
-              style={on ? styles.chipOn : undefined}
-              accessibilityLabel={label}
-            >
-              {label}
-            </Chip>
-          );
-        })}
+        {choices.map((label, i) => (
+          <ToggleChip key={`${i}:${label}`} label={label} selected={selected.includes(label)} onToggle={() => onToggle(label)} />
+        ))}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.card, borderRadius: 16, padding: 16, marginTop: 16 },
-  heading: { marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chipOn: { backgroundColor: 'rgba(79,176,255,0.18)', borderColor: '#4FB0FF' },
+  card: { backgroundColor: palette.card, borderRadius: 16, padding: 16, paddingBottom: 8, marginTop: 16 },
+  heading: { marginBottom: 4 },
+  // Chips are 48 high to touch and 32 as drawn, so rows need no gap of their own.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
 });

@@ -1,11 +1,10 @@
-import Slider from '@react-native-community/slider';
-import React, { useRef } from 'react';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 
-/**
- * The 0–100 score slider in whole steps. Reports each move to a new whole number once, with the
- * value it moved from (moves arrive faster than renders, so the last value is kept here).
- */
+import { AccessibleSlider } from '../../ui/accessible_slider';
+import { scoreValueText } from './checkin_values';
+
+/** The 0–100 score slider in whole steps, read out as the score and its band ("70%, Just Okay"). */
 export function ScoreSlider({
   value,
   color,
@@ -17,28 +16,20 @@ export function ScoreSlider({
   testID: string;
   onMove: (to: number, from: number) => void;
 }) {
-  const last = useRef(value);
   return (
-    <Slider
+    <AccessibleSlider
       testID={testID}
-      accessibilityLabel="Score"
-      minimumValue={0}
-      maximumValue={100}
+      label="Score"
+      min={0}
+      max={100}
       step={1}
       value={value}
-      onValueChange={(raw) => {
-        const to = Math.round(raw);
-        if (to === last.current) return;
-        const from = last.current;
-        last.current = to;
-        onMove(to, from);
-      }}
-      minimumTrackTintColor={color}
-      maximumTrackTintColor="rgba(255,255,255,0.2)"
-      thumbTintColor={color}
+      valueText={scoreValueText}
+      color={color}
+      onChange={onMove}
       style={styles.slider}
     />
   );
 }
 
-const styles = StyleSheet.create({ slider: { marginTop: 8, height: 40 } });
+const styles = StyleSheet.create({ slider: { marginTop: 4 } });

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -15,6 +14,7 @@ import { DbScope } from '../../data/db_provider';
 import { openNodeConnection } from '../../data/node_connection';
 import { RootStackParamList } from '../../navigation';
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
+import { stepSliderTo } from '../../test_support/slider';
 import { AppTheme } from '../../theme';
 import { MessageBarHost } from '../../ui/message_bar';
 import { EditCheckInPage } from './edit_checkin_page';
@@ -98,8 +98,8 @@ async function openEditor(checkIn: CheckIn) {
 }
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
-const slideTo = (v: number) => act(() => screen.UNSAFE_getByType(Slider).props.onValueChange(v));
-const chipSelected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected === true;
+const slideTo = async (v: number) => stepSliderTo('edit-slider', v);
+const chipSelected = (label: string) => screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked === true;
 
 describe('EditCheckInPage', () => {
   it('opens with the check-in’s values, and a slider move clears the reasons', async () => {

@@ -96,14 +96,13 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
 
       <NoteField hint="Optional note" value={note} onChange={setNote} style={styles.note} />
 
-      <Button mode="contained" icon="content-save" onPress={save} disabled={saving} style={styles.save}>
+      <Button mode="contained" icon="content-save" onPress={save} disabled={saving} style={styles.save} contentStyle={styles.saveContent}>
         Save changes
       </Button>
     </ScrollView>
   );
 }
 
-/** The stored labels in their order; a column that does not decode starts with none chosen. */
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   scoreCard: { backgroundColor: palette.card, borderRadius: 16, padding: 16 },
@@ -112,4 +111,5 @@ const styles = StyleSheet.create({
   note: { marginTop: 8 },
   insightful: { marginTop: 8 },
   save: { marginTop: 16 },
+  saveContent: { minHeight: 48 },
 });

@@ -1,14 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { palette } from '../../theme';
+import { Icon } from '../../ui/icon';
 import { withOpacity } from '../checkin/checkin_values';
 import { HealthData } from '../health/health_data';
 import { previousLocalMidnight } from '../health/local_days';
 import { devHooks } from '../../dev_hooks';
+import { entryLabel } from './entry_label';
 import {
   HistoryRow,
   buildRows,
@@ -199,6 +200,8 @@ function useHealthAnnotations(count: number, builtRef: React.RefObject<ReturnTyp
 }
 
 const headingEstimate = 34;
+/** The smallest target a finger should be asked to hit. */
+const entryMinHeight = 48;
 
 /**
  * Row heights: measured where a row has been drawn, estimated elsewhere. Offsets are summed once
@@ -275,10 +278,10 @@ function estimate(row: HistoryRow, width: number, healthShown: boolean): number 
   const chars = reasonChars + 8;
   const textWidth = width - 32 - 56 - 10 - (c.insightful ? 30 : 0);
   const lines = Math.max(1, Math.ceil((chars * 7.4) / Math.max(textWidth, 100)));
-  let h = Math.max(32, lines * 18) + 21;
+  let h = Math.max(32, lines * 18);
   if (c.note) h += 6 + 18 * Math.max(1, Math.ceil((c.note.length * 7.4) / Math.max(width - 32, 100)));
   if (row.firstOfDay && healthShown) h += 22;
-  return h;
+  return Math.max(entryMinHeight, h) + 21;
 }
 
 const HeadingRow = memo(function HeadingRow({
@@ -292,7 +295,7 @@ const HeadingRow = memo(function HeadingRow({
 }) {
   return (
     <View onLayout={(e) => onMeasure(rowKey, e.nativeEvent.layout.height)}>
-      <Text variant="titleSmall" style={styles.heading} accessibilityRole="header">
+      <Text variant="titleSmall" style={styles.heading} accessibilityRole="header" aria-level={2}>
         {text}
       </Text>
     </View>
@@ -322,8 +325,9 @@ const EntryRow = memo(function EntryRow({
       <Pressable
         onPress={() => onOpen(checkIn)}
         accessibilityRole="button"
+        accessibilityLabel={entryLabel(checkIn, { sleep, steps })}
         testID={`history-entry-${checkIn.id}`}
-        style={checkIn.insightful ? styles.insightful : null}
+        style={[styles.entry, checkIn.insightful ? styles.insightful : null]}
       >
         <View style={styles.line}>
           <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
@@ -336,7 +340,7 @@ const EntryRow = memo(function EntryRow({
             </Text>
           </Text>
           {checkIn.insightful ? (
-            <MaterialCommunityIcons name="lightbulb" size={18} color={palette.amber300} style={styles.bulb} />
+            <Icon name="lightbulb" size={18} color={palette.amber300} style={styles.bulb} />
           ) : null}
         </View>
         {checkIn.note ? (
@@ -356,14 +360,14 @@ function HealthAnnotation({ sleep, steps }: { sleep: number | undefined; steps: 
     <View style={styles.annotation} testID="health-annotation">
       {sleep != null ? (
         <View style={styles.item}>
-          <MaterialCommunityIcons name="power-sleep" size={13} color={sleepColor} />
+          <Icon name="power-sleep" size={13} color={sleepColor} />
           <Text style={[styles.itemText, { color: sleepColor }]}>{`Sleep: ${sleep}`}</Text>
         </View>
       ) : null}
       {sleep != null && steps != null ? <View style={styles.gap} /> : null}
       {steps != null ? (
         <View style={styles.item}>
-          <MaterialCommunityIcons name="walk" size={13} color={stepsColor} />
+          <Icon name="walk" size={13} color={stepsColor} />
           <Text style={[styles.itemText, { color: stepsColor }]}>{`Steps (prev day): ${fmtSteps(steps)}`}</Text>
         </View>
       ) : null}
@@ -375,6 +379,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 16 },
   heading: { color: palette.grey, fontWeight: '600', paddingTop: 8, paddingBottom: 6 },
+  // An entry without reasons or note is still easy to hit.
+  entry: { minHeight: entryMinHeight, justifyContent: 'center' },
   insightful: {
     borderLeftWidth: 3,
     borderLeftColor: withOpacity(palette.amber, 0.6),

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { DbScope } from '../../data/db_provider';
@@ -9,6 +9,8 @@ import { useLiveQuery } from '../../data/use_live_query';
 import { NavScope } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
+import { DatePickerDialog } from '../../ui/date_picker_dialog';
+import { ScreenTitle } from '../../ui/screen_title';
 import { localMidnight } from '../health/local_days';
 import { HistoryList, ScrollRequest } from './history_list';
 import { devHooks } from '../../dev_hooks';
@@ -96,10 +98,8 @@ export function HistoryPage() {
   return (
     <View style={styles.page}>
       <View style={styles.titleRow}>
-        <Text variant="headlineMedium" accessibilityRole="header">
-          History
-        </Text>
-        <Button compact mode="text" icon="calendar" onPress={() => setPicking(true)}>
+        <ScreenTitle>History</ScreenTitle>
+        <Button compact mode="text" icon="calendar" onPress={() => setPicking(true)} contentStyle={styles.jump}>
           Jump to date
         </Button>
       </View>
@@ -112,7 +112,8 @@ export function HistoryPage() {
       ) : (
         <HistoryList checkIns={checkIns} scrollTarget={resultIsCurrent ? scrollTarget : null} onOpen={openEntry} />
       )}
-      <DatePickerModal
+      <DatePickerDialog
+        dialogName="Jump to date"
         locale="en"
         mode="single"
         visible={picking}
@@ -139,6 +140,7 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 8,
   },
+  jump: { minHeight: 48 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center', color: palette.grey },
 });

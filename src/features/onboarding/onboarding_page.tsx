@@ -20,12 +20,14 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View role="main" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <View style={styles.center}>
         <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
           <MaterialCommunityIcons name="heart" size={48} color="#FFFFFF" />
         </View>
-        <Text style={styles.title}>Lumora</Text>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          Lumora
+        </Text>
         <Text style={styles.text}>{'Track how you feel every day.\nSpot patterns. Troubleshoot your health.'}</Text>
         {error ? <Text style={{ color: theme.colors.error, marginTop: 16 }}>{error}</Text> : null}
       </View>

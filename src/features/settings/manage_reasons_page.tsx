@@ -9,6 +9,7 @@ import { useEscapeKey } from '../../ui/escape_key';
 import { reorderedList } from '../../ui/list_order';
 import { useMessageBar } from '../../ui/message_bar';
 import { ReorderableList } from '../../ui/reorderable_list';
+import { SectionHeading } from '../../ui/screen_title';
 import { ReasonsStore } from '../checkin/reasons_store';
 
 export type ManageReasonsPageProps = NativeStackScreenProps<RootStackParamList, 'ManageReasons'>;
@@ -51,8 +52,6 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     };
   }, []);
 
-  useEscapeKey(adding == null, () => navigation.goBack());
-
   // While the lists are read the screen shows only the progress indicator.
   const ready = lists != null || failure != null;
   useLayoutEffect(() => {
@@ -85,9 +84,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
   if (failure != null) {
     return (
       <View style={[styles.page, styles.centre]} accessibilityRole="alert">
-        <Text variant="titleMedium" accessibilityRole="header" aria-level={1} style={styles.centredText}>
-          Your reasons could not be read
-        </Text>
+        <SectionHeading style={styles.centredText}>Your reasons could not be read</SectionHeading>
         <Text variant="bodyMedium" style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
           {failure}
         </Text>
@@ -105,9 +102,9 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
   const section = (side: Side) => (
     <View style={[styles.section, { backgroundColor: theme.colors.surface }]} testID={`reasons-${side}`}>
       <View style={styles.sectionHeader}>
-        <Text variant="titleSmall" accessibilityRole="header" aria-level={2} style={styles.sectionTitle}>
+        <SectionHeading variant="titleSmall" style={styles.sectionTitle}>
           {titles[side]}
-        </Text>
+        </SectionHeading>
         <IconButton icon="plus" accessibilityLabel={addTitles[side]} onPress={() => setAdding(side)} testID={`add-${side}`} />
       </View>
       <Divider />

@@ -6,7 +6,6 @@ import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { useEscapeKey } from '../../ui/escape_key';
 import { answerInsightEditor, deletedResult, parseDates } from './insight_editor';
 import { InsightItem } from './what_works_store';
 
@@ -67,8 +66,6 @@ export function InsightDetailPage({ navigation, route }: InsightDetailPageProps)
       ),
     });
   }, [navigation, isNew, theme.colors.primary]);
-
-  useEscapeKey(!asking, () => navigation.goBack());
 
   return (
     <View style={styles.page}>

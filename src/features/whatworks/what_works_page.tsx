@@ -7,6 +7,7 @@ import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
 import { reorderedList } from '../../ui/list_order';
 import { ReorderableList } from '../../ui/reorderable_list';
+import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
 import { deletedResult, openInsightEditor } from './insight_editor';
 import { InsightItem, WhatWorksStore } from './what_works_store';
 
@@ -116,18 +117,14 @@ export function WhatWorksPage() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} scrollEnabled={!dragging}>
-        <Text variant="headlineMedium" accessibilityRole="header" aria-level={1} style={styles.title}>
-          Insights
-        </Text>
+        <ScreenTitle style={styles.title}>Insights</ScreenTitle>
         <Text variant="titleSmall" style={[styles.subtitle, dim]}>
           What works for me
         </Text>
         {failure != null ? (
           <View style={styles.failure} accessibilityRole="alert">
             <Icon source="alert-circle-outline" size={40} color={palette.red} />
-            <Text variant="titleMedium" style={styles.failureTitle}>
-              Your insights could not be read
-            </Text>
+            <SectionHeading style={styles.failureTitle}>Your insights could not be read</SectionHeading>
             <Text variant="bodyMedium" style={[styles.centredText, dim]}>
               {failure}
             </Text>

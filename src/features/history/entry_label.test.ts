@@ -1,0 +1,33 @@
+import { CheckIn } from '../../data/check_ins_table';
+import { entryLabel } from './entry_label';
+
+function checkIn(fields: Partial<ConstructorParameters<typeof CheckIn>[0]>): CheckIn {
+  const at = new Date(2025, 2, 6, 21, 5);
+  return new CheckIn({
+    id: 1,
+    timestampUtc: at,
+    percent: 85,
+    note: null,
+    reasons: null,
+    insightful: false,
+    localTz: 'local',
+    createdAtUtc: at,
+    updatedAtUtc: at,
+    ...fields,
+  });
+}
+
+describe('the spoken name of a History entry', () => {
+  it.each([
+    ['a bare entry', {}, {}, 'Mar 6, 2025, 9:05 PM. 85%'],
+    [
+      'reasons, note and mark',
+      { reasons: '["Feeling rested","Walked"]', note: 'slept well', insightful: true },
+      {},
+      'Mar 6, 2025, 9:05 PM. 85%. Feeling rested, Walked. Note: slept well. Insightful',
+    ],
+    ['the day’s health values', {}, { sleep: 81, steps: 5250 }, 'Mar 6, 2025, 9:05 PM. 85%. Sleep: 81. Steps (prev day): 5.3k'],
+  ])('%s', (_, fields, health, label) => {
+    expect(entryLabel(checkIn(fields), health)).toBe(label);
+  });
+});

@@ -1,0 +1,67 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Platform, StyleProp, TextStyle } from 'react-native';
+
+// An icon never carries meaning of its own here: the control or text beside it is named.
+const hidden = (
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true, focusable: false }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' }
+) as object;
+
+export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A decorative icon, hidden from screen readers. */
+export function Icon({
+  name,
+  size,
+  color,
+  style,
+  testID,
+}: {
+  name: IconName;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      pointerEvents="none"
+      selectable={false}
+      {...hidden}
+    />
+  );
+}
+
+/** Paper draws its icons (buttons, app bar, tabs) through this, so theirs are hidden too. */
+export function PaperIcon({
+  name,
+  color = '#FFFFFF',
+  size,
+  direction,
+  testID,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: 'rtl' | 'ltr' | 'auto';
+  testID?: string;
+}) {
+  return (
+    <Icon
+      name={name as IconName}
+      size={size}
+      color={color}
+      testID={testID}
+      style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
+    />
+  );
+}
+
+export const paperSettings = { icon: PaperIcon };

@@ -1,0 +1,45 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { Icon } from './icon';
+import { Toggle } from './toggle';
+
+/** A selectable chip: 32 high as drawn, 48 high to touch, a check box to assistive technology. */
+export function ToggleChip({ label, selected, onToggle }: { label: string; selected: boolean; onToggle: () => void }) {
+  const theme = useTheme();
+  return (
+    <Toggle checked={selected} label={label} onToggle={onToggle} style={styles.target}>
+      {({ pressed }: { pressed: boolean }) => (
+        <View
+          style={[
+            styles.chip,
+            { borderColor: theme.colors.outline },
+            selected ? styles.chipOn : null,
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          {selected ? <Icon name="check" size={18} color={theme.colors.onSurface} style={styles.check} /> : null}
+          <Text variant="labelLarge" style={{ color: theme.colors.onSurface }}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Toggle>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { justifyContent: 'center' },
+  chip: {
+    height: 32,
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  chipOn: { backgroundColor: 'rgba(79,176,255,0.18)', borderColor: '#4FB0FF', paddingLeft: 8 },
+  pressed: { opacity: 0.7 },
+  check: { marginRight: 6 },
+});
