@@ -22,6 +22,8 @@ module.exports = {
   moduleNameMapper: {
     [`^(.*/platform)/(${platformModules})$`]: '$1/$2.memory',
     '^lumora-probes$': '<rootDir>/src/test_support/no_probes.ts',
+    // d3 ships ES modules only; Jest loads their bundled UMD builds.
+    '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@shopify|@kingstinct|gifted-charts-core|color|color-string|color-convert|color-name))',

@@ -13,6 +13,11 @@ export interface HistoryProbe {
   request?: (dayMs: number) => void;
 }
 
+/** Timings of the Trends tab for the benchmark. */
+export interface TrendsProbe {
+  mark(name: string, detail?: Record<string, unknown>): void;
+}
+
 /**
  * Seams that only the test build's entry fills in (see `lumora-probes` in metro.config.js). In the
  * app users get nothing ever sets them, and the code that would is not in the bundle.
@@ -20,4 +25,5 @@ export interface HistoryProbe {
 export const devHooks: {
   databaseCreated?: (database: AppDatabase) => void;
   history?: HistoryProbe;
+  trends?: TrendsProbe;
 } = {};

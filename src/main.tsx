@@ -11,6 +11,8 @@ import { DbScope } from './data/db_provider';
 import { ReleasableConnection } from './data/connection';
 import { _openConnection, createAppDatabase } from './data/open_database';
 import { EditCheckInPage } from './features/history/edit_checkin_page';
+import { EditMedicationPage } from './features/medications/edit_medication_page';
+import { MedicationsPage } from './features/medications/medications_page';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { ManageReasonsPage } from './features/settings/manage_reasons_page';
@@ -94,6 +96,12 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                 <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
                 <Stack.Screen name="InsightDetail" component={InsightDetailPage} options={{ title: 'Insight' }} />
                 <Stack.Screen name="ManageReasons" component={ManageReasonsPage} options={{ title: 'Manage Reasons' }} />
+                <Stack.Screen name="Medications" component={MedicationsPage} options={{ title: 'Medications & Supplements' }} />
+                <Stack.Screen
+                  name="EditMedication"
+                  component={EditMedicationPage}
+                  options={({ route }) => ({ title: route.params.medication ? 'Edit Medication' : 'Add Medication' })}
+                />
               </Stack.Navigator>
             </NavigationContainer>
           ) : (

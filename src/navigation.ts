@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { CheckInJson } from './data/check_ins_table';
 import type { InsightItemJson } from './features/whatworks/what_works_store';
+import { MedicationJson } from './features/medications/medication_store';
 
 /** Screens pushed above the shell. Params stay plain JSON (navigation state is serialisable). */
 export type RootStackParamList = {
@@ -12,6 +13,9 @@ export type RootStackParamList = {
   /** `request` names the open list screen waiting for the result; no item writes a new insight. */
   InsightDetail: { request: number; item?: InsightItemJson };
   ManageReasons: undefined;
+  Medications: undefined;
+  /** Without a medication the form adds one; its result goes back through `requestId`. */
+  EditMedication: { medication?: MedicationJson; requestId?: string };
 };
 
 export function useRootNavigation() {
@@ -23,15 +27,23 @@ const paths: Partial<Record<keyof RootStackParamList, string>> = {
   EditCheckIn: '/edit',
   InsightDetail: '/insight',
   ManageReasons: '/reasons',
+  Medications: '/medications',
+  EditMedication: '/medications/edit',
 };
 
-/** Pushed screens that need no data, so an address can open them directly. */
-const openable: Partial<Record<string, keyof RootStackParamList>> = { '/settings': 'Settings', '/reasons': 'ManageReasons' };
+/** Pushed screens an address can open directly (the form of a medication opens its list). */
+const openable: Partial<Record<string, keyof RootStackParamList>> = {
+  '/settings': 'Settings',
+  '/reasons': 'ManageReasons',
+  '/medications': 'Medications',
+  '/medications/edit': 'Medications',
+};
 
 /**
  * In the browser, pushed screens get addresses so that the browser's back button closes them.
  * The addresses carry no data (a check-in stays out of the browser's history); opening one
- * directly shows the shell, or a screen without data (Settings, the reasons) above it.
+ * directly shows the shell, or a screen without data (Settings, the reasons, the medication
+ * list) above it.
  */
 export const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'

@@ -4,6 +4,8 @@ import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple, useTheme } fr
 
 import { CheckInPage } from './features/checkin/checkin_page';
 import { HistoryPage } from './features/history/history_page';
+import { TodayPage } from './features/home/today_page';
+import { TrendsPage } from './features/trends/trends_page';
 import { WhatWorksPage } from './features/whatworks/what_works_page';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
@@ -23,7 +25,7 @@ const tabs = [
 function TabPage({ index }: { index: number }) {
   switch (index) {
     case 0:
-      return <PlaceholderPage title="Today" />;
+      return <TodayPage />;
     case 1:
       return <CheckInPage />;
     case 2:
@@ -31,7 +33,7 @@ function TabPage({ index }: { index: number }) {
     case 3:
       return <WhatWorksPage />;
     default:
-      return <PlaceholderPage title="Trends" />;
+      return <TrendsPage />;
   }
 }
 

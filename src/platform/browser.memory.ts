@@ -13,6 +13,12 @@ export async function openExternal(url: string): Promise<boolean> {
   return await handler(url);
 }
 
+/** Links go through the same handler; a handler that throws plays a launcher error. */
+export async function openLink(url: string): Promise<boolean> {
+  memoryOpenedUrls.push(url);
+  return await handler(url);
+}
+
 /** Replaces the browser; null restores the default, which opens and does nothing else. */
 export function setMemoryBrowserHandler(next: BrowserHandler | null): void {
   handler = next ?? defaultHandler;

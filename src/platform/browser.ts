@@ -9,3 +9,9 @@ export async function openExternal(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** Hands a link to the app that handles it; fails when no app can. */
+export async function openLink(url: string): Promise<boolean> {
+  await Linking.openURL(url);
+  return true;
+}

@@ -15,3 +15,13 @@ export async function openExternal(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Opens a link in a new tab that has no handle back to the app from its first moment, and is
+ * not told the app's address. With noopener the browser answers null, so whether a blocker
+ * stopped the tab cannot be known.
+ */
+export async function openLink(url: string): Promise<boolean> {
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return true;
+}

@@ -7,7 +7,12 @@ import { AppSession, openShell, runOnAppDatabase, startApp } from './harness';
 const { startFakeFitbit, stepsFor } = require('../../tools/fake_fitbit/server.js');
 
 let session: AppSession;
-let fitbit: { url: string; counts: Record<string, number>; close(): Promise<void> };
+let fitbit: {
+  url: string;
+  setSleep(dayKey: string, records: unknown[]): void;
+  setSteps(dayKey: string, steps: number): void;
+  close(): Promise<void>;
+};
 beforeAll(async () => {
   session = await startApp();
   fitbit = await startFakeFitbit({ port: 0 });
@@ -17,26 +22,46 @@ afterAll(async () => {
   await fitbit?.close();
 });
 
-type Probe = { pointAt(u: string): void; connect(): Promise<string>; isConnected(): Promise<boolean>; getSteps(d: string): Promise<number | null> };
+type Probe = { pointAt(u: string): void; isConnected(): Promise<boolean>; getSteps(d: string): Promise<number | null> };
 
-/** Starts the sign-in in the app page and answers Fitbit's page in the tab it opens. */
-async function signIn(page: Page, decision: 'Allow' | 'Deny'): Promise<string> {
-  await page.evaluate((base) => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.pointAt(base), fitbit.url);
+const probe = (page: Page) => ({
+  pointAt: (base: string) => page.evaluate((b) => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.pointAt(b), base),
+  isConnected: () => page.evaluate(() => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.isConnected()),
+});
+
+/** Taps "Connect Fitbit" on Today and answers Fitbit's page in the tab it opens. */
+async function signIn(page: Page, decision: 'Allow' | 'Deny'): Promise<void> {
+  await probe(page).pointAt(fitbit.url);
   const tab = page.context().waitForEvent('page');
-  const result = page.evaluate(() => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.connect());
+  await page.getByRole('button', { name: 'Connect Fitbit' }).click();
   const fitbitPage = await tab;
   await fitbitPage.getByRole('button', { name: decision }).click();
-  return result;
+}
+
+function dayKey(daysBack: number): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 describe('Fitbit sign-in in the browser', () => {
   it('comes back through the callback tab, keeps only ciphertext and survives a reload', async () => {
     const page = session.page;
     await openShell(session, page);
+    // Last night scored by its efficiency (a main sleep without stages), and yesterday's steps.
+    fitbit.setSleep(dayKey(0), [{ dateOfSleep: dayKey(0), isMainSleep: true, minutesAsleep: 400, efficiency: 86 }]);
+    fitbit.setSteps(dayKey(1), 8234);
     const tokenAnswer = page.waitForResponse((r) => r.url().endsWith('/oauth2/token'));
-    expect(await signIn(page, 'Allow')).toBe('true');
+    await signIn(page, 'Allow');
     const tokens = await (await tokenAnswer).json();
+    await page.getByText('via Fitbit').waitFor();
+    await page.getByText('Sleep Score').waitFor();
+    await page.getByText('86', { exact: true }).waitFor();
+    await page.getByText('8.2k', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Connect Fitbit' }).count()).toBe(0);
+    await expectAccessible(page, 'Today with Fitbit');
     expect(page.context().pages()).toHaveLength(1);
+    fitbit.setSteps(dayKey(1), stepsFor(dayKey(1)));
 
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).toContain('fitbit_access_token');
@@ -44,8 +69,8 @@ describe('Fitbit sign-in in the browser', () => {
     expect(stored).not.toContain(tokens.refresh_token);
 
     await page.reload();
-    await page.getByRole('tab', { name: 'Today' }).waitFor();
-    expect(await page.evaluate(() => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.isConnected())).toBe(true);
+    await page.getByText('via Fitbit').waitFor();
+    expect(await probe(page).isConnected()).toBe(true);
     const steps = await page.evaluate(
       () => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.getSteps('2025-03-05T12:00:00'),
     );
@@ -56,9 +81,10 @@ describe('Fitbit sign-in in the browser', () => {
   it('reports a denied sign-in with the callback link', async () => {
     const page = await session.newPage();
     await openShell(session, page);
-    const result = await signIn(page, 'Deny');
-    expect(result).toMatch(/^error: Exception: No auth code in callback\. URL: lumora:\/\/fitbit\/callback\?.*error=access_denied/);
-    expect(await page.evaluate(() => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.isConnected())).toBe(false);
+    await signIn(page, 'Deny');
+    await page.getByText(/^Fitbit error: Exception: No auth code in callback\. URL: lumora:\/\/fitbit\/callback\?.*error=access_denied/).waitFor();
+    expect(await probe(page).isConnected()).toBe(false);
+    await page.getByRole('button', { name: 'Connect Fitbit' }).waitFor();
   });
 
   it('annotates the newest entry of each day in History with the previous day\'s steps', async () => {
@@ -70,7 +96,8 @@ describe('Fitbit sign-in in the browser', () => {
     for (const [t, note] of [[at(1, 9), 'yesterday'], [at(0, 8), 'today early'], [at(0, 10), 'today late']] as const) {
       await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "note") VALUES (?, 60, ?)', [t, note]);
     }
-    expect(await signIn(page, 'Allow')).toBe('true');
+    await signIn(page, 'Allow');
+    await page.getByText('via Fitbit').waitFor();
     // History loads its annotations when it is created or the number of check-ins changes.
     await page.reload();
     await page.getByRole('tab', { name: 'History' }).click();

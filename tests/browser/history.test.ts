@@ -70,12 +70,14 @@ describe('History', () => {
     const page = await session.newPage();
     await openShell(session, page);
     await checkIn(page, 'keep me');
-    await page.getByText('keep me', { exact: true }).click();
+    // Today's card shows the same note; the entry is the one in the History list.
+    const entry = page.getByTestId('history-list').getByText('keep me', { exact: true });
+    await entry.click();
     const note = page.getByPlaceholder('Optional note', { exact: true });
     await note.fill('changed but not saved');
     await page.goBack();
     await note.waitFor({ state: 'detached' });
-    await page.getByText('keep me', { exact: true }).waitFor();
+    await entry.waitFor();
     expect(await page.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe('true');
 
     await page.getByRole('button', { name: 'Settings' }).click();

@@ -7,6 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
+// Today's card shows the newest note too; the entries looked for are History's.
 async function saveCheckIn(page: import('playwright-core').Page, note: string) {
   await page.getByRole('tab', { name: 'Check-In' }).click();
   await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill(note);
@@ -29,14 +30,14 @@ describe('two tabs of the app in one browser', () => {
     await second.getByRole('button', { name: 'Use here' }).click();
     await first.getByText('Lumora is open in another tab.').waitFor();
     await second.getByRole('tab', { name: 'History' }).click();
-    await second.getByText('from the first tab').waitFor();
+    await second.getByTestId('history-list').getByText('from the first tab').waitFor();
     await saveCheckIn(second, 'from the second tab');
 
     await first.getByRole('button', { name: 'Use here' }).click();
     await second.getByText('Lumora is open in another tab.').waitFor();
     await first.getByRole('tab', { name: 'History' }).click();
-    await first.getByText('from the second tab').waitFor();
-    await first.getByText('from the first tab').waitFor();
+    await first.getByTestId('history-list').getByText('from the second tab').waitFor();
+    await first.getByTestId('history-list').getByText('from the first tab').waitFor();
     const rows = await queryAppDatabase(first, 'SELECT "note" FROM "check_ins" ORDER BY "id"');
     expect(rows.map((r) => r.note)).toEqual(['from the first tab', 'from the second tab']);
 
@@ -44,7 +45,7 @@ describe('two tabs of the app in one browser', () => {
     await first.close();
     await second.getByRole('button', { name: 'Use here' }).click();
     await second.getByRole('tab', { name: 'History' }).click();
-    await second.getByText('from the second tab').waitFor();
+    await second.getByTestId('history-list').getByText('from the second tab').waitFor();
     await second.close();
   });
 });
@@ -63,7 +64,7 @@ describe('a double tap on "Save check-in"', () => {
     const save = (await page.getByRole('button', { name: 'Save check-in' }).boundingBox())!;
     const firstTap = Date.now();
     await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
-    await page.getByText('double tapped').waitFor();
+    await page.getByTestId('history-list').getByText('double tapped').waitFor();
     // The second tap of the pair, on the History entry that now lies nearest to where Save was.
     const found = await page.waitForFunction((y) => {
       let best: { x: number; y: number; d: number } | null = null;

@@ -1,0 +1,102 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { Icon, IconName } from '../../ui/icon';
+import { formatSteps } from './today_values';
+
+const INDIGO = '#7986CB';
+const TEAL = '#4DB6AC';
+
+/** Last night's sleep and yesterday's steps side by side, and the provider they came from. */
+export function HealthRow(props: { fitbitConnected: boolean; sleepScore: number | null; steps: number | null; source: string }) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <ValueCard
+          icon="bed-clock"
+          color={INDIGO}
+          label={props.fitbitConnected ? 'Sleep Score' : "Today's Sleep"}
+          value={props.sleepScore == null ? null : String(props.sleepScore)}
+        />
+        <ValueCard icon="walk" color={TEAL} label="Yesterday's Steps" value={props.steps == null ? null : formatSteps(props.steps)} />
+      </View>
+      <Text variant="bodySmall" style={styles.source}>{`via ${props.source}`}</Text>
+    </View>
+  );
+}
+
+function ValueCard({ icon, color, label, value }: { icon: IconName; color: string; label: string; value: string | null }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.valueCard, { backgroundColor: theme.colors.surface }]}>
+      <Icon name={icon} size={24} color={color} />
+      <Text variant="bodySmall" style={styles.label}>
+        {label}
+      </Text>
+      {value == null ? (
+        <Text variant="titleLarge" style={styles.noData}>
+          No data
+        </Text>
+      ) : (
+        <Text variant="headlineMedium" style={{ color, fontWeight: '700' }}>
+          {value}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The two ways to connect a health provider, one above the other. */
+export function ConnectTiles({ onFitbit, onHealthStore }: { onFitbit: () => void; onHealthStore: () => void }) {
+  return (
+    <View style={styles.tiles}>
+      <ConnectTile icon="watch" title="Connect Fitbit" subtitle="Sign in to your Fitbit account" onPress={onFitbit} />
+      <ConnectTile
+        icon="heart-pulse"
+        title="Connect Health Connect"
+        subtitle="Read from Health Connect / Apple Health"
+        onPress={onHealthStore}
+      />
+    </View>
+  );
+}
+
+function ConnectTile({ icon, title, subtitle, onPress }: { icon: IconName; title: string; subtitle: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      style={[styles.tile, { borderColor: theme.colors.outlineVariant }]}
+      borderless
+    >
+      <View style={styles.tileInner}>
+        <Icon name={icon} size={28} color={theme.colors.primary} />
+        <View style={styles.tileTexts}>
+          <Text variant="titleMedium">{title}</Text>
+          <Text variant="bodySmall" style={styles.dim}>
+            {subtitle}
+          </Text>
+        </View>
+        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  valueCard: { flex: 1, borderRadius: 16, padding: 16, gap: 6 },
+  label: { opacity: 0.7 },
+  // Fainter than the values, yet readable (4.5:1 on the card).
+  noData: { opacity: 0.5 },
+  source: { opacity: 0.5, marginTop: 6, textAlign: 'center' },
+  tiles: { gap: 12 },
+  tile: { borderWidth: 1, borderRadius: 16, minHeight: 48 },
+  tileInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  tileTexts: { flex: 1, gap: 2 },
+  dim: { opacity: 0.6 },
+});

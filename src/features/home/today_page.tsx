@@ -1,0 +1,150 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { NavScope, TabIndex } from '../../nav_scope';
+import { withOpacity } from '../checkin/checkin_values';
+import { FitbitService } from '../health/fitbit_service';
+import { HealthData } from '../health/health_data';
+import { HealthService } from '../health/health_service';
+import { previousLocalMidnight } from '../health/local_days';
+import { MedsCard } from '../medications/meds_card';
+import { OnboardingStore } from '../onboarding/onboarding_store';
+import { messageDurations, useMessageBar } from '../../ui/message_bar';
+import { ScreenTitle } from '../../ui/screen_title';
+import { useMounted } from '../../ui/use_mounted';
+import { ConnectTiles, HealthRow } from './health_section';
+import { LastEntryCard } from './last_entry_card';
+import { greeting } from './today_values';
+
+type Health = {
+  fitbitConnected: boolean;
+  healthConnected: boolean;
+  source: string;
+  sleepScore: number | null;
+  steps: number | null;
+};
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The Today tab: greeting, last night's sleep and yesterday's steps, the latest check-in, medications. */
+export function TodayPage() {
+  const theme = useTheme();
+  const tabIndex = NavScope.of();
+  const showMessage = useMessageBar();
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [health, setHealth] = useState<Health>({
+    fitbitConnected: false,
+    healthConnected: false,
+    source: '',
+    sleepScore: null,
+    steps: null,
+  });
+
+  const loadHealth = useCallback(async () => {
+    try {
+      // Finishes a sign-in whose callback link started the app.
+      await FitbitService.handlePendingCallback();
+      const fitbit = await FitbitService.isConnected();
+      const store = await HealthService.isConnected();
+      if (!mounted.current) return;
+      const source = fitbit ? 'Fitbit' : store ? 'Health Connect' : '';
+      setHealth((h) => ({ ...h, fitbitConnected: fitbit, healthConnected: store, source }));
+      if (!fitbit && !store) return;
+      if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
+      const now = new Date();
+      const sleepScore = await HealthData.getSleepScore(now);
+      const steps = await HealthData.getSteps(previousLocalMidnight(now));
+      // Overlapping loads each write when they finish: the last to finish wins.
+      if (mounted.current) setHealth((h) => ({ ...h, sleepScore, steps }));
+    } catch {
+      // A failed sign-in finished at start-up, or a health store that cannot be configured:
+      // nothing changes and nothing is shown.
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void (async () => {
+      const stored = await OnboardingStore.loadName().catch(() => '');
+      if (mounted.current) setName(stored);
+    })();
+    void loadHealth();
+  }, [loadHealth, mounted]);
+
+  useEffect(() => {
+    const onTab = () => {
+      if (tabIndex.value === TabIndex.today) void loadHealth();
+    };
+    tabIndex.addListener(onTab);
+    return () => tabIndex.removeListener(onTab);
+  }, [tabIndex, loadHealth]);
+
+  async function connectFitbit() {
+    try {
+      await FitbitService.connect();
+    } catch (e) {
+      if (mounted.current) showMessage(`Fitbit error: ${errorText(e)}`, messageDurations.long);
+      return;
+    }
+    if (mounted.current) await loadHealth();
+  }
+
+  async function connectHealthStore() {
+    let granted: boolean;
+    try {
+      granted = await HealthService.requestPermissions();
+    } catch (e) {
+      // Without a health store (the web) the tile still answers, with the reason.
+      if (mounted.current) showMessage(errorText(e), messageDurations.normal);
+      return;
+    }
+    if (!mounted.current) return;
+    if (granted) await loadHealth();
+    else showMessage('Health data permission not granted.', messageDurations.normal);
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <LinearGradient
+        colors={[withOpacity(theme.colors.primary, 0.15), theme.colors.surface]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.header}
+      >
+        <ScreenTitle style={styles.greeting}>{greeting(new Date(), name)}</ScreenTitle>
+        <Text style={styles.subtitle}>How are you feeling today?</Text>
+      </LinearGradient>
+
+      <View style={styles.section}>
+        {health.fitbitConnected || health.healthConnected ? (
+          <HealthRow
+            fitbitConnected={health.fitbitConnected}
+            sleepScore={health.sleepScore}
+            steps={health.steps}
+            source={health.source}
+          />
+        ) : (
+          <ConnectTiles onFitbit={() => void connectFitbit()} onHealthStore={() => void connectHealthStore()} />
+        )}
+      </View>
+
+      <View style={styles.section}>
+        <LastEntryCard />
+      </View>
+
+      <View style={styles.section}>
+        <MedsCard />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  header: { paddingHorizontal: 16, paddingVertical: 24, gap: 4 },
+  greeting: { fontSize: 22, fontWeight: '700' },
+  subtitle: { fontSize: 13, opacity: 0.6 },
+  section: { paddingHorizontal: 16, paddingTop: 16 },
+});

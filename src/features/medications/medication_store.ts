@@ -1,0 +1,108 @@
+import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
+
+/** The JSON form of one item: these six keys, in this order. */
+export type MedicationJson = {
+  id: string;
+  name: string;
+  dosage: string;
+  notes: string;
+  infoUrl: string;
+  purchaseUrl: string;
+};
+
+/** One medication or supplement. Every field is text; an absent value is "". */
+export class Medication {
+  readonly id: string;
+  readonly name: string;
+  readonly dosage: string;
+  readonly notes: string;
+  readonly infoUrl: string;
+  readonly purchaseUrl: string;
+
+  constructor(fields: MedicationJson) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.dosage = fields.dosage;
+    this.notes = fields.notes;
+    this.infoUrl = fields.infoUrl;
+    this.purchaseUrl = fields.purchaseUrl;
+  }
+
+  /** The id of an item created at `instant`: its microseconds since the epoch, in decimal. */
+  static idAt(instant: Date): string {
+    return (BigInt(instant.getTime()) * 1000n).toString();
+  }
+
+  static fromJson(json: Record<string, unknown>): Medication {
+    return new Medication({
+      id: required(json, 'id'),
+      name: required(json, 'name'),
+      dosage: optional(json, 'dosage'),
+      notes: optional(json, 'notes'),
+      infoUrl: optional(json, 'infoUrl'),
+      purchaseUrl: optional(json, 'purchaseUrl'),
+    });
+  }
+
+  /** The six keys, always all of them, in this order. */
+  toJson(): MedicationJson {
+    return {
+      id: this.id,
+      name: this.name,
+      dosage: this.dosage,
+      notes: this.notes,
+      infoUrl: this.infoUrl,
+      purchaseUrl: this.purchaseUrl,
+    };
+  }
+}
+
+function required(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new TypeError(`Medication "${key}" must be a string, got ${describe(value)}`);
+  return value;
+}
+
+function optional(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  if (value == null) return '';
+  if (typeof value !== 'string') throw new TypeError(`Medication "${key}" must be a string or null, got ${describe(value)}`);
+  return value;
+}
+
+function describe(value: unknown): string {
+  return value === undefined ? 'nothing' : JSON.stringify(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const KEY = 'medications_list';
+
+/** The user's medication list, in the order the items were added, kept whole under one key. */
+export class MedicationStore {
+  private static _store: PreferenceStore | null = null;
+
+  private static async _sp(): Promise<PreferenceStore> {
+    MedicationStore._store ??= await getPreferenceStore();
+    return MedicationStore._store;
+  }
+
+  /** A fresh list every call; a stored value of the wrong shape fails the load and stays untouched. */
+  static async load(): Promise<Medication[]> {
+    const text = (await MedicationStore._sp()).getString(KEY);
+    if (text == null) return [];
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) throw new TypeError(`"${KEY}" does not hold a list`);
+    return value.map((item, i) => {
+      if (!isObject(item)) throw new TypeError(`"${KEY}" item ${i} is not an object`);
+      return Medication.fromJson(item);
+    });
+  }
+
+  static async save(items: readonly Medication[]): Promise<void> {
+    const text = JSON.stringify(items.map((m) => m.toJson()));
+    await (await MedicationStore._sp()).setString(KEY, text);
+  }
+}

@@ -1,0 +1,59 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { rangeChoices, rangeLabel } from './trend_series';
+
+// The chips are 32 high; their touch area reaches 48.
+const slop = { top: 8, bottom: 8, left: 0, right: 0 };
+
+/**
+ * The five range chips: one choice of several, so a radio group to assistive tech (the selected
+ * chip is announced as checked). A tap on any chip, the selected one too, reports its days.
+ */
+export function RangeChips({ selected, onChoose }: { selected: number; onChoose: (days: number) => void }) {
+  const theme = useTheme();
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        accessibilityRole="radiogroup"
+        aria-label="Range"
+      >
+        {rangeChoices.map((days) => {
+          const label = rangeLabel(days);
+          const on = days === selected;
+          return (
+            <TouchableRipple
+              key={days}
+              onPress={() => onChoose(days)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
+              accessibilityLabel={`Range ${label}`}
+              testID={`trends-range-${label}`}
+              hitSlop={slop}
+              borderless
+              style={[
+                styles.chip,
+                { borderColor: on ? theme.colors.primary : theme.colors.outline },
+                on ? { backgroundColor: theme.colors.primaryContainer } : null,
+              ]}
+            >
+              <Text variant="labelLarge" style={{ color: on ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant }}>
+                {label}
+              </Text>
+            </TouchableRipple>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  chip: { height: 32, minWidth: 48, paddingHorizontal: 16, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+});

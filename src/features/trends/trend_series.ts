@@ -1,0 +1,146 @@
+// What the Trends chart draws and says, as plain functions of the check-ins of the range.
+import { CheckIn } from '../../data/check_ins_table';
+import { localMidnight } from '../health/local_days';
+
+export const rangeChoices = [7, 30, 90, 180, 365] as const;
+
+/** The chip label of a range: "1y" beyond 364 days, else the days and "d". */
+export function rangeLabel(days: number): string {
+  return days > 364 ? '1y' : `${days}d`;
+}
+
+export function emptyText(days: number): string {
+  return `No data in the last ${days} days.\nLog a few check\u2011ins to see trends.`;
+}
+
+/** The last position of the horizontal axis: one check-in still gets an axis from 0 to 1. */
+export function axisMax(n: number): number {
+  return Math.max(n - 1, 1);
+}
+
+/** Positions with a bottom label: thinned to about seven beyond eight check-ins, the last always. */
+export function bottomLabelPositions(n: number): number[] {
+  const step = n > 8 ? Math.ceil(n / 6) : 1;
+  const positions: number[] = [];
+  for (let i = 0; i < n; i++) if (i % step === 0 || i === n - 1) positions.push(i);
+  return positions;
+}
+
+/** The same check-ins in the same order, alike in all that Trends shows (the note is not shown). */
+export function sameRows(a: readonly CheckIn[], b: readonly CheckIn[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x.id !== y.id ||
+      x.timestampUtc.getTime() !== y.timestampUtc.getTime() ||
+      x.percent !== y.percent ||
+      x.insightful !== y.insightful ||
+      x.reasons !== y.reasons
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+export interface Dot {
+  i: number;
+  insightful: boolean;
+}
+
+/** Every point has a dot up to 30 points; beyond that only the insightful ones keep theirs. */
+export function scoreDots(checkIns: readonly CheckIn[]): Dot[] {
+  const all = checkIns.length <= 30;
+  const dots: Dot[] = [];
+  checkIns.forEach((c, i) => {
+    if (all || c.insightful) dots.push({ i, insightful: c.insightful });
+  });
+  return dots;
+}
+
+export const maxSleepDots = 30;
+
+export interface SleepPoint {
+  i: number;
+  score: number;
+}
+
+/**
+ * The night's sleep score at the position of every check-in made on that day (keys of `scores`
+ * are local midnights); nothing unless the last load found a provider and some scores.
+ */
+export function sleepPoints(
+  checkIns: readonly CheckIn[],
+  scores: ReadonlyMap<number, number>,
+  loaded: boolean,
+): SleepPoint[] {
+  if (!loaded || scores.size === 0) return [];
+  const points: SleepPoint[] = [];
+  checkIns.forEach((c, i) => {
+    const s = scores.get(localMidnight(c.timestampUtc).getTime());
+    if (s != null) points.push({ i, score: s });
+  });
+  return points;
+}
+
+export interface TrendStats {
+  average: string;
+  high: string;
+  low: string;
+  entries: string;
+}
+
+/** Average (halves rounded up), high, low and count of the percents; null for none. */
+export function trendStats(percents: readonly number[]): TrendStats | null {
+  const n = percents.length;
+  if (n === 0) return null;
+  let sum = 0;
+  let high = -Infinity;
+  let low = Infinity;
+  for (const p of percents) {
+    sum += p;
+    if (p > high) high = p;
+    if (p < low) low = p;
+  }
+  // Whole-number arithmetic, so x.5 always rounds up.
+  const average = Math.floor((2 * sum + n) / (2 * n));
+  return { average: `${average}%`, high: `${high}%`, low: `${low}%`, entries: String(n) };
+}
+
+/** Month "/" day without leading zeros (3/7). */
+export function monthDay(d: Date): string {
+  return `${d.getMonth() + 1}/${d.getDate()}`;
+}
+
+/** The 12-hour time of the tooltips: 12:30 AM, 9:05 PM. */
+export function formatTime(d: Date): string {
+  const h = d.getHours();
+  const hour = h % 12 === 0 ? 12 : h % 12;
+  return `${hour}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** One tooltip entry: the check-in's date and time, then the series and the value. */
+export function tooltipText(at: Date, series: 'score' | 'sleep', value: number): string {
+  return `${monthDay(at)} ${formatTime(at)}\n${series === 'score' ? 'Check-in' : 'Sleep'}: ${Math.round(value)}%`;
+}
+
+/**
+ * The nearest position in `sorted` (ascending) to `x`, when it lies within `reach` of it;
+ * `sorted` is searched in halves, so a year of points costs a few steps per finger move.
+ */
+export function nearestWithin(sorted: readonly number[], x: number, reach: number): number | null {
+  let lo = 0;
+  let hi = sorted.length - 1;
+  if (hi < 0) return null;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  let best = lo;
+  if (lo > 0 && Math.abs(sorted[lo - 1] - x) <= Math.abs(sorted[lo] - x)) best = lo - 1;
+  return Math.abs(sorted[best] - x) <= reach ? best : null;
+}

@@ -1,0 +1,268 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppDatabase, CheckInsCompanion } from '../../data/app_database';
+import { Observable } from '../../observable';
+import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
+import { resetMemoryPreferences } from '../../platform/preferences.memory';
+import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
+import { HealthData } from '../health/health_data';
+import { localMidnight } from '../health/local_days';
+import { TrendsPage } from './trends_page';
+import { noReasonPatternsText } from './patterns';
+import { monthDay } from './trend_series';
+
+const hour = 3600 * 1000;
+let db: AppDatabase;
+let cleanup: () => void;
+
+beforeEach(async () => {
+  await resetMemoryPreferences();
+  resetMemoryHealthStore();
+  ({ database: db, cleanup } = tempDatabase());
+});
+afterEach(async () => {
+  await settle();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  cleanup();
+});
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 200)));
+const ago = (h: number) => new Date(Date.now() - h * hour);
+const dayKey = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+function seed(at: Date, percent: number, insightful = false) {
+  return db.insertRow(CheckInsCompanion.insert({ timestampUtc: at, percent, note: null, reasons: null, insightful }));
+}
+
+async function showTrends(tabIndex = new Observable(4)) {
+  const utils = renderInShell(<TrendsPage />, { database: db, tabIndex });
+  await settle();
+  return utils;
+}
+
+/** Gives the chart a size, as the shown tab does. */
+async function layOutChart(width = 380, height = 400) {
+  await act(async () => {
+    fireEvent(screen.getByTestId('trends-chart'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  });
+  await settle();
+}
+
+/** Moves the date only; timers stay real. */
+function moveDateTo(now: number) {
+  jest.useFakeTimers({
+    now,
+    advanceTimers: true,
+    doNotFake: [
+      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
+      'setTimeout', 'clearTimeout',
+    ],
+  });
+}
+
+const stat = (label: string) => screen.getByTestId(`trends-stat-${label}`).props.accessibilityLabel;
+const tapChip = async (label: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`trends-range-${label}`));
+  });
+  await settle();
+};
+
+describe('TrendsPage', () => {
+  it('shows the empty text for a range without check-ins, and the chart for one with them', async () => {
+    await seed(ago(24 * 10), 64);
+    await showTrends();
+    expect(stat('Entries')).toBe('Entries: 1');
+
+    await tapChip('7d');
+    expect(screen.getByText('No data in the last 7 days.\nLog a few check\u2011ins to see trends.')).toBeTruthy();
+    expect(screen.queryByTestId('trends-chart')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Range 7d', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Range 30d', checked: false })).toBeTruthy();
+  });
+
+  it('draws a single check-in as one dot with one label, all four figures equal', async () => {
+    const at = ago(2);
+    await seed(at, 58);
+    await showTrends();
+    await layOutChart();
+    expect(screen.getAllByTestId('trends-dot')).toHaveLength(1);
+    expect(screen.getAllByTestId('trends-bottom-label').map((l) => l.props.children)).toEqual([monthDay(at)]);
+    expect(['Average', 'High', 'Low', 'Entries'].map(stat)).toEqual(['Average: 58%', 'High: 58%', 'Low: 58%', 'Entries: 1']);
+    expect(screen.getByText(noReasonPatternsText)).toBeTruthy();
+  });
+
+  it('takes a new cutoff when the tab is shown again', async () => {
+    await seed(ago(24 * 6), 64);
+    const tabIndex = new Observable(4);
+    await showTrends(tabIndex);
+    await tapChip('7d');
+    expect(stat('Entries')).toBe('Entries: 1');
+
+    // Two days later the check-in is eight days old.
+    moveDateTo(Date.now() + 2 * 24 * hour);
+    await act(async () => {
+      tabIndex.value = 1;
+    });
+    await settle();
+    expect(stat('Entries')).toBe('Entries: 1');
+    await act(async () => {
+      tabIndex.value = 4;
+    });
+    await settle();
+    expect(screen.getByText(/^No data in the last 7 days\./)).toBeTruthy();
+  });
+
+  it('follows the database live and keeps only insightful dots beyond 30 points', async () => {
+    for (let k = 0; k < 30; k++) await seed(ago(40 + k), 50 + k, k === 3);
+    await showTrends();
+    await layOutChart();
+    expect(screen.getAllByTestId('trends-dot')).toHaveLength(29);
+    await act(async () => {
+      await db.insertCheckIn({ percent: 90, note: null, reasons: null, insightful: false });
+    });
+    await settle();
+    expect(stat('Entries')).toBe('Entries: 31');
+    expect(stat('High')).toBe('High: 90%');
+    expect(screen.queryAllByTestId('trends-dot')).toHaveLength(0);
+    expect(screen.queryAllByTestId('trends-dot-insightful')).toHaveLength(0);
+    // The one insightful dot is the one circle of the dots path.
+    expect(screen.getByTestId('trends-insightful-dots').props.d.match(/M/g)).toHaveLength(1);
+  });
+
+  it('opens History at the local day of the tapped point', async () => {
+    const early = localMidnight(ago(24 * 3));
+    await seed(new Date(early.getTime() + 30 * 60 * 1000), 40);
+    await seed(ago(1), 80);
+    const tabIndex = new Observable(4);
+    const { scrollDate } = await showTrends(tabIndex);
+    await layOutChart(380, 400);
+    const touch = screen.getByTestId('trends-touch');
+
+    // A drag shows the tooltip and opens nothing.
+    await act(async () => {
+      fireEvent(touch, 'responderGrant', { nativeEvent: { locationX: 200 } });
+      fireEvent(touch, 'responderMove', { nativeEvent: { locationX: 40 } });
+    });
+    expect(screen.getAllByTestId('trends-tooltip-line').map((t) => t.props.children)).toEqual([
+      `${monthDay(early)} 12:30 AM\nCheck-in: 40%`,
+    ]);
+    await act(async () => {
+      fireEvent(touch, 'responderRelease', { nativeEvent: { locationX: 40 } });
+    });
+    expect(tabIndex.value).toBe(4);
+    expect(screen.queryByTestId('trends-tooltip-line')).toBeNull();
+
+    // Far from any point: nothing.
+    await act(async () => {
+      fireEvent(touch, 'responderGrant', { nativeEvent: { locationX: 200 } });
+      fireEvent(touch, 'responderRelease', { nativeEvent: { locationX: 200 } });
+    });
+    expect(tabIndex.value).toBe(4);
+
+    await act(async () => {
+      fireEvent(touch, 'responderGrant', { nativeEvent: { locationX: 38 } });
+      fireEvent(touch, 'responderRelease', { nativeEvent: { locationX: 38 } });
+    });
+    expect(scrollDate.value).toEqual(early);
+    expect(tabIndex.value).toBe(2);
+  });
+
+  describe('sleep', () => {
+    const sleepQueries = () => memoryHealthStore.calls.filter((c) => c.op === 'getSleepSamples').length;
+
+    // First in this file: the health-store client is configured once per process.
+    it('treats a failing health layer as no sleep data', async () => {
+      await seed(ago(1), 70);
+      await resetMemoryPreferences({ health_connected: 'true' });
+      memoryHealthStore.configureError = new Error('client unavailable');
+      await showTrends();
+      await layOutChart();
+      expect(screen.queryByTestId('trends-legend')).toBeNull();
+      expect(stat('Entries')).toBe('Entries: 1');
+    });
+
+    it('shows the legend and the sleep series with a connected provider, and reloads at every chip tap', async () => {
+      const at = ago(1);
+      await seed(at, 70);
+      await seed(ago(24 * 20), 60);
+      // The store delivers no samples, so the facade answers the cached score of the day.
+      await resetMemoryPreferences({ health_connected: 'true', [`hc_sleep_${dayKey(at)}`]: '86' });
+      await showTrends();
+      await layOutChart();
+      expect(screen.getByTestId('trends-legend')).toBeTruthy();
+      expect(screen.getByText('Sleep Score')).toBeTruthy();
+      expect(screen.getAllByTestId('trends-sleep-dot')).toHaveLength(1);
+      expect(sleepQueries()).toBe(1);
+
+      await tapChip('30d');
+      expect(sleepQueries()).toBe(2);
+      await tapChip('90d');
+      expect(sleepQueries()).toBe(3);
+      const last = memoryHealthStore.calls.filter((c) => c.op === 'getSleepSamples').at(-1) as { start: Date };
+      expect(Date.now() - last.start.getTime()).toBeGreaterThan(89 * 24 * hour);
+    });
+
+    it('says how the day goes with sleep and steps from cached values, asking the provider for no steps', async () => {
+      const prefs: Record<string, string> = { health_connected: 'true' };
+      for (let d = 1; d <= 14; d++) {
+        const at = new Date(localMidnight(ago(24 * d)).getTime() + 10 * hour);
+        await seed(at, d <= 7 ? 80 : 50);
+        prefs[`hc_sleep_${dayKey(at)}`] = d <= 7 ? '88' : '52';
+        prefs[`hc_steps_${dayKey(new Date(at.getTime() - 24 * hour))}`] = d <= 7 ? '12000' : '3000';
+      }
+      await resetMemoryPreferences(prefs);
+      await showTrends();
+      expect(screen.getByTestId('trends-pattern-sleep')).toHaveTextContent(
+        /On days after a sleep score of 80 or more your average was 80%; after less than 60 it was 50%\./,
+      );
+      expect(screen.getByTestId('trends-pattern-steps')).toHaveTextContent(
+        /On days after 10,000 steps or more your average was 80%; after fewer than 5,000 it was 50%\./,
+      );
+      expect(memoryHealthStore.calls.filter((c) => c.op === 'getTotalSteps')).toEqual([]);
+    });
+
+    it('keeps the sleep of the latest chip when an earlier chip’s load finishes later', async () => {
+      const recent = ago(24 * 3);
+      const older = ago(24 * 20);
+      await seed(recent, 70);
+      await seed(older, 60);
+      await resetMemoryPreferences({ health_connected: 'true', [`hc_sleep_${dayKey(recent)}`]: '86', [`hc_sleep_${dayKey(older)}`]: '75' });
+      await showTrends();
+      await layOutChart();
+      expect(screen.getAllByTestId('trends-sleep-dot')).toHaveLength(2);
+
+      // The week's load is slow; the year's, asked for right after it, is not.
+      const real = HealthData.getSleepScores.bind(HealthData);
+      jest.spyOn(HealthData, 'getSleepScores').mockImplementationOnce(async (start, end) => {
+        const scores = await real(start, end);
+        await new Promise((r) => setTimeout(r, 300));
+        return scores;
+      });
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('trends-range-7d'));
+        fireEvent.press(screen.getByTestId('trends-range-1y'));
+      });
+      await act(() => new Promise<void>((r) => setTimeout(r, 500)));
+      expect(stat('Entries')).toBe('Entries: 2');
+      expect(screen.getAllByTestId('trends-sleep-dot')).toHaveLength(2);
+    });
+
+    it('shows neither legend nor sleep series without a provider, even with cached scores', async () => {
+      const at = ago(1);
+      await seed(at, 70);
+      await resetMemoryPreferences({ [`hc_sleep_${dayKey(at)}`]: '86' });
+      await showTrends();
+      await layOutChart();
+      expect(screen.queryByTestId('trends-legend')).toBeNull();
+      expect(screen.queryByTestId('trends-sleep-dot')).toBeNull();
+      expect(screen.queryByTestId('trends-sleep-line')).toBeNull();
+      expect(sleepQueries()).toBe(0);
+    });
+
+  });
+});

@@ -1,0 +1,62 @@
+import { useCallback } from 'react';
+
+import { openLink } from '../platform/browser';
+import { useMessageBar } from './message_bar';
+import { useMounted } from './use_mounted';
+
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+// Stored links are outside input (typed, or from a restored backup). These schemes run code or
+// read local files in the app's own origin, so they are never handed on.
+const REFUSED_SCHEMES = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'filesystem']);
+
+export type LinkTarget = { url: string } | 'refused' | null;
+
+/** What a stored link text opens: a URL, a refusal, or nothing (empty or not a URI). */
+export function linkTarget(text: string): LinkTarget {
+  if (text === '' || !looksParseable(text)) return null;
+  const scheme = SCHEME.exec(text);
+  // "shop.example.com:8443/x" names a host and port, not a scheme.
+  const hostAndPort = scheme != null && scheme[1].includes('.') && /^\d*(?:[/?#]|$)/.test(text.slice(scheme[0].length));
+  if (scheme == null || hostAndPort) return { url: `https://${text}`.replace(/ /g, '%20') };
+  if (REFUSED_SCHEMES.has(scheme[1].toLowerCase())) return 'refused';
+  return { url: text.replace(/ /g, '%20') };
+}
+
+function looksParseable(text: string): boolean {
+  if (/[\u0000-\u001F\u007F]/.test(text)) return false;
+  if (/%(?![0-9A-Fa-f]{2})/.test(text)) return false;
+  const authority = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\/([^/?#]*)/.exec(text)?.[1] ?? '';
+  return authority.split('[').length === authority.split(']').length;
+}
+
+/**
+ * Opens a stored link with the system's launcher and gives the message to show, or null:
+ * "Could not open " and the stored text when the link is refused or the launcher fails.
+ */
+export async function openStoredLink(text: string): Promise<string | null> {
+  const target = linkTarget(text);
+  if (target == null) return null;
+  const failed = `Could not open ${text}`;
+  if (target === 'refused') return failed;
+  try {
+    await openLink(target.url);
+    return null;
+  } catch {
+    return failed;
+  }
+}
+
+/** The one opener of outside links on every screen; its message appears while the screen is shown. */
+export function useLinkOpener(): (text: string) => void {
+  const showMessage = useMessageBar();
+  const mounted = useMounted();
+  return useCallback(
+    (text: string) => {
+      void openStoredLink(text).then((message) => {
+        if (message != null && mounted.current) showMessage(message);
+      });
+    },
+    [showMessage, mounted],
+  );
+}
