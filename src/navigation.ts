@@ -10,8 +10,8 @@ export type RootStackParamList = {
   Shell: undefined;
   Settings: undefined;
   EditCheckIn: { checkIn: CheckInJson };
-  /** `request` names the open list screen waiting for the result; no item writes a new insight. */
-  InsightDetail: { request: number; item?: InsightItemJson };
+  /** Without an item the editor writes a new insight; its result goes back through `requestId`. */
+  InsightDetail: { item?: InsightItemJson; requestId?: string };
   ManageReasons: undefined;
   Medications: undefined;
   /** Without a medication the form adds one; its result goes back through `requestId`. */

@@ -4,9 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
+import { useScreenResult } from '../../screen_results';
 import { palette } from '../../theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { answerInsightEditor, deletedResult, parseDates } from './insight_editor';
+import { InsightEditorAnswer, deletedResult, parseDates } from './insight_editor';
 import { InsightItem } from './what_works_store';
 
 export type InsightDetailPageProps = NativeStackScreenProps<RootStackParamList, 'InsightDetail'>;
@@ -14,7 +15,8 @@ export type InsightDetailPageProps = NativeStackScreenProps<RootStackParamList, 
 /** Writes a new insight, or edits or deletes one; hands the result back to the list. */
 export function InsightDetailPage({ navigation, route }: InsightDetailPageProps) {
   const theme = useTheme();
-  const { request, item: itemJson } = route.params;
+  const { requestId, item: itemJson } = route.params;
+  const setResult = useScreenResult<InsightEditorAnswer>(requestId);
   const item = useMemo(() => (itemJson ? InsightItem.fromJson(itemJson) : null), [itemJson]);
   const isNew = item == null;
 
@@ -25,27 +27,27 @@ export function InsightDetailPage({ navigation, route }: InsightDetailPageProps)
 
   useEffect(() => {
     open.current = true;
-    // Leaving by the back action (or any other way) answers "no change".
     const stop = navigation.addListener('beforeRemove', () => {
       open.current = false;
-      answerInsightEditor(request, undefined);
     });
     return () => {
       open.current = false;
       stop();
     };
-  }, [navigation, request]);
+  }, [navigation]);
 
-  function close(result: InsightItem | typeof deletedResult) {
+  /** Leaving any other way (back, Escape) hands back nothing: no change. */
+  function close(result: InsightEditorAnswer) {
     if (!open.current) return;
-    answerInsightEditor(request, result);
+    open.current = false;
+    setResult(result);
     navigation.goBack();
   }
 
   function save() {
     const trimmed = text.trim();
     if (!trimmed) return;
-    close(new InsightItem(trimmed, parseDates(dates)));
+    close(new InsightItem(trimmed, parseDates(dates)).toJson());
   }
 
   function onDeleteAnswer(yes: boolean) {
