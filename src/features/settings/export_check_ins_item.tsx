@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
-import { ActivityIndicator, Icon, List, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, List, useTheme } from 'react-native-paper';
 
 import { DbScope } from '../../data/db_provider';
+import { Icon } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { exportCheckInsCsv } from './export_check_ins';
 
@@ -57,13 +58,19 @@ export function ExportCheckInsItem() {
       disabled={busy}
       accessibilityRole="button"
       accessibilityState={{ busy, disabled: busy }}
-      left={(props) => (
-        <View style={props.style} importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Icon source="file-delimited-outline" size={24} color={theme.colors.onSurfaceVariant} />
+      left={() => (
+        <View style={styles.icon}>
+          <Icon name="file-delimited-outline" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       )}
       right={(props) => (busy ? <ActivityIndicator style={props.style} accessibilityLabel="Preparing the file" /> : null)}
+      style={styles.item}
       testID="export-check-ins"
     />
   );
 }
+
+const styles = StyleSheet.create({
+  item: { minHeight: 56, paddingLeft: 8 },
+  icon: { justifyContent: 'center', paddingLeft: 8 },
+});
