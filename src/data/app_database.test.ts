@@ -180,6 +180,161 @@ describe('live windows', () => {
   });
 });
 
+describe('live queries after writes', () => {
+  // Whatever a stream holds after writes must be what reading the table afresh gives.
+  async function fresh(db: AppDatabase) {
+    const [desc, asc, all, latest] = await Promise.all([
+      first(db.watchRecent(30)),
+      first(db.watchRecentAsc(30)),
+      first(db.watchRecent(null)),
+      first(db.watchLatest()),
+    ]);
+    return { desc, asc, all, latest };
+  }
+  function first<T>(q: { subscribe(o: { next: (v: T) => void }): () => void }): Promise<T> {
+    return new Promise((resolve) => {
+      const stop = q.subscribe({ next: (v) => (stop(), resolve(v)) });
+    });
+  }
+  const ids = (rows: readonly CheckIn[] | undefined) => rows?.map((c) => c.id);
+  const last = <T,>(seen: T[]) => seen[seen.length - 1];
+
+  function watchAll(db: AppDatabase) {
+    const s = {
+      desc: collect(db.watchRecent(30)),
+      asc: collect(db.watchRecentAsc(30)),
+      all: collect(db.watchRecent(null)),
+      latest: collect(db.watchLatest()),
+    };
+    return {
+      ...s,
+      held: () => ({ desc: last(s.desc.seen), asc: last(s.asc.seen), all: last(s.all.seen), latest: last(s.latest.seen) }),
+      stop: () => Object.values(s).forEach((x) => x.stop()),
+    };
+  }
+
+  async function expectHeldIsFresh(db: AppDatabase, live: ReturnType<typeof watchAll>) {
+    await settle();
+    const want = await fresh(db);
+    const held = live.held();
+    expect(ids(held.desc)).toEqual(ids(want.desc));
+    expect(ids(held.asc)).toEqual(ids(want.asc));
+    expect(ids(held.all)).toEqual(ids(want.all));
+    expect(held.latest?.id ?? null).toBe(want.latest?.id ?? null);
+    // Contents too, not only the order: an update shows at once.
+    expect(held.all?.map((c) => c.toJson())).toEqual(want.all.map((c) => c.toJson()));
+  }
+
+  const now = new Date('2025-06-30T12:00:00Z');
+  const hoursAgo = (h: number) => new Date(now.getTime() - h * 3600 * 1000);
+  const row = (at: Date, percent: number) => CheckInsCompanion.insert({ timestampUtc: at, percent });
+  const entry = (percent: number) => ({ percent, note: null, reasons: null, insightful: false });
+
+  it('follows inserts inside and outside the window, updates, clearing and a bulk insert', async () => {
+    const db = open(() => now);
+    await db.insertRow(row(hoursAgo(5), 1));
+    await db.insertRow(row(hoursAgo(24 * 40), 2));
+    const live = watchAll(db);
+    await expectHeldIsFresh(db, live);
+
+    await db.insertCheckIn(entry(3)); // newest
+    await db.insertRow(row(hoursAgo(24 * 50), 4)); // outside the window, only in all
+    await db.insertRow(row(hoursAgo(2), 5)); // between the others
+    await expectHeldIsFresh(db, live);
+    expect(last(live.desc.seen).map((c) => c.percent)).toEqual([3, 5, 1]);
+
+    const [oldest] = await db.allCheckIns();
+    await db.updateCheckIn(oldest.id, { percent: 77, note: 'edited', reasons: '["Feeling rested"]', insightful: true });
+    await expectHeldIsFresh(db, live);
+    expect(last(live.desc.seen).find((c) => c.id === oldest.id)?.note).toBe('edited');
+
+    const before = live.all.seen.length;
+    expect(await db.clearAll()).toBe(5);
+    await expectHeldIsFresh(db, live);
+    expect(last(live.all.seen)).toEqual([]);
+    expect(live.all.seen.length).toBe(before + 1);
+
+    // A restore: many rows at once, heard of once.
+    const restored = Array.from({ length: 100 }, (_, i) => row(hoursAgo(i * 12), i));
+    const deliveries = live.all.seen.length;
+    expect(await db.insertRows(restored)).toHaveLength(100);
+    await expectHeldIsFresh(db, live);
+    expect(live.all.seen.length).toBe(deliveries + 1);
+    expect(last(live.all.seen)).toHaveLength(100);
+    live.stop();
+  });
+
+  it('takes a write that lands while the first read is under way, once', async () => {
+    const db = open(() => now);
+    await db.insertCheckIn(entry(1));
+    // The read is queued first, the insert after it; then the other way round.
+    const live = watchAll(db);
+    const during = db.insertCheckIn(entry(2));
+    await during;
+    await expectHeldIsFresh(db, live);
+    const written = db.insertCheckIn(entry(3));
+    const late = collect(db.watchRecent(null));
+    await written;
+    await settle();
+    expect(last(late.seen).map((c) => c.percent)).toEqual([3, 2, 1]);
+    await expectHeldIsFresh(db, live);
+    live.stop();
+    late.stop();
+  });
+
+  it('takes two quick writes and a write after statements it was not told of', async () => {
+    const db = open(() => now);
+    const live = watchAll(db);
+    const [a, b] = await Promise.all([db.insertCheckIn(entry(1)), db.insertCheckIn(entry(2))]);
+    await expectHeldIsFresh(db, live);
+    expect(ids(last(live.desc.seen))).toEqual([b, a]);
+
+    await Promise.all([
+      db.updateCheckIn(a, { ...entry(10), note: 'quick' }),
+      db.insertCheckIn(entry(3)),
+      db.updateCheckIn(b, { ...entry(20), note: 'quicker' }),
+    ]);
+    await expectHeldIsFresh(db, live);
+
+    // Statements from outside the live queries' knowledge (the test probes) and a write right after.
+    const conn = db.probeConnection();
+    await conn.run('DELETE FROM "check_ins" WHERE "id" = ?', [a]);
+    void db.notifyChanged();
+    await db.insertCheckIn(entry(4));
+    await expectHeldIsFresh(db, live);
+    expect(last(live.desc.seen).map((c) => c.percent)).toEqual([4, 3, 20]);
+    live.stop();
+  });
+
+  it('inserts a bulk restore all or nothing', async () => {
+    const db = open(() => now);
+    const live = collect(db.watchRecent(null));
+    const bad = CheckInsCompanion.insert({ timestampUtc: now, percent: 1, insightful: 2 as unknown as boolean });
+    await expect(db.insertRows([row(hoursAgo(1), 1), bad])).rejects.toThrow(/CHECK constraint/);
+    await settle();
+    expect(await db.allCheckIns()).toEqual([]);
+    expect(live.seen).toEqual([[]]);
+    live.stop();
+  });
+
+  it('reads newest first through the index on (timestamp_utc, id), in a file of version 3 too', async () => {
+    const db = open(() => now);
+    await db.allCheckIns();
+    const check = raw();
+    check.exec('DROP INDEX "check_ins_timestamp_utc_id"');
+    check.close();
+    await open(() => now).allCheckIns();
+    const again = raw();
+    const plan = again
+      .prepare('EXPLAIN QUERY PLAN SELECT * FROM "check_ins" WHERE "timestamp_utc" >= ? ORDER BY "timestamp_utc" DESC, "id" DESC')
+      .all(0) as Array<{ detail: string }>;
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX check_ins_timestamp_utc_id/);
+    expect(plan.map((p) => p.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
+    expect(again.pragma('user_version', { simple: true })).toBe(3);
+    again.close();
+  });
+});
+
 describe('CheckIn', () => {
   const sample = new CheckIn({
     id: 7,

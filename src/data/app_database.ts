@@ -1,6 +1,14 @@
+import { CheckInChange, Order, latestAfter, windowAfter } from './check_in_changes';
 import { SqlConnection, SqlValue } from './connection';
-import { CheckIn, CheckInsCompanion, columnDefinitions, createCheckInsTableSql, toEpochSeconds } from './check_ins_table';
-import { LiveQuery, TableWatchers, liveQuery } from './live_query';
+import {
+  CheckIn,
+  CheckInsCompanion,
+  columnDefinitions,
+  createCheckInsTableSql,
+  createTimestampIndexSql,
+  toEpochSeconds,
+} from './check_ins_table';
+import { LiveQuery, TableWatchers, VersionedResult, liveQuery } from './live_query';
 
 export { CheckIn, CheckInsCompanion, InvalidDataError, decodeReasons, encodeReasons } from './check_ins_table';
 export type { LiveQuery, LiveObserver } from './live_query';
@@ -15,9 +23,17 @@ export interface AppDatabaseOptions {
   now?: () => Date;
 }
 
-/** The only access to the check-in file. Statements run one at a time, in the order issued. */
+/** Above this many rows in one write, the live queries read again rather than place each row. */
+const placedRowsLimit = 64;
+
+/**
+ * The only access to the check-in file. Statements run one at a time, in the order issued. Each
+ * write tells the live queries what it changed (with the row as it is now), so they update the
+ * result they hold; a version number orders those changes against their reads.
+ */
 export class AppDatabase {
-  private readonly watchers = new TableWatchers();
+  private readonly watchers = new TableWatchers<CheckInChange>();
+  private version = 0;
   private readonly now: () => Date;
   private queue: Promise<unknown> = Promise.resolve();
   private migrated: Promise<void> | null = null;
@@ -38,10 +54,15 @@ export class AppDatabase {
   }
 
   watchLatest(): LiveQuery<CheckIn | null> {
-    return liveQuery(this.watchers, async () => {
-      const rows = await this.select('SELECT * FROM "check_ins" ORDER BY "timestamp_utc" DESC, "id" DESC LIMIT 1');
-      return rows[0] ?? null;
-    });
+    const sql = 'SELECT * FROM "check_ins" ORDER BY "timestamp_utc" DESC, "id" DESC LIMIT 1';
+    return liveQuery(
+      this.watchers,
+      async () => {
+        const { value, version } = await this.select(sql);
+        return { value: value[0] ?? null, version };
+      },
+      latestAfter,
+    );
   }
 
   async insertCheckIn(v: { percent: number; note: string | null; reasons: string | null; insightful: boolean }): Promise<number> {
@@ -53,10 +74,34 @@ export class AppDatabase {
   /** Inserts every present column of the row (the backup restores complete rows this way). */
   async insertRow(row: CheckInsCompanion): Promise<number> {
     row.validate(true);
-    const { names, params } = row.sqlValues();
-    const placeholders = names.map(() => '?').join(', ');
-    const r = await this.write(`INSERT INTO "check_ins" (${names.join(', ')}) VALUES (${placeholders})`, params);
+    const r = await this.serial(async () => {
+      const result = await this.connection.run(...insertStatement(row));
+      await this.changed(result.changes > 0 ? [result.lastInsertRowId] : []);
+      return result;
+    });
     return r.lastInsertRowId;
+  }
+
+  /**
+   * Inserts many rows in one transaction (a restore): all or none, and the live queries hear of
+   * them once. Gives the new ids in the order of the rows.
+   */
+  async insertRows(rows: readonly CheckInsCompanion[]): Promise<number[]> {
+    for (const row of rows) row.validate(true);
+    if (rows.length === 0) return [];
+    return this.serial(async () => {
+      const ids: number[] = [];
+      await this.connection.exec('BEGIN;');
+      try {
+        for (const row of rows) ids.push((await this.connection.run(...insertStatement(row))).lastInsertRowId);
+        await this.connection.exec('COMMIT;');
+      } catch (error) {
+        await this.connection.exec('ROLLBACK;').catch(() => undefined);
+        throw error;
+      }
+      await this.changed(ids);
+      return ids;
+    });
   }
 
   async updateCheckIn(
@@ -67,17 +112,26 @@ export class AppDatabase {
     row.validate(false);
     const { names, params } = row.sqlValues();
     const sets = names.map((n) => `${n} = ?`).join(', ');
-    const r = await this.write(`UPDATE "check_ins" SET ${sets} WHERE "id" = ?`, [...params, id]);
+    const r = await this.serial(async () => {
+      const result = await this.connection.run(`UPDATE "check_ins" SET ${sets} WHERE "id" = ?`, [...params, id]);
+      await this.changed(result.changes > 0 ? [id] : []);
+      return result;
+    });
     return r.changes;
   }
 
   async clearAll(): Promise<number> {
-    return (await this.write('DELETE FROM "check_ins"', [])).changes;
+    const r = await this.serial(async () => {
+      const result = await this.connection.run('DELETE FROM "check_ins"', []);
+      if (result.changes > 0) this.watchers.notify({ kind: 'cleared', version: ++this.version });
+      return result;
+    });
+    return r.changes;
   }
 
   /** Every row, oldest id first (for the backup). */
-  allCheckIns(): Promise<CheckIn[]> {
-    return this.select('SELECT * FROM "check_ins" ORDER BY "id" ASC');
+  async allCheckIns(): Promise<CheckIn[]> {
+    return (await this.select('SELECT * FROM "check_ins" ORDER BY "id" ASC')).value;
   }
 
   /** Statements through the same queue and schema check (used by the web dev probe). */
@@ -89,29 +143,50 @@ export class AppDatabase {
     };
   }
 
-  /** Re-runs every live query. */
-  notifyChanged(): void {
-    this.watchers.notify();
+  /** Makes every live query read again (after statements it was not told about). */
+  notifyChanged(): Promise<void> {
+    return this.serial(async () => {
+      this.watchers.notify({ kind: 'unknown', version: ++this.version });
+    });
   }
 
-  private watchWindow(days: number | null, order: 'ASC' | 'DESC'): LiveQuery<CheckIn[]> {
+  private watchWindow(days: number | null, order: Order): LiveQuery<CheckIn[]> {
     // The cutoff is fixed when the stream is made: 24-hour days, not calendar days.
     const cutoff = days == null ? null : toEpochSeconds(new Date(this.now().getTime() - days * 24 * hour));
     const where = cutoff == null ? '' : ' WHERE "timestamp_utc" >= ?';
     // Moments are whole seconds: the id keeps check-ins saved within one second in saving order.
     const sql = `SELECT * FROM "check_ins"${where} ORDER BY "timestamp_utc" ${order}, "id" ${order}`;
-    return liveQuery(this.watchers, () => this.select(sql, cutoff == null ? [] : [cutoff]));
+    const cutoffMs = cutoff == null ? null : cutoff * 1000;
+    return liveQuery(
+      this.watchers,
+      () => this.select(sql, cutoff == null ? [] : [cutoff]),
+      (rows, change) => windowAfter(rows, change, cutoffMs, order) as CheckIn[] | undefined,
+    );
   }
 
-  private async select(sql: string, params: SqlValue[] = []): Promise<CheckIn[]> {
-    const rows = await this.serial(() => this.connection.getAll(sql, params));
-    return rows.map(CheckIn.fromRow);
+  private async select(sql: string, params: SqlValue[] = []): Promise<VersionedResult<CheckIn[]>> {
+    const { rows, version } = await this.serial(async () => ({
+      rows: await this.connection.getAll(sql, params),
+      version: this.version,
+    }));
+    return { value: rows.map(CheckIn.fromRow), version };
   }
 
-  private async write(sql: string, params: SqlValue[]) {
-    const r = await this.serial(() => this.connection.run(sql, params));
-    if (r.changes > 0) this.watchers.notify();
-    return r;
+  /** Inside a write's turn: tells the live queries about the rows that changed, as they are now. */
+  private async changed(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const version = ++this.version;
+    let change: CheckInChange = { kind: 'unknown', version };
+    if (ids.length <= placedRowsLimit) {
+      try {
+        const placeholders = ids.map(() => '?').join(', ');
+        const rows = await this.connection.getAll(`SELECT * FROM "check_ins" WHERE "id" IN (${placeholders})`, ids);
+        change = { kind: 'rows', rows: rows.map(CheckIn.fromRow), version };
+      } catch {
+        // The write itself stands; the live queries read again instead.
+      }
+    }
+    this.watchers.notify(change);
   }
 
   private serial<T>(statement: () => Promise<T>): Promise<T> {
@@ -136,7 +211,9 @@ export class AppDatabase {
   private async migrate(): Promise<void> {
     const rows = await this.connection.getAll('PRAGMA user_version');
     const from = Number(rows[0]?.user_version ?? 0);
-    if (from === schemaVersion) return;
+    // Not part of the file format: an older app opens the file as before; the index makes the
+    // newest-first reads and the window's cutoff a range walk instead of a scan and a sort.
+    if (from === schemaVersion) return this.connection.exec(createTimestampIndexSql);
     const steps: string[] = [];
     if (from === 0) {
       steps.push(createCheckInsTableSql);
@@ -144,12 +221,21 @@ export class AppDatabase {
       if (from < 2) steps.push(`ALTER TABLE "check_ins" ADD COLUMN ${columnDefinitions.reasons};`);
       steps.push(`ALTER TABLE "check_ins" ADD COLUMN ${columnDefinitions.insightful};`);
     }
+    if (from < schemaVersion) steps.push(createTimestampIndexSql);
     // One transaction, so an interrupted migration never leaves half a schema behind.
     try {
-      await this.connection.exec(`BEGIN;\n${steps.join('\n')}\nPRAGMA user_version = ${schemaVersion};\nCOMMIT;`);
+      await this.connection.exec(
+        `BEGIN;\n${steps.join('\n')}\nPRAGMA user_version = ${schemaVersion};\nCOMMIT;`,
+      );
     } catch (error) {
       await this.connection.exec('ROLLBACK;').catch(() => undefined);
       throw error;
     }
   }
+}
+
+function insertStatement(row: CheckInsCompanion): [string, SqlValue[]] {
+  const { names, params } = row.sqlValues();
+  const placeholders = names.map(() => '?').join(', ');
+  return [`INSERT INTO "check_ins" (${names.join(', ')}) VALUES (${placeholders})`, params];
 }

@@ -20,6 +20,10 @@ export const columnDefinitions = {
 
 export const createCheckInsTableSql = `CREATE TABLE IF NOT EXISTS "check_ins" (${Object.values(columnDefinitions).join(', ')});`;
 
+/** The order every list of check-ins is read in; created at open, whatever the file's version. */
+export const createTimestampIndexSql =
+  'CREATE INDEX IF NOT EXISTS "check_ins_timestamp_utc_id" ON "check_ins" ("timestamp_utc", "id");';
+
 type FieldName =
   | 'id'
   | 'timestampUtc'
@@ -208,31 +212,26 @@ export class CheckIn implements CheckInFields {
 
   /** Maps a row read by name; a NULL in a NOT NULL column is a failure. */
   static fromRow(row: SqlRow): CheckIn {
-    const f: Record<string, unknown> = {};
-    for (const c of columns) {
-      const v = row[c.sql];
-      if (v === null || v === undefined) {
-        if (!c.nullable) throw new Error(`Column "${c.sql}" of check_ins holds NULL`);
-        f[c.field] = null;
-        continue;
-      }
-      switch (c.kind) {
-        case 'int':
-          f[c.field] = Number(v);
-          break;
-        case 'date':
-          f[c.field] = new Date(Number(v) * 1000);
-          break;
-        case 'bool':
-          f[c.field] = Number(v) !== 0;
-          break;
-        case 'text':
-          f[c.field] = String(v);
-          break;
-      }
-    }
-    return new CheckIn(f as unknown as CheckInFields);
+    // Runs for every row of a result (tens of thousands when History shows all): no loop over the
+    // columns and no copies of the dates it has just made.
+    const c = Object.create(CheckIn.prototype) as { -readonly [K in keyof CheckInFields]: CheckInFields[K] };
+    c.id = Number(required(row, 'id'));
+    c.timestampUtc = new Date(Number(required(row, 'timestamp_utc')) * 1000);
+    c.percent = Number(required(row, 'percent'));
+    c.note = row.note == null ? null : String(row.note);
+    c.reasons = row.reasons == null ? null : String(row.reasons);
+    c.insightful = Number(required(row, 'insightful')) !== 0;
+    c.localTz = String(required(row, 'local_tz'));
+    c.createdAtUtc = new Date(Number(required(row, 'created_at_utc')) * 1000);
+    c.updatedAtUtc = new Date(Number(required(row, 'updated_at_utc')) * 1000);
+    return Object.freeze(c) as CheckIn;
   }
+}
+
+function required(row: SqlRow, column: string): unknown {
+  const v = row[column];
+  if (v === null || v === undefined) throw new Error(`Column "${column}" of check_ins holds NULL`);
+  return v;
 }
 
 /** Labels as stored: a compact JSON array, or null for none. */

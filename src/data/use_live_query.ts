@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 import { LiveQuery } from './live_query';
 
@@ -7,8 +7,29 @@ import { LiveQuery } from './live_query';
  * until the first), so a screen can tell a new query's rows from the previous one's, which stay
  * on screen until the new query delivers. An error keeps the last result.
  */
-export function useLiveQuery<T>(query: LiveQuery<T>): { query: LiveQuery<T>; value: T } | undefined {
+export function useLiveQuery<T>(
+  query: LiveQuery<T>,
+  options: { transition?: boolean; onError?: (error: unknown) => void } = {},
+): { query: LiveQuery<T>; value: T } | undefined {
   const [result, setResult] = useState<{ query: LiveQuery<T>; value: T } | undefined>(undefined);
-  useEffect(() => query.subscribe({ next: (value) => setResult({ query, value }), error: () => undefined }), [query]);
+  const transition = options.transition ?? false;
+  const drawn = useRef(false);
+  const onError = useRef(options.onError);
+  onError.current = options.onError;
+  useEffect(
+    () =>
+      query.subscribe({
+        next: (value) => {
+          const update = () => setResult({ query, value });
+          // The first result is drawn at once; later ones, as a transition, in slices between
+          // frames, so a large screen redrawn after a write never holds the page for long.
+          if (transition && drawn.current) startTransition(update);
+          else update();
+          drawn.current = true;
+        },
+        error: (e) => onError.current?.(e),
+      }),
+    [query, transition],
+  );
   return result;
 }

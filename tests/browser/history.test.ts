@@ -117,9 +117,18 @@ describe('History', () => {
       `INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful") VALUES ${values.join(', ')}`,
       params,
     );
+    // From the first moment of the reloaded page: does History ever claim there are no entries?
+    await page.addInitScript(() => {
+      const g = globalThis as unknown as { __emptyTextSeen: boolean };
+      g.__emptyTextSeen = false;
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('No past entries yet.')) g.__emptyTextSeen = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.reload();
     await page.getByRole('tab', { name: 'History' }).click();
     await page.getByText(heading(now), { exact: true }).waitFor();
+    expect(await page.evaluate(() => (globalThis as unknown as { __emptyTextSeen: boolean }).__emptyTextSeen)).toBe(false);
 
     await page.getByRole('button', { name: 'Jump to date' }).click();
     await page.getByRole('button', { name: 'Previous' }).waitFor();

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
-// History at scale: 22,000 check-ins over ten years in the web build, timed in the browser.
-// Reports the time from widening the window to the first drawn rows and from a jump to its
-// landing, each beside the bare watchRecent query on the same data.
-// Usage: node tools/bench/history_bench.js [--build]   (--build exports the test build, dist-test, first)
+// History at ten years: the same steps on an empty app and on one with 22,000 check-ins, in the
+// web build, timed in the browser. Each run reports its ratios; the summary gives min/median/max.
+//   save   a tap on "Save check-in" to the new entry drawn at the top of History, History widened
+//          to all rows (median of the saves of a run, over the same saves on an empty database)
+//   start  a reload to History's first result drawn (median of reloads, over the empty app)
+//   long   the longest task during any save at 22,000 (PerformanceObserver "longtask")
+// Usage: node tools/bench/history_bench.js [--build] [--runs N] [--dist DIR]
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -11,25 +14,36 @@ const { findChromium, chromiumArgs } = require('../chromium.js');
 const { startWebServer } = require('../serve_web.js');
 
 const root = path.join(__dirname, '..', '..');
-const dist = path.join(root, 'dist-test');
+const argText = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : fallback;
+};
+// --dist: another export of the test build (to compare two versions of the app).
+const dist = path.resolve(argText('--dist', path.join(root, 'dist-test')));
 const total = 22000;
 const years = 10;
-
+const savesPerRun = 15;
+const startsPerRun = 5;
+const argValue = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const runs = argValue('--runs', 3);
+const progress = (text) => process.stderr.write(`  ${text}\n`);
 
 function build() {
-  console.log('Exporting the web app with probes…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-test'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LUMORA_TEST_BUILD: '1' },
-  });
+  console.log('Exporting the test web app…');
+  execFileSync('npm', ['run', 'build:web:test'], { cwd: root, stdio: 'inherit' });
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const heading = (d) => `${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
 async function seed(page) {
+  // The newest entry is one second old, so History has rows of today at any hour.
   const now = Math.floor(Date.now() / 1000);
   const span = years * 365 * 24 * 3600;
   const step = span / total;
@@ -39,7 +53,7 @@ async function seed(page) {
     const params = [];
     for (let i = start; i < Math.min(total, start + 1000); i++) {
       values.push('(?, ?, ?, ?, ?)');
-      params.push(Math.floor(now - 600 - i * step), (i * 37) % 101, i % 5 === 0 ? `Note ${i}` : null, reasons[i % 3], i % 9 === 0 ? 1 : 0);
+      params.push(Math.floor(now - 1 - i * step), (i * 37) % 101, i % 5 === 0 ? `Note ${i}` : null, reasons[i % 3], i % 9 === 0 ? 1 : 0);
     }
     await page.evaluate(
       ([sql, p]) => globalThis.__lumoraProbe.run(sql, p),
@@ -48,87 +62,179 @@ async function seed(page) {
   }
 }
 
-/** Asks History for a day and times, in the page, the widened rows and the landing on its heading. */
-function jump(page, day) {
-  return page.evaluate(
-    ([dayMs, text]) =>
-      new Promise((resolve, reject) => {
-        const probe = globalThis.__lumoraHistoryProbe;
-        const marks = probe.marks.length;
-        const t0 = performance.now();
-        probe.request(dayMs);
-        let rendered = null;
-        let landedAt = null;
-        const check = () => {
-          const now = performance.now();
-          if (rendered == null) {
-            const m = probe.marks.slice(marks).find((x) => x.name === 'rendered' && x.detail.windowDays == null);
-            if (m) rendered = m.at - t0;
-          }
-          const list = document.querySelector('[data-testid="history-list"]');
-          const h = list && [...list.querySelectorAll('[role="heading"]')].find((e) => e.textContent === text);
-          const top = h ? h.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
-          if (top != null && Math.abs(top) < 2) {
-            landedAt ??= now;
-            // Landed for good once it has stayed put for half a second.
-            if (now - landedAt > 500) return resolve({ rendered, landed: landedAt - t0 });
-          } else {
-            landedAt = null;
-          }
-          if (now - t0 > 30000) return reject(new Error(`no landing on ${text} (top ${top})`));
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    [day.getTime(), heading(day)],
+/** Waits for History's first drawn result after a (re)load and gives its time since navigation. */
+async function firstResult(page, minCount) {
+  const handle = await page.waitForFunction(
+    (min) => {
+      const probe = globalThis.__lumoraHistoryProbe;
+      const m = probe?.marks.find((x) => x.name === 'rendered' && x.detail.count >= min);
+      return m ? m.at : null;
+    },
+    minCount,
+    { timeout: 60000, polling: 'raf' },
   );
+  return handle.jsonValue();
+}
+
+async function coldStarts(page, minCount) {
+  const times = [];
+  for (let i = 0; i < startsPerRun; i++) {
+    await page.reload();
+    times.push(await firstResult(page, minCount));
+    progress(`start ${i + 1}: ${times.at(-1).toFixed(0)} ms`);
+  }
+  return median(times);
+}
+
+/** Asks History for a day as other screens do; with `widening`, waits until all rows are drawn. */
+async function request(page, dayMs, widening) {
+  await page.evaluate(
+    ([ms, wide]) =>
+      new Promise((resolve) => {
+        const probe = globalThis.__lumoraHistoryProbe;
+        const from = probe.marks.length;
+        probe.request(ms);
+        const check = () => {
+          if (!wide || probe.marks.slice(from).some((m) => m.name === 'rendered' && m.detail.windowDays == null)) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [dayMs, widening],
+  );
+  await page.waitForTimeout(2000);
+}
+
+/** One save from the Check-In tab, timed from the tap to the entry drawn at the top of History. */
+async function timedSave(page, note) {
+  await page.getByRole('tab', { name: 'Check-In' }).click();
+  await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill(note);
+  await page.evaluate((text) => {
+    globalThis.__benchSave = new Promise((resolve, reject) => {
+      const longTasks = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) longTasks.push(e.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      let t0 = null;
+      document.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
+      const started = performance.now();
+      const check = () => {
+        const list = [...document.querySelectorAll('[data-testid="history-list"]')].find((l) => l.getBoundingClientRect().height > 0);
+        const entry = list?.querySelector('[data-testid^="history-entry-"]');
+        if (t0 != null && entry && entry.textContent.includes(text)) {
+          const drawn = performance.now() - t0;
+          // Work right after the drawing (measuring, recounting) still belongs to the save.
+          setTimeout(() => {
+            observer.disconnect();
+            resolve({ ms: drawn, longTasks });
+          }, 500);
+          return;
+        }
+        if (performance.now() - started > 30000) return reject(new Error(`the saved entry "${text}" was not drawn`));
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  }, note);
+  await page.getByRole('button', { name: 'Save check-in' }).click();
+  const result = await page.evaluate(() => globalThis.__benchSave);
+  await page.waitForTimeout(300);
+  return result;
+}
+
+async function saves(page, label) {
+  const times = [];
+  const longTasks = [];
+  for (let i = 0; i < savesPerRun; i++) {
+    const r = await timedSave(page, `${label} save ${i} ${Date.now()}`);
+    times.push(r.ms);
+    longTasks.push(...r.longTasks);
+  }
+  return { median: median(times), longest: Math.max(0, ...longTasks), longCount: longTasks.filter((d) => d > 50).length };
+}
+
+async function freshApp(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
+  await page.goto(url);
+  await page.getByText('Get Started').click();
+  await page.getByRole('tab', { name: 'Today' }).waitFor();
+  if (!(await page.evaluate(() => !!globalThis.__lumoraProbe && !!globalThis.__lumoraHistoryProbe))) {
+    throw new Error('This build has no probes: run with --build');
+  }
+  return { context, page };
+}
+
+
+
+async function run(browser, url) {
+  const empty = await freshApp(browser, url);
+  progress('empty app: starts');
+  const emptyStart = await coldStarts(empty.page, 0);
+  await empty.page.getByRole('tab', { name: 'History' }).click();
+  progress('empty app: saves');
+  const emptySave = await saves(empty.page, 'empty');
+  await empty.context.close();
+
+  const big = await freshApp(browser, url);
+  progress(`seeding ${total} check-ins`);
+  await seed(big.page);
+  progress('22,000: starts');
+  const bigStart = await coldStarts(big.page, 1);
+  await big.page.getByRole('tab', { name: 'History' }).click();
+  const now = new Date();
+  // Widen to all rows with a day eight years back, then come back to the top.
+  await request(big.page, new Date(now.getFullYear() - 8, 2, 10).getTime(), true);
+  await request(big.page, new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), false);
+  const rows = await big.page.evaluate(() => globalThis.__lumoraHistoryProbe.marks.filter((m) => m.name === 'rendered').at(-1).detail.count);
+  progress(`22,000: saves (${rows} rows shown)`);
+  const bigSave = await saves(big.page, 'wide');
+  await big.context.close();
+
+  return {
+    rows,
+    emptySave: emptySave.median,
+    bigSave: bigSave.median,
+    save: bigSave.median / emptySave.median,
+    emptyStart,
+    bigStart,
+    start: bigStart / emptyStart,
+    longest: bigSave.longest,
+    longCount: bigSave.longCount,
+  };
 }
 
 async function main() {
   if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) build();
   const server = await startWebServer({ root: dist, port: 0 });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs,
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const results = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByText('Get Started').click();
-    await page.getByRole('tab', { name: 'Today' }).waitFor();
-    if (!(await page.evaluate(() => !!globalThis.__lumoraProbe && !!globalThis.__lumoraHistoryProbe))) {
-      throw new Error('This build has no probes: run with --build');
+    for (let i = 0; i < runs; i++) {
+      const r = await run(browser, server.url);
+      results.push(r);
+      console.log(
+        `run ${i + 1}: save ${r.bigSave.toFixed(0)} ms at ${r.rows} rows / ${r.emptySave.toFixed(0)} ms empty = ${r.save.toFixed(2)}×; ` +
+          `start ${r.bigStart.toFixed(0)} / ${r.emptyStart.toFixed(0)} ms = ${r.start.toFixed(2)}×; ` +
+          `longest task during saves ${r.longest.toFixed(0)} ms (${r.longCount} over 50 ms)`,
+      );
     }
-    console.log(`Seeding ${total} check-ins over ${years} years…`);
-    await seed(page);
-    await page.reload();
-    await page.getByRole('tab', { name: 'History' }).click();
-    await page.getByText(heading(new Date()), { exact: true }).waitFor();
-
-    const bare = [];
-    for (let i = 0; i < 5; i++) bare.push(await page.evaluate(() => globalThis.__lumoraHistoryProbe.timeWatchRecent(null)));
-    const bare30 = await page.evaluate(() => globalThis.__lumoraHistoryProbe.timeWatchRecent(30));
-    const bareMs = median(bare.map((b) => b.ms));
-
-    const now = new Date();
-    const first = await jump(page, new Date(now.getFullYear() - 1, now.getMonth(), 15));
-    const second = await jump(page, new Date(now.getFullYear() - 8, 2, 10));
-    const back = await jump(page, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 5));
-
-    const row = (name, ms) => `${name.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms   ${(ms / bareMs).toFixed(2)}× the bare query`;
-    console.log('');
-    console.log(`bare watchRecent(all), ${bare[0].count} rows, median of 5   ${bareMs.toFixed(0).padStart(6)} ms`);
-    console.log(`bare watchRecent(30), ${bare30.count} rows                  ${bare30.ms.toFixed(0).padStart(6)} ms`);
-    console.log(row('widen to all: request to first drawn rows', first.rendered));
-    console.log(row('jump a year back (widening): landed', first.landed));
-    console.log(row('jump eight years back (wide): landed', second.landed));
-    console.log(row('jump five days back (wide): landed', back.landed));
-    console.log('(a landing counts once its heading has stayed at the top for 500 ms; that wait is not included)');
   } finally {
     await browser.close();
     await server.close();
   }
+  const line = (name, xs, unit, goal) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const f = (x) => (unit === '×' ? x.toFixed(2) : x.toFixed(0));
+    console.log(`${name.padEnd(52)} min ${f(s[0])}${unit}  median ${f(median(s))}${unit}  max ${f(s.at(-1))}${unit}   goal ${goal}`);
+  };
+  console.log('');
+  console.log(`${runs} runs, ${total} check-ins over ${years} years, ${savesPerRun} saves and ${startsPerRun} starts a run`);
+  line('save → entry drawn, widened, 22,000 / empty', results.map((r) => r.save), '×', '≤ 1.5×');
+  line('cold start → History first result, 22,000 / empty', results.map((r) => r.start), '×', '≤ 1.2×');
+  line('longest task during a save at 22,000', results.map((r) => r.longest), ' ms', '≤ 50 ms');
 }
 
 main().catch((e) => {

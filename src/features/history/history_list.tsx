@@ -6,10 +6,9 @@ import { CheckIn } from '../../data/check_ins_table';
 import { palette } from '../../theme';
 import { Icon } from '../../ui/icon';
 import { withOpacity } from '../checkin/checkin_values';
-import { HealthData } from '../health/health_data';
-import { previousLocalMidnight } from '../health/local_days';
 import { devHooks } from '../../dev_hooks';
 import { entryLabel } from './entry_label';
+import { daysNear, useDaysInView, useHealthAnnotations } from './history_health';
 import {
   HistoryRow,
   buildRows,
@@ -25,19 +24,16 @@ export interface ScrollRequest {
   id: number;
 }
 
-interface HealthAnnotations {
-  loaded: boolean;
-  sleepByDay: Map<number, number>;
-  stepsByDay: Map<number, number>;
-}
-
-const noHealth: HealthAnnotations = { loaded: false, sleepByDay: new Map(), stepsByDay: new Map() };
-
 const sleepColor = '#7986CB';
 const stepsColor = '#4DB6AC';
 
 /** Time after a jump during which late measurements still correct the landing. */
 const landingSettleMs = 1500;
+/** Rows drawn first (about a screenful), before the list has a size; also the rows taken as in
+ * view until it says. Fewer rows here is a faster start. */
+const initialRows = 10;
+/** Rows drawn in each later batch while scrolling. */
+const batchRows = 14;
 
 /**
  * The rows of one result: headings and entries, drawn lazily. Heights are estimated, replaced
@@ -56,7 +52,9 @@ export function HistoryList({
   const builtRef = useRef(built);
   builtRef.current = built;
 
-  const health = useHealthAnnotations(checkIns.length, builtRef);
+  const view = useDaysInView(built.rows, initialRows);
+  const wanted = useMemo(() => daysNear(built.days, view.firstDay, view.lastDay), [built.days, view]);
+  const health = useHealthAnnotations(wanted, built.days[0], checkIns.length, view);
   const layout = useRowLayout(built, health.loaded);
   const layoutRef = useRef(layout);
   layoutRef.current = layout;
@@ -151,8 +149,9 @@ export function HistoryList({
       onScrollBeginDrag={() => {
         pending.current = null;
       }}
-      initialNumToRender={14}
-      maxToRenderPerBatch={14}
+      onViewableItemsChanged={view.onViewableItemsChanged}
+      initialNumToRender={initialRows}
+      maxToRenderPerBatch={batchRows}
       windowSize={9}
       contentContainerStyle={styles.content}
       style={styles.list}
@@ -161,43 +160,6 @@ export function HistoryList({
 }
 
 const keyOf = (row: HistoryRow) => row.key;
-
-/** Loads the day annotations when the list is made and whenever the number of check-ins changes. */
-function useHealthAnnotations(count: number, builtRef: React.RefObject<ReturnType<typeof buildRows>>) {
-  const [health, setHealth] = useState<HealthAnnotations>(noHealth);
-  const latest = useRef(0);
-
-  useEffect(() => {
-    const seq = ++latest.current;
-    // A load that a newer one overtook must not replace the newer annotations.
-    const current = () => latest.current === seq;
-    void (async () => {
-      try {
-        const days = builtRef.current.days;
-        if (days.length === 0 || !(await HealthData.isAnyConnected())) {
-          if (current()) setHealth(noHealth);
-          return;
-        }
-        const sleepByDay = new Map<number, number>();
-        const stepsByDay = new Map<number, number>();
-        for (const day of days) {
-          const sleep = await HealthData.getSleepScore(new Date(day));
-          if (sleep != null) sleepByDay.set(day, sleep);
-          const steps = await HealthData.getSteps(previousLocalMidnight(new Date(day)));
-          if (steps != null) stepsByDay.set(day, steps);
-        }
-        if (current()) setHealth({ loaded: true, sleepByDay, stepsByDay });
-      } catch {
-        // The annotations shown stay; the list itself does not depend on them.
-      }
-    })();
-    return () => {
-      if (current()) latest.current++;
-    };
-  }, [count, builtRef]);
-
-  return health;
-}
 
 const headingEstimate = 34;
 /** The smallest target a finger should be asked to hit. */
@@ -221,8 +183,16 @@ function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean)
     };
   }, []);
 
+  const lastRowCount = useRef(0);
+
   return useMemo(() => {
     const rows = built.rows;
+    // Heights of rows that are gone (fewer rows, or more measured than there are rows) go too.
+    if (rows.length < lastRowCount.current || measured.size > rows.length) {
+      const keys = new Set(rows.map((r) => r.key));
+      for (const key of measured.keys()) if (!keys.has(key)) measured.delete(key);
+    }
+    lastRowCount.current = rows.length;
     const offsets = new Float64Array(rows.length + 1);
     let known = 0; // rows [0, known) all measured
     let allKnown = true;
@@ -230,7 +200,7 @@ function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean)
       const m = measured.get(rows[i].key);
       if (m == null) allKnown = false;
       else if (allKnown) known = i + 1;
-      offsets[i + 1] = offsets[i] + (m ?? estimate(rows[i], width.current, healthShown));
+      offsets[i + 1] = offsets[i] + (m ?? cachedEstimate(rows[i], width.current, healthShown));
     }
     const schedule = () => {
       if (scheduled.current) return;
@@ -267,6 +237,17 @@ function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean)
       },
     };
   }, [built, healthShown, version, measured]);
+}
+
+const estimates = new WeakMap<HistoryRow, { width: number; healthShown: boolean; height: number }>();
+
+/** Rows keep their objects from one result to the next, and so their guesses. */
+function cachedEstimate(row: HistoryRow, width: number, healthShown: boolean): number {
+  const e = estimates.get(row);
+  if (e && e.width === width && e.healthShown === healthShown) return e.height;
+  const height = estimate(row, width, healthShown);
+  estimates.set(row, { width, healthShown, height });
+  return height;
 }
 
 /** A guess from the row's content, close enough that unmeasured rows barely move a jump. */

@@ -9,6 +9,7 @@ import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppDatabase, CheckInsCompanion } from '../../data/app_database';
+import { SqlConnection } from '../../data/connection';
 import { DbScope } from '../../data/db_provider';
 import { openNodeConnection } from '../../data/node_connection';
 import { NavScope } from '../../nav_scope';
@@ -17,6 +18,9 @@ import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { AppTheme } from '../../theme';
 import { MessageBarHost } from '../../ui/message_bar';
+import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
+import type { FakeFitbit } from '../../../tools/fake_fitbit/server';
+import { healthDaysPerView } from './history_health';
 import { HistoryPage } from './history_page';
 import { formatDateHeaderLocal } from './history_rows';
 
@@ -65,7 +69,7 @@ async function seed(at: Date, percent = 70, extra: { reasons?: string[]; note?: 
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 100)));
 
-async function showHistory() {
+async function showHistory(tabIndex = new Observable(2)) {
   render(
     <PaperProvider theme={AppTheme.dark}>
       <DbScope database={db}>
@@ -74,7 +78,7 @@ async function showHistory() {
             <Stack.Navigator>
               <Stack.Screen name="Shell">
                 {() => (
-                  <NavScope tabIndex={new Observable(2)} scrollDate={scrollDate}>
+                  <NavScope tabIndex={tabIndex} scrollDate={scrollDate}>
                     <HistoryPage />
                   </NavScope>
                 )}
@@ -164,6 +168,74 @@ describe('HistoryPage', () => {
   });
 });
 
+describe('HistoryPage over time', () => {
+  it('shows a loading state, not the empty text, until the first result arrives', async () => {
+    await seed(ago(1));
+    // The first read waits at the gate; everything else is the real file.
+    const connection = openNodeConnection(path.join(dir, 'lumora.sqlite'));
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const gated: SqlConnection = {
+      ...connection,
+      getAll: async (sql, params) => {
+        if (sql.startsWith('SELECT * FROM "check_ins"')) await gate;
+        return connection.getAll(sql, params);
+      },
+    };
+    db = new AppDatabase(gated);
+    await showHistory();
+    expect(screen.getByLabelText('Loading history')).toBeTruthy();
+    expect(screen.queryByText(/No past entries yet/)).toBeNull();
+    await act(async () => open());
+    await settle();
+    expect(screen.queryByLabelText('Loading history')).toBeNull();
+    expect(screen.getByText('70%')).toBeTruthy();
+  });
+
+  it('ends the loading state with the empty text when the first read fails', async () => {
+    const connection = openNodeConnection(path.join(dir, 'lumora.sqlite'));
+    db = new AppDatabase({
+      ...connection,
+      getAll: async (sql, params) => {
+        if (sql.startsWith('SELECT * FROM "check_ins"')) throw new Error('disk I/O error');
+        return connection.getAll(sql, params);
+      },
+    });
+    await showHistory();
+    expect(screen.queryByLabelText('Loading history')).toBeNull();
+    expect(screen.getByText('No past entries yet.\nMake a few check-ins to see history.')).toBeTruthy();
+  });
+
+  it('moves the 30 days on in a long-lived page: a check-in that left the window goes', async () => {
+    // Only the clock is pinned; timers and the database run for real.
+    jest.useFakeTimers({
+      doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime', 'requestIdleCallback', 'cancelIdleCallback'],
+    });
+    try {
+      const start = new Date(2025, 2, 31, 12);
+      jest.setSystemTime(start);
+      await seed(new Date(start.getTime() - 30 * 24 * hour + 60_000), 41);
+      await seed(new Date(start.getTime() - hour), 77);
+      const tabIndex = new Observable(2);
+      await showHistory(tabIndex);
+      expect(screen.getByText('41%')).toBeTruthy();
+
+      jest.setSystemTime(new Date(start.getTime() + 2 * 60_000));
+      await act(async () => {
+        tabIndex.value = 0;
+      });
+      await act(async () => {
+        tabIndex.value = 2;
+      });
+      await settle();
+      expect(screen.queryByText('41%')).toBeNull();
+      expect(screen.getByText('77%')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('health annotations', () => {
   let today: Date;
   let yesterday: Date;
@@ -213,7 +285,7 @@ describe('health annotations', () => {
     expect(screen.getAllByTestId(/^history-entry-/)).toHaveLength(5);
   });
 
-  it('loads again when the number of check-ins changes, not when only contents change', async () => {
+  it('asks again for the newest day only when the number of check-ins changes, not when only contents change', async () => {
     await seedTwoDays();
     await connectHealthStore();
     await showHistory();
@@ -233,6 +305,126 @@ describe('health annotations', () => {
     });
     await settle();
     await settle();
-    expect(stepCalls()).toBe(first + 2);
+    expect(stepCalls()).toBe(first + 1);
+    expect(memoryHealthStore.calls.filter((c) => c.op === 'getTotalSteps').at(-1)).toMatchObject({
+      start: new Date(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate()),
+    });
   });
+});
+
+describe('health notes from Fitbit with years of check-ins', () => {
+  let fake: FakeFitbit;
+  beforeAll(async () => {
+    fake = await startLocalFitbit();
+  });
+  afterAll(() => fake.close());
+
+  const dataRequests = () => fake.requests.filter((r) => /\/(sleep|activities)\/date\/\d{4}-\d\d-\d\d\.json$/.test(r.path));
+  const daysAsked = () => new Set(dataRequests().map((r) => r.path.match(/(\d{4}-\d\d-\d\d)\.json$/)![1]));
+
+  async function seedYears(years: number) {
+    const rows: CheckInsCompanion[] = [];
+    for (let d = 0; d < years * 365; d++) {
+      for (const h of [2, 9]) rows.push(CheckInsCompanion.insert({ timestampUtc: ago(d * 24 + h), percent: 50 + (d % 50) }));
+    }
+    await db.insertRows(rows);
+  }
+
+  /** Scrolls the list as a finger would; the second event comes once the rows there are drawn. */
+  async function scrollTo(offset: number, events = 2) {
+    await act(async () => {
+      fireEvent(screen.getByTestId('history-list'), 'contentSizeChange', 380, offset + 100_000);
+    });
+    for (let i = 0; i < events; i++) {
+      await act(async () => {
+        fireEvent.scroll(screen.getByTestId('history-list'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: offset },
+            contentSize: { width: 380, height: offset + 100_000 },
+            layoutMeasurement: { width: 380, height: 600 },
+          },
+        });
+      });
+      if (i + 1 < events) await act(() => new Promise<void>((r) => setTimeout(r, 150)));
+    }
+  }
+
+  /** Waits until the local Fitbit has had no data request for over a second. */
+  async function quiet() {
+    let seen = -1;
+    let still = 0;
+    while (still < 3) {
+      still = seen === dataRequests().length ? still + 1 : 0;
+      seen = dataRequests().length;
+      await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    }
+  }
+
+  it('asks only for the days near the rows in view, also widened to three years', async () => {
+    await seedYears(3);
+    seedFitbitTokens(fake);
+    clearLocalFitbit(fake);
+    await showHistory();
+    await layOut();
+    await quiet();
+    const first = dataRequests().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThanOrEqual(2 * healthDaysPerView);
+    expect(screen.getAllByTestId('health-annotation').length).toBeGreaterThan(0);
+
+    // Widen to every check-in with a day two years back and scroll there.
+    await request(ago(24 * 730));
+    const offset = scrolls.mock.calls.at(-1)![0].offset;
+    await scrollTo(offset);
+    await quiet();
+    const widened = dataRequests().length - first;
+    expect(widened).toBeGreaterThan(0);
+    expect(widened).toBeLessThanOrEqual(2 * healthDaysPerView);
+    const target = ago(24 * 730);
+    const key = `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-${String(target.getDate()).padStart(2, '0')}`;
+    expect(daysAsked().has(key)).toBe(true);
+
+    // Nothing more once the view holds still, and nothing again for days already asked.
+    const settled = dataRequests().length;
+    await scrollTo(0);
+    await quiet();
+    await scrollTo(offset);
+    await quiet();
+    expect(dataRequests().length).toBe(settled);
+  }, 30_000);
+
+  it('stops asking for a position the user has scrolled away from, and a fling asks for nothing on the way', async () => {
+    await seedYears(2);
+    seedFitbitTokens(fake);
+    clearLocalFitbit(fake);
+    await showHistory();
+    await layOut();
+    await quiet();
+    await request(ago(24 * 600));
+    const far = scrolls.mock.calls.at(-1)![0].offset;
+    // Slow answers, so the load for the first position is still running when the view moves on.
+    fake.faults.delayMs = 150;
+    fake.resetCounts();
+    fake.requests.length = 0;
+    await scrollTo(far / 3);
+    // The load for this position starts once the view has held still, and is then overtaken.
+    for (let i = 0; i < 60 && dataRequests().length === 0; i++) await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    const early = dataRequests().length;
+    expect(early).toBeGreaterThan(0);
+    expect(early).toBeLessThan(2 * healthDaysPerView);
+    // A fling: many positions within moments of each other, then rest.
+    for (let i = 1; i <= 10; i++) await scrollTo((far / 3) * (1 + i / 5));
+    const flung = dataRequests().length;
+    await scrollTo(far);
+    await quiet();
+    const paths = dataRequests().map((r) => r.path);
+    // The overtaken load ended with the answer in flight; the fling's positions asked nothing;
+    // the resting position was asked in full.
+    expect(flung).toBeLessThanOrEqual(early + 3);
+    expect(paths.length).toBeGreaterThan(flung);
+    expect(paths.length).toBeLessThanOrEqual(flung + 2 * healthDaysPerView);
+    const target = ago(24 * 600);
+    const key = `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-${String(target.getDate()).padStart(2, '0')}`;
+    expect(paths.some((p) => p.endsWith(`/${key}.json`))).toBe(true);
+  }, 30_000);
 });

@@ -1,12 +1,12 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import React, { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { DbScope } from '../../data/db_provider';
 import { useLiveQuery } from '../../data/use_live_query';
-import { NavScope } from '../../nav_scope';
+import { NavScope, TabIndex } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
 import { DatePickerDialog } from '../../ui/date_picker_dialog';
@@ -22,11 +22,20 @@ const earliestPickable = new Date(2020, 0, 1);
 
 let requestSeq = 0;
 
-/** The History tab: the check-ins of the last 30 days by day, or all once an older day was asked for. */
-export function HistoryPage() {
+/** How often a long-lived page moves the 30 days' cutoff on by itself. */
+const cutoffRefreshMs = 3600 * 1000;
+
+/**
+ * The History tab: the check-ins of the last 30 days by day, or all once an older day was asked
+ * for. Memoised: the shell redrawing (a tab switch) does not redraw the list.
+ */
+export const HistoryPage = memo(function HistoryPage() {
   const database = DbScope.of();
   const scrollDate = NavScope.scrollDateOf();
+  const tabIndex = NavScope.of();
   const navigation = useRootNavigation();
+  // The window's cutoff is fixed when its query is made: a new query moves "the last 30 days" on.
+  const [cutoffTurn, moveCutoff] = useReducer((n: number) => n + 1, 0);
 
   const [windowDays, setWindowDays] = useState<number | null>(defaultWindowDays);
   const [scrollTarget, setScrollTarget] = useState<ScrollRequest | null>(null);
@@ -41,11 +50,39 @@ export function HistoryPage() {
     };
   }, []);
 
-  const query = useMemo(() => database.watchRecent(windowDays), [database, windowDays]);
-  const result = useLiveQuery(query);
+  const oldestShown = useRef<CheckIn | undefined>(undefined);
+  useEffect(() => {
+    if (windowDays == null) return;
+    // Only when the oldest row shown has left the window: a new query reads the rows again.
+    const check = () => {
+      const oldest = oldestShown.current;
+      if (oldest && oldest.timestampUtc.getTime() < Date.now() - windowDays * 24 * 3600 * 1000) moveCutoff();
+    };
+    const onTab = () => {
+      if (tabIndex.value === TabIndex.history) check();
+    };
+    tabIndex.addListener(onTab);
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') check();
+    });
+    const timer = setInterval(check, cutoffRefreshMs);
+    return () => {
+      tabIndex.removeListener(onTab);
+      appState.remove();
+      clearInterval(timer);
+    };
+  }, [tabIndex, windowDays]);
+
+  // cutoffTurn only makes a new query with a new cutoff.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const query = useMemo(() => database.watchRecent(windowDays), [database, windowDays, cutoffTurn]);
+  // A failed read before any result ends the loading state: the page then says it has no entries.
+  const [readFailed, setReadFailed] = useState(false);
+  const result = useLiveQuery(query, { transition: true, onError: () => setReadFailed(true) });
   // The previous window's rows stay on screen until the new query delivers; a request waits for it.
   const resultIsCurrent = result?.query === query;
   const checkIns: readonly CheckIn[] = result?.value ?? [];
+  oldestShown.current = checkIns[checkIns.length - 1];
 
   const showDay = useCallback((day: Date) => {
     const next = applyScrollRequest(windowRef.current, day, new Date());
@@ -103,7 +140,11 @@ export function HistoryPage() {
           Jump to date
         </Button>
       </View>
-      {checkIns.length === 0 ? (
+      {result === undefined && !readFailed ? (
+        <View style={styles.empty}>
+          <ActivityIndicator accessibilityLabel="Loading history" testID="history-loading" />
+        </View>
+      ) : checkIns.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge" style={styles.emptyText}>
             {'No past entries yet.\nMake a few check-ins to see history.'}
@@ -128,7 +169,7 @@ export function HistoryPage() {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,6 +1,7 @@
 // Moments are built in local time, so these cases hold in any zone; the suite's New York pass is
 // where a local day and its UTC day differ around midnight.
 import { CheckIn } from '../../data/check_ins_table';
+import { daysNear, healthDaysPerView } from './history_health';
 import {
   applyScrollRequest,
   buildRows,
@@ -49,6 +50,17 @@ describe('buildRows', () => {
     expect(headingRowFor(built, new Date(2025, 2, 5, 15))).toBe(4);
     expect(headingRowFor(built, new Date(2025, 2, 4))).toBeNull();
     expect(new Set(built.rows.map((r) => r.key)).size).toBe(built.rows.length);
+  });
+
+  it('keeps every heading key when a check-in is added on top, today or on a new day', () => {
+    const older = [new Date(2025, 2, 6, 9), new Date(2025, 2, 5, 9), new Date(2025, 2, 3, 9)].map((d) => checkIn(d));
+    const keys = (list: CheckIn[]) =>
+      new Map(buildRows(list).rows.filter((r) => r.kind === 'heading').map((r) => [r.text, r.key]));
+    const before = keys(older);
+    for (const added of [new Date(2025, 2, 6, 20), new Date(2025, 2, 7, 8)]) {
+      const after = keys([checkIn(added), ...older]);
+      for (const [text, key] of before) expect(after.get(text)).toBe(key);
+    }
   });
 
   it('gives no rows for no check-ins', () => {
@@ -101,5 +113,23 @@ describe('applyScrollRequest', () => {
     expect(applyScrollRequest(30, daysAgo(30), now).windowDays).toBe(30);
     expect(applyScrollRequest(30, new Date(daysAgo(30).getTime() - 1), now).windowDays).toBeNull();
     expect(applyScrollRequest(null, daysAgo(2), now)).toEqual({ target: daysAgo(2), windowDays: null });
+  });
+});
+
+describe('daysNear', () => {
+  const days = Array.from({ length: 40 }, (_, i) => new Date(2025, 5, 30 - i).getTime());
+
+  it.each([
+    ['the top of the list: the days in view and one below', 0, 2, [0, 1, 2, 3]],
+    ['the middle: one more day above and below', 10, 12, [9, 10, 11, 12, 13]],
+    ['the bottom: nothing past the last day', 37, 39, [36, 37, 38, 39]],
+    ['more days in view than asked at once: from the top down', 5, 30, Array.from({ length: healthDaysPerView }, (_, i) => 4 + i)],
+  ])('%s', (_name, first, last, want) => {
+    expect(daysNear(days, days[first], days[last])).toEqual(want.map((i) => days[i]));
+  });
+
+  it('starts at the top before the list says what is in view, and has nothing for no days', () => {
+    expect(daysNear(days, undefined, undefined)).toEqual([days[0], days[1]]);
+    expect(daysNear([], undefined, undefined)).toEqual([]);
   });
 });

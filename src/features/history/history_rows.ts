@@ -43,7 +43,7 @@ export function dayKey(checkIn: CheckIn): Date {
 }
 
 export type HistoryRow =
-  | { kind: 'heading'; key: string; text: string }
+  | { kind: 'heading'; key: string; text: string; day: number }
   | { kind: 'entry'; key: string; checkIn: CheckIn; firstOfDay: boolean; day: number };
 
 export interface HistoryRows {
@@ -54,33 +54,59 @@ export interface HistoryRows {
   days: number[];
 }
 
+interface DayOfCheckIn {
+  /** Local midnight, ms. */
+  day: number;
+  heading: HistoryRow & { kind: 'heading' };
+}
+
+// A result keeps its CheckIn objects from one write to the next, so what was worked out for a
+// check-in (its day, its rows) is looked up instead of worked out again for every row.
+const dayOf = new WeakMap<CheckIn, DayOfCheckIn>();
+const headings = new Map<number, DayOfCheckIn>();
+const entryRows = new WeakMap<CheckIn, { first?: HistoryRow; other?: HistoryRow }>();
+
+function dayOfCheckIn(c: CheckIn): DayOfCheckIn {
+  let found = dayOf.get(c);
+  if (!found) {
+    const t = c.timestampUtc;
+    const day = new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
+    found = headings.get(day);
+    if (!found) {
+      // Keyed by the day alone, so a heading keeps its drawn row and measured height when rows
+      // are added above it.
+      found = { day, heading: { kind: 'heading', key: `h${day}`, text: formatDateHeaderLocal(t), day } };
+      headings.set(day, found);
+    }
+    dayOf.set(c, found);
+  }
+  return found;
+}
+
+function entryRow(c: CheckIn, firstOfDay: boolean, day: number): HistoryRow {
+  let cached = entryRows.get(c);
+  if (!cached) entryRows.set(c, (cached = {}));
+  const slot = firstOfDay ? 'first' : 'other';
+  return (cached[slot] ??= { kind: 'entry', key: `e${c.id}`, checkIn: c, firstOfDay, day });
+}
+
 /** One pass over the check-ins (newest first): a heading whenever the local day changes. */
 export function buildRows(checkIns: readonly CheckIn[]): HistoryRows {
   const rows: HistoryRow[] = [];
   const headingIndex = new Map<string, number>();
   const days: number[] = [];
-  let y = -1;
-  let mo = -1;
-  let d = -1;
-  let day = 0;
+  let last = -1;
   for (const c of checkIns) {
-    const t = c.timestampUtc;
-    const cy = t.getFullYear();
-    const cm = t.getMonth();
-    const cd = t.getDate();
-    const first = cy !== y || cm !== mo || cd !== d;
+    const { day, heading } = dayOfCheckIn(c);
+    const first = day !== last;
     if (first) {
-      y = cy;
-      mo = cm;
-      d = cd;
-      day = dayKey(c).getTime();
-      const text = formatDateHeaderLocal(t);
+      last = day;
       // Check-ins come newest first, so a day's heading appears once; keep the first if not.
-      if (!headingIndex.has(text)) headingIndex.set(text, rows.length);
-      rows.push({ kind: 'heading', key: `h${day}:${rows.length}`, text });
+      if (heading.kind === 'heading' && !headingIndex.has(heading.text)) headingIndex.set(heading.text, rows.length);
+      rows.push(heading);
       days.push(day);
     }
-    rows.push({ kind: 'entry', key: `e${c.id}`, checkIn: c, firstOfDay: first, day });
+    rows.push(entryRow(c, first, day));
   }
   return { rows, headingIndex, days };
 }
