@@ -11,6 +11,7 @@ const platformModules = [
   'google_signin',
   'notifications',
   'device_zone',
+  'file_share',
   'tab_lock',
 ].join('|');
 

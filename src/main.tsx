@@ -2,6 +2,7 @@ import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,7 +17,9 @@ import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { RemindersHubPage } from './features/reminders/reminders_hub_page';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
+import { ManageReasonsPage } from './features/settings/manage_reasons_page';
 import { SettingsPage } from './features/settings/settings_page';
+import { InsightDetailPage } from './features/whatworks/insight_detail_page';
 import { RootStackParamList, webLinking } from './navigation';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { claimApp } from './platform/tab_lock';
@@ -94,6 +97,8 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                 <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
                 <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
                 <Stack.Screen name="RemindersHub" component={RemindersHubPage} options={{ title: 'Configure Reminders' }} />
+                <Stack.Screen name="InsightDetail" component={InsightDetailPage} options={{ title: 'Insight' }} />
+                <Stack.Screen name="ManageReasons" component={ManageReasonsPage} options={{ title: 'Manage Reasons' }} />
                 <Stack.Screen name="Medications" component={MedicationsPage} options={{ title: 'Medications & Supplements' }} />
                 <Stack.Screen
                   name="EditMedication"
@@ -187,29 +192,32 @@ export function Main() {
   const otherTab = holding === false;
   const useHere = () => tabLock.current?.takeOver();
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
-        <View style={styles.root}>
-          {failure ? (
-            <StartFailedPage error={failure} onRetry={() => setAttempt((a) => a + 1)} />
-          ) : started ? (
-            // Kept mounted under the notice, so a half-written check-in survives a turn in another tab.
-            <View style={[styles.fill, otherTab && styles.hidden]}>
-              <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
-            </View>
-          ) : otherTab ? null : (
-            <View style={[styles.fill, styles.loading]}>
-              <ActivityIndicator accessibilityLabel="Starting…" />
-            </View>
-          )}
-          {otherTab && !failure ? <OtherTabPage onUseHere={useHere} /> : null}
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.gestureRoot}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
+          <View style={styles.root}>
+            {failure ? (
+              <StartFailedPage error={failure} onRetry={() => setAttempt((a) => a + 1)} />
+            ) : started ? (
+              // Kept mounted under the notice, so a half-written check-in survives a turn in another tab.
+              <View style={[styles.fill, otherTab && styles.hidden]}>
+                <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
+              </View>
+            ) : otherTab ? null : (
+              <View style={[styles.fill, styles.loading]}>
+                <ActivityIndicator accessibilityLabel="Starting…" />
+              </View>
+            )}
+            {otherTab && !failure ? <OtherTabPage onUseHere={useHere} /> : null}
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  gestureRoot: { flex: 1 },
   outer: { flex: 1, backgroundColor: palette.screen, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined },
   root: { flex: 1, backgroundColor: palette.screen },

@@ -7,6 +7,7 @@ import { useReminderTaps } from './features/reminders/reminder_taps';
 import { HistoryPage } from './features/history/history_page';
 import { TodayPage } from './features/home/today_page';
 import { TrendsPage } from './features/trends/trends_page';
+import { WhatWorksPage } from './features/whatworks/what_works_page';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';
@@ -31,7 +32,7 @@ function TabPage({ index }: { index: number }) {
     case 2:
       return <HistoryPage />;
     case 3:
-      return <PlaceholderPage title="Insights" />;
+      return <WhatWorksPage />;
     default:
       return <TrendsPage />;
   }

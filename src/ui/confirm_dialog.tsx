@@ -1,0 +1,47 @@
+import React from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useEscapeKey } from './escape_key';
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  title: string;
+  text: string;
+  confirmLabel: string;
+  /** Colour of the filled confirming button. */
+  confirmColor: string;
+  /** True for the confirming button; false for "Cancel", a tap outside, Back or Escape. */
+  onAnswer(yes: boolean): void;
+  testID?: string;
+}
+
+/** Asks before a destructive action: "Cancel" and a coloured confirming button. */
+export function ConfirmDialog({ visible, title, text, confirmLabel, confirmColor, onAnswer, testID }: ConfirmDialogProps) {
+  useEscapeKey(visible, () => onAnswer(false), { first: true });
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={testID}>
+        <Dialog.Title accessibilityRole="header" aria-level={2}>
+          {title}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)} style={{ minHeight: 48, justifyContent: 'center' }}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={confirmColor}
+            textColor="#000000"
+            onPress={() => onAnswer(true)}
+            style={{ minHeight: 48, justifyContent: 'center' }}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
