@@ -10,6 +10,8 @@ const platformModules = [
   'crypto',
   'google_signin',
   'notifications',
+  'device_zone',
+  'file_share',
   'tab_lock',
 ].join('|');
 

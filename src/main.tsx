@@ -2,6 +2,7 @@ import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,7 +16,11 @@ import { EditMedicationPage } from './features/medications/edit_medication_page'
 import { MedicationsPage } from './features/medications/medications_page';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
+import { RemindersHubPage } from './features/reminders/reminders_hub_page';
+import { reminderStartupSteps } from './features/reminders/reminder_startup';
+import { ManageReasonsPage } from './features/settings/manage_reasons_page';
 import { SettingsPage } from './features/settings/settings_page';
+import { InsightDetailPage } from './features/whatworks/insight_detail_page';
 import { RootStackParamList, webLinking } from './navigation';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { claimApp } from './platform/tab_lock';
@@ -26,7 +31,6 @@ import { AppTheme, palette } from './theme';
 import { AppHeader } from './ui/app_header';
 import { paperSettings } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
-import { PlaceholderPage } from './ui/placeholder_page';
 
 export interface StartupResult {
   database: AppDatabase;
@@ -46,7 +50,7 @@ export async function runStartup(createDatabase: () => AppDatabase = createAppDa
       return fallback;
     }
   };
-  // Reminder start-up (scheduler, then re-arming each enabled kind) slots in here, before the flag.
+  for (const [name, run] of reminderStartupSteps) await step(name, run, undefined);
   const onboardingComplete = await step('onboarding', () => OnboardingStore.isComplete(), false);
   const database = createDatabase();
   return { database, onboardingComplete, problems };
@@ -93,6 +97,9 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                 <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
                 <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
                 <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
+                <Stack.Screen name="RemindersHub" component={RemindersHubPage} options={{ title: 'Configure Reminders' }} />
+                <Stack.Screen name="InsightDetail" component={InsightDetailPage} options={{ title: 'Insight' }} />
+                <Stack.Screen name="ManageReasons" component={ManageReasonsPage} options={{ title: 'Manage Reasons' }} />
                 <Stack.Screen name="Medications" component={MedicationsPage} options={{ title: 'Medications & Supplements' }} />
                 <Stack.Screen
                   name="EditMedication"
@@ -100,13 +107,6 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                   options={({ route }) => ({ title: route.params.medication ? 'Edit Medication' : 'Add Medication' })}
                 />
                 <Stack.Screen name="Backup" component={BackupPage} options={{ title: 'Cloud Backup' }} />
-                {/* Placeholders until these screens are in main. */}
-                <Stack.Screen name="ManageReasons" options={{ title: 'Manage Reasons' }}>
-                  {() => <PlaceholderPage title="Manage Reasons" />}
-                </Stack.Screen>
-                <Stack.Screen name="RemindersHub" options={{ title: 'Reminders' }}>
-                  {() => <PlaceholderPage title="Reminders" />}
-                </Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>
           ) : (
@@ -194,29 +194,32 @@ export function Main() {
   const otherTab = holding === false;
   const useHere = () => tabLock.current?.takeOver();
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
-        <View style={styles.root}>
-          {failure ? (
-            <StartFailedPage error={failure} onRetry={() => setAttempt((a) => a + 1)} />
-          ) : started ? (
-            // Kept mounted under the notice, so a half-written check-in survives a turn in another tab.
-            <View style={[styles.fill, otherTab && styles.hidden]}>
-              <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
-            </View>
-          ) : otherTab ? null : (
-            <View style={[styles.fill, styles.loading]}>
-              <ActivityIndicator accessibilityLabel="Starting…" />
-            </View>
-          )}
-          {otherTab && !failure ? <OtherTabPage onUseHere={useHere} /> : null}
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.gestureRoot}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
+          <View style={styles.root}>
+            {failure ? (
+              <StartFailedPage error={failure} onRetry={() => setAttempt((a) => a + 1)} />
+            ) : started ? (
+              // Kept mounted under the notice, so a half-written check-in survives a turn in another tab.
+              <View style={[styles.fill, otherTab && styles.hidden]}>
+                <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
+              </View>
+            ) : otherTab ? null : (
+              <View style={[styles.fill, styles.loading]}>
+                <ActivityIndicator accessibilityLabel="Starting…" />
+              </View>
+            )}
+            {otherTab && !failure ? <OtherTabPage onUseHere={useHere} /> : null}
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  gestureRoot: { flex: 1 },
   outer: { flex: 1, backgroundColor: palette.screen, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined },
   root: { flex: 1, backgroundColor: palette.screen },

@@ -2,6 +2,7 @@ import { LinkingOptions, NavigationProp, useNavigation } from '@react-navigation
 import { Platform } from 'react-native';
 
 import { CheckInJson } from './data/check_ins_table';
+import type { InsightItemJson } from './features/whatworks/what_works_store';
 import { MedicationJson } from './features/medications/medication_store';
 
 /** Screens pushed above the shell. Params stay plain JSON (navigation state is serialisable). */
@@ -9,13 +10,14 @@ export type RootStackParamList = {
   Shell: undefined;
   Settings: undefined;
   EditCheckIn: { checkIn: CheckInJson };
+  /** Without an item the editor writes a new insight; its result goes back through `requestId`. */
+  InsightDetail: { item?: InsightItemJson; requestId?: string };
+  ManageReasons: undefined;
   Medications: undefined;
   /** Without a medication the form adds one; its result goes back through `requestId`. */
   EditMedication: { medication?: MedicationJson; requestId?: string };
-  Backup: undefined;
-  // Placeholders until the screens of these routes are in main.
-  ManageReasons: undefined;
   RemindersHub: undefined;
+  Backup: undefined;
 };
 
 export function useRootNavigation() {
@@ -25,15 +27,29 @@ export function useRootNavigation() {
 const paths: Partial<Record<keyof RootStackParamList, string>> = {
   Settings: '/settings',
   EditCheckIn: '/edit',
+  InsightDetail: '/insight',
+  ManageReasons: '/reasons',
   Medications: '/medications',
   EditMedication: '/medications/edit',
+  RemindersHub: '/reminders',
   Backup: '/backup',
+};
+
+/** Pushed screens an address can open directly (the form of a medication opens its list). */
+const openable: Partial<Record<string, keyof RootStackParamList>> = {
+  '/settings': 'Settings',
+  '/reasons': 'ManageReasons',
+  '/medications': 'Medications',
+  '/medications/edit': 'Medications',
+  '/reminders': 'RemindersHub',
+  '/backup': 'Backup',
 };
 
 /**
  * In the browser, pushed screens get addresses so that the browser's back button closes them.
  * The addresses carry no data (a check-in stays out of the browser's history); opening one
- * directly shows the shell, or Settings or the medication list above it.
+ * directly shows the shell, or a screen without data (Settings, the reasons, the medication
+ * list, the reminders) above it.
  */
 export const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
@@ -45,9 +61,8 @@ export const webLinking: LinkingOptions<RootStackParamList> | undefined =
         },
         getStateFromPath(path) {
           const routes: Array<{ name: keyof RootStackParamList }> = [{ name: 'Shell' }];
-          const bare = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
-          if (bare === '/settings') routes.push({ name: 'Settings' });
-          if (bare === '/medications' || bare === '/medications/edit') routes.push({ name: 'Medications' });
+          const direct = openable[path.replace(/[?#].*$/, '').replace(/\/+$/, '')];
+          if (direct) routes.push({ name: direct });
           return { routes, index: routes.length - 1 };
         },
       }

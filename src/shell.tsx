@@ -3,9 +3,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { CheckInPage } from './features/checkin/checkin_page';
+import { useReminderTaps } from './features/reminders/reminder_taps';
 import { HistoryPage } from './features/history/history_page';
 import { TodayPage } from './features/home/today_page';
 import { TrendsPage } from './features/trends/trends_page';
+import { WhatWorksPage } from './features/whatworks/what_works_page';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';
@@ -30,7 +32,7 @@ function TabPage({ index }: { index: number }) {
     case 2:
       return <HistoryPage />;
     case 3:
-      return <PlaceholderPage title="Insights" />;
+      return <WhatWorksPage />;
     default:
       return <TrendsPage />;
   }
@@ -83,6 +85,7 @@ export function Shell() {
     requestAnimationFrame(() => node?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus());
   };
   const settling = useSettlingAfterChange(index);
+  useReminderTaps(tabIndex);
 
   useEffect(
     () => () => {

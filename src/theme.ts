@@ -56,4 +56,6 @@ export const palette = {
   amber: '#FFC107',
   amber300: '#FFD54F',
   grey: '#9E9E9E',
+  /** Red for destructive actions (readable on the dark screen, and under black text). */
+  red: '#EF5350',
 };

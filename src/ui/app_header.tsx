@@ -1,5 +1,5 @@
 import { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -10,16 +10,25 @@ import { ScreenTitle, TitleScope, usePageTitles } from './screen_title';
 
 /**
  * The app bar of a pushed screen: a named back action and the screen's title as its level-one
- * heading. Focus moves to the title when the screen opens and back to the control that opened it
+ * heading, then the screen's own actions (`headerRight`). Focus moves to the title when the screen opens and back to the control that opened it
  * when it closes; on the web, Escape closes it.
  */
 export function AppHeader({ navigation, options, route, back }: NativeStackHeaderProps) {
   const title = typeof options.title === 'string' ? options.title : route.name;
   const { registerFor, focusTitleOf } = usePageTitles();
 
+  // Read while rendering, before the screen's own fields can take the focus as they appear.
+  const openerRef = useRef<unknown>(undefined);
+  if (openerRef.current === undefined) openerRef.current = focusedElement();
+
   useEffect(() => {
-    const opener = focusedElement();
-    const frame = requestAnimationFrame(() => focusTitleOf(0));
+    const opener = openerRef.current;
+    const frame = requestAnimationFrame(() => {
+      // A screen that puts the focus into one of its fields as it opens (a new insight) keeps it there.
+      const now = focusedElement();
+      if (now != null && now !== opener) return;
+      focusTitleOf(0);
+    });
     return () => {
       cancelAnimationFrame(frame);
       if (opener) moveFocusTo(opener);
@@ -47,6 +56,7 @@ export function AppHeader({ navigation, options, route, back }: NativeStackHeade
             </TitleScope>
           }
         />
+        {options.headerRight?.({ canGoBack: back != null, tintColor: options.headerTintColor })}
       </Appbar.Header>
     </View>
   );

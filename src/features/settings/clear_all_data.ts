@@ -4,6 +4,7 @@ import { MedicationStore } from '../medications/medication_store';
 import { MedReminderStore } from '../medications/med_reminder_store';
 import { OnboardingStore } from '../onboarding/onboarding_store';
 import { WhatWorksStore } from '../whatworks/what_works_store';
+import { NotificationService } from './notification_service';
 import { ReminderStore } from './reminder_store';
 
 /**
@@ -18,12 +19,8 @@ export async function clearAllData(database: AppDatabase): Promise<void> {
   await WhatWorksStore.clear();
   await ReminderStore.saveEnabled(false);
   await MedReminderStore.saveEnabled(false);
-  await cancelScheduledReminders();
+  // Both kinds are switched off above, so none of them may still arrive.
+  await NotificationService.cancelCheckIn();
+  await NotificationService.cancelMedReminders();
   await OnboardingStore.clearComplete();
-}
-
-/** Both kinds of reminders are switched off above, so none may still be scheduled. */
-async function cancelScheduledReminders(): Promise<void> {
-  // NotificationService.cancelCheckIn() and NotificationService.cancelMedReminders() go here once
-  // the notification service is in this branch.
 }

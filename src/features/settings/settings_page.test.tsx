@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
 import { renderPushed } from '../../test_support/stack_harness';
 import { SleepTargets } from '../health/sleep_goal_store';
+import { NotificationService } from './notification_service';
 import { SettingsPage } from './settings_page';
 import { dialogValues, fmtHrsMins, savedTargets } from './settings_values';
 
 let env: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {
   await resetMemoryPreferences();
+  resetMemoryNotifications();
   env = tempDatabase();
 });
 afterEach(() => env.remove());
@@ -132,6 +135,7 @@ describe('sleep targets', () => {
 describe('clear all data', () => {
   it('changes nothing when cancelled', async () => {
     await populate(env.db);
+    await NotificationService.scheduleCheckIn([{ hour: 9, minute: 15 }]);
     const rows = await rowsOf(env.connection);
     const prefs = preferenceSnapshot();
     await open();
@@ -141,10 +145,14 @@ describe('clear all data', () => {
     await act(async () => {});
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
+    expect(memoryNotifications.scheduled.size).toBe(1);
   });
 
-  it('resets exactly the listed stores, keeps the targets and tells the user to restart', async () => {
+  it('resets exactly the listed stores, cancels every reminder, keeps the targets and tells the user to restart', async () => {
     await populate(env.db);
+    await NotificationService.scheduleCheckIn([{ hour: 9, minute: 15 }]);
+    await NotificationService.scheduleMedReminders([{ hour: 21, minute: 0 }]);
+    expect(memoryNotifications.scheduled.size).toBe(2);
     const prefs = preferenceSnapshot();
     await open();
     await screen.findByText('7h 30m total · 100m REM · 80m Deep');
@@ -163,5 +171,6 @@ describe('clear all data', () => {
       med_reminders_enabled: 'false',
     });
     expect(screen.getByText('7h 30m total · 100m REM · 80m Deep')).toBeTruthy();
+    expect(memoryNotifications.scheduled.size).toBe(0);
   });
 });

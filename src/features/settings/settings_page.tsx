@@ -9,6 +9,7 @@ import { Icon, IconName } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { SleepGoalStore, SleepTargets } from '../health/sleep_goal_store';
 import { clearAllData } from './clear_all_data';
+import { ExportCheckInsItem } from './export_check_ins_item';
 import { SleepTargetsDialog } from './sleep_targets_dialog';
 import { targetsSubtitle } from './settings_values';
 
@@ -104,6 +105,8 @@ export function SettingsPage() {
         <Divider />
         {heading('Data')}
         {entry('Cloud Backup', 'Back up & restore via Google Drive', 'cloud-outline', open('Backup'), 'settings-backup')}
+        <Divider />
+        <ExportCheckInsItem />
         <Divider />
         <List.Item
           title="Clear all data"

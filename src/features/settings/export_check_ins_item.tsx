@@ -1,0 +1,76 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, List, useTheme } from 'react-native-paper';
+
+import { DbScope } from '../../data/db_provider';
+import { Icon } from '../../ui/icon';
+import { useMessageBar } from '../../ui/message_bar';
+import { exportCheckInsCsv } from './export_check_ins';
+
+/** Progress appears only when building the file takes more than a moment. */
+const progressAfterMs = 400;
+
+/** The Data section's entry that writes every check-in into a spreadsheet file. */
+export function ExportCheckInsItem() {
+  const database = DbScope.of();
+  const showMessage = useMessageBar();
+  const theme = useTheme();
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<string | null>(null);
+  const shown = useRef(true);
+  const running = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function run() {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const started = Date.now();
+    try {
+      const count = await exportCheckInsCsv(database, {
+        onProgress: (done, total) => {
+          if (shown.current && Date.now() - started > progressAfterMs) setProgress(`Preparing ${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}…`);
+        },
+      });
+      if (shown.current) showMessage(`Exported ${count.toLocaleString('en-US')} check-in${count === 1 ? '' : 's'}`);
+    } catch (e) {
+      if (shown.current) showMessage(`Export failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      running.current = false;
+      if (shown.current) {
+        setBusy(false);
+        setProgress(null);
+      }
+    }
+  }
+
+  return (
+    <List.Item
+      title="Export check-ins (CSV)"
+      description={progress ?? 'A spreadsheet file of every check-in'}
+      onPress={() => void run()}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+      left={() => (
+        <View style={styles.icon}>
+          <Icon name="file-delimited-outline" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      )}
+      right={(props) => (busy ? <ActivityIndicator style={props.style} accessibilityLabel="Preparing the file" /> : null)}
+      style={styles.item}
+      testID="export-check-ins"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { minHeight: 56, paddingLeft: 8 },
+  icon: { justifyContent: 'center', paddingLeft: 8 },
+});

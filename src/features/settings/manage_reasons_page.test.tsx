@@ -1,0 +1,125 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { RootStackParamList } from '../../navigation';
+import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { AppTheme } from '../../theme';
+import { MessageBarHost } from '../../ui/message_bar';
+import { ReasonsStore } from '../checkin/reasons_store';
+import { ManageReasonsPage } from './manage_reasons_page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const settle = () => wait(30);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await wait(10000);
+  jest.useRealTimers();
+});
+const stored = (list: string[]) => JSON.stringify(JSON.stringify(list));
+
+async function showReasons(prefs: Record<string, string> = {}) {
+  await resetMemoryPreferences(prefs);
+  render(
+    <PaperProvider theme={AppTheme.dark}>
+      <MessageBarHost>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="ManageReasons" component={ManageReasonsPage} options={{ title: 'Manage Reasons' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MessageBarHost>
+    </PaperProvider>,
+  );
+  await settle();
+}
+
+const section = (side: 'positive' | 'negative') => within(screen.getByTestId(`reasons-${side}`));
+
+async function addReason(side: 'positive' | 'negative', text: string, button = 'Add') {
+  await act(async () => fireEvent.press(screen.getByLabelText(side === 'positive' ? 'Add positive reason' : 'Add negative reason')));
+  await settle();
+  fireEvent.changeText(screen.getByTestId('reason-text'), text);
+  await act(async () => fireEvent.press(screen.getByText(button)));
+  await settle();
+}
+
+describe('ManageReasonsPage', () => {
+  it('shows both lists under their titles', async () => {
+    await showReasons({ reasons_positive: stored(['Slept well']) });
+    expect(screen.getByText('Positive reasons (shown for scores ≥ 80%)')).toBeTruthy();
+    expect(screen.getByText('Negative reasons (shown for scores < 80%)')).toBeTruthy();
+    expect(section('positive').getByText('Slept well')).toBeTruthy();
+    expect(section('negative').getByText('Feeling stressed')).toBeTruthy();
+  });
+
+  it('an add of blanks only, or a cancelled add, writes nothing', async () => {
+    await showReasons();
+    await addReason('positive', '   ');
+    await addReason('negative', 'Not this', 'Cancel');
+    expect(memoryPreferenceData.size).toBe(0);
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(section('negative').queryByText('Not this')).toBeNull();
+  });
+
+  it('adds an equal text as a second entry, trimmed, and writes both lists', async () => {
+    await showReasons();
+    await addReason('negative', '  Feeling stressed ');
+    expect(section('negative').getAllByText('Feeling stressed')).toHaveLength(2);
+    expect(await ReasonsStore.loadNegative()).toEqual(['Up too late', "Didn't stick to diet", 'Feeling stressed', 'Feeling stressed']);
+    expect(memoryPreferenceData.has('reasons_positive')).toBe(true);
+    expect(screen.getByText('Saved')).toBeTruthy();
+  });
+
+  it('removing the last entry shows "No items" and keeps the list empty, defaults not coming back', async () => {
+    await showReasons({ reasons_positive: stored(['Only one']) });
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete Only one')));
+    await settle();
+    expect(section('positive').getByText('No items')).toBeTruthy();
+    expect(memoryPreferenceData.get('reasons_positive')).toBe('"[]"');
+    expect(await ReasonsStore.loadPositive()).toEqual([]);
+  });
+
+  it('shows "Saved" once for each add, remove and reorder', async () => {
+    await showReasons({ reasons_negative: stored(['A', 'B', 'C']) });
+    const changes: Array<[string, () => Promise<void>]> = [
+      ['add', () => addReason('negative', 'D')],
+      ['remove', () => act(async () => fireEvent.press(screen.getByLabelText('Delete B')))],
+      [
+        'reorder',
+        () =>
+          act(async () =>
+            fireEvent(screen.getByLabelText('Reorder A'), 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } }),
+          ),
+      ],
+    ];
+    for (const [name, change] of changes) {
+      await change();
+      await settle();
+      expect([name, screen.getAllByText('Saved')]).toEqual([name, [expect.anything()]]);
+      // Let the message go before the next change.
+      await wait(4400);
+      expect([name, screen.queryAllByText('Saved')]).toEqual([name, []]);
+    }
+    expect(await ReasonsStore.loadNegative()).toEqual(['C', 'A', 'D']);
+  });
+
+  it('a failing write shows no "Saved" and keeps the change on screen', async () => {
+    await showReasons();
+    failMemoryPreferences(new Error('disk full'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete Up too late')));
+    await settle();
+    expect(section('negative').queryByText('Up too late')).toBeNull();
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('a damaged stored list shows a message, not an endless progress indicator', async () => {
+    await showReasons({ reasons_negative: '"[oops"' });
+    expect(screen.getByText('Your reasons could not be read')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading reasons')).toBeNull();
+  });
+});

@@ -1,0 +1,220 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, FAB, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { NavScope, TabIndex } from '../../nav_scope';
+import { useRootNavigation } from '../../navigation';
+import { palette } from '../../theme';
+import { reorderedList } from '../../ui/list_order';
+import { ReorderableList } from '../../ui/reorderable_list';
+import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
+import { deletedResult, openInsightEditor } from './insight_editor';
+import { InsightItem, WhatWorksStore } from './what_works_store';
+
+/**
+ * The Insights tab: the "What works for me" list, written whole after every change. It reads
+ * the store again whenever the tab is shown and whenever anyone else writes it (a restore, a
+ * clearing of all data), so its copy never writes stale data back.
+ */
+export function WhatWorksPage() {
+  const theme = useTheme();
+  const navigation = useRootNavigation();
+  const tabIndex = NavScope.of();
+
+  const [loading, setLoading] = useState(true);
+  const [items, setItemsState] = useState<InsightItem[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [dragging, setDragging] = useState(false);
+
+  const shown = useRef(true);
+  const current = useRef<InsightItem[]>([]);
+  const edits = useRef(0);
+  const writes = useRef<Promise<void>>(Promise.resolve());
+  const source = useRef({}).current;
+
+  const setItems = useCallback((next: InsightItem[]) => {
+    current.current = next;
+    setItemsState(next);
+  }, []);
+
+  const load = useCallback(async () => {
+    // Own writes land first, and a change made while reading wins over what was read.
+    await writes.current;
+    const editsBefore = edits.current;
+    try {
+      const list = await WhatWorksStore.load();
+      if (!shown.current || edits.current !== editsBefore) return;
+      setItems(list);
+      setFailure(null);
+    } catch (e) {
+      if (!shown.current) return;
+      setFailure(e instanceof Error ? e.message : String(e));
+    }
+    if (shown.current) setLoading(false);
+  }, [setItems]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    const stopListening = WhatWorksStore.addListener((writer) => {
+      if (writer !== source) void load();
+    });
+    const onTab = () => {
+      if (tabIndex.value === TabIndex.insights) void load();
+    };
+    tabIndex.addListener(onTab);
+    return () => {
+      shown.current = false;
+      stopListening();
+      tabIndex.removeListener(onTab);
+    };
+  }, [load, source, tabIndex]);
+
+  /** Shows the change and writes the whole list; writes run one after another, so the last one stays. */
+  function change(next: InsightItem[]): Promise<void> {
+    edits.current += 1;
+    setItems(next);
+    writes.current = writes.current.then(() => WhatWorksStore.save(next, source)).catch(() => undefined);
+    return writes.current;
+  }
+
+  async function addItem() {
+    const result = await openInsightEditor(navigation);
+    if (!shown.current || !(result instanceof InsightItem)) return;
+    await change([...current.current, result]);
+  }
+
+  async function openItem(index: number) {
+    const opened = current.current[index];
+    if (!opened) return;
+    const result = await openInsightEditor(navigation, opened);
+    if (!shown.current || result === undefined) return;
+    // The list may have been read again meanwhile: find the opened item by identity.
+    const list = current.current;
+    const at = list[index] === opened ? index : list.indexOf(opened);
+    if (result === deletedResult) {
+      if (at >= 0) await change(list.filter((_, i) => i !== at));
+    } else if (at >= 0) {
+      await change(list.map((item, i) => (i === at ? result : item)));
+    } else {
+      await change([...list, result]);
+    }
+  }
+
+  function reorder(oldIndex: number, newIndex: number) {
+    void change(reorderedList(current.current, oldIndex, newIndex));
+  }
+
+  if (loading) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <ActivityIndicator accessibilityLabel="Loading insights" />
+      </View>
+    );
+  }
+
+  const dim = { color: theme.colors.onSurfaceVariant };
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} scrollEnabled={!dragging}>
+        <ScreenTitle style={styles.title}>Insights</ScreenTitle>
+        <Text variant="titleSmall" style={[styles.subtitle, dim]}>
+          What works for me
+        </Text>
+        {failure != null ? (
+          <View style={styles.failure} accessibilityRole="alert">
+            <Icon source="alert-circle-outline" size={40} color={palette.red} />
+            <SectionHeading style={styles.failureTitle}>Your insights could not be read</SectionHeading>
+            <Text variant="bodyMedium" style={[styles.centredText, dim]}>
+              {failure}
+            </Text>
+            <Button mode="outlined" onPress={() => void load()} style={styles.retry}>
+              Try again
+            </Button>
+          </View>
+        ) : items.length === 0 ? (
+          <View style={styles.empty}>
+            <View importantForAccessibility="no-hide-descendants" aria-hidden>
+              <Icon source="lightbulb-outline" size={64} color={theme.colors.onSurfaceDisabled} />
+            </View>
+            <Text variant="titleMedium" style={styles.emptyTitle}>
+              Nothing here yet
+            </Text>
+            <Text variant="bodyMedium" style={[styles.centredText, dim]}>
+              Tap + to add things that help you feel better.
+            </Text>
+          </View>
+        ) : (
+          <ReorderableList
+            items={items}
+            keyOf={(item, index) => `ww_${item.text}_${index}`}
+            labelOf={(item) => item.text}
+            onReorder={reorder}
+            onDragStateChange={setDragging}
+            testID="insight-list"
+            renderItem={(item, index, { handle, guardPress }) => (
+              <InsightCard item={item} handle={handle} onPress={guardPress(() => void openItem(index))} />
+            )}
+          />
+        )}
+      </ScrollView>
+      {failure == null ? (
+        <FAB icon="plus" accessibilityLabel="Add insight" style={styles.fab} onPress={() => void addItem()} testID="insight-add" />
+      ) : null}
+    </View>
+  );
+}
+
+function InsightCard({ item, handle, onPress }: { item: InsightItem; handle: React.ReactElement; onPress: () => void }) {
+  const theme = useTheme();
+  const seeDates = item.dates.length > 0 ? `See: ${item.dates.join(', ')}` : null;
+  return (
+    <View style={[styles.card, { backgroundColor: palette.card }]}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={seeDates ? `${item.text}. ${seeDates}` : item.text}
+        accessibilityHint="Opens the insight"
+        style={styles.cardPress}
+        borderless
+      >
+        <View style={styles.cardRow}>
+          <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.leading}>
+            <Icon source="check-circle-outline" size={24} color={theme.colors.primary} />
+          </View>
+          <View style={styles.cardText}>
+            <Text variant="bodyLarge" numberOfLines={3} ellipsizeMode="tail">
+              {item.text}
+            </Text>
+            {seeDates ? (
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {seeDates}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </TouchableRipple>
+      {handle}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { justifyContent: 'center', alignItems: 'center' },
+  content: { padding: 16, paddingBottom: 104 },
+  title: { fontWeight: '700' },
+  subtitle: { marginTop: 2, marginBottom: 16 },
+  empty: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 24 },
+  emptyTitle: { fontWeight: '600', marginTop: 12, marginBottom: 6 },
+  centredText: { textAlign: 'center' },
+  failure: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  failureTitle: { fontWeight: '600', marginTop: 12, marginBottom: 6, textAlign: 'center' },
+  retry: { marginTop: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, marginBottom: 8, overflow: 'hidden' },
+  cardPress: { flex: 1 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 16, minHeight: 56 },
+  leading: { marginRight: 16 },
+  cardText: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

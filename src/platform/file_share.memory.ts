@@ -1,0 +1,22 @@
+import { SharedFile } from './file_share_types';
+
+export type { SharedFile } from './file_share_types';
+
+/** The files handed out, in order, for tests to read. */
+export const sharedFiles: SharedFile[] = [];
+
+/** Set to make the next share fail (the user's device refused it). */
+let failure: Error | null = null;
+
+export async function shareFile(file: SharedFile): Promise<void> {
+  if (failure) {
+    const e = failure;
+    failure = null;
+    throw e;
+  }
+  sharedFiles.push(file);
+}
+
+export function failNextShare(error: Error): void {
+  failure = error;
+}

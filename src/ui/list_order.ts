@@ -1,0 +1,56 @@
+// The rules of a reorderable list, shared by every screen that lets the user rearrange a list.
+
+/**
+ * The list with the entry at `oldIndex` moved so that it lands before the entry that was at
+ * `newIndex` (0 … length; length means the end). Moving down therefore lands at `newIndex - 1`.
+ */
+export function reorderedList<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] {
+  const next = [...list];
+  if (oldIndex < 0 || oldIndex >= list.length) return next;
+  const [moved] = next.splice(oldIndex, 1);
+  const target = Math.max(0, Math.min(newIndex > oldIndex ? newIndex - 1 : newIndex, next.length));
+  next.splice(target, 0, moved);
+  return next;
+}
+
+/** The `newIndex` of a move that puts the entry at `from` into the final place `to`. */
+export function moveTarget(from: number, to: number): number {
+  return to > from ? to + 1 : to;
+}
+
+export interface RowLayout {
+  y: number;
+  height: number;
+}
+
+/** The places of rows stacked one under another, from their heights (a row not measured yet counts 0). */
+export function stackedRows(heights: readonly (number | undefined)[]): RowLayout[] {
+  let y = 0;
+  return Array.from(heights, (h = 0) => {
+    const row = { y, height: h };
+    y += h;
+    return row;
+  });
+}
+
+/** Where a row dragged by `dy` from its place `from` would land: the rows whose middle it passed. */
+export function dropPlace(layouts: readonly RowLayout[], from: number, dy: number): number {
+  const dragged = layouts[from];
+  if (!dragged) return from;
+  const centre = dragged.y + dragged.height / 2 + dy;
+  let place = 0;
+  layouts.forEach((row, i) => {
+    if (i !== from && row.y + row.height / 2 < centre) place += 1;
+  });
+  return place;
+}
+
+/** How far row `i` steps aside while the row from `from` hovers over place `place`. */
+export function rowShift(i: number, from: number, place: number, layouts: readonly RowLayout[]): number {
+  const dragged = layouts[from];
+  if (!dragged || i === from) return 0;
+  const slot = dragged.height;
+  if (from < place && i > from && i <= place) return -slot;
+  if (place < from && i >= place && i < from) return slot;
+  return 0;
+}
