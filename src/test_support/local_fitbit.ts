@@ -12,7 +12,7 @@ export async function startLocalFitbit(options: FakeFitbitOptions = {}): Promise
 
 /** Switches every fault off and zeroes the request counts. */
 export function clearLocalFitbit(fake: FakeFitbit): void {
-  Object.assign(fake.faults, { refuseRefresh: false, tokenServerError: false, delayMs: 0, dropConnection: false });
+  Object.assign(fake.faults, { refuseRefresh: false, tokenServerError: false, delayMs: 0, dropConnection: false, tokenWithoutAccess: false });
   fake.faults.failDays.clear();
   fake.resetCounts();
 }

@@ -24,6 +24,8 @@ export interface FakeFitbitFaults {
   delayMs: number;
   /** Destroys the socket of every request instead of answering. */
   dropConnection: boolean;
+  /** Answers a code exchange with status 200 but without the access token. */
+  tokenWithoutAccess: boolean;
 }
 
 export interface TokenResponse {

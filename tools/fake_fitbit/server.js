@@ -222,6 +222,7 @@ function createState(options) {
     tokenServerError: !!options.tokenServerError,
     delayMs: options.delayMs || 0,
     dropConnection: !!options.dropConnection,
+    tokenWithoutAccess: false,
   };
   return {
     clientId: options.clientId || DEFAULT_CLIENT_ID,
@@ -383,7 +384,9 @@ function handleToken(state, req, res, body) {
       return send(res, 400, fitbitError('invalid_grant', 'code_verifier does not match the code_challenge.'));
     }
     grant.used = true;
-    return send(res, 200, issueTokens(state, grant.scope));
+    const tokens = issueTokens(state, grant.scope);
+    if (state.faults.tokenWithoutAccess) delete tokens.access_token;
+    return send(res, 200, tokens);
   }
   if (p.grant_type === 'refresh_token') {
     count(state, 'tokenRefresh');
@@ -496,6 +499,7 @@ function applyControl(state, body) {
   if (typeof body.tokenServerError === 'boolean') state.faults.tokenServerError = body.tokenServerError;
   if (typeof body.delayMs === 'number') state.faults.delayMs = body.delayMs;
   if (typeof body.dropConnection === 'boolean') state.faults.dropConnection = body.dropConnection;
+  if (typeof body.tokenWithoutAccess === 'boolean') state.faults.tokenWithoutAccess = body.tokenWithoutAccess;
   if (typeof body.expiresIn === 'number') state.expiresIn = body.expiresIn;
   if (typeof body.sleepGoalMinutes === 'number') state.sleepGoalMinutes = body.sleepGoalMinutes;
 }

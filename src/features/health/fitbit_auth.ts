@@ -176,7 +176,7 @@ export class FitbitAuth {
     const json: unknown = JSON.parse(response.text);
     if (!isObject(json)) throw new TypeError('The token response is not a JSON object.');
     if (await FitbitAuth._saveTokens(json)) return true;
-    throw exception(`Failed to save tokens from response: ${response.text}`);
+    throw exception(`Failed to save tokens from response: ${withoutSecrets(json)}`);
   }
 
   /** True when new tokens were stored. Never fails. */
@@ -311,4 +311,9 @@ export class FitbitAuth {
     await FitbitAuth._moveFromPlainStore(key);
     await secureStorage.deleteItem(key);
   }
+}
+
+/** The response as JSON with the value of every token or secret field hidden: the text is shown. */
+function withoutSecrets(response: Record<string, unknown>): string {
+  return JSON.stringify(response, (key, value: unknown) => (/token|secret/i.test(key) ? '[hidden]' : value));
 }

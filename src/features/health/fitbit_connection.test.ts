@@ -127,6 +127,16 @@ describe('connect', () => {
     expect(memorySecureData.size).toBe(0);
   });
 
+  it('reports an answer without access token, hiding the refresh token it held', async () => {
+    browserThatDecides('allow');
+    fake.faults.tokenWithoutAccess = true;
+    const message = await connectError();
+    expect(message).toMatch(/^Exception: Failed to save tokens from response: \{.*"refresh_token":"\[hidden\]"/);
+    expect(message).toContain('"user_id":"FAKE01"');
+    expect(message).not.toMatch(/rt_/);
+    expect(memorySecureData.size).toBe(0);
+  });
+
   it('fails when the browser cannot be opened, removing the verifier', async () => {
     setMemoryBrowserHandler(() => false);
     expect(await connectError()).toBe('Exception: Could not open browser for Fitbit login.');
