@@ -1,3 +1,4 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 /** A flag that is true while the component is shown; handlers check it after every await. */
@@ -10,4 +11,23 @@ export function useMounted(): React.RefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * For a pushed screen: true while it is shown, false from the moment it starts to leave (the
+ * stack's beforeRemove) or unmounts; results that arrive later are dropped.
+ */
+export function useOpenScreen(navigation: NavigationProp<ParamListBase>): React.RefObject<boolean> {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    const stop = navigation.addListener('beforeRemove', () => {
+      open.current = false;
+    });
+    return () => {
+      open.current = false;
+      stop();
+    };
+  }, [navigation]);
+  return open;
 }

@@ -3,48 +3,20 @@
 // each beside the raw statements that read or write the same rows (a bare SELECT; one transaction
 // of multi-row INSERTs), as a ratio. Aim: within 2×.
 // Usage: node tools/bench/backup_bench.js [--build]   (--build exports the test build, dist-test, first)
-const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { chromium } = require('playwright-core');
 const { findChromium, chromiumArgs } = require('../chromium.js');
 const { startWebServer } = require('../serve_web.js');
+const { buildTestApp, median, seedCheckIns } = require('./bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 const dist = path.join(root, 'dist-test');
 const total = 22000;
 const rounds = 5;
 
-function build() {
-  console.log('Exporting the web app with probes…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-test'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LUMORA_TEST_BUILD: '1' },
-  });
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function seed(page) {
-  const now = Math.floor(Date.now() / 1000);
-  const reasons = [null, '["Feeling rested"]', '["Up too late","Feeling stressed"]'];
-  for (let start = 0; start < total; start += 1000) {
-    const values = [];
-    const params = [];
-    for (let i = start; i < Math.min(total, start + 1000); i++) {
-      values.push('(?, ?, ?, ?, ?)');
-      params.push(now - 600 - i * 14000, (i * 37) % 101, i % 5 === 0 ? `Note ${i} – café` : null, reasons[i % 3], i % 9 === 0 ? 1 : 0);
-    }
-    await page.evaluate(
-      ([sql, p]) => globalThis.__lumoraProbe.run(sql, p),
-      [`INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful") VALUES ${values.join(', ')}`, params],
-    );
-  }
-}
-
 async function main() {
-  if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) build();
+  if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) buildTestApp();
   const server = await startWebServer({ root: dist, port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
@@ -55,7 +27,7 @@ async function main() {
     await page.getByRole('tab', { name: 'Today' }).waitFor();
     if (!(await page.evaluate(() => !!globalThis.__lumoraBackup))) throw new Error('This build has no probes: run with --build');
     console.log(`Seeding ${total} check-ins…`);
-    await seed(page);
+    await seedCheckIns(page, { total, stepS: 14000, newestAgeS: 600, noteOf: (i) => `Note ${i} – café` });
 
     const exports = [];
     const selects = [];

@@ -6,12 +6,12 @@
 //   start  a reload to History's first result drawn (median of reloads, over the empty app)
 //   long   the longest task during any save at 22,000 (PerformanceObserver "longtask")
 // Usage: node tools/bench/history_bench.js [--build] [--runs N] [--dist DIR]
-const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { chromium } = require('playwright-core');
 const { findChromium, chromiumArgs } = require('../chromium.js');
 const { startWebServer } = require('../serve_web.js');
+const { buildTestApp, median, seedCheckIns } = require('./bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 const argText = (name, fallback) => {
@@ -30,37 +30,6 @@ const argValue = (name, fallback) => {
 };
 const runs = argValue('--runs', 3);
 const progress = (text) => process.stderr.write(`  ${text}\n`);
-
-function build() {
-  console.log('Exporting the test web app…');
-  execFileSync('npm', ['run', 'build:web:test'], { cwd: root, stdio: 'inherit' });
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-async function seed(page) {
-  // The newest entry is one second old, so History has rows of today at any hour.
-  const now = Math.floor(Date.now() / 1000);
-  const span = years * 365 * 24 * 3600;
-  const step = span / total;
-  const reasons = [null, '["Feeling rested"]', '["Up too late","Feeling stressed"]'];
-  for (let start = 0; start < total; start += 1000) {
-    const values = [];
-    const params = [];
-    for (let i = start; i < Math.min(total, start + 1000); i++) {
-      values.push('(?, ?, ?, ?, ?)');
-      params.push(Math.floor(now - 1 - i * step), (i * 37) % 101, i % 5 === 0 ? `Note ${i}` : null, reasons[i % 3], i % 9 === 0 ? 1 : 0);
-    }
-    await page.evaluate(
-      ([sql, p]) => globalThis.__lumoraProbe.run(sql, p),
-      [`INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful") VALUES ${values.join(', ')}`, params],
-    );
-  }
-}
 
 /** Waits for History's first drawn result after a (re)load and gives its time since navigation. */
 async function firstResult(page, minCount) {
@@ -167,8 +136,6 @@ async function freshApp(browser, url) {
   return { context, page };
 }
 
-
-
 async function run(browser, url) {
   const empty = await freshApp(browser, url);
   progress('empty app: starts');
@@ -180,7 +147,8 @@ async function run(browser, url) {
 
   const big = await freshApp(browser, url);
   progress(`seeding ${total} check-ins`);
-  await seed(big.page);
+  // The newest entry is one second old, so History has rows of today at any hour.
+  await seedCheckIns(big.page, { total, stepS: (years * 365 * 24 * 3600) / total, newestAgeS: 1 });
   progress('22,000: starts');
   const bigStart = await coldStarts(big.page, 1);
   await big.page.getByRole('tab', { name: 'History' }).click();
@@ -207,7 +175,7 @@ async function run(browser, url) {
 }
 
 async function main() {
-  if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) build();
+  if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) buildTestApp();
   const server = await startWebServer({ root: dist, port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const results = [];

@@ -4,47 +4,18 @@
 // the bare watchRecentAsc query of the same range on the same data, and the time the patterns of
 // the year take to compute beside the bare watchRecentAsc(365).
 // Usage: node tools/bench/trends_bench.js [--build]   (--build exports the test build, dist-test, first)
-const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { chromium } = require('playwright-core');
 const { findChromium, chromiumArgs } = require('../chromium.js');
 const { startWebServer } = require('../serve_web.js');
+const { buildTestApp, median, seedCheckIns } = require('./bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 const dist = path.join(root, 'dist-test');
 const total = 22000;
 const years = 10;
 const runs = 5;
-
-function build() {
-  console.log('Exporting the web app with probes…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-test'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', LUMORA_TEST_BUILD: '1' },
-  });
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function seed(page) {
-  const now = Math.floor(Date.now() / 1000);
-  const step = (years * 365 * 24 * 3600) / total;
-  const reasons = [null, '["Feeling rested"]', '["Up too late","Feeling stressed"]'];
-  for (let start = 0; start < total; start += 1000) {
-    const values = [];
-    const params = [];
-    for (let i = start; i < Math.min(total, start + 1000); i++) {
-      values.push('(?, ?, ?, ?, ?)');
-      params.push(Math.floor(now - 600 - i * step), (i * 37) % 101, i % 5 === 0 ? `Note ${i}` : null, reasons[i % 3], i % 9 === 0 ? 1 : 0);
-    }
-    await page.evaluate(
-      ([sql, p]) => globalThis.__lumoraProbe.run(sql, p),
-      [`INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful") VALUES ${values.join(', ')}`, params],
-    );
-  }
-}
 
 /** Taps a chip and times, in the page, from the tap's release to the chart drawn with `count` points. */
 async function tap(page, label, count) {
@@ -71,7 +42,7 @@ async function tap(page, label, count) {
 }
 
 async function main() {
-  if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) build();
+  if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) buildTestApp();
   const server = await startWebServer({ root: dist, port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
@@ -84,7 +55,7 @@ async function main() {
       throw new Error('This build has no probes: run with --build');
     }
     console.log(`Seeding ${total} check-ins over ${years} years…`);
-    await seed(page);
+    await seedCheckIns(page, { total, stepS: (years * 365 * 24 * 3600) / total, newestAgeS: 600 });
     await page.reload();
     await page.getByRole('tab', { name: 'Trends' }).click();
     await page.getByTestId('trends-chart').waitFor();

@@ -1,5 +1,5 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { DbScope } from '../../data/db_provider';
 import { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
+import { useOpenScreen } from '../../ui/use_mounted';
 import { checkInValues, isPositiveScore, toggleChoice as toggled } from '../checkin/checkin_values';
 import { InsightfulRow } from '../checkin/insightful_row';
 import { NoteField } from '../checkin/note_field';
@@ -30,19 +31,8 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const [selected, setSelected] = useState<string[]>(() => checkIn.shownReasons);
   const [saving, setSaving] = useState(false);
 
-  const open = useRef(true);
+  const open = useOpenScreen(navigation);
   const savingRef = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    const stop = navigation.addListener('beforeRemove', () => {
-      open.current = false;
-    });
-    return () => {
-      open.current = false;
-      stop();
-    };
-  }, [navigation]);
 
   const { positive, negative } = useReasonLists(open);
 

@@ -8,6 +8,7 @@ import { awaitScreenResult } from '../../screen_results';
 import { Icon } from '../../ui/icon';
 import { useLinkOpener } from '../../ui/link_opener';
 import { useMessageBar } from '../../ui/message_bar';
+import { useOpenScreen } from '../../ui/use_mounted';
 import { MedicationJson, Medication, MedicationStore } from './medication_store';
 import { MedTile } from './med_tile';
 
@@ -23,18 +24,10 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [meds, setMeds] = useState<Medication[]>([]);
   const medsRef = useRef<Medication[]>([]);
-  const open = useRef(true);
+  const open = useOpenScreen(navigation);
 
   useEffect(() => {
-    open.current = true;
-    const stop = navigation.addListener('beforeRemove', () => {
-      open.current = false;
-    });
     void load();
-    return () => {
-      open.current = false;
-      stop();
-    };
     // Loaded once when the screen opens; afterwards the screen keeps its own list.
   }, []);
 

@@ -1,5 +1,5 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { RootStackParamList } from '../../navigation';
 import { useScreenResult } from '../../screen_results';
 import { palette } from '../../theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { useOpenScreen } from '../../ui/use_mounted';
 import { InsightEditorAnswer, deletedResult, parseDates } from './insight_editor';
 import { InsightItem } from './what_works_store';
 
@@ -23,18 +24,7 @@ export function InsightDetailPage({ navigation, route }: InsightDetailPageProps)
   const [text, setText] = useState(item?.text ?? '');
   const [dates, setDates] = useState(item ? item.dates.join(', ') : '');
   const [asking, setAsking] = useState(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    const stop = navigation.addListener('beforeRemove', () => {
-      open.current = false;
-    });
-    return () => {
-      open.current = false;
-      stop();
-    };
-  }, [navigation]);
+  const open = useOpenScreen(navigation);
 
   /** Leaving any other way (back, Escape) hands back nothing: no change. */
   function close(result: InsightEditorAnswer) {
