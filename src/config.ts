@@ -15,6 +15,8 @@ export interface FitbitConfig {
   redirectUri: string;
 }
 
+/** The URL scheme the app is registered for with the operating system. */
+export const APP_SCHEME = 'lumora';
 export const DEVICE_FITBIT_REDIRECT_URI = 'lumora://fitbit/callback';
 
 /** Path of the page that receives the Fitbit redirect in the browser build. */

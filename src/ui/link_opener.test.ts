@@ -26,6 +26,8 @@ describe('opening a stored link', () => {
     'file:///etc/passwd',
     'blob:https://example.com/3f1c',
     'filesystem:https://example.com/temporary/x',
+    'lumora://fitbit/callback?code=planted',
+    'Lumora://google/callback#access_token=planted',
   ])('refuses %s with the message and opens nothing', async (text) => {
     expect(await openStoredLink(text)).toBe(`Could not open ${text}`);
     expect(memoryOpenedUrls).toEqual([]);

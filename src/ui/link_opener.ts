@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { APP_SCHEME } from '../config';
 import { openLink } from '../platform/browser';
 import { useMessageBar } from './message_bar';
 import { useMounted } from './use_mounted';
@@ -7,8 +8,9 @@ import { useMounted } from './use_mounted';
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 // Stored links are outside input (typed, or from a restored backup). These schemes run code or
-// read local files in the app's own origin, so they are never handed on.
-const REFUSED_SCHEMES = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'filesystem']);
+// read local files in the app's own origin, so they are never handed on; nor is the app's own
+// scheme, whose links would reach the app as sign-in callbacks.
+const REFUSED_SCHEMES = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'filesystem', APP_SCHEME]);
 
 export type LinkTarget = { url: string } | 'refused' | null;
 
