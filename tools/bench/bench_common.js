@@ -40,4 +40,16 @@ async function seedCheckIns(page, { total, stepS, newestAgeS, noteOf = (i) => `N
   }
 }
 
-module.exports = { buildTestApp, median, seedCheckIns };
+/** Loads the app and walks the first-run flow to the shell (answering nothing, reminder off). */
+async function openShell(page, url) {
+  await page.goto(url);
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  for (let i = 0; i < 2; i++) await next.click();
+  await page.getByRole('switch', { name: 'Enable daily reminder' }).click();
+  for (let i = 0; i < 2; i++) await next.click();
+  await page.getByRole('button', { name: 'Start Tracking' }).click();
+  await page.getByRole('tab', { name: 'Today' }).waitFor();
+}
+
+module.exports = { buildTestApp, median, openShell, seedCheckIns };

@@ -11,7 +11,7 @@ const path = require('path');
 const { chromium } = require('playwright-core');
 const { findChromium, chromiumArgs } = require('../chromium.js');
 const { startWebServer } = require('../serve_web.js');
-const { buildTestApp, median, seedCheckIns } = require('./bench_common.js');
+const { buildTestApp, median, openShell, seedCheckIns } = require('./bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 const argText = (name, fallback) => {
@@ -127,9 +127,7 @@ async function freshApp(browser, url) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
-  await page.goto(url);
-  await page.getByText('Get Started').click();
-  await page.getByRole('tab', { name: 'Today' }).waitFor();
+  await openShell(page, url);
   if (!(await page.evaluate(() => !!globalThis.__lumoraProbe && !!globalThis.__lumoraHistoryProbe))) {
     throw new Error('This build has no probes: run with --build');
   }

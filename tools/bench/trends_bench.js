@@ -9,7 +9,7 @@ const path = require('path');
 const { chromium } = require('playwright-core');
 const { findChromium, chromiumArgs } = require('../chromium.js');
 const { startWebServer } = require('../serve_web.js');
-const { buildTestApp, median, seedCheckIns } = require('./bench_common.js');
+const { buildTestApp, median, openShell, seedCheckIns } = require('./bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 const dist = path.join(root, 'dist-test');
@@ -48,9 +48,7 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByText('Get Started').click();
-    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    await openShell(page, server.url);
     if (!(await page.evaluate(() => !!globalThis.__lumoraProbe && !!globalThis.__lumoraTrendsProbe))) {
       throw new Error('This build has no probes: run with --build');
     }
