@@ -186,9 +186,7 @@ describe('Cloud Backup in the browser with the local Google', () => {
         return post.call(this, message, ...rest);
       } as typeof Worker.prototype.postMessage;
     });
-    await page.goto(session.url);
-    await page.getByText('Get Started').click();
-    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    await openShell(session, page);
     await seed(page, ['old one', 'old two', 'old three']);
     const before = await rows(page);
     const t = 1772400000000;
