@@ -11,6 +11,7 @@ const platformModules = [
   'google_signin',
   'notifications',
   'file_share',
+  'device_zone',
   'tab_lock',
 ].join('|');
 

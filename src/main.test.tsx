@@ -2,9 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { MedReminderStore } from './features/medications/med_reminder_store';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
+import { NotificationService } from './features/settings/notification_service';
+import { ReminderStore } from './features/settings/reminder_store';
 import { LumoraApp, Main, runStartup } from './main';
 import { setMemoryTakeOverFailure } from './platform/deep_links.memory';
+import { memoryNotifications, resetMemoryNotifications, tapMemoryNotification } from './platform/notifications.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from './platform/preferences.memory';
 import { tempDatabase } from './test_support/screen_harness';
 import { AppTheme } from './theme';
@@ -13,6 +17,8 @@ let db: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetMemoryPreferences();
+  resetMemoryNotifications();
+  NotificationService.tapHandler = null;
   db = tempDatabase();
 });
 afterEach(() => {
@@ -49,6 +55,24 @@ describe('start-up', () => {
     expect(require('fs').existsSync(db.file)).toBe(false);
   });
 
+  it('re-arms exactly the stored times of each kind that is on, before the first screen', async () => {
+    await ReminderStore.saveEnabled(true);
+    await ReminderStore.saveTimes([{ hour: 8, minute: 30 }, { hour: 21, minute: 0 }]);
+    await MedReminderStore.saveTimes([{ hour: 9, minute: 0 }]);
+    await runStartup(() => db.database);
+    expect(memoryNotifications.initialized).toBe(1);
+    expect([...memoryNotifications.scheduled.values()].map((r) => [r.id, r.hour, r.minute])).toEqual([[0, 8, 30], [1, 21, 0]]);
+    // A kind that is off is neither scheduled nor cancelled.
+    expect(memoryNotifications.log.some((e) => e.id >= 100)).toBe(false);
+  });
+
+  it('makes no scheduling call with both kinds off, and does not ask for the permission', async () => {
+    await runStartup(() => db.database);
+    expect(memoryNotifications.initialized).toBe(1);
+    expect(memoryNotifications.log).toEqual([]);
+    expect(memoryNotifications.permissionRequests).toBe(0);
+  });
+
   it('still reaches a first screen when a step fails', async () => {
     await resetMemoryPreferences({ onboarding_complete: '"damaged"' });
     const result = await runStartup(() => db.database);
@@ -78,12 +102,15 @@ describe('a failing start-up', () => {
 });
 
 describe('the root and the shell', () => {
-  it('shows the welcome page first and the shell on Today after "Get Started", without a restart', async () => {
+  it('shows the first-run flow first and the shell on Today after it, without a restart', async () => {
     await showApp(false);
     expect(screen.getByText('Lumora')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByText('Get Started'));
-    });
+    for (const button of ['Get Started', 'Next', 'Next', 'Next', 'Next', 'Start Tracking']) {
+      await act(async () => {
+        fireEvent.press(screen.getByText(button));
+      });
+      await act(async () => jest.advanceTimersByTime(400));
+    }
     expect(memoryPreferenceData.get('onboarding_complete')).toBe('true');
     expect(tabs()).toHaveLength(5);
     expect(selectedTab()).toBe(0);
@@ -129,5 +156,37 @@ describe('the root and the shell', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('settings-page', { includeHiddenElements: true })).toBeNull();
     expect(selectedTab()).toBe(2);
+  });
+
+  it('routes tapped reminders: check-in to its tab, medication to the medications screen above the tab', async () => {
+    await NotificationService.init();
+    await showApp(true);
+    layOutTabs();
+    await act(async () => {
+      fireEvent.press(tabs()[3]);
+    });
+    await act(async () => tapMemoryNotification(null));
+    expect(selectedTab()).toBe(1);
+    await act(async () => {
+      fireEvent.press(tabs()[4]);
+    });
+    await act(async () => tapMemoryNotification('medication'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    const medicationsTitle = () => screen.queryAllByRole('header').filter((h) => /^Medications/.test(String(h.props.children)));
+    expect(medicationsTitle().length).toBeGreaterThan(0);
+    expect(selectedTab()).toBe(4);
+    // A check-in reminder tapped above a pushed screen closes it and shows the tab.
+    await act(async () => tapMemoryNotification('checkin'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(medicationsTitle()).toEqual([]);
+    expect(selectedTab()).toBe(1);
+    expect(screen.getAllByText('How do you feel right now?', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('routes the tap that launched the app once the shell is up', async () => {
+    memoryNotifications.launchPayload = 'checkin';
+    await NotificationService.init();
+    await showApp(true);
+    expect(selectedTab()).toBe(1);
   });
 });

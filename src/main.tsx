@@ -15,6 +15,8 @@ import { EditMedicationPage } from './features/medications/edit_medication_page'
 import { MedicationsPage } from './features/medications/medications_page';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
+import { RemindersHubPage } from './features/reminders/reminders_hub_page';
+import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { ManageReasonsPage } from './features/settings/manage_reasons_page';
 import { SettingsPage } from './features/settings/settings_page';
 import { InsightDetailPage } from './features/whatworks/insight_detail_page';
@@ -47,7 +49,7 @@ export async function runStartup(createDatabase: () => AppDatabase = createAppDa
       return fallback;
     }
   };
-  // Reminder start-up (scheduler, then re-arming each enabled kind) slots in here, before the flag.
+  for (const [name, run] of reminderStartupSteps) await step(name, run, undefined);
   const onboardingComplete = await step('onboarding', () => OnboardingStore.isComplete(), false);
   const database = createDatabase();
   return { database, onboardingComplete, problems };
@@ -96,6 +98,7 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                 <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
                 <Stack.Screen name="InsightDetail" component={InsightDetailPage} options={{ title: 'Insight' }} />
                 <Stack.Screen name="ManageReasons" component={ManageReasonsPage} options={{ title: 'Manage Reasons' }} />
+                <Stack.Screen name="RemindersHub" component={RemindersHubPage} options={{ title: 'Configure Reminders' }} />
                 <Stack.Screen name="Medications" component={MedicationsPage} options={{ title: 'Medications & Supplements' }} />
                 <Stack.Screen
                   name="EditMedication"

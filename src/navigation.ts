@@ -16,6 +16,7 @@ export type RootStackParamList = {
   Medications: undefined;
   /** Without a medication the form adds one; its result goes back through `requestId`. */
   EditMedication: { medication?: MedicationJson; requestId?: string };
+  RemindersHub: undefined;
 };
 
 export function useRootNavigation() {
@@ -29,6 +30,7 @@ const paths: Partial<Record<keyof RootStackParamList, string>> = {
   ManageReasons: '/reasons',
   Medications: '/medications',
   EditMedication: '/medications/edit',
+  RemindersHub: '/reminders',
 };
 
 /** Pushed screens an address can open directly (the form of a medication opens its list). */
@@ -37,13 +39,14 @@ const openable: Partial<Record<string, keyof RootStackParamList>> = {
   '/reasons': 'ManageReasons',
   '/medications': 'Medications',
   '/medications/edit': 'Medications',
+  '/reminders': 'RemindersHub',
 };
 
 /**
  * In the browser, pushed screens get addresses so that the browser's back button closes them.
  * The addresses carry no data (a check-in stays out of the browser's history); opening one
  * directly shows the shell, or a screen without data (Settings, the reasons, the medication
- * list) above it.
+ * list, the reminders) above it.
  */
 export const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { CheckInPage } from './features/checkin/checkin_page';
+import { useReminderTaps } from './features/reminders/reminder_taps';
 import { HistoryPage } from './features/history/history_page';
 import { TodayPage } from './features/home/today_page';
 import { TrendsPage } from './features/trends/trends_page';
@@ -84,6 +85,7 @@ export function Shell() {
     requestAnimationFrame(() => node?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus());
   };
   const settling = useSettlingAfterChange(index);
+  useReminderTaps(tabIndex);
 
   useEffect(
     () => () => {

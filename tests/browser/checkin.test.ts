@@ -1,5 +1,5 @@
 import { expectAccessible } from './a11y';
-import { AppSession, queryAppDatabase, startApp } from './harness';
+import { AppSession, passFirstRun, queryAppDatabase, startApp } from './harness';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -8,14 +8,14 @@ beforeAll(async () => {
 afterAll(() => session?.close());
 
 describe('a new user', () => {
-  it('passes the welcome page and logs a first check-in that survives a reload', async () => {
+  it('passes the first-run flow and logs a first check-in that survives a reload', async () => {
     const { page } = session;
     await page.goto(session.url);
 
     await page.getByText('Track how you feel every day.').waitFor();
     await page.getByText('Lumora', { exact: true }).waitFor();
     await expectAccessible(page, 'welcome');
-    await page.getByText('Get Started').click();
+    await passFirstRun(page);
 
     const today = page.getByRole('tab', { name: 'Today' });
     await today.waitFor();

@@ -60,10 +60,23 @@ export async function startApp(): Promise<AppSession> {
   };
 }
 
-/** Opens the app on a fresh install and passes the welcome page. */
+/**
+ * Opens the app on a fresh install and goes through the first-run flow without answers, with its
+ * daily reminder switched off so that journeys start with nothing scheduled.
+ */
 export async function openShell(session: AppSession, page: Page = session.page): Promise<void> {
   await page.goto(session.url);
-  await page.getByText('Get Started').click();
+  await passFirstRun(page);
+}
+
+/** From the first page of the first-run flow to the shell, answering nothing, reminder off. */
+export async function passFirstRun(page: Page): Promise<void> {
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  for (let i = 0; i < 2; i++) await next.click();
+  await page.getByRole('switch', { name: 'Enable daily reminder' }).click();
+  for (let i = 0; i < 2; i++) await next.click();
+  await page.getByRole('button', { name: 'Start Tracking' }).click();
   await page.getByRole('tab', { name: 'Today' }).waitFor();
 }
 

@@ -48,6 +48,15 @@ describe('with the keyboard alone', () => {
     await page.getByText('Get Started').waitFor();
     await tabTo(page, 'button', 'Get Started');
     await page.keyboard.press('Enter');
+    // Through the first-run flow without answers.
+    for (const heading of ["What's your name?", 'Customize Your Reasons', 'Set a Daily Reminder', 'Health Data']) {
+      await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+      await tabTo(page, 'button', 'Next');
+      await page.keyboard.press('Enter');
+    }
+    await page.getByRole('heading', { level: 1, name: "You're all set!" }).waitFor();
+    await tabTo(page, 'button', 'Start Tracking');
+    await page.keyboard.press('Enter');
 
     // The Tab key reaches the selected tab only; arrows move between tabs, each named once.
     await page.getByRole('tab', { name: 'Today', exact: true }).waitFor();

@@ -1,58 +1,183 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OnboardingStore } from './onboarding_store';
+import { useMessageBar } from '../../ui/message_bar';
+import { TitleScope, usePageTitles } from '../../ui/screen_title';
+import { TimeOfDay, useTimePicker } from '../../ui/time_picker';
+import { NotificationService } from '../settings/notification_service';
+import { finishOnboarding, firstReminderTime, toggledReason } from './onboarding_finish';
+import { AllSetPage, HealthDataPage, NamePage, ReasonsPage, ReminderPage, WelcomePage } from './onboarding_pages';
 
-/** The first-run flow; for now its welcome page, whose button finishes it. */
+const pageCount = 6;
+const lastPage = pageCount - 1;
+const moveMs = 400;
+
+/** The six-page first-run flow; `onComplete` is called once, after everything is stored. */
 export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   const theme = useTheme();
-  const [error, setError] = useState<string | null>(null);
+  const showMessage = useMessageBar();
+  const { pickTime, picker } = useTimePicker();
+  const { registerFor, focusTitleOf } = usePageTitles();
 
-  async function goNext() {
+  const [page, setPage] = useState(0);
+  const [leaving, setLeaving] = useState<{ page: number; forward: boolean } | null>(null);
+  const [width, setWidth] = useState(0);
+  const [name, setName] = useState('');
+  const [positive, setPositive] = useState<string[]>([]);
+  const [negative, setNegative] = useState<string[]>([]);
+  const [reminderOn, setReminderOn] = useState(true);
+  const [reminderTime, setReminderTime] = useState<TimeOfDay>(firstReminderTime);
+  const [finishing, setFinishing] = useState(false);
+  const finishingRef = useRef(false);
+
+  const slide = useRef(new Animated.Value(1)).current;
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  function moveTo(next: number) {
+    if (next < 0 || next > lastPage || next === page) return;
+    setLeaving({ page, forward: next > page });
+    setPage(next);
+    slide.setValue(0);
+    Animated.timing(slide, {
+      toValue: 1,
+      duration: moveMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(() => {
+      if (!mounted.current) return;
+      setLeaving(null);
+      // Keyboard and screen-reader users land on the new page's title.
+      focusTitleOf(next);
+    });
+  }
+
+  async function changeTime() {
+    const picked = await pickTime(reminderTime);
+    if (picked && mounted.current) setReminderTime(picked);
+  }
+
+  async function finish() {
+    // Two presses in one frame both arrive before the button is disabled.
+    if (finishingRef.current) return;
+    finishingRef.current = true;
+    setFinishing(true);
+    // Browsers ask for the permission only in answer to the user's own press.
+    if (reminderOn) void NotificationService.requestPermission().catch(() => undefined);
     try {
-      await OnboardingStore.markComplete();
-      onComplete();
+      await finishOnboarding({ name, positive, negative, reminderOn, reminderTime });
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
+      finishingRef.current = false;
+      if (mounted.current) {
+        setFinishing(false);
+        showMessage(`Could not finish setting up: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return;
+    }
+    onComplete();
+  }
+
+  function body(index: number) {
+    switch (index) {
+      case 0:
+        return <WelcomePage />;
+      case 1:
+        return <NamePage name={name} onName={setName} onDone={() => moveTo(2)} />;
+      case 2:
+        return (
+          <ReasonsPage
+            positive={positive}
+            negative={negative}
+            onTogglePositive={(l) => setPositive((c) => toggledReason(c, l))}
+            onToggleNegative={(l) => setNegative((c) => toggledReason(c, l))}
+          />
+        );
+      case 3:
+        return <ReminderPage on={reminderOn} onToggle={setReminderOn} time={reminderTime} onPickTime={() => void changeTime()} />;
+      case 4:
+        return <HealthDataPage />;
+      default:
+        return <AllSetPage name={name} />;
     }
   }
 
+  const shift = leaving ? (leaving.forward ? 1 : -1) * (width || 400) : 0;
+  const incoming = { transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [shift, 0] }) }] };
+  const outgoing = { transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, -shift] }) }] };
+
   return (
-    <View role="main" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <View style={styles.center}>
-        <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
-          <MaterialCommunityIcons name="heart" size={48} color="#FFFFFF" />
-        </View>
-        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-          Lumora
-        </Text>
-        <Text style={styles.text}>{'Track how you feel every day.\nSpot patterns. Troubleshoot your health.'}</Text>
-        {error ? <Text style={{ color: theme.colors.error, marginTop: 16 }}>{error}</Text> : null}
+    <SafeAreaView role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="onboarding">
+      <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={`Step ${page + 1} of ${pageCount}`}
+        accessibilityValue={{ min: 1, max: pageCount, now: page + 1 }}>
+        {Array.from({ length: pageCount }, (_, i) => (
+          <ProgressSegment key={i} on={i <= page} color={theme.colors.primary} />
+        ))}
+      </View>
+      <View style={styles.pages} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        {leaving ? (
+          <Animated.View
+            key={`page-${leaving.page}`}
+            style={[StyleSheet.absoluteFill, outgoing]}
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <TitleScope register={registerFor(leaving.page)}>{body(leaving.page)}</TitleScope>
+          </Animated.View>
+        ) : null}
+        <Animated.View key={`page-${page}`} style={[StyleSheet.absoluteFill, incoming]}>
+          <TitleScope register={registerFor(page)}>{body(page)}</TitleScope>
+        </Animated.View>
       </View>
       <View style={styles.buttons}>
-        <Button mode="contained" onPress={goNext}>
-          Get Started
-        </Button>
+        {page >= 1 && page <= 4 ? (
+          <Button mode="text" onPress={() => moveTo(page - 1)} contentStyle={styles.buttonContent}>
+            Back
+          </Button>
+        ) : null}
+        <View style={styles.spacer} />
+        {page < lastPage ? (
+          <Button mode="contained" onPress={() => moveTo(page + 1)} contentStyle={styles.buttonContent}>
+            {page === 0 ? 'Get Started' : 'Next'}
+          </Button>
+        ) : (
+          <Button mode="contained" icon="check" onPress={() => void finish()} disabled={finishing} contentStyle={styles.buttonContent}>
+            Start Tracking
+          </Button>
+        )}
       </View>
-    </View>
+      {picker}
+    </SafeAreaView>
+  );
+}
+
+function ProgressSegment({ on, color }: { on: boolean; color: string }) {
+  const level = useRef(new Animated.Value(on ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(level, { toValue: on ? 1 : 0, duration: 300, useNativeDriver: false }).start();
+  }, [on, level]);
+  const faintColor = 'rgba(79,176,255,0.15)';
+  return (
+    <Animated.View
+      style={[styles.segment, { backgroundColor: level.interpolate({ inputRange: [0, 1], outputRange: [faintColor, color] }) }]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginBottom: 24,
-  },
-  title: { fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
-  text: { textAlign: 'center', opacity: 0.8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  screen: { flex: 1 },
+  progress: { flexDirection: 'row', gap: 6, paddingHorizontal: 24, paddingTop: 16 },
+  segment: { flex: 1, height: 4, borderRadius: 2 },
+  pages: { flex: 1, overflow: 'hidden' },
+  buttons: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
+  spacer: { flex: 1 },
 });

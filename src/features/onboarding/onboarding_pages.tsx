@@ -1,0 +1,266 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+
+import { palette } from '../../theme';
+import { Icon, IconName } from '../../ui/icon';
+import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
+import { ToggleChip } from '../../ui/toggle_chip';
+import { defaultNegativeReasons, defaultPositiveReasons } from '../checkin/reasons_store';
+import { formatTime } from '../reminders/reminder_times';
+import { allSetHeading } from './onboarding_finish';
+
+const faint = 'rgba(255,255,255,0.6)';
+const negativeAccent = '#FF8A80';
+
+function PageIcon({ name }: { name: IconName }) {
+  const theme = useTheme();
+  return <Icon name={name} size={56} color={theme.colors.primary} style={styles.icon} />;
+}
+
+function Heading({ children }: { children: string }) {
+  return <ScreenTitle style={styles.heading}>{children}</ScreenTitle>;
+}
+
+export function WelcomePage() {
+  const theme = useTheme();
+  const primary = theme.colors.primary;
+  return (
+    <View style={styles.centered}>
+      <View style={styles.welcomeBadge}>
+        <Svg width={100} height={100} style={StyleSheet.absoluteFill} aria-hidden>
+          <Defs>
+            <LinearGradient id="welcome" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={primary} stopOpacity={1} />
+              <Stop offset="1" stopColor={primary} stopOpacity={0.5} />
+            </LinearGradient>
+          </Defs>
+          <Circle cx={50} cy={50} r={50} fill="url(#welcome)" />
+        </Svg>
+        <Icon name="heart" size={48} color="#FFFFFF" />
+      </View>
+      <ScreenTitle style={styles.title}>Lumora</ScreenTitle>
+      <Text variant="bodyLarge" style={styles.centerText}>
+        {'Track how you feel every day.\nSpot patterns. Troubleshoot your health.'}
+      </Text>
+    </View>
+  );
+}
+
+export function NamePage({ name, onName, onDone }: { name: string; onName: (text: string) => void; onDone: () => void }) {
+  return (
+    <View style={styles.centered}>
+      <PageIcon name="account" />
+      <Heading>What&apos;s your name?</Heading>
+      <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
+        {'Optional \u2014 used to personalize your experience.'}
+      </Text>
+      <TextInput
+        mode="outlined"
+        value={name}
+        onChangeText={onName}
+        placeholder="Your name"
+        accessibilityLabel="Your name"
+        autoCapitalize="words"
+        autoComplete="name"
+        returnKeyType="next"
+        onSubmitEditing={onDone}
+        style={styles.nameField}
+        contentStyle={styles.nameText}
+        outlineStyle={styles.nameOutline}
+      />
+    </View>
+  );
+}
+
+function ReasonGroup({ label, color, choices, chosen, onToggle }: {
+  label: string;
+  color: string;
+  choices: readonly string[];
+  chosen: readonly string[];
+  onToggle: (label: string) => void;
+}) {
+  return (
+    <View style={styles.group}>
+      <SectionHeading variant="titleSmall" style={[styles.groupLabel, { color }]}>
+        {label}
+      </SectionHeading>
+      <View style={styles.chips}>
+        {choices.map((reason) => {
+          const on = chosen.includes(reason);
+          return (
+            <ToggleChip key={reason} label={reason} selected={on} onToggle={() => onToggle(reason)} />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export function ReasonsPage({ positive, negative, onTogglePositive, onToggleNegative }: {
+  positive: readonly string[];
+  negative: readonly string[];
+  onTogglePositive: (label: string) => void;
+  onToggleNegative: (label: string) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.scrolled}>
+      <PageIcon name="tune" />
+      <Heading>Customize Your Reasons</Heading>
+      <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
+        Select which tags you want available when logging check-ins. You can change these later in Settings.
+      </Text>
+      <ReasonGroup label="POSITIVE REASONS" color={theme.colors.primary} choices={defaultPositiveReasons} chosen={positive} onToggle={onTogglePositive} />
+      <ReasonGroup label="NEGATIVE REASONS" color={negativeAccent} choices={defaultNegativeReasons} chosen={negative} onToggle={onToggleNegative} />
+      <Text variant="bodySmall" style={[styles.faint, styles.italic, styles.leaveHint]}>
+        Leave unselected to keep all defaults.
+      </Text>
+    </ScrollView>
+  );
+}
+
+export function ReminderPage({ on, onToggle, time, onPickTime }: {
+  on: boolean;
+  onToggle: (on: boolean) => void;
+  time: { hour: number; minute: number };
+  onPickTime: () => void;
+}) {
+  const theme = useTheme();
+  const shown = formatTime(time);
+  return (
+    <View style={styles.centered}>
+      <PageIcon name="bell-outline" />
+      <Heading>Set a Daily Reminder</Heading>
+      <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
+        A gentle nudge to check in with yourself.
+      </Text>
+      <View style={styles.switchRow}>
+        <Text variant="titleMedium" style={styles.switchLabel}>
+          Enable daily reminder
+        </Text>
+        <Switch
+          value={on}
+          onValueChange={onToggle}
+          accessibilityLabel="Enable daily reminder"
+          hitSlop={8}
+        />
+      </View>
+      {on ? (
+        <>
+          <TouchableRipple
+            onPress={onPickTime}
+            style={[styles.timePanel, { borderColor: theme.colors.primary }]}
+            borderless
+            accessibilityRole="button"
+            accessibilityLabel={`Reminder time, ${shown}`}
+            accessibilityHint="Tap to change time"
+          >
+            <View style={styles.timeRow}>
+              <Icon name="alarm" size={28} color={theme.colors.primary} />
+              <Text style={styles.time}>{shown}</Text>
+            </View>
+          </TouchableRipple>
+          <Text variant="bodySmall" style={[styles.faint, styles.tapHint]}>
+            Tap to change time
+          </Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function Bullet({ children }: { children: string }) {
+  return (
+    <View style={styles.bullet}>
+      <View style={styles.dot} />
+      <Text variant="bodyMedium" style={styles.bulletText}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+function Panel({ icon, iconColor, title, children }: { icon: IconName; iconColor?: string; title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.panel}>
+      <View style={styles.panelHead}>
+        <Icon name={icon} size={22} color={iconColor ?? '#4FB0FF'} />
+        <SectionHeading>{title}</SectionHeading>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function HealthDataPage() {
+  return (
+    <ScrollView contentContainerStyle={styles.scrolled}>
+      <PageIcon name="heart-pulse" />
+      <Heading>Health Data</Heading>
+      <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
+        Lumora can pull sleep and activity data from Fitbit or Apple Health / Health Connect to enrich your daily check-ins.
+      </Text>
+      <Panel icon="link-variant" title="How it works">
+        <Bullet>{'Tap "Connect Fitbit" or "Connect Health Connect" on the Today page.'}</Bullet>
+        <Bullet>Sign in and grant permission to read your sleep and activity data.</Bullet>
+        <Bullet>Your sleep score and step count will appear automatically each day.</Bullet>
+      </Panel>
+      <Panel icon="star-outline" iconColor={palette.amber300} title="Your personalized sleep score">
+        <Text variant="bodyMedium">
+          {'Lumora calculates a sleep score tailored to you. We measure your actual deep sleep and REM time against your personal targets \u2014 not a generic one-size-fits-all benchmark. Quality sleep (deep + REM) counts for 67% of your score, with total duration making up the remaining 33%.\n\nSet your ideal targets for total sleep, REM, and deep sleep in Settings \u2192 Health. Your total sleep target is auto-synced from Fitbit when connected. A score of 100 means you hit all three goals.'}
+        </Text>
+      </Panel>
+      <Text variant="bodySmall" style={[styles.faint, styles.italic, styles.centerText]}>
+        You can skip this for now and connect later from the Today page.
+      </Text>
+    </ScrollView>
+  );
+}
+
+export function AllSetPage({ name }: { name: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centered}>
+      <View style={[styles.doneBadge, { backgroundColor: 'rgba(79,176,255,0.15)' }]}>
+        <Icon name="check-circle" size={48} color={theme.colors.primary} />
+      </View>
+      <Heading>{allSetHeading(name)}</Heading>
+      <Text variant="bodyLarge" style={styles.centerText}>
+        {'Start your first check-in to begin\ntracking how you feel.'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  scrolled: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  icon: { marginBottom: 16 },
+  heading: { fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  title: { fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
+  centerText: { textAlign: 'center' },
+  faint: { color: faint },
+  italic: { fontStyle: 'italic' },
+  welcomeBadge: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  doneBadge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  nameField: { alignSelf: 'stretch', marginTop: 24 },
+  nameText: { fontSize: 20, textAlign: 'center' },
+  nameOutline: { borderRadius: 12 },
+  group: { alignSelf: 'stretch', marginTop: 24 },
+  groupLabel: { fontSize: 12, letterSpacing: 1, marginBottom: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  leaveHint: { marginTop: 16 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 24, minHeight: 48 },
+  switchLabel: { flex: 1 },
+  timePanel: { alignSelf: 'stretch', marginTop: 16, borderRadius: 16, borderWidth: 1, backgroundColor: palette.card },
+  timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 20 },
+  time: { fontSize: 28, fontWeight: '600' },
+  tapHint: { marginTop: 8 },
+  panel: { alignSelf: 'stretch', backgroundColor: palette.card, borderRadius: 16, padding: 16, marginTop: 20, gap: 8 },
+  panelHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#4FB0FF', marginTop: 8 },
+  bulletText: { flex: 1 },
+});

@@ -1,0 +1,29 @@
+import { StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { useRootNavigation } from '../../navigation';
+import { Observable } from '../../observable';
+import { NotificationService } from '../settings/notification_service';
+
+const checkInTab = 1;
+
+/**
+ * Routes tapped reminders, including the one that launched the app: a medication reminder opens
+ * the medications screen, any other the Check-In tab (above whatever screen was pushed).
+ */
+export function useReminderTaps(tabIndex: Observable<number>): void {
+  const navigation = useRootNavigation();
+  useEffect(() => {
+    NotificationService.tapHandler = (payload) => {
+      if (payload === 'medication') {
+        navigation.navigate('Medications');
+      } else {
+        // Screens pushed above the shell close first, so that the tab is seen.
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+        tabIndex.value = checkInTab;
+      }
+    };
+    // A failure to read the launching tap only loses that one routing.
+    NotificationService.routeLaunchTap().catch(() => undefined);
+  }, [navigation, tabIndex]);
+}

@@ -1,0 +1,147 @@
+import React, { useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { Button, IconButton, Switch, Text, useTheme } from 'react-native-paper';
+
+import { palette } from '../../theme';
+import { Icon, IconName } from '../../ui/icon';
+import { TimeEntry } from '../settings/reminder_store';
+import { formatTime, partOfDay } from './reminder_times';
+
+export interface ReminderTimeSectionProps {
+  title: string;
+  icon: string;
+  on: boolean;
+  onToggle: (on: boolean) => void;
+  times: readonly TimeEntry[];
+  onAdd: () => void;
+  onEdit: (position: number) => void;
+  onRemove: (position: number) => void;
+}
+
+const deleteRed = '#F44336';
+
+/** One kind of reminder: its switch and, while on, its times with add, edit and swipe-to-delete. */
+export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, onEdit, onRemove }: ReminderTimeSectionProps) {
+  const theme = useTheme();
+  return (
+    <View>
+      <View style={styles.switchRow}>
+        <Icon name={icon as IconName} size={24} color={theme.colors.primary} />
+        <View style={styles.switchText}>
+          <Text variant="titleMedium">{title}</Text>
+          <Text variant="bodyMedium" style={styles.faint}>
+            {on ? `${times.length} reminder(s) active` : 'Off'}
+          </Text>
+        </View>
+        <Switch
+          value={on}
+          onValueChange={onToggle}
+          accessibilityLabel={title}
+          hitSlop={8}
+        />
+      </View>
+      {on ? (
+        <View>
+          {times.length === 0 ? (
+            <Text style={[styles.faint, styles.empty]}>No times set.</Text>
+          ) : (
+            times.map((entry, position) => (
+              <TimeRow
+                key={`${title}_${entry.hour}_${entry.minute}_${position}`}
+                entry={entry}
+                onEdit={() => onEdit(position)}
+                onRemove={() => onRemove(position)}
+              />
+            ))
+          )}
+          <Button
+            icon="alarm-plus"
+            mode="text"
+            onPress={onAdd}
+            style={styles.add}
+            contentStyle={styles.addContent}
+            accessibilityLabel={`Add time, ${title.toLowerCase()}`}
+          >
+            Add time
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => void; onRemove: () => void }) {
+  const theme = useTheme();
+  const time = formatTime(entry);
+  const part = partOfDay(entry.hour);
+  const height = useRef(new Animated.Value(0)).current;
+  const measured = useRef(0);
+  const [collapsing, setCollapsing] = useState(false);
+
+  // A swiped-away row folds up before it leaves the list.
+  function collapseThenRemove() {
+    height.setValue(measured.current);
+    setCollapsing(true);
+    Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => onRemove());
+  }
+
+  return (
+    <Animated.View
+      style={collapsing ? { height, overflow: 'hidden' } : undefined}
+      onLayout={(e) => {
+        if (!collapsing) measured.current = e.nativeEvent.layout.height;
+      }}
+    >
+      <ReanimatedSwipeable
+        renderRightActions={() => (
+          <View style={styles.deleteBand} aria-hidden importantForAccessibility="no-hide-descendants">
+            <Icon name="delete" size={24} color={deleteRed} />
+          </View>
+        )}
+        overshootRight={false}
+        animationOptions={{ duration: 200 }}
+        onSwipeableOpen={collapseThenRemove}
+      >
+        <View
+          style={[styles.row, { backgroundColor: palette.screen }]}
+          testID={`reminder-row-${entry.hour}-${entry.minute}`}
+          accessible
+          accessibilityLabel={`${time}, ${part}`}
+          accessibilityHint="Swipe left to delete"
+          accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'delete') onRemove();
+          }}
+        >
+          <Icon name="alarm" size={24} color={theme.colors.onSurface} />
+          <View style={styles.rowText}>
+            <Text variant="titleMedium">{time}</Text>
+            <Text variant="bodySmall" style={styles.faint}>
+              {part}
+            </Text>
+          </View>
+          <IconButton icon="pencil" onPress={onEdit} accessibilityLabel={`Edit ${time}`} size={24} />
+        </View>
+      </ReanimatedSwipeable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 64, gap: 16 },
+  switchText: { flex: 1 },
+  faint: { color: '#B0B0B0' },
+  empty: { paddingHorizontal: 56, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 32, paddingRight: 8, minHeight: 64, gap: 16 },
+  rowText: { flex: 1 },
+  deleteBand: {
+    flex: 1,
+    backgroundColor: 'rgba(244, 67, 54, 0.4)',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 24,
+  },
+  add: { alignSelf: 'flex-start', marginLeft: 24, marginVertical: 4 },
+  addContent: { minHeight: 48 },
+});

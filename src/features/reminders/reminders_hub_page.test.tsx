@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { cancelTimePicker, pickTime } from '../../test_support/time_picker';
+import { AppTheme } from '../../theme';
+import { MessageBarHost } from '../../ui/message_bar';
+import { NotificationService } from '../settings/notification_service';
+import { RemindersHubPage } from './reminders_hub_page';
+import { formatTime, partOfDay, sortTimes } from './reminder_times';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetMemoryPreferences();
+  resetMemoryNotifications();
+  await NotificationService.init();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+async function show() {
+  render(
+    <PaperProvider theme={AppTheme.dark}>
+      <MessageBarHost>
+        <RemindersHubPage />
+      </MessageBarHost>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+}
+
+const scheduledTimes = (from: number) =>
+  [...memoryNotifications.scheduled.values()]
+    .filter((r) => r.id >= from && r.id < from + 100)
+    .sort((a, b) => a.id - b.id)
+    .map((r) => [r.id, formatTime(r)]);
+
+const rowsShown = () => screen.queryAllByTestId(/^reminder-row-/).map((r) => r.props.accessibilityLabel);
+
+async function press(label: string | RegExp) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+async function toggle(label: string, on: boolean) {
+  await act(async () => {
+    fireEvent(screen.getByLabelText(label), 'valueChange', on);
+  });
+}
+
+const stored = (key: string) => (memoryPreferenceData.has(key) ? JSON.parse(JSON.parse(memoryPreferenceData.get(key)!)) : undefined);
+
+describe('time texts', () => {
+  it.each([
+    [0, 0, '12:00 AM', 'Morning'],
+    [0, 5, '12:05 AM', 'Morning'],
+    [7, 0, '7:00 AM', 'Morning'],
+    [11, 59, '11:59 AM', 'Morning'],
+    [12, 0, '12:00 PM', 'Afternoon'],
+    [16, 30, '4:30 PM', 'Afternoon'],
+    [17, 0, '5:00 PM', 'Evening'],
+    [19, 30, '7:30 PM', 'Evening'],
+  ])('%i:%i reads %s, %s', (hour, minute, text, part) => {
+    expect([formatTime({ hour, minute }), partOfDay(hour)]).toEqual([text, part]);
+  });
+
+  it('sorts by time of day and keeps equal times in their order', () => {
+    const a = { hour: 7, minute: 0 };
+    const b = { hour: 7, minute: 0 };
+    expect(sortTimes([{ hour: 21, minute: 0 }, a, { hour: 6, minute: 59 }, b])).toEqual([
+      { hour: 6, minute: 59 }, a, b, { hour: 21, minute: 0 },
+    ]);
+    expect(sortTimes([a, b])[0]).toBe(a);
+  });
+});
+
+describe('the reminders hub', () => {
+  it('starts with both kinds off; switching check-in on shows and schedules the defaults without writing them', async () => {
+    await show();
+    expect(screen.getAllByText('Off')).toHaveLength(2);
+    expect(screen.queryByText('Add time')).toBeNull();
+    await toggle('Check-in reminders', true);
+    expect(rowsShown()).toEqual(['7:00 AM, Morning', '1:00 PM, Afternoon', '7:00 PM, Evening']);
+    expect(screen.getByText('3 reminder(s) active')).toBeTruthy();
+    expect(scheduledTimes(0)).toEqual([[0, '7:00 AM'], [1, '1:00 PM'], [2, '7:00 PM']]);
+    expect(stored('reminder_times')).toBeUndefined();
+    expect(memoryPreferenceData.get('reminders_enabled')).toBe('true');
+    expect(memoryNotifications.permissionRequests).toBe(1);
+    // Medication reminders stay off and unscheduled.
+    expect(screen.getByText('Off')).toBeTruthy();
+    expect(scheduledTimes(100)).toEqual([]);
+  });
+
+  it('adds a time in order and reschedules; changes move a row; six is the limit', async () => {
+    await show();
+    await toggle('Check-in reminders', true);
+    await press('Add time, check-in reminders');
+    await pickTime(6, 30);
+    expect(rowsShown()).toEqual(['6:30 AM, Morning', '7:00 AM, Morning', '1:00 PM, Afternoon', '7:00 PM, Evening']);
+    expect(stored('reminder_times')).toEqual([
+      { hour: 6, minute: 30 }, { hour: 7, minute: 0 }, { hour: 13, minute: 0 }, { hour: 19, minute: 0 },
+    ]);
+    expect(scheduledTimes(0)).toEqual([[0, '6:30 AM'], [1, '7:00 AM'], [2, '1:00 PM'], [3, '7:00 PM']]);
+
+    await press('Edit 7:00 AM');
+    await pickTime(21, 0);
+    expect(rowsShown()).toEqual(['6:30 AM, Morning', '1:00 PM, Afternoon', '7:00 PM, Evening', '9:00 PM, Evening']);
+    expect(scheduledTimes(0).map(([, t]) => t)).toEqual(['6:30 AM', '1:00 PM', '7:00 PM', '9:00 PM']);
+
+    for (const [h, m] of [[8, 15], [10, 0]]) {
+      await press('Add time, check-in reminders');
+      await pickTime(h, m);
+    }
+    expect(rowsShown()).toHaveLength(6);
+    await press('Add time, check-in reminders');
+    expect(screen.getByText('Maximum 6 check-in reminders.')).toBeTruthy();
+    expect(screen.queryByText('OK')).toBeNull();
+    expect(rowsShown()).toHaveLength(6);
+    // The medication list has its own limit.
+    await toggle('Medication reminders', true);
+    await press('Add time, medication reminders');
+    await pickTime(13, 0);
+    expect(scheduledTimes(100).map(([, t]) => t)).toEqual(['8:00 AM', '1:00 PM', '8:00 PM']);
+  });
+
+  it('removing the last time while on cancels the kind and says so', async () => {
+    await resetMemoryPreferences({ med_reminder_times: JSON.stringify('[{"hour":9,"minute":0}]'), med_reminders_enabled: 'true' });
+    await NotificationService.scheduleMedReminders([{ hour: 9, minute: 0 }]);
+    await show();
+    expect(rowsShown()).toEqual(['9:00 AM, Morning']);
+    await act(async () => {
+      fireEvent(screen.getByTestId('reminder-row-9-0'), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    });
+    expect(screen.getByText('No times set.')).toBeTruthy();
+    expect(screen.getByText('0 reminder(s) active')).toBeTruthy();
+    expect(stored('med_reminder_times')).toEqual([]);
+    expect(scheduledTimes(100)).toEqual([]);
+  });
+
+  it('writes nothing when the picker is cancelled, and keeps hidden times while off', async () => {
+    await resetMemoryPreferences({ reminder_times: JSON.stringify('[{"hour":18,"minute":45}]') });
+    await show();
+    await toggle('Check-in reminders', true);
+    await press('Add time, check-in reminders');
+    await cancelTimePicker();
+    await press('Edit 6:45 PM');
+    await cancelTimePicker();
+    expect(rowsShown()).toEqual(['6:45 PM, Evening']);
+    expect(stored('reminder_times')).toEqual([{ hour: 18, minute: 45 }]);
+    await toggle('Check-in reminders', false);
+    expect(rowsShown()).toEqual([]);
+    expect(scheduledTimes(0)).toEqual([]);
+    expect(stored('reminder_times')).toEqual([{ hour: 18, minute: 45 }]);
+  });
+
+  it('shows an entry missing its hour at the hour it is delivered', async () => {
+    await resetMemoryPreferences({
+      reminder_times: JSON.stringify('[{"minute":15}]'),
+      reminders_enabled: 'true',
+      med_reminder_times: JSON.stringify('[{"hour":21}]'),
+      med_reminders_enabled: 'true',
+    });
+    await show();
+    expect(rowsShown()).toEqual(['9:15 AM, Morning', '9:00 PM, Evening']);
+  });
+
+  it('shows why it cannot open when a stored list is damaged, and a failed change in the message bar', async () => {
+    await resetMemoryPreferences({ med_reminder_times: JSON.stringify('{"hour":9}') });
+    await show();
+    expect(screen.getByText(/Could not read the reminders: .*med_reminder_times/)).toBeTruthy();
+
+    await resetMemoryPreferences();
+    await show();
+    memoryNotifications.failure = new Error('scheduler down');
+    await toggle('Medication reminders', true);
+    expect(screen.getByText('Reminders not updated: scheduler down')).toBeTruthy();
+  });
+});

@@ -1,0 +1,103 @@
+import { Page } from 'playwright-core';
+
+import { expectAccessible } from './a11y';
+import { AppSession, openShell, startApp } from './harness';
+
+let session: AppSession;
+beforeAll(async () => {
+  session = await startApp();
+});
+afterAll(() => session?.close());
+
+async function openHub(page: Page) {
+  await page.goto(`${session.url}/reminders`);
+  await page.getByRole('heading', { level: 1, name: 'Configure Reminders' }).waitFor();
+}
+
+/** Swipes a row from near its end edge (short of its edit button) towards its start. */
+async function swipeAway(page: Page, rowText: string) {
+  const box = (await page.getByText(rowText, { exact: true }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  for (let x = 300; x >= 20; x -= 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await page.getByText(rowText, { exact: true }).waitFor({ state: 'detached' });
+}
+
+async function typeTime(page: Page, hour12: number, minute: number, half: 'AM' | 'PM') {
+  const picker = page.getByRole('dialog', { name: 'Select time' });
+  await picker.waitFor();
+  await picker.getByRole('button', { name: 'Type the time' }).click();
+  for (const [field, value] of [['Hour', String(hour12)], ['Minute', String(minute).padStart(2, '0')]]) {
+    await picker.getByLabel(field).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(value);
+  }
+  await picker.getByRole('button', { name: half }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+describe('reminders in the browser', () => {
+  it('delivers a reminder due in a minute while the app is open; clicking it closes the hub and opens Check-In', async () => {
+    const page = await session.newPage();
+    const context = page.context();
+    await context.grantPermissions(['notifications'], { origin: session.url });
+    // What the browser shows, recorded so that the test can click it as the user would.
+    await context.addInitScript(() => {
+      const shown: Notification[] = [];
+      (window as unknown as { __shown: Notification[] }).__shown = shown;
+      const Real = window.Notification;
+      class Recorded extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(this);
+        }
+      }
+      window.Notification = Recorded as typeof Notification;
+    });
+    await page.clock.install();
+    await openShell(session, page);
+    await openHub(page);
+    expect(await page.getByText('In a browser, reminders arrive only while Lumora is open.').count()).toBe(1);
+
+    await page.getByRole('switch', { name: 'Check-in reminders' }).click();
+    await page.getByText('3 reminder(s) active').waitFor();
+    await expectAccessible(page, 'reminders hub, on');
+    for (const row of ['7:00 AM', '1:00 PM', '7:00 PM']) await swipeAway(page, row);
+    await page.getByText('No times set.').waitFor();
+    await page.getByText('0 reminder(s) active').waitFor();
+
+    // Two minutes ahead on the page's clock, so that picking it takes less time than is left.
+    const due = await page.evaluate(() => {
+      const d = new Date(Date.now() + 120_000);
+      return { hour: d.getHours(), minute: d.getMinutes(), msLeft: new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()).getTime() - Date.now() };
+    });
+    await page.getByRole('button', { name: 'Add time, check-in reminders' }).click();
+    await typeTime(page, due.hour % 12 === 0 ? 12 : due.hour % 12, due.minute, due.hour < 12 ? 'AM' : 'PM');
+    await page.getByText('1 reminder(s) active').waitFor();
+
+    expect(await page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.length)).toBe(0);
+
+    await page.clock.fastForward(due.msLeft + 1000);
+    await page.waitForFunction(() => (window as unknown as { __shown: Notification[] }).__shown.length > 0);
+    const shown = await page.evaluate(() =>
+      (window as unknown as { __shown: Notification[] }).__shown.map((n) => [n.title, n.body]),
+    );
+    const bodies: Record<string, string> = {
+      morning: 'Good morning! How are you feeling?',
+      afternoon: 'Afternoon check\u2011in \u2014 how\u2019s your day going?',
+      evening: 'Evening check\u2011in \u2014 how did today go?',
+    };
+    expect(shown).toEqual([['Lumora', bodies[due.hour < 12 ? 'morning' : due.hour < 17 ? 'afternoon' : 'evening']]]);
+
+    // Clicked while the hub is open: the hub closes and the Check-In tab shows.
+    await page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown[0].dispatchEvent(new Event('click')));
+    await page.getByRole('heading', { level: 1, name: 'Configure Reminders' }).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Check-In'));
+    await page.getByText('How do you feel right now?').waitFor();
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+});
