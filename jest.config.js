@@ -10,8 +10,8 @@ const platformModules = [
   'crypto',
   'google_signin',
   'notifications',
-  'file_share',
   'device_zone',
+  'file_share',
   'tab_lock',
 ].join('|');
 

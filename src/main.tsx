@@ -96,9 +96,9 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                 <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
                 <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
                 <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
+                <Stack.Screen name="RemindersHub" component={RemindersHubPage} options={{ title: 'Configure Reminders' }} />
                 <Stack.Screen name="InsightDetail" component={InsightDetailPage} options={{ title: 'Insight' }} />
                 <Stack.Screen name="ManageReasons" component={ManageReasonsPage} options={{ title: 'Manage Reasons' }} />
-                <Stack.Screen name="RemindersHub" component={RemindersHubPage} options={{ title: 'Configure Reminders' }} />
                 <Stack.Screen name="Medications" component={MedicationsPage} options={{ title: 'Medications & Supplements' }} />
                 <Stack.Screen
                   name="EditMedication"
