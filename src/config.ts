@@ -46,3 +46,37 @@ export const fitbitConfig: FitbitConfig = {
   apiBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_FITBIT_API_BASE) ?? 'https://api.fitbit.com'),
   redirectUri: nonEmpty(process.env.EXPO_PUBLIC_FITBIT_REDIRECT_URI) ?? defaultRedirectUri(),
 };
+
+export interface GoogleConfig {
+  /** OAuth client id of the browser build (a public client: the token flow has no secret). */
+  webClientId: string;
+  /** Client ids of the phone builds; the sign-in library picks the one of its platform. */
+  iosClientId: string;
+  /** Google's sign-in host (home of the authorization page). */
+  authBase: string;
+  /** Google's API host (Drive lives under drive/v3 and upload/drive/v3 there). */
+  apiBase: string;
+  /** Where Google sends the browser back after sign-in (browser build only). */
+  webRedirectUri: string;
+}
+
+export const DEVICE_GOOGLE_CALLBACK_LINK = 'lumora://google/callback';
+
+/** Path of the page that receives the Google redirect in the browser build. */
+export const WEB_GOOGLE_CALLBACK_PATH = '/google/callback';
+
+function defaultGoogleRedirectUri(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin + WEB_GOOGLE_CALLBACK_PATH;
+  }
+  return DEVICE_GOOGLE_CALLBACK_LINK;
+}
+
+/** The Google settings of this build, read at every request (tests point them at a local Google). */
+export const googleConfig: GoogleConfig = {
+  webClientId: nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID) ?? 'lumora-web.apps.googleusercontent.com',
+  iosClientId: nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID) ?? 'lumora-ios.apps.googleusercontent.com',
+  authBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_AUTH_BASE) ?? 'https://accounts.google.com'),
+  apiBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_API_BASE) ?? 'https://www.googleapis.com'),
+  webRedirectUri: nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_REDIRECT_URI) ?? defaultGoogleRedirectUri(),
+};

@@ -10,6 +10,7 @@ import { AppDatabase } from './data/app_database';
 import { DbScope } from './data/db_provider';
 import { ReleasableConnection } from './data/connection';
 import { _openConnection, createAppDatabase } from './data/open_database';
+import { BackupPage } from './features/backup/backup_page';
 import { EditCheckInPage } from './features/history/edit_checkin_page';
 import { EditMedicationPage } from './features/medications/edit_medication_page';
 import { MedicationsPage } from './features/medications/medications_page';
@@ -105,6 +106,7 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                   component={EditMedicationPage}
                   options={({ route }) => ({ title: route.params.medication ? 'Edit Medication' : 'Add Medication' })}
                 />
+                <Stack.Screen name="Backup" component={BackupPage} options={{ title: 'Cloud Backup' }} />
               </Stack.Navigator>
             </NavigationContainer>
           ) : (

@@ -17,6 +17,7 @@ export type RootStackParamList = {
   /** Without a medication the form adds one; its result goes back through `requestId`. */
   EditMedication: { medication?: MedicationJson; requestId?: string };
   RemindersHub: undefined;
+  Backup: undefined;
 };
 
 export function useRootNavigation() {
@@ -31,6 +32,7 @@ const paths: Partial<Record<keyof RootStackParamList, string>> = {
   Medications: '/medications',
   EditMedication: '/medications/edit',
   RemindersHub: '/reminders',
+  Backup: '/backup',
 };
 
 /** Pushed screens an address can open directly (the form of a medication opens its list). */
@@ -40,6 +42,7 @@ const openable: Partial<Record<string, keyof RootStackParamList>> = {
   '/medications': 'Medications',
   '/medications/edit': 'Medications',
   '/reminders': 'RemindersHub',
+  '/backup': 'Backup',
 };
 
 /**

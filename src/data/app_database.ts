@@ -129,6 +129,27 @@ export class AppDatabase {
     return r.changes;
   }
 
+  /**
+   * Deletes every check-in and inserts the rows, in order, as one transaction: an error (or the app
+   * going away) part-way leaves the old rows whole. Rows go in batches, not one statement each.
+   */
+  async replaceAllCheckIns(rows: readonly CheckInsCompanion[]): Promise<void> {
+    for (const row of rows) row.validate(true);
+    await this.serial(async () => {
+      await this.connection.exec('BEGIN IMMEDIATE;');
+      try {
+        await this.connection.run('DELETE FROM "check_ins"', []);
+        for (const batch of insertBatches(rows)) await this.connection.run(batch.sql, batch.params);
+        await this.connection.exec('COMMIT;');
+      } catch (error) {
+        await this.connection.exec('ROLLBACK;').catch(() => undefined);
+        throw error;
+      }
+      // Every row changed: the live queries read again.
+      this.watchers.notify({ kind: 'unknown', version: ++this.version });
+    });
+  }
+
   /** Every row, oldest id first (for the backup). */
   async allCheckIns(): Promise<CheckIn[]> {
     return (await this.select('SELECT * FROM "check_ins" ORDER BY "id" ASC')).value;
@@ -232,6 +253,34 @@ export class AppDatabase {
       throw error;
     }
   }
+}
+
+/** Rows per INSERT: far below SQLite's limit on bound values, large enough to save round trips. */
+const ROWS_PER_INSERT = 400;
+
+/** Multi-row INSERTs of consecutive rows that set the same columns, in the rows' order. */
+function insertBatches(rows: readonly CheckInsCompanion[]): Array<{ sql: string; params: SqlValue[] }> {
+  const batches: Array<{ sql: string; params: SqlValue[] }> = [];
+  let names: string[] = [];
+  let tuples: string[] = [];
+  let params: SqlValue[] = [];
+  const flush = () => {
+    if (tuples.length === 0) return;
+    batches.push({ sql: `INSERT INTO "check_ins" (${names.join(', ')}) VALUES ${tuples.join(', ')}`, params });
+    tuples = [];
+    params = [];
+  };
+  for (const row of rows) {
+    const values = row.sqlValues();
+    if (values.names.join() !== names.join() || tuples.length === ROWS_PER_INSERT) {
+      flush();
+      names = values.names;
+    }
+    tuples.push(`(${values.names.map(() => '?').join(', ')})`);
+    params.push(...values.params);
+  }
+  flush();
+  return batches;
 }
 
 function insertStatement(row: CheckInsCompanion): [string, SqlValue[]] {

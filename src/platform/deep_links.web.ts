@@ -1,11 +1,16 @@
-import { DEVICE_FITBIT_REDIRECT_URI, WEB_FITBIT_CALLBACK_PATH } from '../config';
+import {
+  DEVICE_FITBIT_REDIRECT_URI,
+  DEVICE_GOOGLE_CALLBACK_LINK,
+  WEB_FITBIT_CALLBACK_PATH,
+  WEB_GOOGLE_CALLBACK_PATH,
+} from '../config';
 import type { LinkListener } from './deep_links_types';
 
 export type { LinkListener } from './deep_links_types';
 
-// In the browser the Fitbit redirect lands on the app's own page /fitbit/callback, in a tab of
-// its own. That page turns its address into the link a phone would receive
-// (lumora://fitbit/callback?…) and offers it to a running app page over a BroadcastChannel. If an
+// In the browser the Fitbit and Google redirects land on the app's own pages /fitbit/callback and
+// /google/callback, in a tab of their own. Such a page turns its address into the link a phone
+// would receive (lumora://fitbit/callback?…) and offers it to a running app page over a BroadcastChannel. If an
 // app page answers, the link is handed over and the callback tab closes; if none answers, the
 // callback page becomes the app itself, launched by that link.
 
@@ -26,8 +31,14 @@ function hasChannel(): boolean {
   return typeof BroadcastChannel !== 'undefined';
 }
 
-function onCallbackPage(): boolean {
-  return window.location.pathname.replace(/\/+$/, '') === WEB_FITBIT_CALLBACK_PATH;
+/** Callback pages of the browser build and the app links they stand for. */
+const callbackLinks: Record<string, string> = {
+  [WEB_FITBIT_CALLBACK_PATH]: DEVICE_FITBIT_REDIRECT_URI,
+  [WEB_GOOGLE_CALLBACK_PATH]: DEVICE_GOOGLE_CALLBACK_LINK,
+};
+
+function callbackLinkOfPage(): string | null {
+  return callbackLinks[window.location.pathname.replace(/\/+$/, '')] ?? null;
 }
 
 function deliver(url: string): void {
@@ -75,15 +86,16 @@ function handToRunningApp(url: string): Promise<boolean> {
 }
 
 async function runTakeOver(): Promise<boolean> {
-  if (!onCallbackPage()) {
+  const appLink = callbackLinkOfPage();
+  if (appLink === null) {
     listenAsApp();
     return false;
   }
-  const url = DEVICE_FITBIT_REDIRECT_URI + window.location.search + window.location.hash;
+  const url = appLink + window.location.search + window.location.hash;
   if (await handToRunningApp(url)) {
     window.close();
     // Some browsers refuse to close a tab they did not open by script.
-    if (document.body) document.body.textContent = 'Fitbit sign-in finished. You can close this tab.';
+    if (document.body) document.body.textContent = 'Sign-in finished. You can close this tab.';
     return true;
   }
   launchLink = url;

@@ -5,6 +5,6 @@ export type { HttpRequest, HttpResponse } from './http_fetch';
 
 // Tests go over real HTTP (to the local Fitbit), through Node's client.
 export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const { status, text } = await nodeHttpRequest(request);
-  return { status, text };
+  const { status, text, bytes } = await nodeHttpRequest(request);
+  return { status, text, bytes };
 }

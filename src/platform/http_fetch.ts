@@ -11,6 +11,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text: string;
+  /** The body as received, for callers that decode it themselves. */
+  bytes?: Uint8Array;
 }
 
 export function charsetOf(contentType: string | null): string {
@@ -41,6 +43,32 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
     headers: request.headers,
     body: request.body,
   });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
+  const bytes = await readBody(response);
+  return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')), bytes };
+}
+
+/** Collects the body chunk by chunk where the runtime streams it; a cut connection fails the read. */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader?.();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
 }

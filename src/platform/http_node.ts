@@ -21,10 +21,14 @@ export function nodeHttpRequest(request: HttpRequest): Promise<NodeHttpResponse>
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('error', reject);
+      // A connection that drops before the promised length is a failed read, not a short body.
+      const cut = () => reject(new Error('The connection closed before the whole answer arrived'));
+      res.on('aborted', cut);
       res.on('end', () => {
+        if (!res.complete) return cut();
         const bytes = new Uint8Array(Buffer.concat(chunks));
         const contentType = res.headers['content-type'] ?? null;
-        resolve({ status: res.statusCode ?? 0, text: decodeBody(bytes, contentType), headers: res.headers });
+        resolve({ status: res.statusCode ?? 0, text: decodeBody(bytes, contentType), bytes, headers: res.headers });
       });
     });
     req.on('error', reject);

@@ -3,10 +3,11 @@
 // nor its global names, can reach them.
 import { Platform } from 'react-native';
 
-import { fitbitConfig } from '../config';
+import { fitbitConfig, googleConfig } from '../config';
 import { SqlValue } from '../data/connection';
 import { devHooks, HistoryProbeMark, TrendsProbe } from '../dev_hooks';
 import { CheckIn } from '../data/check_ins_table';
+import { BackupService } from '../features/backup/backup_service';
 import { FitbitService } from '../features/health/fitbit_service';
 import { localMidnight, previousLocalMidnight } from '../features/health/local_days';
 import { findPatterns } from '../features/trends/patterns';
@@ -22,6 +23,48 @@ if (Platform.OS === 'web') {
         const r = await connection.run(sql, params);
         database.notifyChanged();
         return r;
+      },
+    };
+    // Backup: the service's export and restore, each beside the raw statements doing the same rows.
+    globals.__lumoraBackup = {
+      async exportAll() {
+        const t0 = performance.now();
+        const text = await BackupService.exportAll(database);
+        return { ms: performance.now() - t0, text };
+      },
+      async importAll(text: string) {
+        const t0 = performance.now();
+        const count = await BackupService.importAll(database, text);
+        return { ms: performance.now() - t0, count };
+      },
+      async rawSelect() {
+        const t0 = performance.now();
+        const rows = await connection.getAll('SELECT * FROM "check_ins" ORDER BY "id"');
+        return { ms: performance.now() - t0, count: rows.length };
+      },
+      /** The document's rows inserted in one transaction, by hand, 400 to a statement. */
+      async rawReplace(text: string) {
+        const t0 = performance.now();
+        const rows = (JSON.parse(text) as { checkIns: Array<Record<string, unknown>> }).checkIns;
+        await connection.exec('BEGIN IMMEDIATE;');
+        await connection.run('DELETE FROM "check_ins"', []);
+        for (let i = 0; i < rows.length; i += 400) {
+          const batch = rows.slice(i, i + 400);
+          const params: SqlValue[] = [];
+          for (const r of batch) {
+            params.push(
+              Math.trunc((r.timestampUtc as number) / 1000), r.percent as number, r.note as string | null, r.reasons as string | null,
+              r.insightful ? 1 : 0, r.localTz as string, Math.trunc((r.createdAtUtc as number) / 1000), Math.trunc((r.updatedAtUtc as number) / 1000),
+            );
+          }
+          await connection.run(
+            `INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful", "local_tz", "created_at_utc", "updated_at_utc") VALUES ${batch.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+            params,
+          );
+        }
+        await connection.exec('COMMIT;');
+        await database.notifyChanged();
+        return { ms: performance.now() - t0, count: rows.length };
       },
     };
     const history = globals.__lumoraHistoryProbe as Record<string, unknown>;
@@ -68,6 +111,21 @@ if (Platform.OS === 'web') {
     isConnected: () => FitbitService.isConnected(),
     getSteps: async (isoDay: string) => FitbitService.getSteps(new Date(isoDay)),
     getSleepScore: async (isoDay: string) => FitbitService.getSleepScore(new Date(isoDay)),
+  };
+
+  // Google: point the app at a local Google (kept across reloads).
+  const googleKey = '__lumora_probe_google_base';
+  const pointGoogle = (base: string) => {
+    googleConfig.authBase = base;
+    googleConfig.apiBase = base;
+  };
+  const savedGoogle = window.localStorage.getItem(googleKey);
+  if (savedGoogle) pointGoogle(savedGoogle);
+  globals.__lumoraGoogle = {
+    pointAt(base: string) {
+      window.localStorage.setItem(googleKey, base);
+      pointGoogle(base);
+    },
   };
 }
 

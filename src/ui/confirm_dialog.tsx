@@ -28,7 +28,7 @@ export function ConfirmDialog({ visible, title, text, confirmLabel, confirmColor
           <Text variant="bodyMedium">{text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} style={{ minHeight: 48, justifyContent: 'center' }}>
+          <Button onPress={() => onAnswer(false)} contentStyle={{ minHeight: 48 }}>
             Cancel
           </Button>
           <Button
@@ -36,7 +36,7 @@ export function ConfirmDialog({ visible, title, text, confirmLabel, confirmColor
             buttonColor={confirmColor}
             textColor="#000000"
             onPress={() => onAnswer(true)}
-            style={{ minHeight: 48, justifyContent: 'center' }}
+            contentStyle={{ minHeight: 48 }}
           >
             {confirmLabel}
           </Button>

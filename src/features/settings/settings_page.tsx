@@ -1,9 +1,140 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, List, Text, useTheme } from 'react-native-paper';
 
-/** The settings screen; its sections come later. */
-export function SettingsPage() {
-  return <View style={styles.page} testID="settings-page" />;
+import { DbScope } from '../../data/db_provider';
+import { RootStackParamList, useRootNavigation } from '../../navigation';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { Icon, IconName } from '../../ui/icon';
+import { useMessageBar } from '../../ui/message_bar';
+import { SleepGoalStore, SleepTargets } from '../health/sleep_goal_store';
+import { clearAllData } from './clear_all_data';
+import { ExportCheckInsItem } from './export_check_ins_item';
+import { SleepTargetsDialog } from './sleep_targets_dialog';
+import { targetsSubtitle } from './settings_values';
+
+const RED = '#EF5350';
+
+const startTargets = new SleepTargets({
+  sleepGoalMinutes: SleepGoalStore.defaultGoalMinutes,
+  sleepRemTargetMinutes: SleepGoalStore.defaultRemMinutes,
+  sleepDeepTargetMinutes: SleepGoalStore.defaultDeepMinutes,
+});
+
+function Decorative({ icon, color }: { icon: IconName; color: string }) {
+  return (
+    <View style={styles.icon}>
+      <Icon name={icon} size={24} color={color} />
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#121212' } });
+/** Settings: the configuration screens, the sleep targets and clearing all data. */
+export function SettingsPage() {
+  const database = DbScope.of();
+  const navigation = useRootNavigation();
+  const showMessage = useMessageBar();
+  const theme = useTheme();
+  const [targets, setTargets] = useState(startTargets);
+  const [editingTargets, setEditingTargets] = useState(false);
+  const [askClear, setAskClear] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      const loaded = await SleepGoalStore.loadAll();
+      if (shown.current) setTargets(loaded);
+    })().catch(() => undefined);
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function onTargetsClosed(result: SleepTargets | null) {
+    setEditingTargets(false);
+    if (result === null) return;
+    try {
+      await SleepGoalStore.saveAll(result);
+    } catch {
+      return; // the subtitle keeps the targets that are stored
+    }
+    if (shown.current) setTargets(result);
+  }
+
+  async function onClearAnswer(yes: boolean) {
+    setAskClear(false);
+    if (!yes) return;
+    await clearAllData(database);
+    showMessage('All data cleared. Restart the app to re-run setup.');
+  }
+
+  const dim = theme.colors.onSurfaceVariant;
+  const open = (route: keyof RootStackParamList) => () => navigation.navigate(route as 'Backup');
+  const chevron = () => <Decorative icon="chevron-right" color={dim} />;
+  const heading = (text: string) => (
+    <Text variant="labelLarge" style={[styles.heading, { color: '#9E9E9E' }]} accessibilityRole="header" aria-level={2}>
+      {text}
+    </Text>
+  );
+  const entry = (title: string, description: string, icon: IconName, onPress: () => void, testID: string) => (
+    <List.Item
+      title={title}
+      description={description}
+      left={() => <Decorative icon={icon} color={dim} />}
+      right={chevron}
+      onPress={onPress}
+      accessibilityRole="button"
+      style={styles.item}
+      testID={testID}
+    />
+  );
+
+  return (
+    <View style={styles.page} testID="settings-page">
+      <ScrollView>
+        {heading('Personalization')}
+        {entry('Manage Reasons', 'Edit positive/negative chip lists', 'tune', open('ManageReasons'), 'settings-reasons')}
+        <Divider />
+        {entry('Medications & Supplements', 'Track what you’re taking', 'pill', open('Medications'), 'settings-medications')}
+        <Divider />
+        {entry('Reminders', 'Check-in & medication reminders', 'bell-outline', open('RemindersHub'), 'settings-reminders')}
+        <Divider />
+        {heading('Health')}
+        {entry('Sleep Targets', targetsSubtitle(targets), 'weather-night', () => setEditingTargets(true), 'settings-sleep')}
+        <Divider />
+        {heading('Data')}
+        {entry('Cloud Backup', 'Back up & restore via Google Drive', 'cloud-outline', open('Backup'), 'settings-backup')}
+        <Divider />
+        <ExportCheckInsItem />
+        <Divider />
+        <List.Item
+          title="Clear all data"
+          description="Delete all check-ins and settings from this device"
+          left={() => <Decorative icon="delete-forever-outline" color={RED} />}
+          onPress={() => setAskClear(true)}
+          accessibilityRole="button"
+          style={styles.item}
+          testID="settings-clear"
+        />
+      </ScrollView>
+      <SleepTargetsDialog targets={targets} visible={editingTargets} onClose={(r) => void onTargetsClosed(r)} />
+      <ConfirmDialog
+        visible={askClear}
+        title="Clear all data?"
+        text="This will permanently delete all check-ins, medications, insights, and custom settings."
+        confirmLabel="Delete"
+        confirmColor={RED}
+        onAnswer={(yes) => void onClearAnswer(yes)}
+        testID="clear-dialog"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#121212' },
+  heading: { fontWeight: '600', paddingHorizontal: 16, paddingTop: 20, paddingBottom: 4 },
+  item: { minHeight: 56, paddingLeft: 8 },
+  icon: { justifyContent: 'center', paddingLeft: 8 },
+});

@@ -1,0 +1,253 @@
+import * as v from 'valibot';
+
+import { CheckIn, CheckInsCompanion } from '../../data/app_database';
+import { Medication } from '../medications/medication_store';
+import type { StoredTimeEntry } from '../settings/reminder_store';
+import { InsightItem } from '../whatworks/what_works_store';
+import { parseIsoDateTime } from './iso_date_time';
+
+// The backup document: its JSON form on export and the check of a document before anything is
+// restored from it. The check reads the whole document first, so a bad element anywhere fails the
+// restore before a single row or preference has changed.
+
+export interface BackupSettings {
+  userName: string;
+  reasonsPositive: string[];
+  reasonsNegative: string[];
+  medications: Medication[];
+  remindersEnabled: boolean;
+  reminderTimes: StoredTimeEntry[];
+  medRemindersEnabled: boolean;
+  medReminderTimes: StoredTimeEntry[];
+  whatWorks: InsightItem[];
+  sleepGoalMinutes: number;
+  sleepRemTargetMinutes: number;
+  sleepDeepTargetMinutes: number;
+}
+
+/** A document that passed the check: rows to insert and the values to hand to each store (null: leave it). */
+export interface CheckedBackup {
+  rows: CheckInsCompanion[];
+  settings: { [K in Exclude<keyof BackupSettings, 'whatWorks'>]: BackupSettings[K] | null };
+  /** Always replaced, possibly by an empty list. */
+  whatWorks: InsightItem[];
+}
+
+/** The moment as ISO 8601 in UTC with milliseconds ("2026-03-15T20:30:00.000Z"; JS dates have no microseconds). */
+export function formatCreatedAt(moment: Date): string {
+  return moment.toISOString();
+}
+
+/** The document text: compact JSON, keys in the document's order. */
+export function encodeBackupDocument(checkIns: readonly CheckIn[], settings: BackupSettings, createdAt: Date): string {
+  return JSON.stringify({
+    version: 1,
+    createdAt: formatCreatedAt(createdAt),
+    checkIns: checkIns.map((c) => c.toJson()),
+    settings: {
+      userName: settings.userName,
+      reasonsPositive: settings.reasonsPositive,
+      reasonsNegative: settings.reasonsNegative,
+      medications: settings.medications.map((m) => m.toJson()),
+      remindersEnabled: settings.remindersEnabled,
+      reminderTimes: settings.reminderTimes,
+      medRemindersEnabled: settings.medRemindersEnabled,
+      medReminderTimes: settings.medReminderTimes,
+      whatWorks: settings.whatWorks.map((i) => i.toJson()),
+      sleepGoalMinutes: settings.sleepGoalMinutes,
+      sleepRemTargetMinutes: settings.sleepRemTargetMinutes,
+      sleepDeepTargetMinutes: settings.sleepDeepTargetMinutes,
+    },
+  });
+}
+
+// ---------- the check ----------
+
+const MAX_EPOCH_MS = 8.64e15;
+
+const text = (what = 'must be a text') => v.string(what);
+const integer = (what: string) => v.pipe(v.number(what), v.integer(what), v.safeInteger(what));
+const rangedInteger = (min: number, max: number, what: string) =>
+  v.pipe(integer(what), v.minValue(min, what), v.maxValue(max, what));
+
+/** Milliseconds since the epoch, or ISO 8601 date-time text. */
+const moment = v.pipe(
+  v.unknown(),
+  v.rawTransform<unknown, Date>(({ dataset, addIssue, NEVER }) => {
+    const value = dataset.value;
+    if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_EPOCH_MS) return new Date(value);
+    if (typeof value === 'string') {
+      const parsed = parseIsoDateTime(value);
+      if (parsed !== null) return parsed;
+      addIssue({ message: 'is not an ISO 8601 date-time' });
+      return NEVER;
+    }
+    addIssue({ message: 'must be milliseconds since 1970 or an ISO 8601 date-time' });
+    return NEVER;
+  }),
+);
+
+/** The reasons column: the JSON text of a list of labels. */
+const reasonsText = v.pipe(
+  text(),
+  v.check((raw) => {
+    try {
+      const list: unknown = JSON.parse(raw);
+      return Array.isArray(list) && list.every((x) => typeof x === 'string');
+    } catch {
+      return false;
+    }
+  }, 'must be the JSON text of a list of labels'),
+);
+
+const checkInSchema = v.object(
+  {
+    id: integer('must be an integer'),
+    timestampUtc: moment,
+    percent: rangedInteger(0, 100, 'must be a whole number from 0 to 100'),
+    note: v.nullish(text('must be a text or null'), null),
+    reasons: v.nullish(reasonsText, null),
+    insightful: v.optional(v.boolean('must be true or false'), false),
+    localTz: text(),
+    createdAtUtc: moment,
+    updatedAtUtc: moment,
+  },
+  'must be an object',
+);
+
+const labels = v.array(text(), 'must be a list of texts');
+
+const medicationSchema = v.pipe(
+  v.object(
+    {
+      id: text(),
+      name: text(),
+      dosage: v.nullish(text('must be a text or null')),
+      notes: v.nullish(text('must be a text or null')),
+      infoUrl: v.nullish(text('must be a text or null')),
+      purchaseUrl: v.nullish(text('must be a text or null')),
+    },
+    'must be an object',
+  ),
+  v.transform((m) => Medication.fromJson(m)),
+);
+
+const timeEntrySchema = v.pipe(
+  v.record(v.string(), integer('must be an integer'), 'must be an object of integers'),
+  v.check((t) => t.hour === undefined || (t.hour >= 0 && t.hour <= 23), 'has an hour outside 0–23'),
+  v.check((t) => t.minute === undefined || (t.minute >= 0 && t.minute <= 59), 'has a minute outside 0–59'),
+);
+
+const insightSchema = v.pipe(
+  v.union(
+    [
+      text(),
+      v.object({ text: text(), dates: v.nullish(labels) }, 'must be an object or a text'),
+    ],
+    'must be an object with a "text" or a text',
+  ),
+  v.transform((i) => InsightItem.fromJson(i)),
+);
+
+/** A sleep target: whole minutes, more than none and at most a day. */
+const target = rangedInteger(1, 1440, 'must be whole minutes from 1 to 1440');
+
+const settingsSchema = v.object(
+  {
+    userName: v.nullish(text()),
+    reasonsPositive: v.nullish(labels),
+    reasonsNegative: v.nullish(labels),
+    medications: v.nullish(v.array(medicationSchema, 'must be a list')),
+    remindersEnabled: v.nullish(v.boolean('must be true or false')),
+    reminderTimes: v.nullish(v.array(timeEntrySchema, 'must be a list')),
+    medRemindersEnabled: v.nullish(v.boolean('must be true or false')),
+    medReminderTimes: v.nullish(v.array(timeEntrySchema, 'must be a list')),
+    whatWorks: v.nullish(v.array(insightSchema, 'must be a list')),
+    insights: v.nullish(labels),
+    sleepGoalMinutes: v.nullish(target),
+    sleepRemTargetMinutes: v.nullish(target),
+    sleepDeepTargetMinutes: v.nullish(target),
+  },
+  'must be an object',
+);
+
+const documentSchema = v.object(
+  {
+    checkIns: v.nullish(v.array(checkInSchema, 'must be a list')),
+    settings: v.nullish(settingsSchema),
+  },
+  'must be an object',
+);
+
+/** A refused document: says which element is wrong and why. */
+export class BackupFormatError extends Error {
+  override name = 'FormatException';
+}
+
+function pathOf(issue: v.BaseIssue<unknown>): string {
+  let out = '';
+  for (const item of issue.path ?? []) {
+    const key = (item as { key: unknown }).key;
+    out += typeof key === 'number' ? `[${key}]` : out === '' ? String(key) : `.${String(key)}`;
+  }
+  return out;
+}
+
+function describeIssue(issue: v.BaseIssue<unknown>): string {
+  const where = pathOf(issue) || 'The backup';
+  if (issue.input === undefined && issue.path?.length) return `${where} is missing`;
+  const found = issue.input === undefined ? '' : ` (found ${JSON.stringify(issue.input)?.slice(0, 60) ?? String(issue.input)})`;
+  return `${where} ${issue.message}${found}`;
+}
+
+/** Decodes and checks the whole document; throws BackupFormatError naming the first bad element. */
+export function checkBackupDocument(documentText: string): CheckedBackup {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(documentText);
+  } catch (e) {
+    throw new BackupFormatError(`The backup is not JSON: ${(e as Error).message}`);
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new BackupFormatError('The backup is not a JSON object');
+  }
+  const result = v.safeParse(documentSchema, decoded, { abortEarly: true });
+  if (!result.success) throw new BackupFormatError(describeIssue(result.issues[0]));
+  const { checkIns, settings } = result.output;
+  const s = settings ?? {};
+
+  const whatWorks = [...(s.whatWorks ?? [])];
+  if (s.insights != null) {
+    const known = new Set(whatWorks.map((i) => i.text));
+    for (const t of s.insights) if (!known.has(t)) whatWorks.push(new InsightItem(t));
+  }
+
+  return {
+    rows: (checkIns ?? []).map((c) =>
+      CheckInsCompanion.insert({
+        timestampUtc: c.timestampUtc,
+        percent: c.percent,
+        note: c.note,
+        reasons: c.reasons,
+        insightful: c.insightful,
+        localTz: c.localTz,
+        createdAtUtc: c.createdAtUtc,
+        updatedAtUtc: c.updatedAtUtc,
+      }),
+    ),
+    settings: {
+      userName: s.userName ?? null,
+      reasonsPositive: s.reasonsPositive ?? null,
+      reasonsNegative: s.reasonsNegative ?? null,
+      medications: s.medications ?? null,
+      remindersEnabled: s.remindersEnabled ?? null,
+      reminderTimes: s.reminderTimes ?? null,
+      medRemindersEnabled: s.medRemindersEnabled ?? null,
+      medReminderTimes: s.medReminderTimes ?? null,
+      sleepGoalMinutes: s.sleepGoalMinutes ?? null,
+      sleepRemTargetMinutes: s.sleepRemTargetMinutes ?? null,
+      sleepDeepTargetMinutes: s.sleepDeepTargetMinutes ?? null,
+    },
+    whatWorks,
+  };
+}

@@ -1,0 +1,18 @@
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The moment in local time as the app shows it: "Mar 15, 2026 8:30 PM". */
+export function formatBackupTime(moment: Date): string {
+  const hour12 = moment.getHours() % 12 === 0 ? 12 : moment.getHours() % 12;
+  const minutes = String(moment.getMinutes()).padStart(2, '0');
+  const half = moment.getHours() < 12 ? 'AM' : 'PM';
+  return `${MONTHS[moment.getMonth()]} ${moment.getDate()}, ${moment.getFullYear()} ${hour12}:${minutes} ${half}`;
+}
+
+/** A message is shown as a failure when it says so (exact, case-sensitive words). */
+export function isFailureMessage(message: string): boolean {
+  return ['failed', 'error', 'cancelled'].some((word) => message.includes(word));
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

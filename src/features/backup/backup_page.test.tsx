@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { googleConfig } from '../../config';
+import { memoryGoogle, resetMemoryGoogle } from '../../platform/google_signin.memory';
+import { resetMemoryPreferences } from '../../platform/preferences.memory';
+import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
+import { renderPushed } from '../../test_support/stack_harness';
+import { FakeGoogle, startFakeGoogle } from '../../../tools/fake_google/server';
+import { bannerColors, BackupPage } from './backup_page';
+import { formatBackupTime, isFailureMessage } from './backup_messages';
+
+let fake: FakeGoogle;
+let env: ReturnType<typeof tempDatabase>;
+const savedBase = googleConfig.apiBase;
+
+beforeAll(async () => {
+  fake = await startFakeGoogle({ port: 0 });
+  googleConfig.apiBase = fake.url;
+});
+afterAll(async () => {
+  googleConfig.apiBase = savedBase;
+  await fake.close();
+});
+beforeEach(async () => {
+  fake.reset();
+  resetMemoryGoogle(null);
+  await resetMemoryPreferences();
+  env = tempDatabase();
+  await populate(env.db);
+});
+afterEach(() => env.remove());
+
+async function open() {
+  renderPushed('Backup', BackupPage, env.db);
+  await waitFor(() => expect(screen.queryByTestId('backup-checking')).toBeNull());
+}
+
+function signedInAs() {
+  memoryGoogle.account = { token: fake.issueToken() };
+}
+
+function banner() {
+  const box = screen.getByTestId('status-banner');
+  const text = screen.getByTestId('status-text');
+  return {
+    text: text.props.children as string,
+    background: StyleSheet.flatten(box.props.style).backgroundColor,
+    color: StyleSheet.flatten(text.props.style).color,
+  };
+}
+
+const failure = { background: bannerColors.failure.background, color: bannerColors.failure.text };
+const success = { background: bannerColors.success.background, color: bannerColors.success.text };
+
+async function restoreAnswering(label: 'Restore' | 'Cancel') {
+  fireEvent.press(screen.getByText('Restore'));
+  await screen.findByText('Restore from backup?');
+  expect(screen.getByText('This will replace ALL current data with the backup. This cannot be undone.')).toBeTruthy();
+  const buttons = screen.getAllByText(label);
+  await act(async () => {
+    fireEvent.press(buttons[buttons.length - 1]);
+  });
+}
+
+describe('BackupPage', () => {
+  it('signed out: explains, offers sign-in and makes no Drive call', async () => {
+    await open();
+    expect(screen.getByText('Sign in with your Google account to back up your check-ins and settings.')).toBeTruthy();
+    expect(screen.getByText('Sign in with Google')).toBeTruthy();
+    expect(screen.queryByText('Back Up')).toBeNull();
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('a cancelled sign-in shows the red message and keeps the signed-out card', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Sign in with Google'));
+    await screen.findByText('Sign-in cancelled or failed.');
+    expect(banner()).toMatchObject(failure);
+    expect(screen.getByText('Sign in with Google')).toBeTruthy();
+  });
+
+  it('signs in, backs up, shows the new time, restores and keeps the banner after signing out', async () => {
+    memoryGoogle.interactive = async () => fake.issueToken();
+    await open();
+    fireEvent.press(screen.getByText('Sign in with Google'));
+    await screen.findByText('No backups yet.');
+
+    fireEvent.press(screen.getByText('Back Up'));
+    await screen.findByText('Backup complete!');
+    expect(banner()).toMatchObject(success);
+    const modified = new Date(fake.files()[0].modifiedTime);
+    await screen.findByText(`Last backup: ${formatBackupTime(modified)}`);
+    const rows = await rowsOf(env.connection);
+
+    await act(() => env.db.clearAll());
+    await restoreAnswering('Restore');
+    await screen.findByText('Restored 3 check-ins successfully!');
+    expect(banner()).toMatchObject(success);
+    expect((await rowsOf(env.connection)).map((r) => r.percent)).toEqual(rows.map((r) => r.percent));
+
+    fireEvent.press(screen.getByText('Sign out'));
+    await screen.findByText('Sign in with Google');
+    expect(screen.getByText('Restored 3 check-ins successfully!')).toBeTruthy();
+  });
+
+  it('restore on an account without a backup: green message, nothing changed', async () => {
+    signedInAs();
+    await open();
+    const rows = await rowsOf(env.connection);
+    const prefs = preferenceSnapshot();
+    await restoreAnswering('Restore');
+    await screen.findByText('No backup found on Google Drive.');
+    expect(banner()).toMatchObject(success);
+    expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(preferenceSnapshot()).toEqual(prefs);
+  });
+
+  it('"Cancel" in the restore dialog makes no call and changes nothing', async () => {
+    signedInAs();
+    await open();
+    const calls = fake.requests.length;
+    const rows = await rowsOf(env.connection);
+    await restoreAnswering('Cancel');
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.getAllByText('Restore')).toHaveLength(1); // the dialog's button is gone
+    expect(fake.requests.length).toBe(calls);
+    expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(screen.queryByTestId('status-banner')).toBeNull();
+  });
+
+  it('a damaged backup fails with the element and why, and leaves everything as it was', async () => {
+    signedInAs();
+    fake.addFile({ content: JSON.stringify({ checkIns: [{ id: 1, percent: 50 }] }) });
+    await open();
+    const rows = await rowsOf(env.connection);
+    const prefs = preferenceSnapshot();
+    await restoreAnswering('Restore');
+    await screen.findByText('Restore failed: checkIns[0].timestampUtc is missing');
+    expect(banner()).toMatchObject(failure);
+    expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(preferenceSnapshot()).toEqual(prefs);
+  });
+
+  it('an expired session fails the backup with the sign-in message', async () => {
+    memoryGoogle.account = { token: null };
+    await open();
+    fireEvent.press(screen.getByText('Back Up'));
+    await screen.findByText('Backup failed: Exception: Google auth session expired. Please sign in again.');
+    expect(memoryGoogle.calls.signInSilently).toBeGreaterThan(0);
+  });
+
+  it('runs one operation at a time: a second press during a backup starts nothing', async () => {
+    signedInAs();
+    await open();
+    fireEvent.press(screen.getByText('Back Up'));
+    fireEvent.press(screen.getByText('Back Up'));
+    await screen.findByText('Backup complete!');
+    await waitFor(() => expect(screen.queryByTestId('backup-checking')).toBeNull());
+    expect(fake.counts.create).toBe(1);
+    expect(fake.counts.update).toBeUndefined();
+  });
+});
+
+describe('messages', () => {
+  it.each([
+    [new Date(2026, 2, 15, 20, 30), 'Mar 15, 2026 8:30 PM'],
+    [new Date(2026, 0, 1, 0, 5), 'Jan 1, 2026 12:05 AM'],
+    [new Date(2025, 11, 31, 12, 0), 'Dec 31, 2025 12:00 PM'],
+  ])('%s reads %s', (moment, text) => {
+    expect(formatBackupTime(moment)).toBe(text);
+  });
+
+  it.each([
+    ['Backup failed: x', true],
+    ['Sign-in error: x', true],
+    ['Sign-in cancelled or failed.', true],
+    ['No backup found on Google Drive.', false],
+    ['Restored 0 check-ins successfully!', false],
+    ['Backup Failed', false],
+  ])('%p is a failure: %p', (message, yes) => {
+    expect(isFailureMessage(message)).toBe(yes);
+  });
+});

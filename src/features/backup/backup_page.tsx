@@ -1,0 +1,271 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import { DbScope } from '../../data/db_provider';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { Icon } from '../../ui/icon';
+import { BackupProvider } from './backup_provider';
+import { errorText, formatBackupTime, isFailureMessage } from './backup_messages';
+import { BackupService } from './backup_service';
+import { GoogleDriveProvider } from './google_drive_provider';
+
+const ORANGE = '#FF9800';
+
+/** Cloud Backup: sign in to Google Drive, back up all data there, restore it from there. */
+export function BackupPage() {
+  const database = DbScope.of();
+  const theme = useTheme();
+  const providerRef = useRef<BackupProvider | null>(null);
+  providerRef.current ??= new GoogleDriveProvider();
+  const provider = providerRef.current;
+
+  const [signedIn, setSignedIn] = useState(false);
+  const [checking, setChecking] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [lastBackup, setLastBackup] = useState<Date | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  const [askRestore, setAskRestore] = useState(false);
+
+  const shown = useRef(true);
+  // A second press in the same frame arrives before the buttons are disabled.
+  const running = useRef(false);
+  const answerRestore = useRef<((yes: boolean) => void) | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const showStatus = (message: string) => {
+    if (shown.current) setStatus(message);
+  };
+
+  const checkStatus = useCallback(async () => {
+    setChecking(true);
+    try {
+      const isIn = await provider.isSignedIn();
+      const last = isIn ? await provider.lastBackupTime() : null;
+      if (!shown.current) return;
+      setSignedIn(isIn);
+      setLastBackup(last);
+    } catch {
+      // The previous sign-in state stays on screen.
+    }
+    if (shown.current) setChecking(false);
+  }, [provider]);
+
+  useEffect(() => {
+    void checkStatus();
+  }, [checkStatus]);
+
+  /** Runs one sign-in, backup or restore; none starts while another runs. */
+  async function exclusive(operation: () => Promise<void>) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await operation();
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }
+
+  const signIn = () =>
+    exclusive(async () => {
+      try {
+        const ok = await provider.signIn();
+        if (!shown.current) return;
+        if (ok) {
+          setSignedIn(true);
+          void checkStatus();
+        } else {
+          showStatus('Sign-in cancelled or failed.');
+        }
+      } catch (e) {
+        showStatus(`Sign-in error: ${errorText(e)}`);
+      }
+    });
+
+  async function signOut() {
+    try {
+      await provider.signOut();
+    } catch (e) {
+      showStatus(`Sign-out failed: ${errorText(e)}`);
+      return;
+    }
+    if (!shown.current) return;
+    setSignedIn(false);
+    setLastBackup(null);
+  }
+
+  const backup = () =>
+    exclusive(async () => {
+      setStatus(null);
+      try {
+        const text = await BackupService.exportAll(database);
+        await provider.upload(text);
+        if (!shown.current) return;
+        showStatus('Backup complete!');
+        void checkStatus();
+      } catch (e) {
+        showStatus(`Backup failed: ${errorText(e)}`);
+      }
+    });
+
+  function confirmRestore(): Promise<boolean> {
+    return new Promise((resolve) => {
+      answerRestore.current = resolve;
+      setAskRestore(true);
+    });
+  }
+
+  function onRestoreAnswer(yes: boolean) {
+    setAskRestore(false);
+    answerRestore.current?.(yes);
+    answerRestore.current = null;
+  }
+
+  async function restore() {
+    if (running.current) return;
+    if (!(await confirmRestore())) return;
+    await exclusive(async () => {
+      setStatus(null);
+      try {
+        const text = await provider.download();
+        if (text === null) {
+          showStatus('No backup found on Google Drive.');
+          return;
+        }
+        const count = await BackupService.importAll(database, text);
+        if (!shown.current) return;
+        showStatus(`Restored ${count} check-ins successfully!`);
+      } catch (e) {
+        showStatus(`Restore failed: ${errorText(e)}`);
+      }
+    });
+  }
+
+  if (checking) {
+    return (
+      <View style={[styles.page, styles.center]} testID="backup-checking">
+        <ActivityIndicator accessibilityLabel="Checking Google Drive" />
+      </View>
+    );
+  }
+
+  const dim = { color: theme.colors.onSurfaceVariant };
+  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} />;
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.card, { backgroundColor: theme.colors.elevation.level2 }]} testID="provider-card">
+          <View style={styles.header}>
+            <Icon name="cloud-outline" size={28} color={theme.colors.primary} />
+            <Text variant="titleMedium" style={styles.title} accessibilityRole="header" aria-level={2}>
+              Google Drive
+            </Text>
+            {signedIn ? (
+              <Button onPress={() => void signOut()} disabled={busy} contentStyle={styles.tall}>
+                Sign out
+              </Button>
+            ) : null}
+          </View>
+          {signedIn ? (
+            <>
+              <Text variant="bodyMedium" style={[styles.line, dim]} testID="last-backup">
+                {lastBackup === null ? 'No backups yet.' : `Last backup: ${formatBackupTime(lastBackup)}`}
+              </Text>
+              <View style={styles.row}>
+                <Button
+                  mode="contained"
+                  accessibilityLabel="Back Up"
+                  icon={busy ? smallSpinner : 'cloud-upload'}
+                  onPress={() => void backup()}
+                  disabled={busy}
+                  style={styles.half}
+                  contentStyle={styles.tall}
+                >
+                  Back Up
+                </Button>
+                <Button
+                  mode="outlined"
+                  accessibilityLabel="Restore"
+                  icon="cloud-download"
+                  onPress={() => void restore()}
+                  disabled={busy}
+                  style={styles.half}
+                  contentStyle={styles.tall}
+                >
+                  Restore
+                </Button>
+              </View>
+            </>
+          ) : (
+            <>
+              <Text variant="bodyMedium" style={[styles.line, dim]}>
+                Sign in with your Google account to back up your check-ins and settings.
+              </Text>
+              <Button
+                mode="contained"
+                accessibilityLabel="Sign in with Google"
+                icon={busy ? smallSpinner : 'login'}
+                onPress={() => void signIn()}
+                disabled={busy}
+                contentStyle={styles.tall}
+              >
+                Sign in with Google
+              </Button>
+            </>
+          )}
+        </View>
+        {status !== null ? <StatusBanner message={status} /> : null}
+      </ScrollView>
+      <ConfirmDialog
+        visible={askRestore}
+        title="Restore from backup?"
+        text="This will replace ALL current data with the backup. This cannot be undone."
+        confirmLabel="Restore"
+        confirmColor={ORANGE}
+        onAnswer={onRestoreAnswer}
+        testID="restore-dialog"
+      />
+    </View>
+  );
+}
+
+export const bannerColors = {
+  failure: { text: '#B71C1C', background: '#FFEBEE', icon: 'alert-circle-outline' },
+  success: { text: '#1B5E20', background: '#E8F5E9', icon: 'check-circle-outline' },
+} as const;
+
+function StatusBanner({ message }: { message: string }) {
+  const style = isFailureMessage(message) ? bannerColors.failure : bannerColors.success;
+  return (
+    <View style={[styles.banner, { backgroundColor: style.background }]} testID="status-banner" accessibilityLiveRegion="polite" aria-live="polite">
+      <Icon name={style.icon} size={22} color={style.text} />
+      <Text style={[styles.bannerText, { color: style.text }]} testID="status-text">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 16 },
+  card: { borderRadius: 16, padding: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, fontWeight: '600' },
+  line: {},
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  tall: { minHeight: 48 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12 },
+  bannerText: { flex: 1 },
+});

@@ -1,0 +1,13 @@
+/** Where the backup document is kept. The backup screen talks only to this. */
+export interface BackupProvider {
+  /** Interactive sign-in: true when an account was obtained; false when cancelled or failed. */
+  signIn(): Promise<boolean>;
+  signOut(): Promise<void>;
+  isSignedIn(): Promise<boolean>;
+  /** Writes the text as the backup (create or overwrite). */
+  upload(text: string): Promise<void>;
+  /** The backup's text, or null when there is none. */
+  download(): Promise<string | null>;
+  /** When the backup was last written; null when there is none or anything failed. */
+  lastBackupTime(): Promise<Date | null>;
+}

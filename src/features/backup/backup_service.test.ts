@@ -1,0 +1,167 @@
+import { SqlConnection } from '../../data/connection';
+import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
+import { WhatWorksStore } from '../whatworks/what_works_store';
+import { BackupService } from './backup_service';
+import { parseIsoDateTime } from './iso_date_time';
+
+let env: ReturnType<typeof tempDatabase>;
+beforeEach(async () => {
+  await resetMemoryPreferences();
+  env = tempDatabase();
+});
+afterEach(() => env.remove());
+
+const fixedNow = () => new Date('2026-03-15T20:30:00.123Z');
+
+describe('exportAll', () => {
+  it('writes the defaults of every store on a fresh installation, compact and in order', async () => {
+    const text = await BackupService.exportAll(env.db, fixedNow);
+    expect(text).toBe(
+      '{"version":1,"createdAt":"2026-03-15T20:30:00.123Z","checkIns":[],"settings":{"userName":"",' +
+        '"reasonsPositive":["Change in meds/supplements","Feeling rested","Change in exercise routine"],' +
+        '"reasonsNegative":["Up too late","Didn\'t stick to diet","Feeling stressed"],"medications":[],' +
+        '"remindersEnabled":false,"reminderTimes":[{"hour":7,"minute":0},{"hour":13,"minute":0},{"hour":19,"minute":0}],' +
+        '"medRemindersEnabled":false,"medReminderTimes":[{"hour":8,"minute":0},{"hour":20,"minute":0}],' +
+        '"whatWorks":[],"sleepGoalMinutes":480,"sleepRemTargetMinutes":90,"sleepDeepTargetMinutes":90}}',
+    );
+  });
+
+  it('writes check-ins by ascending id with their nine keys, reasons as text inside a string', async () => {
+    await populate(env.db);
+    const doc = JSON.parse(await BackupService.exportAll(env.db, fixedNow));
+    expect(doc.checkIns.map((c: { percent: number }) => c.percent)).toEqual([85, 40, 0]);
+    expect(Object.keys(doc.checkIns[0])).toEqual([
+      'id', 'timestampUtc', 'percent', 'note', 'reasons', 'insightful', 'localTz', 'createdAtUtc', 'updatedAtUtc',
+    ]);
+    expect(doc.checkIns[0]).toMatchObject({ timestampUtc: Date.parse('2026-03-01T08:00:00Z'), reasons: '["Walk"]', note: 'Fine ☀️' });
+  });
+});
+
+describe('importAll', () => {
+  it('restores an export on the same installation: same rows in order with new ids, same settings, the count', async () => {
+    await populate(env.db);
+    const before = await rowsOf(env.connection);
+    const prefs = preferenceSnapshot();
+    const text = await BackupService.exportAll(env.db, fixedNow);
+    expect(await BackupService.importAll(env.db, text)).toBe(3);
+    const after = await rowsOf(env.connection);
+    const withoutId = (rows: Record<string, unknown>[]) => rows.map(({ id: _id, ...rest }) => rest);
+    expect(withoutId(after)).toEqual(withoutId(before));
+    expect(after.map((r) => r.id)).toEqual([4, 5, 6]);
+    expect(preferenceSnapshot()).toEqual(prefs);
+  });
+
+  it('with only "version": check-ins gone, insights emptied, other preferences kept, 0', async () => {
+    await populate(env.db);
+    const prefs = preferenceSnapshot();
+    expect(await BackupService.importAll(env.db, '{"version":1}')).toBe(0);
+    expect(await rowsOf(env.connection)).toEqual([]);
+    expect(preferenceSnapshot()).toEqual({ ...prefs, what_works_items: '"[]"' });
+  });
+
+  const element = (extra: Record<string, unknown>) =>
+    JSON.stringify({
+      checkIns: [{ id: 9, timestampUtc: 1772400000000, percent: 50, localTz: 'local', createdAtUtc: 1772400000000, updatedAtUtc: 1772400000000, ...extra }],
+    });
+
+  it('takes an absent "insightful" as off but refuses null', async () => {
+    await BackupService.importAll(env.db, element({}));
+    expect((await rowsOf(env.connection))[0]).toMatchObject({ insightful: 0, note: null, reasons: null });
+    await expect(BackupService.importAll(env.db, element({ insightful: null }))).rejects.toThrow(
+      'checkIns[0].insightful must be true or false (found null)',
+    );
+    expect(await rowsOf(env.connection)).toHaveLength(1);
+  });
+
+  it.each([
+    ['2026-03-01T21:20:00Z', 1772400000],
+    ['2026-03-01T22:20:00.999999+01:00', 1772400000],
+    ['2026-03-01T21:20:00.5Z', 1772400000],
+  ])('reads the ISO 8601 moment %s', async (iso, seconds) => {
+    await BackupService.importAll(env.db, element({ timestampUtc: iso, createdAtUtc: iso, updatedAtUtc: iso }));
+    expect((await rowsOf(env.connection))[0]).toMatchObject({ timestamp_utc: seconds, created_at_utc: seconds, updated_at_utc: seconds });
+  });
+
+  it('puts the older "insights" behind "whatWorks", without repeating a text', async () => {
+    const doc = { settings: { whatWorks: [{ text: 'A', dates: ['2026-03-15'] }], insights: ['A', 'B'] } };
+    await BackupService.importAll(env.db, JSON.stringify(doc));
+    expect((await WhatWorksStore.load()).map((i) => i.toJson())).toEqual([
+      { text: 'A', dates: ['2026-03-15'] },
+      { text: 'B', dates: [] },
+    ]);
+  });
+
+  it('leaves a store alone when its key is null or absent', async () => {
+    await populate(env.db);
+    await BackupService.importAll(env.db, JSON.stringify({ settings: { userName: null, reasonsPositive: ['New'] } }));
+    expect(memoryPreferenceData.get('user_display_name')).toBe('"Ada"');
+    expect(memoryPreferenceData.get('reasons_positive')).toBe(JSON.stringify('["New"]'));
+    expect(memoryPreferenceData.get('sleep_goal_minutes')).toBe('450');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"checkIns": [', /^The backup is not JSON/],
+    ['JSON that is not an object', '[1,2]', /^The backup is not a JSON object$/],
+    ['a check-in without a required key', element({ localTz: undefined }), /^checkIns\[0\]\.localTz is missing$/],
+    ['a percent out of range', element({ percent: 101 }), /^checkIns\[0\]\.percent must be a whole number from 0 to 100 \(found 101\)$/],
+    ['an impossible date', element({ timestampUtc: '2026-02-30T10:00:00Z' }), /timestampUtc is not an ISO 8601 date-time/],
+    ['reasons that are not a list', element({ reasons: 'Walk' }), /reasons must be the JSON text of a list of labels/],
+    ['a setting of the wrong type', JSON.stringify({ settings: { remindersEnabled: 'yes' } }), /^settings\.remindersEnabled must be true or false/],
+    ['a medication without a name', JSON.stringify({ settings: { medications: [{ id: '1' }] } }), /^settings\.medications\[0\]\.name is missing$/],
+    ['a reminder hour out of range', JSON.stringify({ settings: { reminderTimes: [{ hour: 24, minute: 0 }] } }), /reminderTimes\[0\] has an hour outside 0–23/],
+    ['a sleep target of no minutes', JSON.stringify({ settings: { sleepGoalMinutes: 0 } }), /sleepGoalMinutes must be whole minutes/],
+  ])('refuses %s and changes nothing', async (_name, text, message) => {
+    await populate(env.db);
+    const rows = await rowsOf(env.connection);
+    const prefs = preferenceSnapshot();
+    await expect(BackupService.importAll(env.db, text)).rejects.toThrow(message);
+    expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(preferenceSnapshot()).toEqual(prefs);
+  });
+
+  it('keeps the old rows whole when the connection fails part-way through the inserts', async () => {
+    const failing = tempDatabase((c: SqlConnection) => ({
+      ...c,
+      run: async (sql, params) => {
+        if (sql.startsWith('INSERT') && (params?.length ?? 0) > 8 && failAfter-- <= 0) throw new Error('disk I/O error');
+        return c.run(sql, params);
+      },
+    }));
+    let failAfter = Infinity;
+    try {
+      await populate(failing.db);
+      const rows = await rowsOf(failing.connection);
+      const many = Array.from({ length: 1000 }, (_, i) => ({
+        id: i, timestampUtc: 1772400000000 + i * 1000, percent: i % 101, localTz: 'local', createdAtUtc: 0, updatedAtUtc: 0,
+      }));
+      failAfter = 1;
+      await expect(BackupService.importAll(failing.db, JSON.stringify({ checkIns: many }))).rejects.toThrow('disk I/O error');
+      expect(await rowsOf(failing.connection)).toEqual(rows);
+      failAfter = Infinity;
+      expect(await BackupService.importAll(failing.db, JSON.stringify({ checkIns: many }))).toBe(1000);
+      expect((await rowsOf(failing.connection)).map((r) => r.percent)).toEqual(many.map((m) => m.percent));
+    } finally {
+      failing.remove();
+    }
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    ['2026-03-15T20:30:00.123456Z', '2026-03-15T20:30:00.123Z'],
+    ['2026-03-15T20:30Z', '2026-03-15T20:30:00.000Z'],
+    ['2026-03-15T23:30:00+0300', '2026-03-15T20:30:00.000Z'],
+    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+  ])('%s is %s', (text, iso) => {
+    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it('reads a moment without an offset as local time', () => {
+    expect(parseIsoDateTime('2026-03-15T20:30:00')?.getTime()).toBe(new Date(2026, 2, 15, 20, 30).getTime());
+  });
+
+  it.each(['2025-02-29T00:00:00Z', '2026-13-01T00:00:00Z', '2026-03-15T24:00:00Z', 'yesterday', '15.03.2026', ''])('refuses %p', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+});

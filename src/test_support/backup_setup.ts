@@ -1,0 +1,62 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { AppDatabase, CheckInsCompanion } from '../data/app_database';
+import { SqlConnection } from '../data/connection';
+import { openNodeConnection } from '../data/node_connection';
+import { memoryPreferenceData, resetMemoryPreferences } from '../platform/preferences.memory';
+
+// Shared by the backup tests: a real SQLite file per test and a populated installation.
+
+export function tempDatabase(wrap: (c: SqlConnection) => SqlConnection = (c) => c) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-backup-'));
+  const connection = openNodeConnection(path.join(dir, 'lumora.sqlite'));
+  const db = new AppDatabase(wrap(connection));
+  return { db, connection, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Every row as the table holds it, id included. */
+export async function rowsOf(connection: SqlConnection) {
+  return connection.getAll('SELECT * FROM "check_ins" ORDER BY "id"');
+}
+
+export function preferenceSnapshot(): Record<string, string> {
+  return Object.fromEntries([...memoryPreferenceData.entries()].sort());
+}
+
+const at = (iso: string) => new Date(iso);
+
+/** An installation in use: check-ins and a value in every store, plus what a backup must not touch. */
+export async function populate(db: AppDatabase): Promise<void> {
+  await resetMemoryPreferences({
+    user_display_name: '"Ada"',
+    reasons_positive: JSON.stringify(JSON.stringify(['Slept well', 'Walk'])),
+    reasons_negative: JSON.stringify(JSON.stringify(['Coffee late'])),
+    medications_list: JSON.stringify(
+      JSON.stringify([{ id: '1', name: 'Magnesium', dosage: '200 mg', notes: '', infoUrl: '', purchaseUrl: '' }]),
+    ),
+    reminders_enabled: 'true',
+    reminder_times: JSON.stringify(JSON.stringify([{ hour: 9, minute: 15 }])),
+    med_reminders_enabled: 'false',
+    med_reminder_times: JSON.stringify(JSON.stringify([{ hour: 21, minute: 0 }])),
+    what_works_items: JSON.stringify(JSON.stringify([{ text: 'Walking', dates: ['2026-03-01'] }])),
+    insights_migrated: 'true',
+    sleep_goal_minutes: '450',
+    sleep_rem_target_minutes: '100',
+    sleep_deep_target_minutes: '80',
+    onboarding_complete: 'true',
+    'hc_steps_2026-03-01': '8000',
+    health_connected: 'true',
+  });
+  const rows = [
+    { timestampUtc: at('2026-03-01T08:00:00Z'), percent: 85, note: 'Fine ☀️', reasons: '["Walk"]', insightful: true },
+    { timestampUtc: at('2026-03-02T21:30:00Z'), percent: 40, note: null, reasons: null, insightful: false },
+    { timestampUtc: at('2026-03-01T12:00:00Z'), percent: 0, note: '', reasons: '[]', insightful: false },
+  ];
+  for (const r of rows) {
+    await db.insertRow(
+      CheckInsCompanion.insert({ ...r, localTz: 'Europe/Berlin', createdAtUtc: r.timestampUtc, updatedAtUtc: r.timestampUtc }),
+    );
+  }
+}

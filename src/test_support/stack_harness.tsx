@@ -1,0 +1,41 @@
+// Renders a pushed screen inside a real native stack, with the shell's scopes around it. The other
+// routes show only their name, so a test sees where a tap led.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider, Text } from 'react-native-paper';
+
+import { AppDatabase } from '../data/app_database';
+import { DbScope } from '../data/db_provider';
+import { RootStackParamList } from '../navigation';
+import { AppTheme } from '../theme';
+import { MessageBarHost } from '../ui/message_bar';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const routeNames: Array<keyof RootStackParamList> = ['Shell', 'Settings', 'Backup', 'ManageReasons', 'Medications', 'RemindersHub'];
+
+export function renderPushed(name: keyof RootStackParamList, Page: React.ComponentType, database: AppDatabase) {
+  return render(
+    <PaperProvider theme={AppTheme.dark}>
+      <DbScope database={database}>
+        <MessageBarHost>
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName={name}>
+              {routeNames.map((route) =>
+                route === name ? (
+                  <Stack.Screen key={route} name={route} component={Page} />
+                ) : (
+                  <Stack.Screen key={route} name={route}>
+                    {() => <Text>{`route:${route}`}</Text>}
+                  </Stack.Screen>
+                ),
+              )}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageBarHost>
+      </DbScope>
+    </PaperProvider>,
+  );
+}
