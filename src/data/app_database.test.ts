@@ -310,7 +310,13 @@ describe('live queries after writes', () => {
     const db = open(() => now);
     const live = collect(db.watchRecent(null));
     const bad = CheckInsCompanion.insert({ timestampUtc: now, percent: 1, insightful: 2 as unknown as boolean });
-    await expect(db.insertRows([row(hoursAgo(1), 1), bad])).rejects.toThrow(/CHECK constraint/);
+    // better-sqlite3's error class comes from the first test file that loaded the driver, so the
+    // message is compared rather than the class.
+    const failure = await db.insertRows([row(hoursAgo(1), 1), bad]).then(
+      () => null,
+      (e: unknown) => String((e as Error).message),
+    );
+    expect(failure).toMatch(/CHECK constraint/);
     await settle();
     expect(await db.allCheckIns()).toEqual([]);
     expect(live.seen).toEqual([[]]);

@@ -164,8 +164,8 @@ describe('Cloud Backup in the browser with the local Google', () => {
   });
 
   it('a tab that goes away in the middle of a large restore leaves the old check-ins whole', async () => {
-    const context = await session.browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
+    const page = await session.newPage();
+    const context = page.context();
     // Test-side only: once ten batches of rows have gone to the database worker, the page freezes,
     // so the transaction is surely open when the tab is closed.
     await page.addInitScript(() => {
@@ -186,9 +186,7 @@ describe('Cloud Backup in the browser with the local Google', () => {
         return post.call(this, message, ...rest);
       } as typeof Worker.prototype.postMessage;
     });
-    await page.goto(session.url);
-    await page.getByText('Get Started').click();
-    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    await openShell(session, page);
     await seed(page, ['old one', 'old two', 'old three']);
     const before = await rows(page);
     const t = 1772400000000;
@@ -210,6 +208,5 @@ describe('Cloud Backup in the browser with the local Google', () => {
     await reopened.goto(session.url);
     await reopened.getByRole('tab', { name: 'Today' }).waitFor();
     expect(await rows(reopened)).toEqual(before);
-    await context.close();
   });
 });

@@ -86,7 +86,8 @@ describe('the first-run flow', () => {
     await page.getByRole('tab', { name: 'Today' }).waitFor();
     expect(await page.getByRole('button', { name: 'Get Started' }).count()).toBe(0);
 
-    await page.goto(`${session.url}/reminders`);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('settings-reminders').click();
     await page.getByRole('heading', { level: 1, name: 'Configure Reminders' }).waitFor();
     expect(await page.getByRole('switch', { name: 'Check-in reminders' }).isChecked()).toBe(true);
     await page.getByText('1 reminder(s) active').waitFor();
@@ -94,7 +95,7 @@ describe('the first-run flow', () => {
     await page.getByText('Evening').waitFor();
     await expectAccessible(page, 'reminders hub');
     await page.keyboard.press('Escape');
-    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    await page.getByTestId('settings-reminders').waitFor();
     expect(session.errors).toEqual([]);
   });
 });

@@ -26,18 +26,17 @@ describe('ExportCheckInsItem', () => {
       fireEvent.press(screen.getByText('Export check-ins (CSV)'));
       fireEvent.press(screen.getByText('Export check-ins (CSV)'));
     });
+    expect(await screen.findByText('Exported 1 check-in')).toBeTruthy();
     await settle();
     expect(sharedFiles).toHaveLength(1);
     expect(sharedFiles[0].text).toContain('\r\n2026-02-02,08:00,');
-    expect(screen.getByText('Exported 1 check-in')).toBeTruthy();
   });
 
   it('reports a refused share with the error\'s text', async () => {
     renderInShell(<ExportCheckInsItem />, { database: db.database });
     failNextShare(new Error('Sharing is not available on this device'));
     await act(async () => fireEvent.press(screen.getByText('Export check-ins (CSV)')));
-    await settle();
-    expect(screen.getByText('Export failed: Sharing is not available on this device')).toBeTruthy();
+    expect(await screen.findByText('Export failed: Sharing is not available on this device')).toBeTruthy();
     expect(screen.getByText('Export check-ins (CSV)')).toBeEnabled();
   });
 });
