@@ -11,7 +11,6 @@ import { WhatWorksPage } from './features/whatworks/what_works_page';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';
-import { PlaceholderPage } from './ui/placeholder_page';
 import { TitleScope, usePageTitles } from './ui/screen_title';
 import { tabAfterKey } from './ui/tab_keys';
 
