@@ -1,11 +1,11 @@
+import { formatTime } from '../reminders/reminder_times';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The moment in local time as the app shows it: "Mar 15, 2026 8:30 PM". */
 export function formatBackupTime(moment: Date): string {
-  const hour12 = moment.getHours() % 12 === 0 ? 12 : moment.getHours() % 12;
-  const minutes = String(moment.getMinutes()).padStart(2, '0');
-  const half = moment.getHours() < 12 ? 'AM' : 'PM';
-  return `${MONTHS[moment.getMonth()]} ${moment.getDate()}, ${moment.getFullYear()} ${hour12}:${minutes} ${half}`;
+  const time = formatTime({ hour: moment.getHours(), minute: moment.getMinutes() });
+  return `${MONTHS[moment.getMonth()]} ${moment.getDate()}, ${moment.getFullYear()} ${time}`;
 }
 
 /** A message is shown as a failure when it says so (exact, case-sensitive words). */

@@ -3,6 +3,7 @@
 
 import { CheckIn } from '../../data/check_ins_table';
 import { localMidnight } from '../health/local_days';
+import { formatTime } from '../reminders/reminder_times';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -18,9 +19,7 @@ export function formatDateHeaderFromDate(day: Date): string {
 
 /** "9:05 AM", "12:00 AM" for midnight, "12:30 PM". */
 export function formatTimeLocal(moment: Date): string {
-  const h = moment.getHours();
-  const m = moment.getMinutes();
-  return `${h % 12 === 0 ? 12 : h % 12}:${m < 10 ? '0' : ''}${m} ${h < 12 ? 'AM' : 'PM'}`;
+  return formatTime({ hour: moment.getHours(), minute: moment.getMinutes() });
 }
 
 /** 999 as is; from 1000 on, thousands with one decimal: 12345 gives 12.3k. */

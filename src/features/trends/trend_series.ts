@@ -1,6 +1,7 @@
 // What the Trends chart draws and says, as plain functions of the check-ins of the range.
 import { CheckIn } from '../../data/check_ins_table';
 import { localMidnight } from '../health/local_days';
+import { formatTime as formatTimeOfDay } from '../reminders/reminder_times';
 
 export const rangeChoices = [7, 30, 90, 180, 365] as const;
 
@@ -117,9 +118,7 @@ export function monthDay(d: Date): string {
 
 /** The 12-hour time of the tooltips: 12:30 AM, 9:05 PM. */
 export function formatTime(d: Date): string {
-  const h = d.getHours();
-  const hour = h % 12 === 0 ? 12 : h % 12;
-  return `${hour}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+  return formatTimeOfDay({ hour: d.getHours(), minute: d.getMinutes() });
 }
 
 /** One tooltip entry: the check-in's date and time, then the series and the value. */
