@@ -1,6 +1,7 @@
 import fs from 'fs';
 import Papa from 'papaparse';
 
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
 
 let session: AppSession;
@@ -30,10 +31,12 @@ describe('Export check-ins (CSV)', () => {
     }
     await page.getByRole('button', { name: 'Settings' }).click();
     const download = page.waitForEvent('download');
+    const before = new Date();
     await page.getByText('Export check-ins (CSV)').click();
     const file = await download;
-    const today = new Date();
-    expect(file.suggestedFilename()).toBe(`lumora-check-ins-${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}.csv`);
+    // Named after the day of the export: the day before or after the click, should midnight fall between.
+    const names = [before, new Date()].map((d) => `lumora-check-ins-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.csv`);
+    expect(names).toContain(file.suggestedFilename());
     const bytes = fs.readFileSync((await file.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [header, ...rows] = Papa.parse<string[]>(bytes.toString('utf8').slice(1), { skipEmptyLines: true }).data;
@@ -52,6 +55,7 @@ describe('Export check-ins (CSV)', () => {
       ['', '', 'no'],
     ]);
     await page.getByText('Exported 3 check-ins').waitFor();
+    await expectAccessible(page, 'Settings, after an export');
     await page.close();
   });
 });
