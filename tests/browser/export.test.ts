@@ -31,10 +31,12 @@ describe('Export check-ins (CSV)', () => {
     }
     await page.getByRole('button', { name: 'Settings' }).click();
     const download = page.waitForEvent('download');
+    const before = new Date();
     await page.getByText('Export check-ins (CSV)').click();
     const file = await download;
-    const today = new Date();
-    expect(file.suggestedFilename()).toBe(`lumora-check-ins-${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}.csv`);
+    // Named after the day of the export: the day before or after the click, should midnight fall between.
+    const names = [before, new Date()].map((d) => `lumora-check-ins-${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}.csv`);
+    expect(names).toContain(file.suggestedFilename());
     const bytes = fs.readFileSync((await file.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [header, ...rows] = Papa.parse<string[]>(bytes.toString('utf8').slice(1), { skipEmptyLines: true }).data;

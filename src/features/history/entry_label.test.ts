@@ -1,21 +1,9 @@
-import { CheckIn } from '../../data/check_ins_table';
+import { CheckIn, CheckInFields } from '../../data/check_ins_table';
+import { checkInAt } from '../../test_support/check_in_fixture';
 import { entryLabel } from './entry_label';
 
-function checkIn(fields: Partial<ConstructorParameters<typeof CheckIn>[0]>): CheckIn {
-  const at = new Date(2025, 2, 6, 21, 5);
-  return new CheckIn({
-    id: 1,
-    timestampUtc: at,
-    percent: 85,
-    note: null,
-    reasons: null,
-    insightful: false,
-    localTz: 'local',
-    createdAtUtc: at,
-    updatedAtUtc: at,
-    ...fields,
-  });
-}
+const checkIn = (fields: Partial<CheckInFields>): CheckIn =>
+  checkInAt(new Date(2025, 2, 6, 21, 5), { id: 1, percent: 85, ...fields });
 
 describe('the spoken name of a History entry', () => {
   it.each([

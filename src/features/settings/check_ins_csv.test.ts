@@ -1,23 +1,7 @@
 import Papa from 'papaparse';
 
-import { CheckIn } from '../../data/check_ins_table';
 import { HealthLookup, buildCheckInsCsv, byteOrderMark, checkInCsvLine, csvColumns, csvFileName, textCell } from './check_ins_csv';
-
-let nextId = 1;
-function checkIn(at: Date, fields: Partial<Pick<CheckIn, 'percent' | 'note' | 'reasons' | 'insightful' | 'localTz'>> = {}) {
-  return new CheckIn({
-    id: nextId++,
-    timestampUtc: at,
-    percent: 70,
-    note: null,
-    reasons: null,
-    insightful: false,
-    localTz: 'local',
-    createdAtUtc: at,
-    updatedAtUtc: at,
-    ...fields,
-  });
-}
+import { checkInAt } from '../../test_support/check_in_fixture';
 
 const noHealth: HealthLookup = { sleepScore: () => null, steps: () => null };
 const parse = (text: string) => Papa.parse<string[]>(text, { skipEmptyLines: true }).data;
@@ -53,9 +37,9 @@ describe('the check-ins file', () => {
   it('starts with a byte-order mark and a header, and its rows read back through a CSV parser', async () => {
     const note = 'Café — ümlaut 😊, "quoted"\nsecond line';
     const rows = [
-      checkIn(new Date(2026, 0, 5, 21, 7), { percent: 85, note, reasons: JSON.stringify(['Feeling rested', 'Süß; sour']), insightful: true }),
-      checkIn(new Date(2026, 0, 5, 8, 0), { percent: 0, note: '=1+1', reasons: '["=cmd"]' }),
-      checkIn(new Date(2026, 0, 6, 0, 0), { percent: 100, reasons: 'not json' }),
+      checkInAt(new Date(2026, 0, 5, 21, 7), { percent: 85, note, reasons: JSON.stringify(['Feeling rested', 'Süß; sour']), insightful: true }),
+      checkInAt(new Date(2026, 0, 5, 8, 0), { percent: 0, note: '=1+1', reasons: '["=cmd"]' }),
+      checkInAt(new Date(2026, 0, 6, 0, 0), { percent: 100, reasons: 'not json' }),
     ];
     const text = await buildCheckInsCsv(rows, noHealth);
     expect(text.startsWith(byteOrderMark)).toBe(true);
@@ -80,12 +64,12 @@ describe('the check-ins file', () => {
       sleepScore: (d) => (d.getTime() === day ? 82 : null),
       steps: (d) => (d.getTime() === before ? 12345 : null),
     };
-    expect(checkInCsvLine(checkIn(new Date(2026, 4, 10, 23, 59)), health).split(',').slice(-2)).toEqual(['82', '12345']);
-    expect(checkInCsvLine(checkIn(new Date(2026, 4, 11, 0, 1)), health).split(',').slice(-2)).toEqual(['', '']);
+    expect(checkInCsvLine(checkInAt(new Date(2026, 4, 10, 23, 59)), health).split(',').slice(-2)).toEqual(['82', '12345']);
+    expect(checkInCsvLine(checkInAt(new Date(2026, 4, 11, 0, 1)), health).split(',').slice(-2)).toEqual(['', '']);
   });
 
   it('builds in slices, telling its progress and giving the screen a turn between them', async () => {
-    const rows = Array.from({ length: 2500 }, (_, i) => checkIn(new Date(2026, 0, 1, 0, i)));
+    const rows = Array.from({ length: 2500 }, (_, i) => checkInAt(new Date(2026, 0, 1, 0, i)));
     const progress: number[][] = [];
     let turns = 0;
     const text = await buildCheckInsCsv(rows, noHealth, {
@@ -114,7 +98,7 @@ describe('local date and time across a daylight-saving change', () => {
     }
     return changes;
   }
-  const fields = (at: Date) => checkInCsvLine(checkIn(at), noHealth).split(',').slice(0, 3);
+  const fields = (at: Date) => checkInCsvLine(checkInAt(at), noHealth).split(',').slice(0, 3);
 
   it('date, time and offset of each row name its instant again, on both sides of every change', () => {
     const moments = clockChanges().flatMap((c) => [-90, -30, 0, 30, 90].map((m) => new Date(c.getTime() + m * 60_000)));

@@ -1,5 +1,6 @@
 // The spreadsheet file of every check-in: one row each, oldest first, in the device's local time.
 import { CheckIn, decodeReasons } from '../../data/check_ins_table';
+import { localMidnight, previousLocalMidnight } from '../health/local_days';
 
 export const csvColumns = [
   'date',
@@ -64,10 +65,6 @@ function reasonsText(raw: string | null): string {
   }
 }
 
-function localMidnightOf(d: Date, dayOffset = 0): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset);
-}
-
 export function checkInCsvLine(c: CheckIn, health: HealthLookup): string {
   const at = c.timestampUtc;
   return [
@@ -78,8 +75,8 @@ export function checkInCsvLine(c: CheckIn, health: HealthLookup): string {
     textCell(reasonsText(c.reasons)),
     textCell(c.note ?? ''),
     c.insightful ? 'yes' : 'no',
-    numberCell(health.sleepScore(localMidnightOf(at))),
-    numberCell(health.steps(localMidnightOf(at, -1))),
+    numberCell(health.sleepScore(localMidnight(at))),
+    numberCell(health.steps(previousLocalMidnight(at))),
   ].join(',');
 }
 

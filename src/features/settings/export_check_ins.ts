@@ -1,6 +1,7 @@
 import { AppDatabase } from '../../data/app_database';
 import { shareFile } from '../../platform/file_share';
 import { HealthCache } from '../health/health_cache';
+import { localMidnight, previousLocalMidnight } from '../health/local_days';
 import { HealthLookup, buildCheckInsCsv, csvFileName } from './check_ins_csv';
 
 /** The cached health values of every day the check-ins touch, read once before the file is built. */
@@ -11,7 +12,7 @@ async function cachedHealth(days: Date[]): Promise<HealthLookup> {
     const key = day.getTime();
     if (sleep.has(key)) continue;
     sleep.set(key, await HealthCache.loadSleepScore(day));
-    const before = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+    const before = previousLocalMidnight(day);
     steps.set(before.getTime(), await HealthCache.loadSteps(before));
   }
   return {
@@ -29,10 +30,7 @@ export async function exportCheckInsCsv(
   { now = new Date(), onProgress }: { now?: Date; onProgress?: (done: number, total: number) => void } = {},
 ): Promise<number> {
   const checkIns = await database.allCheckIns();
-  const days = checkIns.map((c) => {
-    const at = c.timestampUtc;
-    return new Date(at.getFullYear(), at.getMonth(), at.getDate());
-  });
+  const days = checkIns.map((c) => localMidnight(c.timestampUtc));
   const text = await buildCheckInsCsv(checkIns, await cachedHealth(days), { onProgress });
   await shareFile({ name: csvFileName(now), text, mimeType: 'text/csv', title: 'Export check-ins (CSV)' });
   return checkIns.length;

@@ -75,6 +75,10 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     return save();
   }
 
+  function remove(side: Side, index: number) {
+    return change(side, current.current[side].filter((_, i) => i !== index));
+  }
+
   async function onAdded(side: Side, text: string | null) {
     setAdding(null);
     if (!text) return;
@@ -118,7 +122,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
           keyOf={(text, index) => `${titles[side]}_${index}_${text}`}
           labelOf={(text) => text}
           onReorder={(from, to) => void change(side, reorderedList(current.current[side], from, to))}
-          onSwipeRemove={(index) => void change(side, current.current[side].filter((_, i) => i !== index))}
+          onSwipeRemove={(index) => void remove(side, index)}
           onDragStateChange={setDragging}
           rowStyle={{ backgroundColor: theme.colors.surface }}
           renderItem={(text, index, { handle }) => (
@@ -126,7 +130,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
               <Text variant="bodyLarge" style={styles.rowText}>
                 {text}
               </Text>
-              <DeleteButton label={text} onPress={() => void change(side, current.current[side].filter((_, i) => i !== index))} />
+              <DeleteButton label={text} onPress={() => void remove(side, index)} />
               {handle}
             </View>
           )}
