@@ -1,21 +1,7 @@
-import { CheckIn } from '../../data/check_ins_table';
+import { makeCheckIn } from '../../test_support/check_in_fixture';
 import { entryLabel } from './entry_label';
 
-function checkIn(fields: Partial<ConstructorParameters<typeof CheckIn>[0]>): CheckIn {
-  const at = new Date(2025, 2, 6, 21, 5);
-  return new CheckIn({
-    id: 1,
-    timestampUtc: at,
-    percent: 85,
-    note: null,
-    reasons: null,
-    insightful: false,
-    localTz: 'local',
-    createdAtUtc: at,
-    updatedAtUtc: at,
-    ...fields,
-  });
-}
+const at = new Date(2025, 2, 6, 21, 5);
 
 describe('the spoken name of a History entry', () => {
   it.each([
@@ -28,6 +14,6 @@ describe('the spoken name of a History entry', () => {
     ],
     ['the day’s health values', {}, { sleep: 81, steps: 5250 }, 'Mar 6, 2025, 9:05 PM. 85%. Sleep: 81. Steps (prev day): 5.3k'],
   ])('%s', (_, fields, health, label) => {
-    expect(entryLabel(checkIn(fields), health)).toBe(label);
+    expect(entryLabel(makeCheckIn({ timestampUtc: at, percent: 85, ...fields }), health)).toBe(label);
   });
 });

@@ -1,6 +1,7 @@
 // Moments are built in local time, so these cases hold in any zone; the suite's New York pass is
 // where a local day and its UTC day differ around midnight.
-import { CheckIn } from '../../data/check_ins_table';
+import type { CheckIn } from '../../data/check_ins_table';
+import { makeCheckIn } from '../../test_support/check_in_fixture';
 import { daysNear, healthDaysPerView } from './history_health';
 import {
   applyScrollRequest,
@@ -12,20 +13,7 @@ import {
   percentColor,
 } from './history_rows';
 
-let nextId = 1;
-function checkIn(at: Date, percent = 70): CheckIn {
-  return new CheckIn({
-    id: nextId++,
-    timestampUtc: at,
-    percent,
-    note: null,
-    reasons: null,
-    insightful: false,
-    localTz: 'local',
-    createdAtUtc: at,
-    updatedAtUtc: at,
-  });
-}
+const checkIn = (at: Date, percent = 70) => makeCheckIn({ timestampUtc: at, percent });
 
 describe('buildRows', () => {
   it('puts a heading before the newest entry of each local day', () => {
