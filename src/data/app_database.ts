@@ -91,14 +91,9 @@ export class AppDatabase {
     if (rows.length === 0) return [];
     return this.serial(async () => {
       const ids: number[] = [];
-      await this.connection.exec('BEGIN;');
-      try {
+      await this.inTransaction('BEGIN;', async () => {
         for (const row of rows) ids.push((await this.connection.run(...insertStatement(row))).lastInsertRowId);
-        await this.connection.exec('COMMIT;');
-      } catch (error) {
-        await this.connection.exec('ROLLBACK;').catch(() => undefined);
-        throw error;
-      }
+      });
       await this.changed(ids);
       return ids;
     });
@@ -136,15 +131,10 @@ export class AppDatabase {
   async replaceAllCheckIns(rows: readonly CheckInsCompanion[]): Promise<void> {
     for (const row of rows) row.validate(true);
     await this.serial(async () => {
-      await this.connection.exec('BEGIN IMMEDIATE;');
-      try {
+      await this.inTransaction('BEGIN IMMEDIATE;', async () => {
         await this.connection.run('DELETE FROM "check_ins"', []);
         for (const batch of insertBatches(rows)) await this.connection.run(batch.sql, batch.params);
-        await this.connection.exec('COMMIT;');
-      } catch (error) {
-        await this.connection.exec('ROLLBACK;').catch(() => undefined);
-        throw error;
-      }
+      });
       // Every row changed: the live queries read again.
       this.watchers.notify({ kind: 'unknown', version: ++this.version });
     });
@@ -208,6 +198,18 @@ export class AppDatabase {
       }
     }
     this.watchers.notify(change);
+  }
+
+  /** Inside a turn: runs the statements as one transaction, rolled back whole on an error. */
+  private async inTransaction(begin: string, statements: () => Promise<void>): Promise<void> {
+    await this.connection.exec(begin);
+    try {
+      await statements();
+      await this.connection.exec('COMMIT;');
+    } catch (error) {
+      await this.connection.exec('ROLLBACK;').catch(() => undefined);
+      throw error;
+    }
   }
 
   private serial<T>(statement: () => Promise<T>): Promise<T> {

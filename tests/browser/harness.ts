@@ -10,6 +10,9 @@ import { requestedClockShift, shiftClock } from '../../src/test_support/shifted_
 const { startWebServer } = require('../../tools/serve_web.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium, chromiumArgs } = require('../../tools/chromium.js');
+// The benchmarks walk the first-run flow the same way; one walk serves both.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const benchCommon = require('../../tools/bench/bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 
@@ -70,15 +73,7 @@ export async function openShell(session: AppSession, page: Page = session.page):
 }
 
 /** From the first page of the first-run flow to the shell, answering nothing, reminder off. */
-export async function passFirstRun(page: Page): Promise<void> {
-  const next = page.getByRole('button', { name: 'Next', exact: true });
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  for (let i = 0; i < 2; i++) await next.click();
-  await page.getByRole('switch', { name: 'Enable daily reminder' }).click();
-  for (let i = 0; i < 2; i++) await next.click();
-  await page.getByRole('button', { name: 'Start Tracking' }).click();
-  await page.getByRole('tab', { name: 'Today' }).waitFor();
-}
+export const passFirstRun: (page: Page) => Promise<void> = benchCommon.passFirstRun;
 
 /** Runs a statement on the app's own database in the page (test builds only). */
 export async function queryAppDatabase(

@@ -68,9 +68,11 @@ async function seedCheckIns(page, { total, stepS, newestAgeS, noteOf = (i) => `N
   }
 }
 
-/** Loads the app and walks the first-run flow to the shell (answering nothing, reminder off). */
-async function openShell(page, url) {
-  await page.goto(url);
+/**
+ * From the first page of the first-run flow to the shell, answering nothing, reminder off. The
+ * browser journeys walk it through this too (tests/browser/harness.ts).
+ */
+async function passFirstRun(page) {
   const next = page.getByRole('button', { name: 'Next', exact: true });
   await page.getByRole('button', { name: 'Get Started' }).click();
   for (let i = 0; i < 2; i++) await next.click();
@@ -80,4 +82,10 @@ async function openShell(page, url) {
   await page.getByRole('tab', { name: 'Today' }).waitFor();
 }
 
-module.exports = { median, openShell, runBench, seedCheckIns, withServedApp };
+/** Loads the app and walks the first-run flow to the shell. */
+async function openShell(page, url) {
+  await page.goto(url);
+  await passFirstRun(page);
+}
+
+module.exports = { median, openShell, passFirstRun, runBench, seedCheckIns, withServedApp };

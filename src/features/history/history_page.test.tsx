@@ -1,30 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import React from 'react';
 import { FlatList } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppDatabase, CheckInsCompanion } from '../../data/app_database';
 import { SqlConnection } from '../../data/connection';
-import { DbScope } from '../../data/db_provider';
 import { openNodeConnection } from '../../data/node_connection';
 import { NavScope } from '../../nav_scope';
 import { Observable } from '../../observable';
 import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { AppTheme } from '../../theme';
-import { MessageBarHost } from '../../ui/message_bar';
 import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
+import { renderPushed } from '../../test_support/stack_harness';
 import type { FakeFitbit } from '../../../tools/fake_fitbit/server';
 import { healthDaysPerView } from './history_health';
 import { HistoryPage } from './history_page';
 import { formatDateHeaderLocal } from './history_rows';
-
-const Stack = createNativeStackNavigator();
 
 let dir: string;
 let db: AppDatabase;
@@ -70,25 +63,12 @@ async function seed(at: Date, percent = 70, extra: { reasons?: string[]; note?: 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 100)));
 
 async function showHistory(tabIndex = new Observable(2)) {
-  render(
-    <PaperProvider theme={AppTheme.dark}>
-      <DbScope database={db}>
-        <MessageBarHost>
-          <NavigationContainer>
-            <Stack.Navigator>
-              <Stack.Screen name="Shell">
-                {() => (
-                  <NavScope tabIndex={tabIndex} scrollDate={scrollDate}>
-                    <HistoryPage />
-                  </NavScope>
-                )}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarHost>
-      </DbScope>
-    </PaperProvider>,
+  const ShellWithHistory = () => (
+    <NavScope tabIndex={tabIndex} scrollDate={scrollDate}>
+      <HistoryPage />
+    </NavScope>
   );
+  renderPushed('Shell', ShellWithHistory, db);
   await settle();
   await settle();
 }
