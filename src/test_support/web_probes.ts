@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { fitbitConfig, googleConfig } from '../config';
 import { SqlValue } from '../data/connection';
 import { devHooks, HistoryProbeMark, TrendsProbe } from '../dev_hooks';
-import { CheckIn } from '../data/check_ins_table';
+import { LiveQuery } from '../data/app_database';
 import { BackupService } from '../features/backup/backup_service';
 import { FitbitService } from '../features/health/fitbit_service';
 import { localMidnight, previousLocalMidnight } from '../features/health/local_days';
@@ -69,29 +69,14 @@ if (Platform.OS === 'web') {
     };
     const history = globals.__lumoraHistoryProbe as Record<string, unknown>;
     // Time of one bare watchRecent result, beside which the benchmark states its ratios.
-    history.timeWatchRecent = (days: number | null) =>
-      new Promise((resolve) => {
-        const t0 = performance.now();
-        let done = false;
-        let stop: (() => void) | null = null;
-        stop = database.watchRecent(days).subscribe({
-          next: (v) => {
-            if (done) return;
-            done = true;
-            resolve({ ms: performance.now() - t0, count: v.length });
-            stop?.();
-          },
-        });
-      });
+    history.timeWatchRecent = async (days: number | null) => {
+      const t0 = performance.now();
+      const rows = await firstResult(database.watchRecent(days));
+      return { ms: performance.now() - t0, count: rows.length };
+    };
   };
 
-  const marks: HistoryProbeMark[] = [];
-  const history = {
-    marks,
-    mark(name: string, detail: Record<string, unknown> = {}) {
-      marks.push({ name, at: performance.now(), detail });
-    },
-  };
+  const history = markRecorder();
   devHooks.history = history;
   globals.__lumoraHistoryProbe = history;
 
@@ -122,13 +107,7 @@ if (Platform.OS === 'web') {
 
 // Trends: when the chart was drawn, and the bare watchRecentAsc query to compare it with.
 if (Platform.OS === 'web') {
-  const marks: HistoryProbeMark[] = [];
-  const trends: Record<string, unknown> = {
-    marks,
-    mark(name: string, detail: Record<string, unknown> = {}) {
-      marks.push({ name, at: performance.now(), detail });
-    },
-  };
+  const trends: Record<string, unknown> = markRecorder();
   devHooks.trends = trends as unknown as TrendsProbe;
   globals.__lumoraTrendsProbe = trends;
   const before = devHooks.databaseCreated;
@@ -136,10 +115,7 @@ if (Platform.OS === 'web') {
     before?.(database);
     // The patterns of the range's rows, with a sleep score and steps on every day so that all of it runs.
     trends.timePatterns = async (days: number) => {
-      const rows = await new Promise<CheckIn[]>((resolve) => {
-        let stop: (() => void) | null = null;
-        stop = database.watchRecentAsc(days).subscribe({ next: (v) => (resolve(v), stop?.()) });
-      });
+      const rows = await firstResult(database.watchRecentAsc(days));
       const health = { sleep: new Map<number, number>(), steps: new Map<number, number>() };
       for (const [k, c] of rows.entries()) {
         const day = localMidnight(c.timestampUtc).getTime();
@@ -150,19 +126,39 @@ if (Platform.OS === 'web') {
       const found = findPatterns(rows, health);
       return { ms: performance.now() - t0, count: rows.length, reasons: found.reasons.length, sleep: !!found.sleep, steps: !!found.steps };
     };
-    trends.timeWatchRecentAsc = (days: number) =>
-      new Promise((resolve) => {
-        const t0 = performance.now();
-        let stop: (() => void) | null = null;
-        let done = false;
-        stop = database.watchRecentAsc(days).subscribe({
-          next: (v) => {
-            if (done) return;
-            done = true;
-            resolve({ ms: performance.now() - t0, count: v.length });
-            stop?.();
-          },
-        });
-      });
+    trends.timeWatchRecentAsc = async (days: number) => {
+      const t0 = performance.now();
+      const rows = await firstResult(database.watchRecentAsc(days));
+      return { ms: performance.now() - t0, count: rows.length };
+    };
   };
+}
+
+/** Timed marks a screen leaves for the benchmark. */
+function markRecorder() {
+  const marks: HistoryProbeMark[] = [];
+  return {
+    marks,
+    mark(name: string, detail: Record<string, unknown> = {}) {
+      marks.push({ name, at: performance.now(), detail });
+    },
+  };
+}
+
+/** The first result a live query delivers; it stops listening right after. */
+function firstResult<T>(query: LiveQuery<T>): Promise<T> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    stop = query.subscribe({
+      next: (v) => {
+        if (done) return;
+        done = true;
+        resolve(v);
+        stop?.();
+      },
+    });
+    // A result delivered during subscribe came before stop existed.
+    if (done) stop();
+  });
 }
