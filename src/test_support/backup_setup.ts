@@ -2,6 +2,8 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { FakeGoogle, startFakeGoogle } from '../../tools/fake_google/server';
+import { googleConfig } from '../config';
 import { AppDatabase, CheckInsCompanion } from '../data/app_database';
 import { SqlConnection } from '../data/connection';
 import { openNodeConnection } from '../data/node_connection';
@@ -59,4 +61,27 @@ export async function populate(db: AppDatabase): Promise<void> {
       CheckInsCompanion.insert({ ...r, localTz: 'Europe/Berlin', createdAtUtc: r.timestampUtc, updatedAtUtc: r.timestampUtc }),
     );
   }
+}
+
+/**
+ * Starts the local Google for the test file and points the app's Google calls at it; restores the address and
+ * stops the server after the file's tests. Call at the top level of a test file.
+ */
+export function serveLocalGoogle(): { readonly fake: FakeGoogle } {
+  let fake: FakeGoogle | undefined;
+  const savedBase = googleConfig.apiBase;
+  beforeAll(async () => {
+    fake = await startFakeGoogle({ port: 0 });
+    googleConfig.apiBase = fake.url;
+  });
+  afterAll(async () => {
+    googleConfig.apiBase = savedBase;
+    await fake?.close();
+  });
+  return {
+    get fake() {
+      if (!fake) throw new Error('The local Google starts in beforeAll');
+      return fake;
+    },
+  };
 }

@@ -80,38 +80,29 @@ if (Platform.OS === 'web') {
   devHooks.history = history;
   globals.__lumoraHistoryProbe = history;
 
-  // Fitbit: point the app at a local Fitbit (kept across reloads) and read through the connection.
-  const baseKey = '__lumora_probe_fitbit_base';
-  const point = (base: string) => {
-    fitbitConfig.authBase = base;
-    fitbitConfig.apiBase = base;
-  };
-  const saved = window.localStorage.getItem(baseKey);
-  if (saved) point(saved);
-  globals.__lumoraFitbit = {
-    pointAt(base: string) {
-      window.localStorage.setItem(baseKey, base);
+  // Fitbit and Google: point the app at a local server (kept across reloads).
+  const pointer = (key: string, config: { authBase: string; apiBase: string }) => {
+    const point = (base: string) => {
+      config.authBase = base;
+      config.apiBase = base;
+    };
+    const saved = window.localStorage.getItem(key);
+    if (saved) point(saved);
+    return (base: string) => {
+      window.localStorage.setItem(key, base);
       point(base);
-    },
+    };
+  };
+
+  // Fitbit: also read through the connection.
+  globals.__lumoraFitbit = {
+    pointAt: pointer('__lumora_probe_fitbit_base', fitbitConfig),
     isConnected: () => FitbitService.isConnected(),
     getSteps: async (isoDay: string) => FitbitService.getSteps(new Date(isoDay)),
     getSleepScore: async (isoDay: string) => FitbitService.getSleepScore(new Date(isoDay)),
   };
 
-  // Google: point the app at a local Google (kept across reloads).
-  const googleKey = '__lumora_probe_google_base';
-  const pointGoogle = (base: string) => {
-    googleConfig.authBase = base;
-    googleConfig.apiBase = base;
-  };
-  const savedGoogle = window.localStorage.getItem(googleKey);
-  if (savedGoogle) pointGoogle(savedGoogle);
-  globals.__lumoraGoogle = {
-    pointAt(base: string) {
-      window.localStorage.setItem(googleKey, base);
-      pointGoogle(base);
-    },
-  };
+  globals.__lumoraGoogle = { pointAt: pointer('__lumora_probe_google_base', googleConfig) };
 }
 
 // Trends: when the chart was drawn, and the bare watchRecentAsc query to compare it with.

@@ -1,29 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { googleConfig } from '../../config';
 import { memoryGoogle, resetMemoryGoogle } from '../../platform/google_signin.memory';
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
+import { populate, preferenceSnapshot, rowsOf, serveLocalGoogle, tempDatabase } from '../../test_support/backup_setup';
 import { renderPushed } from '../../test_support/stack_harness';
-import { FakeGoogle, startFakeGoogle } from '../../../tools/fake_google/server';
 import { bannerColors, BackupPage } from './backup_page';
 import { formatBackupTime, isFailureMessage } from './backup_messages';
 
-let fake: FakeGoogle;
+const google = serveLocalGoogle();
 let env: ReturnType<typeof tempDatabase>;
-const savedBase = googleConfig.apiBase;
-
-beforeAll(async () => {
-  fake = await startFakeGoogle({ port: 0 });
-  googleConfig.apiBase = fake.url;
-});
-afterAll(async () => {
-  googleConfig.apiBase = savedBase;
-  await fake.close();
-});
 beforeEach(async () => {
-  fake.reset();
+  google.fake.reset();
   resetMemoryGoogle(null);
   await resetMemoryPreferences();
   env = tempDatabase();
@@ -37,7 +25,7 @@ async function open() {
 }
 
 function signedInAs() {
-  memoryGoogle.account = { token: fake.issueToken() };
+  memoryGoogle.account = { token: google.fake.issueToken() };
 }
 
 function banner() {
@@ -69,7 +57,7 @@ describe('BackupPage', () => {
     expect(screen.getByText('Sign in with your Google account to back up your check-ins and settings.')).toBeTruthy();
     expect(screen.getByText('Sign in with Google')).toBeTruthy();
     expect(screen.queryByText('Back Up')).toBeNull();
-    expect(fake.requests).toEqual([]);
+    expect(google.fake.requests).toEqual([]);
   });
 
   it('a cancelled sign-in shows the red message and keeps the signed-out card', async () => {
@@ -81,7 +69,7 @@ describe('BackupPage', () => {
   });
 
   it('signs in, backs up, shows the new time, restores and keeps the banner after signing out', async () => {
-    memoryGoogle.interactive = async () => fake.issueToken();
+    memoryGoogle.interactive = async () => google.fake.issueToken();
     await open();
     fireEvent.press(screen.getByText('Sign in with Google'));
     await screen.findByText('No backups yet.');
@@ -89,7 +77,7 @@ describe('BackupPage', () => {
     fireEvent.press(screen.getByText('Back Up'));
     await screen.findByText('Backup complete!');
     expect(banner()).toMatchObject(success);
-    const modified = new Date(fake.files()[0].modifiedTime);
+    const modified = new Date(google.fake.files()[0].modifiedTime);
     await screen.findByText(`Last backup: ${formatBackupTime(modified)}`);
     const rows = await rowsOf(env.connection);
 
@@ -119,19 +107,19 @@ describe('BackupPage', () => {
   it('"Cancel" in the restore dialog makes no call and changes nothing', async () => {
     signedInAs();
     await open();
-    const calls = fake.requests.length;
+    const calls = google.fake.requests.length;
     const rows = await rowsOf(env.connection);
     await restoreAnswering('Cancel');
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(screen.getAllByText('Restore')).toHaveLength(1); // the dialog's button is gone
-    expect(fake.requests.length).toBe(calls);
+    expect(google.fake.requests.length).toBe(calls);
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(screen.queryByTestId('status-banner')).toBeNull();
   });
 
   it('a damaged backup fails with the element and why, and leaves everything as it was', async () => {
     signedInAs();
-    fake.addFile({ content: JSON.stringify({ checkIns: [{ id: 1, percent: 50 }] }) });
+    google.fake.addFile({ content: JSON.stringify({ checkIns: [{ id: 1, percent: 50 }] }) });
     await open();
     const rows = await rowsOf(env.connection);
     const prefs = preferenceSnapshot();
@@ -157,8 +145,8 @@ describe('BackupPage', () => {
     fireEvent.press(screen.getByText('Back Up'));
     await screen.findByText('Backup complete!');
     await waitFor(() => expect(screen.queryByTestId('backup-checking')).toBeNull());
-    expect(fake.counts.create).toBe(1);
-    expect(fake.counts.update).toBeUndefined();
+    expect(google.fake.counts.create).toBe(1);
+    expect(google.fake.counts.update).toBeUndefined();
   });
 });
 

@@ -1,23 +1,13 @@
 import { googleConfig } from '../../config';
 import { memoryGoogle, resetMemoryGoogle } from '../../platform/google_signin.memory';
-import { FakeGoogle, startFakeGoogle } from '../../../tools/fake_google/server';
+import { serveLocalGoogle } from '../../test_support/backup_setup';
 import { DRIVE_APPDATA_SCOPE, GoogleDriveProvider } from './google_drive_provider';
 import { firstInvalidUtf8 } from './strict_utf8';
 
-let fake: FakeGoogle;
-const savedBase = googleConfig.apiBase;
-
-beforeAll(async () => {
-  fake = await startFakeGoogle({ port: 0 });
-  googleConfig.apiBase = fake.url;
-});
-afterAll(async () => {
-  googleConfig.apiBase = savedBase;
-  await fake.close();
-});
+const google = serveLocalGoogle();
 beforeEach(() => {
-  fake.reset();
-  resetMemoryGoogle({ token: fake.issueToken() });
+  google.fake.reset();
+  resetMemoryGoogle({ token: google.fake.issueToken() });
 });
 
 describe('GoogleDriveProvider against the local Google', () => {
@@ -29,12 +19,12 @@ describe('GoogleDriveProvider against the local Google', () => {
   it('creates the file on the first upload and overwrites the same file on the second', async () => {
     const provider = new GoogleDriveProvider();
     await provider.upload('{"version":1,"n":1}');
-    const [first] = fake.files();
+    const [first] = google.fake.files();
     expect(first).toMatchObject({ name: 'lumora_backup.json', content: '{"version":1,"n":1}' });
     await provider.upload('{"version":1,"n":2}');
-    expect(fake.files()).toEqual([expect.objectContaining({ id: first.id, content: '{"version":1,"n":2}' })]);
-    expect(fake.counts).toMatchObject({ create: 1, update: 1 });
-    expect(await provider.lastBackupTime()).toEqual(new Date(fake.files()[0].modifiedTime));
+    expect(google.fake.files()).toEqual([expect.objectContaining({ id: first.id, content: '{"version":1,"n":2}' })]);
+    expect(google.fake.counts).toMatchObject({ create: 1, update: 1 });
+    expect(await provider.lastBackupTime()).toEqual(new Date(google.fake.files()[0].modifiedTime));
   });
 
   it('downloads non-ASCII text exactly as uploaded, and nothing when there is no backup', async () => {
@@ -51,42 +41,42 @@ describe('GoogleDriveProvider against the local Google', () => {
     await expect(provider.upload('{}')).rejects.toThrow('Exception: Google auth session expired. Please sign in again.');
     expect(memoryGoogle.calls.signInSilently).toBe(1);
     await expect(provider.download()).rejects.toThrow('Google auth session expired. Please sign in again.');
-    expect(fake.counts).toEqual({});
+    expect(google.fake.counts).toEqual({});
   });
 
   it('goes on with the account the silent step restored', async () => {
     memoryGoogle.account = { token: null };
-    const fresh = fake.issueToken();
+    const fresh = google.fake.issueToken();
     memoryGoogle.silent = async () => fresh;
     await new GoogleDriveProvider().upload('{"a":1}');
-    expect(fake.files()).toHaveLength(1);
+    expect(google.fake.files()).toHaveLength(1);
   });
 
   it('gives no last backup time offline, signed out or on a Drive error, never an error', async () => {
     const provider = new GoogleDriveProvider();
     await provider.upload('{}');
-    fake.faults.serverError = true;
+    google.fake.faults.serverError = true;
     expect(await provider.lastBackupTime()).toBeNull();
-    fake.faults.serverError = false;
+    google.fake.faults.serverError = false;
     memoryGoogle.account = null;
     expect(await provider.lastBackupTime()).toBeNull();
-    resetMemoryGoogle({ token: fake.issueToken() });
+    resetMemoryGoogle({ token: google.fake.issueToken() });
     googleConfig.apiBase = 'http://127.0.0.1:9';
     try {
       expect(await provider.lastBackupTime()).toBeNull();
     } finally {
-      googleConfig.apiBase = fake.url;
+      googleConfig.apiBase = google.fake.url;
     }
   });
 
   it('uses the newest of two files of the same name for every operation', async () => {
-    const older = fake.addFile({ content: '"older"', modifiedTime: '2026-01-01T10:00:00.000Z' });
-    const newer = fake.addFile({ content: '"newer"', modifiedTime: '2026-02-01T10:00:00.000Z' });
+    const older = google.fake.addFile({ content: '"older"', modifiedTime: '2026-01-01T10:00:00.000Z' });
+    const newer = google.fake.addFile({ content: '"newer"', modifiedTime: '2026-02-01T10:00:00.000Z' });
     const provider = new GoogleDriveProvider();
     expect(await provider.download()).toBe('"newer"');
     expect(await provider.lastBackupTime()).toEqual(new Date('2026-02-01T10:00:00.000Z'));
     await provider.upload('"third"');
-    const byId = Object.fromEntries(fake.files().map((f) => [f.id, f.content]));
+    const byId = Object.fromEntries(google.fake.files().map((f) => [f.id, f.content]));
     expect(byId).toEqual({ [older]: '"older"', [newer]: '"third"' });
   });
 
@@ -97,12 +87,12 @@ describe('GoogleDriveProvider against the local Google', () => {
   ])('fails the download on %s', async (_name, faults, message) => {
     const provider = new GoogleDriveProvider();
     await provider.upload(JSON.stringify({ text: 'x'.repeat(5000) }));
-    Object.assign(fake.faults, faults);
+    Object.assign(google.fake.faults, faults);
     await expect(provider.download()).rejects.toThrow(message);
   });
 
   it('reports an expired token as Drive refuses it', async () => {
-    fake.expireTokens();
+    google.fake.expireTokens();
     await expect(new GoogleDriveProvider().upload('{}')).rejects.toThrow(/Google Drive answered 401: Request had invalid authentication/);
   });
 

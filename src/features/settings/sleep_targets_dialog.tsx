@@ -15,6 +15,45 @@ import {
   totalSleepRange,
 } from './settings_values';
 
+/** The three target rows, top to bottom: heading, large value, slider. */
+const rows: {
+  key: keyof ReturnType<typeof dialogValues>;
+  title: string;
+  label: string;
+  testID: string;
+  big: (value: number) => string;
+  valueText: (value: number) => string;
+  range: { min: number; max: number; step: number };
+}[] = [
+  {
+    key: 'hours',
+    title: 'TOTAL SLEEP',
+    label: 'Total sleep',
+    testID: 'total-slider',
+    big: hoursText,
+    valueText: hoursLabel,
+    range: totalSleepRange,
+  },
+  {
+    key: 'rem',
+    title: 'REM SLEEP',
+    label: 'REM sleep',
+    testID: 'rem-slider',
+    big: minutesText,
+    valueText: minutesText,
+    range: stageSleepRange,
+  },
+  {
+    key: 'deep',
+    title: 'DEEP SLEEP',
+    label: 'Deep sleep',
+    testID: 'deep-slider',
+    big: minutesText,
+    valueText: minutesText,
+    range: stageSleepRange,
+  },
+];
+
 /** Edits the three sleep targets; answers the new targets on "Save", null on "Cancel" or dismissal. */
 export function SleepTargetsDialog({
   targets,
@@ -33,22 +72,6 @@ export function SleepTargetsDialog({
   useEscapeKey(visible, () => onClose(null), { first: true });
 
   const dim = { color: theme.colors.onSurfaceVariant };
-  const section = (
-    title: string,
-    big: string,
-    slider: React.ReactNode,
-  ) => (
-    <View style={styles.section}>
-      <Text variant="labelMedium" style={[styles.label, dim]} accessibilityRole="header" aria-level={3}>
-        {title}
-      </Text>
-      <Text variant="headlineSmall" style={styles.big}>
-        {big}
-      </Text>
-      {slider}
-    </View>
-  );
-
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose(null)} testID="sleep-targets-dialog" style={styles.dialog}>
@@ -60,45 +83,25 @@ export function SleepTargetsDialog({
             <Text variant="bodyMedium">
               Define your ideal night. Your sleep score is based on how well you hit these personal goals.
             </Text>
-            {section(
-              'TOTAL SLEEP',
-              hoursText(values.hours),
-              <AccessibleSlider
-                testID="total-slider"
-                label="Total sleep"
-                value={values.hours}
-                {...totalSleepRange}
-                valueText={hoursLabel}
-                color={theme.colors.primary}
-                onChange={(hours) => setValues((v) => ({ ...v, hours }))}
-              />,
-            )}
-            {section(
-              'REM SLEEP',
-              minutesText(values.rem),
-              <AccessibleSlider
-                testID="rem-slider"
-                label="REM sleep"
-                value={values.rem}
-                {...stageSleepRange}
-                valueText={minutesText}
-                color={theme.colors.primary}
-                onChange={(rem) => setValues((v) => ({ ...v, rem }))}
-              />,
-            )}
-            {section(
-              'DEEP SLEEP',
-              minutesText(values.deep),
-              <AccessibleSlider
-                testID="deep-slider"
-                label="Deep sleep"
-                value={values.deep}
-                {...stageSleepRange}
-                valueText={minutesText}
-                color={theme.colors.primary}
-                onChange={(deep) => setValues((v) => ({ ...v, deep }))}
-              />,
-            )}
+            {rows.map((row) => (
+              <View key={row.key} style={styles.section}>
+                <Text variant="labelMedium" style={[styles.label, dim]} accessibilityRole="header" aria-level={3}>
+                  {row.title}
+                </Text>
+                <Text variant="headlineSmall" style={styles.big}>
+                  {row.big(values[row.key])}
+                </Text>
+                <AccessibleSlider
+                  testID={row.testID}
+                  label={row.label}
+                  value={values[row.key]}
+                  {...row.range}
+                  valueText={row.valueText}
+                  color={theme.colors.primary}
+                  onChange={(value) => setValues((v) => ({ ...v, [row.key]: value }))}
+                />
+              </View>
+            ))}
             <Text variant="bodySmall" style={[styles.note, dim]}>
               A score of 100 means you perfectly hit all three targets. Quality sleep (REM + Deep) counts for 67% of
               the score.
