@@ -12,7 +12,6 @@ const platformModules = [
   'notifications',
   'device_zone',
   'file_share',
-  'tab_lock',
 ].join('|');
 
 module.exports = {

@@ -136,7 +136,6 @@ export function Main() {
   connection.current ??= _openConnection();
   const tabLock = useRef<AppTabLock | null>(null);
   const [started, setStarted] = useState<StartupResult | null>(null);
-  const startedRef = useRef<StartupResult | null>(null);
   const [holding, setHolding] = useState<boolean | null>(null);
   const [handedOver, setHandedOver] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -154,14 +153,7 @@ export function Main() {
         }
         const db = connection.current!;
         tabLock.current ??= claimApp({
-          onChange: (isHolding) => {
-            if (isHolding) {
-              db.resume();
-              // The other tab may have written meanwhile.
-              startedRef.current?.database.notifyChanged();
-            }
-            setHolding(isHolding);
-          },
+          onChange: setHolding,
           release: () => db.release(),
         });
       } catch (e) {
@@ -174,11 +166,10 @@ export function Main() {
   }, [attempt]);
 
   useEffect(() => {
-    if (!holding || startedRef.current || failure) return;
+    if (!holding || started || failure) return;
     let live = true;
     runStartup(() => createAppDatabase(connection.current!)).then(
       (result) => {
-        startedRef.current = result;
         if (live) setStarted(result);
       },
       (e: unknown) => {
@@ -188,7 +179,7 @@ export function Main() {
     return () => {
       live = false;
     };
-  }, [holding, failure, attempt]);
+  }, [holding, started, failure, attempt]);
 
   if (handedOver) return null;
   const otherTab = holding === false;

@@ -21,18 +21,16 @@ export interface ClosableConnection extends SqlConnection {
   close?(): Promise<void>;
 }
 
-/** A connection that can let go of its file for a while. */
+/** A connection that can let go of its file (a browser tab handing the database to another). */
 export interface ReleasableConnection extends SqlConnection {
-  /** Lets the statements under way finish, closes the driver and holds later ones until `resume`. */
+  /** Lets the statements under way finish, closes the driver and holds every later one for good. */
   release(): Promise<void>;
-  resume(): void;
 }
 
 /** A connection that opens its driver at the first statement, not before. */
 export function lazyConnection(open: () => Promise<ClosableConnection>): ReleasableConnection {
   let opened: Promise<ClosableConnection> | null = null;
   let gate: Promise<void> = Promise.resolve();
-  let openGate: (() => void) | null = null;
   const underWay = new Set<Promise<unknown>>();
   const get = () => {
     if (!opened) {
@@ -56,20 +54,13 @@ export function lazyConnection(open: () => Promise<ClosableConnection>): Releasa
     run: (sql, params) => use((c) => c.run(sql, params)),
     exec: (sql) => use((c) => c.exec(sql)),
     async release() {
-      if (!openGate) {
-        gate = new Promise<void>((resolve) => {
-          openGate = resolve;
-        });
-      }
+      // The page that let go reloads before it uses the database again.
+      gate = new Promise<void>(() => undefined);
       await Promise.all([...underWay]);
       const closing = opened;
       opened = null;
       const driver = await closing?.catch(() => null);
       await driver?.close?.();
-    },
-    resume() {
-      openGate?.();
-      openGate = null;
     },
   };
 }

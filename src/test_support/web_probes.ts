@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { fitbitConfig, googleConfig } from '../config';
 import { SqlValue } from '../data/connection';
 import { devHooks, HistoryProbeMark, TrendsProbe } from '../dev_hooks';
-import { CheckIn } from '../data/check_ins_table';
+import { LiveQuery } from '../data/app_database';
 import { BackupService } from '../features/backup/backup_service';
 import { FitbitService } from '../features/health/fitbit_service';
 import { localMidnight, previousLocalMidnight } from '../features/health/local_days';
@@ -145,10 +145,7 @@ if (Platform.OS === 'web') {
     before?.(database);
     // The patterns of the range's rows, with a sleep score and steps on every day so that all of it runs.
     trends.timePatterns = async (days: number) => {
-      const rows = await new Promise<CheckIn[]>((resolve) => {
-        let stop: (() => void) | null = null;
-        stop = database.watchRecentAsc(days).subscribe({ next: (v) => (resolve(v), stop?.()) });
-      });
+      const rows = await firstResult(database.watchRecentAsc(days));
       const health = { sleep: new Map<number, number>(), steps: new Map<number, number>() };
       for (const [k, c] of rows.entries()) {
         const day = localMidnight(c.timestampUtc).getTime();
@@ -159,19 +156,28 @@ if (Platform.OS === 'web') {
       const found = findPatterns(rows, health);
       return { ms: performance.now() - t0, count: rows.length, reasons: found.reasons.length, sleep: !!found.sleep, steps: !!found.steps };
     };
-    trends.timeWatchRecentAsc = (days: number) =>
-      new Promise((resolve) => {
-        const t0 = performance.now();
-        let stop: (() => void) | null = null;
-        let done = false;
-        stop = database.watchRecentAsc(days).subscribe({
-          next: (v) => {
-            if (done) return;
-            done = true;
-            resolve({ ms: performance.now() - t0, count: v.length });
-            stop?.();
-          },
-        });
-      });
+    trends.timeWatchRecentAsc = async (days: number) => {
+      const t0 = performance.now();
+      const rows = await firstResult(database.watchRecentAsc(days));
+      return { ms: performance.now() - t0, count: rows.length };
+    };
   };
+}
+
+/** The first result a live query delivers; it stops listening right after. */
+function firstResult<T>(query: LiveQuery<T>): Promise<T> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    stop = query.subscribe({
+      next: (v) => {
+        if (done) return;
+        done = true;
+        resolve(v);
+        stop?.();
+      },
+    });
+    // A result delivered during subscribe came before stop existed.
+    if (done) stop();
+  });
 }

@@ -1,6 +1,7 @@
 import fs from 'fs';
 import Papa from 'papaparse';
 
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
 
 let session: AppSession;
@@ -52,6 +53,7 @@ describe('Export check-ins (CSV)', () => {
       ['', '', 'no'],
     ]);
     await page.getByText('Exported 3 check-ins').waitFor();
+    await expectAccessible(page, 'Settings, after an export');
     await page.close();
   });
 });

@@ -97,7 +97,11 @@ describe('with the keyboard alone', () => {
     await page.waitForFunction(() => document.activeElement?.textContent === 'History');
     expect(await hasFocus(page.getByRole('heading', { name: 'History', level: 1 }))).toBe(true);
 
-    const entryName = new RegExp(`^${dayHeading(new Date())}, .*\\. 85%\\. Feeling rested\\. Insightful$`);
+    // The entry is named by the day it was saved on, read back rather than guessed, so a save just
+    // before midnight still finds it.
+    const [saved] = await queryAppDatabase(page, 'SELECT "timestamp_utc" AS "at" FROM "check_ins"');
+    const savedOn = new Date(Number(saved.at) * 1000);
+    const entryName = new RegExp(`^${dayHeading(savedOn)}, .*\\. 85%\\. Feeling rested\\. Insightful$`);
     const entry = await tabTo(page, 'button', entryName);
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Save changes' }).waitFor();

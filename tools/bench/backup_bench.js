@@ -3,12 +3,8 @@
 // each beside the raw statements that read or write the same rows (a bare SELECT; one transaction
 // of multi-row INSERTs), as a ratio. Aim: within 2×.
 // Usage: node tools/bench/backup_bench.js [--build]   (--build exports the test build, dist-test, first)
-const fs = require('fs');
 const path = require('path');
-const { chromium } = require('playwright-core');
-const { findChromium, chromiumArgs } = require('../chromium.js');
-const { startWebServer } = require('../serve_web.js');
-const { buildTestApp, median, openShell, seedCheckIns } = require('./bench_common.js');
+const { median, openShell, runBench, seedCheckIns, withServedApp } = require('./bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 const dist = path.join(root, 'dist-test');
@@ -16,13 +12,10 @@ const total = 22000;
 const rounds = 5;
 
 async function main() {
-  if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) buildTestApp();
-  const server = await startWebServer({ root: dist, port: 0 });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
+  await withServedApp(dist, async (browser, url) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
-    await openShell(page, server.url);
+    await openShell(page, url);
     if (!(await page.evaluate(() => !!globalThis.__lumoraBackup))) throw new Error('This build has no probes: run with --build');
     console.log(`Seeding ${total} check-ins…`);
     await seedCheckIns(page, { total, stepS: 14000, newestAgeS: 600, noteOf: (i) => `Note ${i} – café` });
@@ -60,13 +53,7 @@ async function main() {
     console.log(line('restore (importAll: check + replace)', i, w, `a raw bulk insert in one transaction (${w.toFixed(0)} ms)`));
     const ok = i / w <= 2;
     console.log(ok ? 'Restore is within 2× the raw bulk insert.' : 'Restore is NOT within 2× the raw bulk insert.');
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -1,7 +1,11 @@
-// Pieces every benchmark shares: the test build, the median, and seeding many check-ins through
-// the test build's database probe.
+// Pieces every benchmark shares: the test build, the browser around a run, the median, and seeding
+// many check-ins through the test build's database probe.
 const { execFileSync } = require('child_process');
+const fs = require('fs');
 const path = require('path');
+const { chromium } = require('playwright-core');
+const { findChromium, chromiumArgs } = require('../chromium.js');
+const { startWebServer } = require('../serve_web.js');
 
 const root = path.join(__dirname, '..', '..');
 
@@ -9,6 +13,30 @@ const root = path.join(__dirname, '..', '..');
 function buildTestApp() {
   console.log('Exporting the test web app…');
   execFileSync('npm', ['run', 'build:web:test'], { cwd: root, stdio: 'inherit' });
+}
+
+/**
+ * Serves the test build in `dist` (exporting it first on --build or when missing), launches
+ * Chromium, and hands both to `body`; closes them however `body` ends and returns its result.
+ */
+async function withServedApp(dist, body) {
+  if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) buildTestApp();
+  const server = await startWebServer({ root: dist, port: 0 });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    return await body(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Runs a benchmark's main, printing a failure and exiting non-zero. */
+function runBench(main) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }
 
 /** The middle value; for an even count, the mean of the two middle ones. */
@@ -52,4 +80,4 @@ async function openShell(page, url) {
   await page.getByRole('tab', { name: 'Today' }).waitFor();
 }
 
-module.exports = { buildTestApp, median, openShell, seedCheckIns };
+module.exports = { median, openShell, runBench, seedCheckIns, withServedApp };

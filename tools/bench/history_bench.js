@@ -6,12 +6,8 @@
 //   start  a reload to History's first result drawn (median of reloads, over the empty app)
 //   long   the longest task during any save at 22,000 (PerformanceObserver "longtask")
 // Usage: node tools/bench/history_bench.js [--build] [--runs N] [--dist DIR]
-const fs = require('fs');
 const path = require('path');
-const { chromium } = require('playwright-core');
-const { findChromium, chromiumArgs } = require('../chromium.js');
-const { startWebServer } = require('../serve_web.js');
-const { buildTestApp, median, openShell, seedCheckIns } = require('./bench_common.js');
+const { median, openShell, runBench, seedCheckIns, withServedApp } = require('./bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 const argText = (name, fallback) => {
@@ -173,13 +169,10 @@ async function run(browser, url) {
 }
 
 async function main() {
-  if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) buildTestApp();
-  const server = await startWebServer({ root: dist, port: 0 });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const results = [];
-  try {
+  await withServedApp(dist, async (browser, url) => {
     for (let i = 0; i < runs; i++) {
-      const r = await run(browser, server.url);
+      const r = await run(browser, url);
       results.push(r);
       console.log(
         `run ${i + 1}: save ${r.bigSave.toFixed(0)} ms at ${r.rows} rows / ${r.emptySave.toFixed(0)} ms empty = ${r.save.toFixed(2)}×; ` +
@@ -187,10 +180,7 @@ async function main() {
           `longest task during saves ${r.longest.toFixed(0)} ms (${r.longCount} over 50 ms)`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   const line = (name, xs, unit, goal) => {
     const s = [...xs].sort((a, b) => a - b);
     const f = (x) => (unit === '×' ? x.toFixed(2) : x.toFixed(0));
@@ -203,7 +193,4 @@ async function main() {
   line('longest task during a save at 22,000', results.map((r) => r.longest), ' ms', '≤ 50 ms');
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

@@ -4,12 +4,8 @@
 // the bare watchRecentAsc query of the same range on the same data, and the time the patterns of
 // the year take to compute beside the bare watchRecentAsc(365).
 // Usage: node tools/bench/trends_bench.js [--build]   (--build exports the test build, dist-test, first)
-const fs = require('fs');
 const path = require('path');
-const { chromium } = require('playwright-core');
-const { findChromium, chromiumArgs } = require('../chromium.js');
-const { startWebServer } = require('../serve_web.js');
-const { buildTestApp, median, openShell, seedCheckIns } = require('./bench_common.js');
+const { median, openShell, runBench, seedCheckIns, withServedApp } = require('./bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 const dist = path.join(root, 'dist-test');
@@ -42,13 +38,10 @@ async function tap(page, label, count) {
 }
 
 async function main() {
-  if (process.argv.includes('--build') || !fs.existsSync(path.join(dist, 'index.html'))) buildTestApp();
-  const server = await startWebServer({ root: dist, port: 0 });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
+  await withServedApp(dist, async (browser, url) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
-    await openShell(page, server.url);
+    await openShell(page, url);
     if (!(await page.evaluate(() => !!globalThis.__lumoraProbe && !!globalThis.__lumoraTrendsProbe))) {
       throw new Error('This build has no probes: run with --build');
     }
@@ -96,13 +89,7 @@ async function main() {
       `(${patterns.reasons} reasons${patterns.sleep ? ', sleep' : ''}${patterns.steps ? ', steps' : ''})`,
     );
     console.log('(drawn = the frame after the new chart was committed; its 150 ms fade-in is not included)');
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);
