@@ -69,29 +69,14 @@ if (Platform.OS === 'web') {
     };
     const history = globals.__lumoraHistoryProbe as Record<string, unknown>;
     // Time of one bare watchRecent result, beside which the benchmark states its ratios.
-    history.timeWatchRecent = (days: number | null) =>
-      new Promise((resolve) => {
-        const t0 = performance.now();
-        let done = false;
-        let stop: (() => void) | null = null;
-        stop = database.watchRecent(days).subscribe({
-          next: (v) => {
-            if (done) return;
-            done = true;
-            resolve({ ms: performance.now() - t0, count: v.length });
-            stop?.();
-          },
-        });
-      });
+    history.timeWatchRecent = async (days: number | null) => {
+      const t0 = performance.now();
+      const rows = await firstResult(database.watchRecent(days));
+      return { ms: performance.now() - t0, count: rows.length };
+    };
   };
 
-  const marks: HistoryProbeMark[] = [];
-  const history = {
-    marks,
-    mark(name: string, detail: Record<string, unknown> = {}) {
-      marks.push({ name, at: performance.now(), detail });
-    },
-  };
+  const history = markRecorder();
   devHooks.history = history;
   globals.__lumoraHistoryProbe = history;
 
@@ -131,13 +116,7 @@ if (Platform.OS === 'web') {
 
 // Trends: when the chart was drawn, and the bare watchRecentAsc query to compare it with.
 if (Platform.OS === 'web') {
-  const marks: HistoryProbeMark[] = [];
-  const trends: Record<string, unknown> = {
-    marks,
-    mark(name: string, detail: Record<string, unknown> = {}) {
-      marks.push({ name, at: performance.now(), detail });
-    },
-  };
+  const trends: Record<string, unknown> = markRecorder();
   devHooks.trends = trends as unknown as TrendsProbe;
   globals.__lumoraTrendsProbe = trends;
   const before = devHooks.databaseCreated;
@@ -161,6 +140,17 @@ if (Platform.OS === 'web') {
       const rows = await firstResult(database.watchRecentAsc(days));
       return { ms: performance.now() - t0, count: rows.length };
     };
+  };
+}
+
+/** Timed marks a screen leaves for the benchmark. */
+function markRecorder() {
+  const marks: HistoryProbeMark[] = [];
+  return {
+    marks,
+    mark(name: string, detail: Record<string, unknown> = {}) {
+      marks.push({ name, at: performance.now(), detail });
+    },
   };
 }
 

@@ -21,7 +21,6 @@ import { greeting } from './today_values';
 type Health = {
   fitbitConnected: boolean;
   healthConnected: boolean;
-  source: string;
   sleepScore: number | null;
   steps: number | null;
 };
@@ -38,7 +37,6 @@ export function TodayPage() {
   const [health, setHealth] = useState<Health>({
     fitbitConnected: false,
     healthConnected: false,
-    source: '',
     sleepScore: null,
     steps: null,
   });
@@ -50,8 +48,7 @@ export function TodayPage() {
       const fitbit = await FitbitService.isConnected();
       const store = await HealthService.isConnected();
       if (!mounted.current) return;
-      const source = fitbit ? 'Fitbit' : store ? 'Health Connect' : '';
-      setHealth((h) => ({ ...h, fitbitConnected: fitbit, healthConnected: store, source }));
+      setHealth((h) => ({ ...h, fitbitConnected: fitbit, healthConnected: store }));
       if (!fitbit && !store) return;
       if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
       const now = new Date();
@@ -123,7 +120,7 @@ export function TodayPage() {
             fitbitConnected={health.fitbitConnected}
             sleepScore={health.sleepScore}
             steps={health.steps}
-            source={health.source}
+            source={health.fitbitConnected ? 'Fitbit' : 'Health Connect'}
           />
         ) : (
           <ConnectTiles onFitbit={() => void connectFitbit()} onHealthStore={() => void connectHealthStore()} />

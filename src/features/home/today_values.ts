@@ -1,9 +1,9 @@
 // Texts of the Today screen, computed from plain values.
+import { partOfDay } from '../reminders/reminder_times';
 
 /** "Good morning" (0–11), "Good afternoon" (12–16) or "Good evening" (17–23), with the name when there is one. */
 export function greeting(now: Date, name: string): string {
-  const hour = now.getHours();
-  const part = hour < 12 ? 'Good morning' : hour < 17 ? 'Good afternoon' : 'Good evening';
+  const part = `Good ${partOfDay(now.getHours()).toLowerCase()}`;
   return name === '' ? part : `${part}, ${name}`;
 }
 

@@ -54,8 +54,6 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
     navigation.goBack();
   }
 
-  const decorative = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
-
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <TextInput
@@ -90,34 +88,32 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
       <SectionHeading variant="titleSmall" style={styles.heading}>
         Links (optional)
       </SectionHeading>
-      <TextInput
-        mode="outlined"
-        label="Info URL"
-        accessibilityLabel="Info URL"
-        placeholder="https://..."
-        value={infoUrl}
-        onChangeText={setInfoUrl}
-        keyboardType="url"
-        autoCapitalize="none"
-        autoCorrect={false}
-        left={<TextInput.Icon icon="information-outline" {...decorative} />}
-      />
-      <TextInput
-        mode="outlined"
-        label="Purchase URL"
-        accessibilityLabel="Purchase URL"
-        placeholder="https://..."
-        value={purchaseUrl}
-        onChangeText={setPurchaseUrl}
-        keyboardType="url"
-        autoCapitalize="none"
-        autoCorrect={false}
-        left={<TextInput.Icon icon="cart-outline" {...decorative} />}
-      />
+      <UrlField label="Info URL" icon="information-outline" value={infoUrl} onChangeText={setInfoUrl} />
+      <UrlField label="Purchase URL" icon="cart-outline" value={purchaseUrl} onChangeText={setPurchaseUrl} />
       <Button mode="contained" icon="check" onPress={save} style={styles.save}>
         {isEditing ? 'Save Changes' : 'Add Medication'}
       </Button>
     </ScrollView>
+  );
+}
+
+const decorative = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
+
+/** A link field of the form: outlined, typed as a URL, with its decorative icon. */
+function UrlField({ label, icon, value, onChangeText }: { label: string; icon: string; value: string; onChangeText: (text: string) => void }) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      placeholder="https://..."
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="url"
+      autoCapitalize="none"
+      autoCorrect={false}
+      left={<TextInput.Icon icon={icon} {...decorative} />}
+    />
   );
 }
 

@@ -8,7 +8,7 @@ import { DbScope } from '../../data/db_provider';
 import { RootStackParamList } from '../../navigation';
 import { memoryOpenedUrls, resetMemoryBrowser } from '../../platform/browser.memory';
 import { resetMemoryHealthStore } from '../../platform/health_store.memory';
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { resetMemorySecureStorage } from '../../platform/secure_storage.memory';
 import { Shell } from '../../shell';
 import { tempDatabase } from '../../test_support/screen_harness';
@@ -177,6 +177,19 @@ describe('deleting', () => {
     expect(screen.getByText('No medications or supplements yet.\nTap + to add one.')).toBeTruthy();
     expect(memoryPreferenceData.get('medications_list')).toBe(JSON.stringify('[]'));
     expect(screen.getByText('Removed "Vitamin D3"')).toBeTruthy();
+  });
+
+  it('says the save failed, and not what was removed, when the list cannot be written', async () => {
+    await MedicationStore.save([med('1', 'Vitamin D3'), med('2', 'Iron')]);
+    await showShell();
+    await openList();
+    failMemoryPreferences(new Error('disk full'));
+    await press(screen.getByLabelText('Actions for Vitamin D3'));
+    await press(screen.getByText('Delete'));
+    expect(screen.queryByText('Vitamin D3')).toBeNull();
+    expect(screen.getByText('Iron')).toBeTruthy();
+    expect(screen.getByText('Save failed: disk full')).toBeTruthy();
+    expect(screen.queryByText(/^Removed /)).toBeNull();
   });
 });
 
