@@ -82,6 +82,8 @@ describe('time texts', () => {
 describe('the reminders hub', () => {
   it('starts with both kinds off; switching check-in on shows and schedules the defaults without writing them', async () => {
     await show();
+    expect(screen.getByText('CHECK-IN REMINDERS')).toBeTruthy();
+    expect(screen.getByText('MEDICATION REMINDERS')).toBeTruthy();
     expect(screen.getAllByText('Off')).toHaveLength(2);
     expect(screen.queryByText('Add time')).toBeNull();
     await toggle('Check-in reminders', true);
@@ -126,6 +128,12 @@ describe('the reminders hub', () => {
     await press('Add time, medication reminders');
     await pickTime(13, 0);
     expect(scheduledTimes(100).map(([, t]) => t)).toEqual(['8:00 AM', '1:00 PM', '8:00 PM']);
+    for (const [h, m] of [[9, 0], [10, 0], [11, 0]]) {
+      await press('Add time, medication reminders');
+      await pickTime(h, m);
+    }
+    await press('Add time, medication reminders');
+    expect(screen.getByText('Maximum 6 medication reminders.')).toBeTruthy();
   });
 
   it('removing the last time while on cancels the kind and says so', async () => {

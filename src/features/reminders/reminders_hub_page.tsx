@@ -15,38 +15,32 @@ import { ReminderTimeSection } from './reminder_time_section';
 import { deliveredTime, maxTimesPerKind, withTimeAdded, withTimeChanged, withTimeRemoved } from './reminder_times';
 
 interface Kind {
-  heading: string;
   title: string;
   icon: string;
   store: typeof ReminderStore;
   schedule: (times: readonly StoredTimeEntry[]) => Promise<void>;
   cancel: () => Promise<void>;
   firstPick: TimeEntry;
-  limitMessage: string;
   defaultHour: number;
 }
 
 const kinds: readonly Kind[] = [
   {
-    heading: 'CHECK-IN REMINDERS',
     title: 'Check-in reminders',
     icon: 'plus-circle-outline',
     store: ReminderStore,
     schedule: (t) => NotificationService.scheduleCheckIn(t),
     cancel: () => NotificationService.cancelCheckIn(),
     firstPick: timeEntry(12, 0),
-    limitMessage: 'Maximum 6 check-in reminders.',
     defaultHour: checkInReminders.defaultHour,
   },
   {
-    heading: 'MEDICATION REMINDERS',
     title: 'Medication reminders',
     icon: 'pill',
     store: MedReminderStore,
     schedule: (t) => NotificationService.scheduleMedReminders(t),
     cancel: () => NotificationService.cancelMedReminders(),
     firstPick: timeEntry(8, 0),
-    limitMessage: 'Maximum 6 medication reminders.',
     defaultHour: medicationReminders.defaultHour,
   },
 ];
@@ -123,7 +117,8 @@ export function RemindersHubPage() {
   async function add(k: number) {
     const kind = kinds[k];
     if (latest.current[k].times.length >= maxTimesPerKind) {
-      showMessage(kind.limitMessage);
+      // "Maximum 6 check-in reminders." / "Maximum 6 medication reminders."
+      showMessage(`Maximum ${maxTimesPerKind} ${kind.title.toLowerCase()}.`);
       return;
     }
     const picked = await pickTime(kind.firstPick);
@@ -178,7 +173,7 @@ export function RemindersHubPage() {
           <View key={kind.title}>
             {k > 0 ? <Divider style={styles.divider} /> : null}
             <SectionHeading variant="titleSmall" style={styles.heading}>
-              {kind.heading}
+              {kind.title.toUpperCase()}
             </SectionHeading>
             <ReminderTimeSection
               title={kind.title}

@@ -42,61 +42,45 @@ export function encodeTimeList(times: readonly StoredTimeEntry[]): string {
   return JSON.stringify(times);
 }
 
-/** One kind's times and switch over the preference store; shared by the two reminder stores. */
-export class TimeListKeys {
-  private store: PreferenceStore | null = null;
-
-  constructor(
-    private readonly timesKey: string,
-    private readonly enabledKey: string,
-    private readonly defaults: readonly (readonly [number, number])[],
-  ) {}
-
-  private async sp(): Promise<PreferenceStore> {
-    this.store ??= await getPreferenceStore();
-    return this.store;
+/**
+ * A static-only store class for one kind's times and switch in the preference store; the check-in and
+ * medication reminder stores are both made by it.
+ */
+export function reminderTimesStore(
+  timesKey: string,
+  enabledKey: string,
+  defaults: readonly (readonly [number, number])[],
+) {
+  let store: PreferenceStore | null = null;
+  async function sp(): Promise<PreferenceStore> {
+    store ??= await getPreferenceStore();
+    return store;
   }
 
-  async loadTimes(): Promise<TimeEntry[]> {
-    const text = (await this.sp()).getString(this.timesKey);
-    if (text == null) return this.defaults.map(([h, m]) => timeEntry(h, m));
-    return decodeTimeList(this.timesKey, text);
-  }
+  return class {
+    static async loadTimes(): Promise<TimeEntry[]> {
+      const text = (await sp()).getString(timesKey);
+      if (text == null) return defaults.map(([h, m]) => timeEntry(h, m));
+      return decodeTimeList(timesKey, text);
+    }
 
-  async saveTimes(times: readonly StoredTimeEntry[]): Promise<void> {
-    await (await this.sp()).setString(this.timesKey, encodeTimeList(times));
-  }
+    static async saveTimes(times: readonly StoredTimeEntry[]): Promise<void> {
+      await (await sp()).setString(timesKey, encodeTimeList(times));
+    }
 
-  async loadEnabled(): Promise<boolean> {
-    return (await this.sp()).getBool(this.enabledKey) ?? false;
-  }
+    static async loadEnabled(): Promise<boolean> {
+      return (await sp()).getBool(enabledKey) ?? false;
+    }
 
-  async saveEnabled(on: boolean): Promise<void> {
-    await (await this.sp()).setBool(this.enabledKey, on);
-  }
+    static async saveEnabled(on: boolean): Promise<void> {
+      await (await sp()).setBool(enabledKey, on);
+    }
+  };
 }
 
-const checkIn = new TimeListKeys('reminder_times', 'reminders_enabled', [
+/** The check-in reminder times and their switch. */
+export class ReminderStore extends reminderTimesStore('reminder_times', 'reminders_enabled', [
   [7, 0],
   [13, 0],
   [19, 0],
-]);
-
-/** The check-in reminder times and their switch. */
-export class ReminderStore {
-  static loadTimes(): Promise<TimeEntry[]> {
-    return checkIn.loadTimes();
-  }
-
-  static saveTimes(times: readonly StoredTimeEntry[]): Promise<void> {
-    return checkIn.saveTimes(times);
-  }
-
-  static loadEnabled(): Promise<boolean> {
-    return checkIn.loadEnabled();
-  }
-
-  static saveEnabled(on: boolean): Promise<void> {
-    return checkIn.saveEnabled(on);
-  }
-}
+]) {}
