@@ -12,7 +12,17 @@ import { MedReminderStore } from '../medications/med_reminder_store';
 import { checkInReminders, medicationReminders, NotificationService } from '../settings/notification_service';
 import { ReminderStore, StoredTimeEntry, TimeEntry, timeEntry } from '../settings/reminder_store';
 import { ReminderTimeSection } from './reminder_time_section';
-import { deliveredTime, maxTimesPerKind, withTimeAdded, withTimeChanged, withTimeRemoved } from './reminder_times';
+import {
+  deliveredTime,
+  distinctTimes,
+  formatTime,
+  hasTime,
+  maxTimesPerKind,
+  timeKey,
+  withTimeAdded,
+  withTimeChanged,
+  withTimeRemoved,
+} from './reminder_times';
 
 interface Kind {
   title: string;
@@ -68,7 +78,8 @@ export function RemindersHubPage() {
         for (const kind of kinds) {
           const on = await kind.store.loadEnabled();
           // An entry missing a key (from an old backup) shows the time it is delivered at.
-          const times = (await kind.store.loadTimes()).map((t) => deliveredTime(t, kind.defaultHour));
+          // A time stored twice (before twins were refused) shows, and is removed, as one.
+          const times = distinctTimes((await kind.store.loadTimes()).map((t) => deliveredTime(t, kind.defaultHour)));
           loaded.push({ on, times });
         }
         if (!open.current) return;
@@ -114,6 +125,18 @@ export function RemindersHubPage() {
     });
   }
 
+  function saveAndSchedule(k: number, times: TimeEntry[]): Promise<void> {
+    const now = update(k, { times });
+    return run(async () => {
+      await kinds[k].store.saveTimes(now.times);
+      await reschedule(k, now);
+    });
+  }
+
+  function alreadySet(entry: TimeEntry) {
+    showMessage(`${formatTime(entry)} is already set.`);
+  }
+
   async function add(k: number) {
     const kind = kinds[k];
     if (latest.current[k].times.length >= maxTimesPerKind) {
@@ -123,34 +146,41 @@ export function RemindersHubPage() {
     }
     const picked = await pickTime(kind.firstPick);
     if (!picked || !open.current) return;
-    const now = update(k, { times: withTimeAdded(latest.current[k].times, timeEntry(picked.hour, picked.minute)) });
-    await run(async () => {
-      await kind.store.saveTimes(now.times);
-      await reschedule(k, now);
-    });
+    const entry = timeEntry(picked.hour, picked.minute);
+    if (hasTime(latest.current[k].times, entry)) {
+      alreadySet(entry);
+      return;
+    }
+    await saveAndSchedule(k, withTimeAdded(latest.current[k].times, entry));
   }
 
-  async function edit(k: number, position: number) {
-    const kind = kinds[k];
-    const before = latest.current[k].times[position];
+  async function edit(k: number, before: TimeEntry) {
     const picked = await pickTime(before);
     if (!picked || !open.current) return;
-    // The row may have moved while the picker was open; change the entry that was picked.
-    const at = latest.current[k].times.indexOf(before);
-    if (at < 0) return;
-    const now = update(k, { times: withTimeChanged(latest.current[k].times, at, timeEntry(picked.hour, picked.minute)) });
-    await run(async () => {
-      await kind.store.saveTimes(now.times);
-      await reschedule(k, now);
-    });
+    const entry = timeEntry(picked.hour, picked.minute);
+    const times = latest.current[k].times;
+    // The row may have gone while the picker was open; the time picked is the one changed.
+    if (timeKey(entry) === timeKey(before) || !hasTime(times, before)) return;
+    if (hasTime(times, entry)) {
+      alreadySet(entry);
+      return;
+    }
+    await saveAndSchedule(k, withTimeChanged(times, before, entry));
   }
 
-  function remove(k: number, position: number) {
-    const kind = kinds[k];
-    const now = update(k, { times: withTimeRemoved(latest.current[k].times, position) });
-    void run(async () => {
-      await kind.store.saveTimes(now.times);
-      await reschedule(k, now);
+  async function remove(k: number, entry: TimeEntry) {
+    if (!hasTime(latest.current[k].times, entry)) return;
+    await saveAndSchedule(k, withTimeRemoved(latest.current[k].times, entry));
+    if (!open.current) return;
+    showMessage(`Removed ${formatTime(entry)}`, {
+      action: {
+        label: 'Undo',
+        onPress: () => {
+          const times = latest.current[k].times;
+          if (!open.current || hasTime(times, entry) || times.length >= maxTimesPerKind) return;
+          void saveAndSchedule(k, withTimeAdded(times, entry));
+        },
+      },
     });
   }
 
@@ -182,8 +212,8 @@ export function RemindersHubPage() {
               onToggle={(on) => toggle(k, on)}
               times={state[k].times}
               onAdd={() => void add(k)}
-              onEdit={(p) => void edit(k, p)}
-              onRemove={(p) => remove(k, p)}
+              onEdit={(entry) => void edit(k, entry)}
+              onRemove={(entry) => void remove(k, entry)}
             />
           </View>
         ))}

@@ -6,9 +6,9 @@ import { ActivityIndicator, Button, Dialog, Divider, IconButton, Portal, Text, T
 import { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme';
 import { useEscapeKey } from '../../ui/escape_key';
-import { reorderedList } from '../../ui/list_order';
 import { useMessageBar } from '../../ui/message_bar';
 import { ReorderableList } from '../../ui/reorderable_list';
+import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored, withoutRow } from '../../ui/row_keys';
 import { SectionHeading } from '../../ui/screen_title';
 import { ReasonsStore } from '../checkin/reasons_store';
 
@@ -22,6 +22,8 @@ const titles: Record<Side, string> = {
   negative: 'Negative reasons (shown for scores < 80%)',
 };
 const addTitles: Record<Side, string> = { positive: 'Add positive reason', negative: 'Add negative reason' };
+/** A reason is known by its text; equal texts by their order (see `rowKeys`). */
+const sameText = (text: string) => text;
 
 /** Edits the two lists of reasons a check-in offers; every change is written at once. */
 export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
@@ -58,7 +60,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     navigation.setOptions({ headerShown: ready });
   }, [navigation, ready]);
 
-  async function save() {
+  async function save(undo?: () => void) {
     const { positive, negative } = current.current;
     try {
       await ReasonsStore.savePositive(positive);
@@ -66,17 +68,24 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     } catch {
       return; // the lists on screen keep the change; no "Saved"
     }
-    if (shown.current) showMessage('Saved');
+    if (shown.current) showMessage('Saved', undo ? { action: { label: 'Undo', onPress: undo } } : undefined);
   }
 
-  function change(side: Side, next: string[]) {
+  function change(side: Side, next: string[], undo?: () => void) {
     current.current = { ...current.current, [side]: next };
     setListsState(current.current);
-    return save();
+    return save(undo);
   }
 
-  function remove(side: Side, index: number) {
-    return change(side, current.current[side].filter((_, i) => i !== index));
+  /** Removes the row known by `key`, wherever it is now; "Undo" puts it back before its neighbour. */
+  function remove(side: Side, key: string) {
+    const list = current.current[side];
+    const at = indexOfRowKey(list, sameText, key);
+    if (at < 0) return;
+    const text = list[at];
+    const nextKey = at + 1 < list.length ? rowKeys(list, sameText)[at + 1] : null;
+    const undo = () => void change(side, withRowRestored(current.current[side], sameText, text, nextKey));
+    return change(side, withoutRow(list, sameText, key), undo);
   }
 
   async function onAdded(side: Side, text: string | null) {
@@ -103,7 +112,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     );
   }
 
-  const section = (side: Side) => (
+  const section = (side: Side, keys = rowKeys(lists[side], sameText)) => (
     <View style={[styles.section, { backgroundColor: theme.colors.surface }]} testID={`reasons-${side}`}>
       <View style={styles.sectionHeader}>
         <SectionHeading variant="titleSmall" style={styles.sectionTitle}>
@@ -119,10 +128,10 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
       ) : (
         <ReorderableList
           items={lists[side]}
-          keyOf={(text, index) => `${titles[side]}_${index}_${text}`}
-          labelOf={(text) => text}
-          onReorder={(from, to) => void change(side, reorderedList(current.current[side], from, to))}
-          onSwipeRemove={(index) => void remove(side, index)}
+          keyOf={sameText}
+          labelOf={sameText}
+          onMove={(key, to) => void change(side, withRowMoved(current.current[side], sameText, key, to))}
+          onSwipeRemove={(key) => void remove(side, key)}
           onDragStateChange={setDragging}
           rowStyle={{ backgroundColor: theme.colors.surface }}
           renderItem={(text, index, { handle }) => (
@@ -130,7 +139,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
               <Text variant="bodyLarge" style={styles.rowText}>
                 {text}
               </Text>
-              <DeleteButton label={text} onPress={() => void remove(side, index)} />
+              <DeleteButton label={text} onPress={() => void remove(side, keys[index])} />
               {handle}
             </View>
           )}
@@ -167,19 +176,22 @@ function DeleteButton({ label, onPress }: { label: string; onPress: () => void }
 /** Asks for one reason text; answers it trimmed, or null when cancelled. */
 function AddReasonDialog({ side, onClose }: { side: Side | null; onClose: (side: Side, text: string | null) => void }) {
   const [text, setText] = useState('');
-  const lastSide = useRef<Side>('positive');
-  if (side) lastSide.current = side;
+  // The title stays while the dialog fades out; each opening starts with an empty field.
+  const [shownSide, setShownSide] = useState<Side>(side ?? 'positive');
+  const [wasVisible, setWasVisible] = useState(false);
   const visible = side != null;
-  useEffect(() => {
+  if (side && side !== shownSide) setShownSide(side);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
     if (visible) setText('');
-  }, [visible]);
-  const answer = (value: string | null) => onClose(lastSide.current, value && value.trim() ? value.trim() : null);
+  }
+  const answer = (value: string | null) => onClose(shownSide, value && value.trim() ? value.trim() : null);
   useEscapeKey(visible, () => answer(null), { first: true });
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => answer(null)}>
         <Dialog.Title accessibilityRole="header" aria-level={2}>
-          {addTitles[lastSide.current]}
+          {addTitles[shownSide]}
         </Dialog.Title>
         <Dialog.Content>
           <TextInput

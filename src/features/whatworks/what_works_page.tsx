@@ -5,8 +5,9 @@ import { ActivityIndicator, Button, FAB, Icon, Text, TouchableRipple, useTheme }
 import { NavScope, TabIndex } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
-import { reorderedList } from '../../ui/list_order';
+import { useMessageBar } from '../../ui/message_bar';
 import { ReorderableList } from '../../ui/reorderable_list';
+import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored } from '../../ui/row_keys';
 import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
 import { deletedResult, openInsightEditor } from './insight_editor';
 import { InsightItem, WhatWorksStore } from './what_works_store';
@@ -20,6 +21,7 @@ export function WhatWorksPage() {
   const theme = useTheme();
   const navigation = useRootNavigation();
   const tabIndex = NavScope.of();
+  const showMessage = useMessageBar();
 
   const [loading, setLoading] = useState(true);
   const [items, setItemsState] = useState<InsightItem[]>([]);
@@ -84,16 +86,22 @@ export function WhatWorksPage() {
     await change([...current.current, result]);
   }
 
-  async function openItem(index: number) {
-    const opened = current.current[index];
+  async function openItem(key: string) {
+    const opened = current.current[indexOfRowKey(current.current, insightKey, key)];
     if (!opened) return;
     const result = await openInsightEditor(navigation, opened);
     if (!shown.current || result === undefined) return;
-    // The list may have been read again meanwhile: find the opened item by identity.
+    // The list may have changed meanwhile: the opened item is found by its identity.
     const list = current.current;
-    const at = list[index] === opened ? index : list.indexOf(opened);
+    const at = indexOfRowKey(list, insightKey, key);
     if (result === deletedResult) {
-      if (at >= 0) await change(list.filter((_, i) => i !== at));
+      if (at < 0) return;
+      const nextKey = at + 1 < list.length ? rowKeys(list, insightKey)[at + 1] : null;
+      await change(list.filter((_, i) => i !== at));
+      if (!shown.current) return;
+      showMessage('Insight deleted', {
+        action: { label: 'Undo', onPress: () => void change(withRowRestored(current.current, insightKey, opened, nextKey)) },
+      });
     } else if (at >= 0) {
       await change(list.map((item, i) => (i === at ? result : item)));
     } else {
@@ -101,8 +109,8 @@ export function WhatWorksPage() {
     }
   }
 
-  function reorder(oldIndex: number, newIndex: number) {
-    void change(reorderedList(current.current, oldIndex, newIndex));
+  function move(key: string, to: number) {
+    void change(withRowMoved(current.current, insightKey, key, to));
   }
 
   if (loading) {
@@ -114,6 +122,7 @@ export function WhatWorksPage() {
   }
 
   const dim = { color: theme.colors.onSurfaceVariant };
+  const keys = rowKeys(items, insightKey);
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} scrollEnabled={!dragging}>
@@ -147,13 +156,13 @@ export function WhatWorksPage() {
         ) : (
           <ReorderableList
             items={items}
-            keyOf={(item, index) => `ww_${item.text}_${index}`}
+            keyOf={insightKey}
             labelOf={(item) => item.text}
-            onReorder={reorder}
+            onMove={move}
             onDragStateChange={setDragging}
             testID="insight-list"
             renderItem={(item, index, { handle, guardPress }) => (
-              <InsightCard item={item} handle={handle} onPress={guardPress(() => void openItem(index))} />
+              <InsightCard item={item} handle={handle} onPress={guardPress(() => void openItem(keys[index]))} />
             )}
           />
         )}
@@ -164,6 +173,9 @@ export function WhatWorksPage() {
     </View>
   );
 }
+
+/** An insight is known by its text and dates; equal ones by their order (see `rowKeys`). */
+const insightKey = (item: InsightItem) => JSON.stringify([item.text, item.dates]);
 
 function InsightCard({ item, handle, onPress }: { item: InsightItem; handle: React.ReactElement; onPress: () => void }) {
   const theme = useTheme();
