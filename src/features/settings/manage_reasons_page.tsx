@@ -1,5 +1,5 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, IconButton, Portal, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
@@ -10,12 +10,12 @@ import { useMessageBar } from '../../ui/message_bar';
 import { ReorderableList } from '../../ui/reorderable_list';
 import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored, withoutRow } from '../../ui/row_keys';
 import { SectionHeading } from '../../ui/screen_title';
-import { ReasonsStore } from '../checkin/reasons_store';
+import { ReasonLists, ReasonsStore, useReasons } from '../checkin/reasons_store';
+import { useMounted } from '../../ui/use_mounted';
 
 export type ManageReasonsPageProps = NativeStackScreenProps<RootStackParamList, 'ManageReasons'>;
 
-type Lists = { positive: string[]; negative: string[] };
-type Side = keyof Lists;
+type Side = keyof ReasonLists;
 
 const titles: Record<Side, string> = {
   positive: 'Positive reasons (shown for scores \u2265 80%)',
@@ -29,30 +29,12 @@ const sameText = (text: string) => text;
 export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
   const theme = useTheme();
   const showMessage = useMessageBar();
-  const [lists, setListsState] = useState<Lists | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const loaded = useReasons();
+  const lists = loaded.state === 'ready' ? loaded.value : null;
+  const failure = loaded.state === 'failed' ? loaded.message : null;
   const [adding, setAdding] = useState<Side | null>(null);
   const [dragging, setDragging] = useState(false);
-  const shown = useRef(true);
-  const current = useRef<Lists>({ positive: [], negative: [] });
-
-  useEffect(() => {
-    shown.current = true;
-    void (async () => {
-      try {
-        const positive = await ReasonsStore.loadPositive();
-        const negative = await ReasonsStore.loadNegative();
-        if (!shown.current) return;
-        current.current = { positive, negative };
-        setListsState(current.current);
-      } catch (e) {
-        if (shown.current) setFailure(e instanceof Error ? e.message : String(e));
-      }
-    })();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   // While the lists are read the screen shows only the progress indicator.
   const ready = lists != null || failure != null;
@@ -60,38 +42,46 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     navigation.setOptions({ headerShown: ready });
   }, [navigation, ready]);
 
-  async function save(undo?: () => void) {
-    const { positive, negative } = current.current;
+  /** The lists as stored now (a dialog may have been open while they changed). */
+  function latest(): ReasonLists | null {
+    const now = ReasonsStore.lists.snapshot();
+    return now.state === 'ready' ? now.value : null;
+  }
+
+  async function write(next: ReasonLists, undo?: () => void) {
     try {
-      await ReasonsStore.savePositive(positive);
-      await ReasonsStore.saveNegative(negative);
+      await ReasonsStore.saveLists(next);
     } catch {
-      return; // the lists on screen keep the change; no "Saved"
+      return; // the store puts the lists back; no "Saved"
     }
     if (shown.current) showMessage('Saved', undo ? { action: { label: 'Undo', onPress: undo } } : undefined);
   }
 
-  function change(side: Side, next: string[], undo?: () => void) {
-    current.current = { ...current.current, [side]: next };
-    setListsState(current.current);
-    return save(undo);
+  function save() {
+    const now = latest();
+    return now ? write(now) : Promise.resolve();
+  }
+
+  function change(side: Side, next: (list: readonly string[]) => string[], undo?: () => void) {
+    const now = latest();
+    return now ? write({ ...now, [side]: next(now[side]) }, undo) : Promise.resolve();
   }
 
   /** Removes the row known by `key`, wherever it is now; "Undo" puts it back before its neighbour. */
   function remove(side: Side, key: string) {
-    const list = current.current[side];
+    const list = latest()?.[side] ?? [];
     const at = indexOfRowKey(list, sameText, key);
-    if (at < 0) return;
+    if (at < 0) return Promise.resolve();
     const text = list[at];
     const nextKey = at + 1 < list.length ? rowKeys(list, sameText)[at + 1] : null;
-    const undo = () => void change(side, withRowRestored(current.current[side], sameText, text, nextKey));
-    return change(side, withoutRow(list, sameText, key), undo);
+    const undo = () => void change(side, (now) => withRowRestored(now, sameText, text, nextKey));
+    return change(side, (now) => withoutRow(now, sameText, key), undo);
   }
 
   async function onAdded(side: Side, text: string | null) {
     setAdding(null);
     if (!text) return;
-    await change(side, [...current.current[side], text]);
+    await change(side, (list) => [...list, text]);
   }
 
   if (failure != null) {
@@ -130,7 +120,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
           items={lists[side]}
           keyOf={sameText}
           labelOf={sameText}
-          onMove={(key, to) => void change(side, withRowMoved(current.current[side], sameText, key, to))}
+          onMove={(key, to) => void change(side, (list) => withRowMoved(list, sameText, key, to))}
           onSwipeRemove={(key) => void remove(side, key)}
           onDragStateChange={setDragging}
           rowStyle={{ backgroundColor: theme.colors.surface }}
