@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
+import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { Icon } from '../../ui/icon';
 import { BackupProvider } from './backup_provider';
@@ -22,14 +23,12 @@ export function BackupPage() {
 
   const [signedIn, setSignedIn] = useState(false);
   const [checking, setChecking] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const [doing, setDoing] = useState<'signIn' | 'backup' | 'restore' | null>(null);
   const [lastBackup, setLastBackup] = useState<Date | null>(null);
   const [status, setStatus] = useState<string | null>(null);
   const [askRestore, setAskRestore] = useState(false);
 
   const shown = useRef(true);
-  // A second press in the same frame arrives before the buttons are disabled.
-  const running = useRef(false);
   const answerRestore = useRef<((yes: boolean) => void) | null>(null);
 
   useEffect(() => {
@@ -43,8 +42,8 @@ export function BackupPage() {
     if (shown.current) setStatus(message);
   };
 
+  // Only the first check hides the card; later ones refresh it in place.
   const checkStatus = useCallback(async () => {
-    setChecking(true);
     try {
       const isIn = await provider.isSignedIn();
       const last = isIn ? await provider.lastBackupTime() : null;
@@ -61,21 +60,18 @@ export function BackupPage() {
     void checkStatus();
   }, [checkStatus]);
 
-  /** Runs one sign-in, backup or restore; none starts while another runs. */
-  async function exclusive(operation: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+  /** Runs one sign-in, backup or restore; none starts while another runs, and its button shows it. */
+  const [exclusive, busy] = useBusyAction(async (which: 'signIn' | 'backup' | 'restore', operation: () => Promise<void>) => {
+    setDoing(which);
     try {
       await operation();
     } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown.current) setDoing(null);
     }
-  }
+  });
 
   const signIn = () =>
-    exclusive(async () => {
+    exclusive('signIn', async () => {
       try {
         const ok = await provider.signIn();
         if (!shown.current) return;
@@ -103,7 +99,7 @@ export function BackupPage() {
   }
 
   const backup = () =>
-    exclusive(async () => {
+    exclusive('backup', async () => {
       setStatus(null);
       try {
         const text = await BackupService.exportAll(database);
@@ -130,9 +126,9 @@ export function BackupPage() {
   }
 
   async function restore() {
-    if (running.current) return;
+    if (busy || askRestore) return;
     if (!(await confirmRestore())) return;
-    await exclusive(async () => {
+    await exclusive('restore', async () => {
       setStatus(null);
       try {
         const text = await provider.download();
@@ -159,6 +155,7 @@ export function BackupPage() {
 
   const dim = { color: theme.colors.onSurfaceVariant };
   const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} />;
+  const outlinedSpinner = () => <ActivityIndicator size={18} color={theme.colors.primary} />;
 
   return (
     <View style={styles.page}>
@@ -184,7 +181,7 @@ export function BackupPage() {
                 <Button
                   mode="contained"
                   accessibilityLabel="Back Up"
-                  icon={busy ? smallSpinner : 'cloud-upload'}
+                  icon={doing === 'backup' ? smallSpinner : 'cloud-upload'}
                   onPress={() => void backup()}
                   disabled={busy}
                   style={styles.half}
@@ -195,7 +192,7 @@ export function BackupPage() {
                 <Button
                   mode="outlined"
                   accessibilityLabel="Restore"
-                  icon="cloud-download"
+                  icon={doing === 'restore' ? outlinedSpinner : 'cloud-download'}
                   onPress={() => void restore()}
                   disabled={busy}
                   style={styles.half}
@@ -213,7 +210,7 @@ export function BackupPage() {
               <Button
                 mode="contained"
                 accessibilityLabel="Sign in with Google"
-                icon={busy ? smallSpinner : 'login'}
+                icon={doing === 'signIn' ? smallSpinner : 'login'}
                 onPress={() => void signIn()}
                 disabled={busy}
                 contentStyle={styles.tall}

@@ -12,6 +12,7 @@ import { HealthService, useHealthConnected } from '../health/health_service';
 import { previousLocalMidnight } from '../health/local_days';
 import { MedsCard } from '../medications/meds_card';
 import { useUserName } from '../onboarding/onboarding_store';
+import { useBusyAction } from '../../ui/busy_action';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import { useMounted } from '../../ui/use_mounted';
@@ -70,7 +71,7 @@ export function TodayPage() {
     if (shown) void loadHealth();
   }, [shown, storeConnected, loadHealth]);
 
-  async function connectFitbit() {
+  const [connectFitbit, connectingFitbit] = useBusyAction(async () => {
     try {
       await FitbitService.connect();
     } catch (e) {
@@ -78,9 +79,9 @@ export function TodayPage() {
       return;
     }
     if (mounted.current) await loadHealth();
-  }
+  });
 
-  async function connectHealthStore() {
+  const [connectHealthStore, connectingHealthStore] = useBusyAction(async () => {
     let granted: boolean;
     try {
       granted = await HealthService.requestPermissions();
@@ -92,7 +93,7 @@ export function TodayPage() {
     if (!mounted.current) return;
     if (granted) await loadHealth();
     else showMessage('Health data permission not granted.', messageDurations.normal);
-  }
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -115,7 +116,11 @@ export function TodayPage() {
             source={health.fitbitConnected ? 'Fitbit' : 'Health Connect'}
           />
         ) : (
-          <ConnectTiles onFitbit={() => void connectFitbit()} onHealthStore={() => void connectHealthStore()} />
+          <ConnectTiles
+            onFitbit={() => void connectFitbit()}
+            onHealthStore={() => void connectHealthStore()}
+            busy={connectingFitbit ? 'fitbit' : connectingHealthStore ? 'healthStore' : null}
+          />
         )}
       </View>
 
