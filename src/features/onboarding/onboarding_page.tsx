@@ -41,7 +41,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   );
 
   // One page per press: a second Next while the pages slide is ignored.
-  const [moveTo] = useBusyAction(
+  const [moveTo, moving] = useBusyAction(
     (next: number) =>
       new Promise<void>((resolve) => {
         if (next < 0 || next > lastPage || next === page) {
@@ -138,13 +138,13 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
       </View>
       <View style={styles.buttons}>
         {page >= 1 && page <= 4 ? (
-          <Button mode="text" onPress={() => void moveTo(page - 1)} contentStyle={styles.buttonContent}>
+          <Button mode="text" onPress={() => void moveTo(page - 1)} disabled={moving} contentStyle={styles.buttonContent}>
             Back
           </Button>
         ) : null}
         <View style={styles.spacer} />
         {page < lastPage ? (
-          <Button mode="contained" onPress={() => void moveTo(page + 1)} contentStyle={styles.buttonContent}>
+          <Button mode="contained" onPress={() => void moveTo(page + 1)} disabled={moving} contentStyle={styles.buttonContent}>
             {page === 0 ? 'Get Started' : 'Next'}
           </Button>
         ) : (
