@@ -40,8 +40,8 @@ export function CheckInPage() {
   const [note, setNote] = useState('');
 
   const mounted = useRef(true);
-  const fill = useRef(new Animated.Value(score)).current;
-  const colorStep = useRef(new Animated.Value(bandIndex(score))).current;
+  const [fill] = useState(() => new Animated.Value(score));
+  const [colorStep] = useState(() => new Animated.Value(bandIndex(score)));
 
   useEffect(() => {
     mounted.current = true;

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -29,6 +29,27 @@ type Health = {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** Reads which provider is connected, then its values, handing each part over as it arrives. */
+async function readHealth(apply: (part: Partial<Health>) => void): Promise<void> {
+  try {
+    // Finishes a sign-in whose callback link started the app.
+    await FitbitService.handlePendingCallback();
+    const fitbit = await FitbitService.isConnected();
+    const store = await HealthService.isConnected();
+    apply({ fitbitConnected: fitbit, healthConnected: store });
+    if (!fitbit && !store) return;
+    if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
+    const now = new Date();
+    const sleepScore = await HealthData.getSleepScore(now);
+    const steps = await HealthData.getSteps(previousLocalMidnight(now));
+    // Overlapping reads each hand over when they finish: the last to finish wins.
+    apply({ sleepScore, steps });
+  } catch {
+    // A failed sign-in finished at start-up, or a health store that cannot be configured:
+    // nothing changes and nothing is shown.
+  }
+}
+
 /** The Today tab: greeting, last night's sleep and yesterday's steps, the latest check-in, medications. */
 export function TodayPage() {
   const theme = useTheme();
@@ -44,32 +65,19 @@ export function TodayPage() {
     steps: null,
   });
 
-  const loadHealth = useCallback(async () => {
-    try {
-      // Finishes a sign-in whose callback link started the app.
-      await FitbitService.handlePendingCallback();
-      const fitbit = await FitbitService.isConnected();
-      const store = await HealthService.isConnected();
-      if (!mounted.current) return;
-      setHealth((h) => ({ ...h, fitbitConnected: fitbit, healthConnected: store }));
-      if (!fitbit && !store) return;
-      if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
-      const now = new Date();
-      const sleepScore = await HealthData.getSleepScore(now);
-      const steps = await HealthData.getSteps(previousLocalMidnight(now));
-      // Overlapping loads each write when they finish: the last to finish wins.
-      if (mounted.current) setHealth((h) => ({ ...h, sleepScore, steps }));
-    } catch {
-      // A failed sign-in finished at start-up, or a health store that cannot be configured:
-      // nothing changes and nothing is shown.
-    }
-  }, [mounted]);
-
   // Health values come from a provider, not a store: they are asked for again whenever the tab
-  // comes into view or the health store's connection changes.
+  // comes into view, the health store's connection changes or a connection is made here.
+  const [connections, setConnections] = useState(0);
   useEffect(() => {
-    if (shown) void loadHealth();
-  }, [shown, storeConnected, loadHealth]);
+    if (!shown) return;
+    let live = true;
+    void readHealth((part) => {
+      if (live) setHealth((h) => ({ ...h, ...part }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, storeConnected, connections]);
 
   const [connectFitbit, connectingFitbit] = useBusyAction(async () => {
     try {
@@ -78,7 +86,7 @@ export function TodayPage() {
       if (mounted.current) showMessage(`Fitbit error: ${errorText(e)}`, messageDurations.long);
       return;
     }
-    if (mounted.current) await loadHealth();
+    if (mounted.current) setConnections((n) => n + 1);
   });
 
   const [connectHealthStore, connectingHealthStore] = useBusyAction(async () => {
@@ -91,7 +99,7 @@ export function TodayPage() {
       return;
     }
     if (!mounted.current) return;
-    if (granted) await loadHealth();
+    if (granted) setConnections((n) => n + 1);
     else showMessage('Health data permission not granted.', messageDurations.normal);
   });
 
