@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Dialog, Divider, IconButton, Portal, Text, T
 
 import { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme';
+import { useBusyAction } from '../../ui/busy_action';
 import { useEscapeKey } from '../../ui/escape_key';
 import { useMessageBar } from '../../ui/message_bar';
 import { ReorderableList } from '../../ui/reorderable_list';
@@ -57,10 +58,10 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     if (shown.current) showMessage('Saved', undo ? { action: { label: 'Undo', onPress: undo } } : undefined);
   }
 
-  function save() {
+  const [save, saving] = useBusyAction(() => {
     const now = latest();
-    return now ? write(now) : Promise.resolve();
-  }
+    return now ? write(now) : undefined;
+  });
 
   function change(side: Side, next: (list: readonly string[]) => string[], undo?: () => void) {
     const now = latest();
@@ -143,7 +144,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
       <ScrollView contentContainerStyle={styles.content} scrollEnabled={!dragging} keyboardShouldPersistTaps="handled">
         {section('positive')}
         {section('negative')}
-        <Button mode="contained" onPress={() => void save()} style={styles.save} contentStyle={styles.saveContent}>
+        <Button mode="contained" onPress={() => void save()} disabled={saving} loading={saving} style={styles.save} contentStyle={styles.saveContent}>
           Save
         </Button>
       </ScrollView>
