@@ -142,31 +142,31 @@ export function BackupPage() {
   }
 
   /** Fetches the backup first, so that the question can say which backup would replace the data. */
-  const restore = () =>
-    exclusive(async () => {
+  async function restore() {
+    if (running.current) return;
+    const found: { backup: { text: string; summary: BackupSummary } | null } = { backup: null };
+    await exclusive(async () => {
       setStatus(null);
-      let text: string | null;
-      let summary: BackupSummary;
       try {
-        text = await provider.download();
-        if (text === null) {
-          showStatus('No backup found on Google Drive.');
-          return;
-        }
-        summary = summarizeBackup(text, lastBackup);
+        const text = await provider.download();
+        if (text === null) showStatus('No backup found on Google Drive.');
+        else found.backup = { text, summary: summarizeBackup(text, lastBackup) };
       } catch (e) {
         showStatus(failureMessage('restore', e));
-        return;
       }
-      if (!shown.current || !(await confirmRestore(summary))) return;
+    });
+    const { backup } = found;
+    if (backup === null || !shown.current || !(await confirmRestore(backup.summary))) return;
+    await exclusive(async () => {
       try {
-        const count = await BackupService.importAll(database, text);
+        const count = await BackupService.importAll(database, backup.text);
         if (!shown.current) return;
         showStatus(`Restored ${count} check-ins successfully!`);
       } catch (e) {
         showStatus(failureMessage('restore', e));
       }
     });
+  }
 
   if (checking) {
     return (
