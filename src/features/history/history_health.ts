@@ -2,7 +2,7 @@
 // hour, so only the days around the rows in view are asked for, each once while the list lives,
 // cached values first; a load that a newer one overtook stops asking.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ViewToken } from 'react-native';
 
 import { HealthCache } from '../health/health_cache';
@@ -77,7 +77,7 @@ export function useHealthAnnotations(
   view: ListView,
 ): HealthAnnotations {
   const [health, setHealth] = useState<HealthAnnotations>(noHealth);
-  const known = useRef(new Map<number, DayValues>()).current;
+  const [known] = useState(() => new Map<number, DayValues>());
   const latest = useRef(0);
   const alive = useRef(true);
   const lastCount = useRef(count);
@@ -173,7 +173,7 @@ export function useDaysInView(rows: readonly HistoryRow[], initialRows: number):
     [],
   );
   // The list takes this callback once: it must never change.
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<HistoryRow>[] }) => {
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<HistoryRow>[] }) => {
     let first: HistoryRow | null = null;
     let last: HistoryRow | null = null;
     let lo = Infinity;
@@ -191,7 +191,7 @@ export function useDaysInView(rows: readonly HistoryRow[], initialRows: number):
       timer.current = null;
       setSeen(next);
     }, viewSettleMs);
-  }).current;
+  }, []);
 
   const firstDay = seen?.firstDay ?? rows[0]?.day;
   const lastDay = seen?.lastDay ?? rows[Math.min(initialRows, rows.length) - 1]?.day;

@@ -56,7 +56,7 @@ export const HistoryPage = memo(function HistoryPage() {
     // Only when the oldest row shown has left the window: a new query reads the rows again.
     const check = () => {
       const oldest = oldestShown.current;
-      if (oldest && oldest.timestampUtc.getTime() < Date.now() - windowDays * 24 * 3600 * 1000) moveCutoff();
+      if (oldest && oldest.timestampMs < Date.now() - windowDays * 24 * 3600 * 1000) moveCutoff();
     };
     const onTab = () => {
       if (tabIndex.value === TabIndex.history) check();

@@ -113,7 +113,7 @@ export function sameRows(a: readonly CheckIn[], b: readonly CheckIn[]): boolean 
     const y = b[i];
     if (
       x.id !== y.id ||
-      x.timestampUtc.getTime() !== y.timestampUtc.getTime() ||
+      x.timestampMs !== y.timestampMs ||
       x.percent !== y.percent ||
       x.insightful !== y.insightful ||
       x.reasons !== y.reasons
