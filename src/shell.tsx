@@ -74,7 +74,7 @@ export function Shell() {
   }, [tabIndex]);
 
   const pick = (next: number) => {
-    showTab(tabIndex, next);
+    tabIndex.set(next);
     pickedInBar.current = true;
   };
 
@@ -147,10 +147,6 @@ export function Shell() {
       </View>
     </NavScope>
   );
-}
-
-function showTab(tabIndex: Observable<number>, next: number): void {
-  tabIndex.value = next;
 }
 
 /** True for a moment after the value changes. */

@@ -3,10 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { useLiveQuery } from '../../data/use_live_query';
-import { NavScope, TabIndex } from '../../nav_scope';
-import { Observable } from '../../observable';
+import { TabIndex, useNavObservables, useShowDayInHistory } from '../../nav_scope';
 import { palette } from '../../theme';
 import { ScreenTitle } from '../../ui/screen_title';
 import { HealthData } from '../health/health_data';
@@ -46,19 +45,13 @@ async function loadSleepData(days: number): Promise<SleepLoad> {
   }
 }
 
-/** Sends the user to a day in History, as other screens do through the shell. */
-function openHistoryAt(scrollDate: Observable<Date | null>, tabIndex: Observable<number>, day: Date): void {
-  scrollDate.value = day;
-  tabIndex.value = TabIndex.history;
-}
-
 const noRows: readonly CheckIn[] = [];
 
 /** The Trends tab: every check-in of the chosen range charted, the night's sleep beside it, summed up. */
 export function TrendsPage() {
-  const database = DbScope.of();
-  const tabIndex = NavScope.of();
-  const scrollDate = NavScope.scrollDateOf();
+  const database = useDatabase();
+  const { tabIndex } = useNavObservables();
+  const showDayInHistory = useShowDayInHistory();
 
   // A new object at every chip tap and whenever the tab is shown again: a new window, cut off then.
   const [range, setRange] = useState({ days: 30 });
@@ -116,9 +109,9 @@ export function TrendsPage() {
   const openDay = useCallback(
     (i: number) => {
       const c = checkIns[i];
-      if (c) openHistoryAt(scrollDate, tabIndex, localMidnight(c.timestampUtc));
+      if (c) showDayInHistory(localMidnight(c.timestampUtc));
     },
-    [checkIns, scrollDate, tabIndex],
+    [checkIns, showDayInHistory],
   );
 
   const theme = useTheme();
