@@ -4,10 +4,12 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { failureMessage } from '../../ui/failure_message';
 import { Icon } from '../../ui/icon';
 import { BackupProvider } from './backup_provider';
-import { errorText, formatBackupTime, isFailureMessage } from './backup_messages';
+import { formatBackupTime, isFailureMessage } from './backup_messages';
 import { BackupService } from './backup_service';
+import { BackupSummary, restoreQuestion, summarizeBackup } from './backup_summary';
 import { GoogleDriveProvider } from './google_drive_provider';
 
 const ORANGE = '#FF9800';
@@ -24,8 +26,10 @@ export function BackupPage() {
   const [checking, setChecking] = useState(true);
   const [busy, setBusy] = useState(false);
   const [lastBackup, setLastBackup] = useState<Date | null>(null);
+  /** Why the last backup could not be looked up, shown instead of a time that may be false. */
+  const [checkFailure, setCheckFailure] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
-  const [askRestore, setAskRestore] = useState(false);
+  const [askRestore, setAskRestore] = useState<BackupSummary | null>(null);
 
   const shown = useRef(true);
   // A second press in the same frame arrives before the buttons are disabled.
@@ -47,10 +51,17 @@ export function BackupPage() {
     setChecking(true);
     try {
       const isIn = await provider.isSignedIn();
-      const last = isIn ? await provider.lastBackupTime() : null;
+      let last: Date | null = null;
+      let failure: string | null = null;
+      try {
+        last = isIn ? await provider.lastBackupTime() : null;
+      } catch (e) {
+        failure = failureMessage('backupCheck', e);
+      }
       if (!shown.current) return;
       setSignedIn(isIn);
       setLastBackup(last);
+      setCheckFailure(failure);
     } catch {
       // The previous sign-in state stays on screen.
     }
@@ -86,7 +97,7 @@ export function BackupPage() {
           showStatus('Sign-in cancelled or failed.');
         }
       } catch (e) {
-        showStatus(`Sign-in error: ${errorText(e)}`);
+        showStatus(failureMessage('googleSignIn', e));
       }
     });
 
@@ -94,12 +105,13 @@ export function BackupPage() {
     try {
       await provider.signOut();
     } catch (e) {
-      showStatus(`Sign-out failed: ${errorText(e)}`);
+      showStatus(failureMessage('googleSignOut', e));
       return;
     }
     if (!shown.current) return;
     setSignedIn(false);
     setLastBackup(null);
+    setCheckFailure(null);
   }
 
   const backup = () =>
@@ -112,39 +124,46 @@ export function BackupPage() {
         showStatus('Backup complete!');
         void checkStatus();
       } catch (e) {
-        showStatus(`Backup failed: ${errorText(e)}`);
+        showStatus(failureMessage('backup', e));
       }
     });
 
-  function confirmRestore(): Promise<boolean> {
+  function confirmRestore(summary: BackupSummary): Promise<boolean> {
     return new Promise((resolve) => {
       answerRestore.current = resolve;
-      setAskRestore(true);
+      setAskRestore(summary);
     });
   }
 
   function onRestoreAnswer(yes: boolean) {
-    setAskRestore(false);
+    setAskRestore(null);
     answerRestore.current?.(yes);
     answerRestore.current = null;
   }
 
+  /** Fetches the backup first, so that the question can say which backup would replace the data. */
   async function restore() {
     if (running.current) return;
-    if (!(await confirmRestore())) return;
+    const found: { backup: { text: string; summary: BackupSummary } | null } = { backup: null };
     await exclusive(async () => {
       setStatus(null);
       try {
         const text = await provider.download();
-        if (text === null) {
-          showStatus('No backup found on Google Drive.');
-          return;
-        }
-        const count = await BackupService.importAll(database, text);
+        if (text === null) showStatus('No backup found on Google Drive.');
+        else found.backup = { text, summary: summarizeBackup(text, lastBackup) };
+      } catch (e) {
+        showStatus(failureMessage('restore', e));
+      }
+    });
+    const { backup } = found;
+    if (backup === null || !shown.current || !(await confirmRestore(backup.summary))) return;
+    await exclusive(async () => {
+      try {
+        const count = await BackupService.importAll(database, backup.text);
         if (!shown.current) return;
         showStatus(`Restored ${count} check-ins successfully!`);
       } catch (e) {
-        showStatus(`Restore failed: ${errorText(e)}`);
+        showStatus(failureMessage('restore', e));
       }
     });
   }
@@ -178,7 +197,7 @@ export function BackupPage() {
           {signedIn ? (
             <>
               <Text variant="bodyMedium" style={[styles.line, dim]} testID="last-backup">
-                {lastBackup === null ? 'No backups yet.' : `Last backup: ${formatBackupTime(lastBackup)}`}
+                {checkFailure ?? (lastBackup === null ? 'No backups yet.' : `Last backup: ${formatBackupTime(lastBackup)}`)}
               </Text>
               <View style={styles.row}>
                 <Button
@@ -226,9 +245,9 @@ export function BackupPage() {
         {status !== null ? <StatusBanner message={status} /> : null}
       </ScrollView>
       <ConfirmDialog
-        visible={askRestore}
+        visible={askRestore !== null}
         title="Restore from backup?"
-        text="This will replace ALL current data with the backup. This cannot be undone."
+        text={askRestore === null ? '' : restoreQuestion(askRestore)}
         confirmLabel="Restore"
         confirmColor={ORANGE}
         onAnswer={onRestoreAnswer}
