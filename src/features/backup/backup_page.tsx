@@ -7,6 +7,7 @@ import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { Icon } from '../../ui/icon';
 import { BackupProvider } from './backup_provider';
 import { errorText, formatBackupTime, isFailureMessage } from './backup_messages';
+import { PassphraseSwitchRow, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
 import { GoogleDriveProvider } from './google_drive_provider';
 
@@ -26,6 +27,7 @@ export function BackupPage() {
   const [lastBackup, setLastBackup] = useState<Date | null>(null);
   const [status, setStatus] = useState<string | null>(null);
   const [askRestore, setAskRestore] = useState(false);
+  const sealing = useBackupSealing();
 
   const shown = useRef(true);
   // A second press in the same frame arrives before the buttons are disabled.
@@ -106,13 +108,23 @@ export function BackupPage() {
     exclusive(async () => {
       setStatus(null);
       try {
-        const text = await BackupService.exportAll(database);
-        await provider.upload(text);
+        const seal = await sealing.prepareBackup();
+        if (seal === null) return;
+        await provider.upload(await seal(await BackupService.exportAll(database)));
         if (!shown.current) return;
         showStatus('Backup complete!');
         void checkStatus();
       } catch (e) {
         showStatus(`Backup failed: ${errorText(e)}`);
+      }
+    });
+
+  const switchSealing = (on: boolean) =>
+    exclusive(async () => {
+      try {
+        await sealing.setEnabled(on);
+      } catch (e) {
+        showStatus(`Could not change the passphrase setting: ${errorText(e)}`);
       }
     });
 
@@ -140,7 +152,9 @@ export function BackupPage() {
           showStatus('No backup found on Google Drive.');
           return;
         }
-        const count = await BackupService.importAll(database, text);
+        const opened = await sealing.openDownloaded(text);
+        if (opened === null) return;
+        const count = await BackupService.importAll(database, opened);
         if (!shown.current) return;
         showStatus(`Restored ${count} check-ins successfully!`);
       } catch (e) {
@@ -204,6 +218,7 @@ export function BackupPage() {
                   Restore
                 </Button>
               </View>
+              <PassphraseSwitchRow enabled={sealing.enabled} disabled={busy} onChange={(on) => void switchSealing(on)} />
             </>
           ) : (
             <>
@@ -234,6 +249,7 @@ export function BackupPage() {
         onAnswer={onRestoreAnswer}
         testID="restore-dialog"
       />
+      {sealing.dialog}
     </View>
   );
 }
