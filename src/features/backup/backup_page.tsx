@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { Icon } from '../../ui/icon';
 import { BackupProvider } from './backup_provider';
@@ -15,7 +15,7 @@ const ORANGE = '#FF9800';
 
 /** Cloud Backup: sign in to Google Drive, back up all data there, restore it from there. */
 export function BackupPage() {
-  const database = DbScope.of();
+  const database = useDatabase();
   const theme = useTheme();
   const providerRef = useRef<BackupProvider | null>(null);
   providerRef.current ??= new GoogleDriveProvider();

@@ -4,9 +4,9 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { CheckIn } from '../../data/check_ins_table';
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { useLiveQuery } from '../../data/use_live_query';
-import { NavScope, TabIndex } from '../../nav_scope';
+import { TabIndex, useNavObservables } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
 import { DatePickerDialog } from '../../ui/date_picker_dialog';
@@ -30,9 +30,8 @@ const cutoffRefreshMs = 3600 * 1000;
  * for. Memoised: the shell redrawing (a tab switch) does not redraw the list.
  */
 export const HistoryPage = memo(function HistoryPage() {
-  const database = DbScope.of();
-  const scrollDate = NavScope.scrollDateOf();
-  const tabIndex = NavScope.of();
+  const database = useDatabase();
+  const { scrollDate, tabIndex } = useNavObservables();
   const navigation = useRootNavigation();
   // The window's cutoff is fixed when its query is made: a new query moves "the last 30 days" on.
   const [cutoffTurn, moveCutoff] = useReducer((n: number) => n + 1, 0);
@@ -95,7 +94,7 @@ export const HistoryPage = memo(function HistoryPage() {
     const onScrollDateChanged = () => {
       const day = scrollDate.value;
       if (day == null) return;
-      scrollDate.value = null;
+      scrollDate.set(null);
       showDay(day);
     };
     scrollDate.addListener(onScrollDateChanged);
@@ -119,7 +118,7 @@ export const HistoryPage = memo(function HistoryPage() {
     const probe = devHooks.history;
     if (!probe) return;
     probe.request = (dayMs) => {
-      scrollDate.value = new Date(dayMs);
+      scrollDate.set(new Date(dayMs));
     };
   }, [scrollDate]);
 

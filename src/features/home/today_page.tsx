@@ -3,14 +3,15 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { NavScope, TabIndex } from '../../nav_scope';
+import { TabIndex, useTabIndex } from '../../nav_scope';
+import { valueOr } from '../../stored_value';
 import { withOpacity } from '../checkin/checkin_values';
 import { FitbitService } from '../health/fitbit_service';
 import { HealthData } from '../health/health_data';
-import { HealthService } from '../health/health_service';
+import { HealthService, useHealthConnected } from '../health/health_service';
 import { previousLocalMidnight } from '../health/local_days';
 import { MedsCard } from '../medications/meds_card';
-import { OnboardingStore } from '../onboarding/onboarding_store';
+import { useUserName } from '../onboarding/onboarding_store';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import { useMounted } from '../../ui/use_mounted';
@@ -30,10 +31,11 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** The Today tab: greeting, last night's sleep and yesterday's steps, the latest check-in, medications. */
 export function TodayPage() {
   const theme = useTheme();
-  const tabIndex = NavScope.of();
+  const shown = useTabIndex() === TabIndex.today;
   const showMessage = useMessageBar();
   const mounted = useMounted();
-  const [name, setName] = useState('');
+  const name = valueOr(useUserName(), '');
+  const storeConnected = useHealthConnected();
   const [health, setHealth] = useState<Health>({
     fitbitConnected: false,
     healthConnected: false,
@@ -62,21 +64,11 @@ export function TodayPage() {
     }
   }, [mounted]);
 
+  // Health values come from a provider, not a store: they are asked for again whenever the tab
+  // comes into view or the health store's connection changes.
   useEffect(() => {
-    void (async () => {
-      const stored = await OnboardingStore.loadName().catch(() => '');
-      if (mounted.current) setName(stored);
-    })();
-    void loadHealth();
-  }, [loadHealth, mounted]);
-
-  useEffect(() => {
-    const onTab = () => {
-      if (tabIndex.value === TabIndex.today) void loadHealth();
-    };
-    tabIndex.addListener(onTab);
-    return () => tabIndex.removeListener(onTab);
-  }, [tabIndex, loadHealth]);
+    if (shown) void loadHealth();
+  }, [shown, storeConnected, loadHealth]);
 
   async function connectFitbit() {
     try {

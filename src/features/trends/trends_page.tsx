@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { useLiveQuery } from '../../data/use_live_query';
-import { NavScope, TabIndex } from '../../nav_scope';
+import { TabIndex, useNavObservables, useShowDayInHistory } from '../../nav_scope';
 import { palette } from '../../theme';
 import { ScreenTitle } from '../../ui/screen_title';
 import { HealthData } from '../health/health_data';
@@ -23,9 +23,9 @@ const minChartBlock = 360;
 
 /** The Trends tab: every check-in of the chosen range charted, the night's sleep beside it, summed up. */
 export function TrendsPage() {
-  const database = DbScope.of();
-  const tabIndex = NavScope.of();
-  const scrollDate = NavScope.scrollDateOf();
+  const database = useDatabase();
+  const { tabIndex } = useNavObservables();
+  const showDayInHistory = useShowDayInHistory();
 
   const [rangeDays, setRangeDays] = useState(30);
   const [sleepLoaded, setSleepLoaded] = useState(false);
@@ -109,10 +109,9 @@ export function TrendsPage() {
     (i: number) => {
       const c = checkIns[i];
       if (!c) return;
-      scrollDate.value = localMidnight(c.timestampUtc);
-      tabIndex.value = TabIndex.history;
+      showDayInHistory(localMidnight(c.timestampUtc));
     },
-    [checkIns, scrollDate, tabIndex],
+    [checkIns, showDayInHistory],
   );
 
   const theme = useTheme();
