@@ -104,13 +104,22 @@ export function BackupPage() {
     setLastBackup(null);
   }
 
-  const backup = () =>
-    exclusive(async () => {
+  async function backup() {
+    if (running.current) return;
+    let seal: ((documentText: string) => Promise<string>) | null;
+    try {
+      // Asked before the buttons turn busy: the question waits for the user, not for Drive.
+      seal = await sealing.prepareBackup();
+    } catch (e) {
+      showStatus(`Backup failed: ${errorText(e)}`);
+      return;
+    }
+    if (seal === null) return;
+    const sealed = seal;
+    await exclusive(async () => {
       setStatus(null);
       try {
-        const seal = await sealing.prepareBackup();
-        if (seal === null) return;
-        await provider.upload(await seal(await BackupService.exportAll(database)));
+        await provider.upload(await sealed(await BackupService.exportAll(database)));
         if (!shown.current) return;
         showStatus('Backup complete!');
         void checkStatus();
@@ -118,15 +127,16 @@ export function BackupPage() {
         showStatus(`Backup failed: ${errorText(e)}`);
       }
     });
+  }
 
-  const switchSealing = (on: boolean) =>
-    exclusive(async () => {
-      try {
-        await sealing.setEnabled(on);
-      } catch (e) {
-        showStatus(`Could not change the passphrase setting: ${errorText(e)}`);
-      }
-    });
+  async function switchSealing(on: boolean) {
+    if (running.current) return;
+    try {
+      await sealing.setEnabled(on);
+    } catch (e) {
+      showStatus(`Could not change the passphrase setting: ${errorText(e)}`);
+    }
+  }
 
   function confirmRestore(): Promise<boolean> {
     return new Promise((resolve) => {
@@ -172,7 +182,7 @@ export function BackupPage() {
   }
 
   const dim = { color: theme.colors.onSurfaceVariant };
-  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} />;
+  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} accessibilityLabel="Working" />;
 
   return (
     <View style={styles.page}>

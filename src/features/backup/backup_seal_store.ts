@@ -1,8 +1,10 @@
-import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
 import * as SecureStorage from '../../platform/secure_storage';
+import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
 
 const enabledKey = 'backup_passphrase_enabled';
 const passphraseKey = 'backup_passphrase';
+
+const enabled = new StoredValue([enabledKey], (sp) => sp.getBool(enabledKey) ?? false);
 
 // A passphrase the user chose but did not want remembered: kept for this run of the app only, so
 // that the backup right after choosing it does not ask again.
@@ -13,15 +15,10 @@ let held: string | null = null;
  * backup), and the passphrase when the user asked the device to remember it (credential storage).
  */
 export class BackupSealStore {
-  private static _store: PreferenceStore | null = null;
-
-  private static async _sp(): Promise<PreferenceStore> {
-    BackupSealStore._store ??= await getPreferenceStore();
-    return BackupSealStore._store;
-  }
+  static readonly enabled = enabled;
 
   static async isEnabled(): Promise<boolean> {
-    return (await BackupSealStore._sp()).getBool(enabledKey) ?? false;
+    return enabled.load();
   }
 
   /** Turns sealing on with this passphrase, remembered in credential storage or only for this run. */
@@ -29,13 +26,13 @@ export class BackupSealStore {
     if (remember) await SecureStorage.setItem(passphraseKey, passphrase);
     else await SecureStorage.deleteItem(passphraseKey);
     held = passphrase;
-    await (await BackupSealStore._sp()).setBool(enabledKey, true);
+    await (await preferenceStore()).setBool(enabledKey, true);
   }
 
   /** Turns sealing off and forgets the passphrase. */
   static async turnOff(): Promise<void> {
     held = null;
-    await (await BackupSealStore._sp()).setBool(enabledKey, false);
+    await (await preferenceStore()).setBool(enabledKey, false);
     await SecureStorage.deleteItem(passphraseKey);
   }
 
@@ -55,4 +52,9 @@ export class BackupSealStore {
     }
     return remembered ?? held;
   }
+}
+
+/** Whether backups are sealed, current after every write. */
+export function useBackupSealEnabled(): Loaded<boolean> {
+  return useStored(enabled);
 }

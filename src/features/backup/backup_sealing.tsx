@@ -1,9 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text, useTheme } from 'react-native-paper';
 
 import { isSealedBackup, openBackup, sealBackup, WrongPassphraseError } from './backup_crypto';
-import { BackupSealStore } from './backup_seal_store';
+import { BackupSealStore, useBackupSealEnabled } from './backup_seal_store';
 import { PassphraseAnswer, PassphraseDialog, PassphraseRequest } from './passphrase_dialog';
 
 const SWITCH_LABEL = 'Protect backups with a passphrase';
@@ -23,20 +23,10 @@ export interface BackupSealing {
 
 /** The passphrase side of Cloud Backup: the switch's state, and asking, sealing and opening. */
 export function useBackupSealing(): BackupSealing {
-  const [enabled, setEnabledState] = useState<boolean | null>(null);
+  const loaded = useBackupSealEnabled();
+  const enabled = loaded.state === 'ready' ? loaded.value : loaded.state === 'failed' ? false : null;
   const [request, setRequest] = useState<PassphraseRequest | null>(null);
   const answer = useRef<((a: PassphraseAnswer | null) => void) | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    BackupSealStore.isEnabled().then(
-      (on) => live && setEnabledState(on),
-      () => live && setEnabledState(false),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const ask = (r: PassphraseRequest) =>
     new Promise<PassphraseAnswer | null>((resolve) => {
@@ -53,13 +43,11 @@ export function useBackupSealing(): BackupSealing {
   async function setEnabled(on: boolean): Promise<boolean> {
     if (!on) {
       await BackupSealStore.turnOff();
-      setEnabledState(false);
       return true;
     }
     const a = await ask({ kind: 'turnOn' });
     if (a === null) return false;
     await BackupSealStore.turnOn(a.passphrase, a.remember);
-    setEnabledState(true);
     return true;
   }
 
