@@ -32,14 +32,17 @@ async function typePassphrase(page: Page, text: string, twice: boolean) {
   if (twice) await page.getByLabel('Repeat passphrase', { exact: true }).fill(text);
 }
 
-async function restoreWith(page: Page, text: string, audit = false) {
+/** Starts a restore and answers the passphrase question; a passphrase that opens it leads to the confirmation. */
+async function restoreWith(page: Page, text: string, { audit = false, opens = true } = {}) {
   await page.getByRole('button', { name: 'Restore' }).click();
-  await page.getByText('Restore from backup?').waitFor();
-  await page.getByRole('button', { name: 'Restore' }).last().click();
   await page.getByText('This backup is protected with a passphrase. Enter it to restore the backup.').waitFor();
   if (audit) await expectAccessible(page, 'Backup passphrase dialog');
   await typePassphrase(page, text, false);
   await page.getByRole('button', { name: 'Continue' }).click();
+  if (!opens) return;
+  // The question names the backup, which only the opened document can tell.
+  await page.getByText(/^This will replace ALL current data with the backup made .* \(2 check-ins\)\. This cannot be undone\.$/).waitFor();
+  await page.getByRole('button', { name: 'Restore' }).last().click();
 }
 
 describe('Sealed backups in the browser with the local Google', () => {
@@ -93,7 +96,7 @@ describe('Sealed backups in the browser with the local Google', () => {
     await openBackup(page);
     await page.getByText(/^Last backup: /).waitFor();
 
-    await restoreWith(page, 'lantern meadow 43', true);
+    await restoreWith(page, 'lantern meadow 43', { audit: true, opens: false });
     await page.getByText('Restore failed: wrong passphrase or damaged backup.').waitFor();
     expect(await queryAppDatabase(page, 'SELECT count(*) AS n FROM "check_ins"')).toEqual([{ n: 0 }]);
     await expectAccessible(page, 'Cloud Backup, wrong passphrase');

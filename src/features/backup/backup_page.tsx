@@ -4,11 +4,13 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { failureMessage } from '../../ui/failure_message';
 import { Icon } from '../../ui/icon';
 import { BackupProvider } from './backup_provider';
-import { errorText, formatBackupTime, isFailureMessage } from './backup_messages';
+import { formatBackupTime, isFailureMessage } from './backup_messages';
 import { PassphraseSwitchRow, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
+import { BackupSummary, restoreQuestion, summarizeBackup } from './backup_summary';
 import { GoogleDriveProvider } from './google_drive_provider';
 
 const ORANGE = '#FF9800';
@@ -25,8 +27,10 @@ export function BackupPage() {
   const [checking, setChecking] = useState(true);
   const [busy, setBusy] = useState(false);
   const [lastBackup, setLastBackup] = useState<Date | null>(null);
+  /** Why the last backup could not be looked up, shown instead of a time that may be false. */
+  const [checkFailure, setCheckFailure] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
-  const [askRestore, setAskRestore] = useState(false);
+  const [askRestore, setAskRestore] = useState<BackupSummary | null>(null);
   const sealing = useBackupSealing();
 
   const shown = useRef(true);
@@ -49,10 +53,17 @@ export function BackupPage() {
     setChecking(true);
     try {
       const isIn = await provider.isSignedIn();
-      const last = isIn ? await provider.lastBackupTime() : null;
+      let last: Date | null = null;
+      let failure: string | null = null;
+      try {
+        last = isIn ? await provider.lastBackupTime() : null;
+      } catch (e) {
+        failure = failureMessage('backupCheck', e);
+      }
       if (!shown.current) return;
       setSignedIn(isIn);
       setLastBackup(last);
+      setCheckFailure(failure);
     } catch {
       // The previous sign-in state stays on screen.
     }
@@ -88,7 +99,7 @@ export function BackupPage() {
           showStatus('Sign-in cancelled or failed.');
         }
       } catch (e) {
-        showStatus(`Sign-in error: ${errorText(e)}`);
+        showStatus(failureMessage('googleSignIn', e));
       }
     });
 
@@ -96,12 +107,13 @@ export function BackupPage() {
     try {
       await provider.signOut();
     } catch (e) {
-      showStatus(`Sign-out failed: ${errorText(e)}`);
+      showStatus(failureMessage('googleSignOut', e));
       return;
     }
     if (!shown.current) return;
     setSignedIn(false);
     setLastBackup(null);
+    setCheckFailure(null);
   }
 
   async function backup() {
@@ -111,7 +123,7 @@ export function BackupPage() {
       // Asked before the buttons turn busy: the question waits for the user, not for Drive.
       seal = await sealing.prepareBackup();
     } catch (e) {
-      showStatus(`Backup failed: ${errorText(e)}`);
+      showStatus(failureMessage('backup', e));
       return;
     }
     if (seal === null) return;
@@ -124,7 +136,7 @@ export function BackupPage() {
         showStatus('Backup complete!');
         void checkStatus();
       } catch (e) {
-        showStatus(`Backup failed: ${errorText(e)}`);
+        showStatus(failureMessage('backup', e));
       }
     });
   }
@@ -134,26 +146,27 @@ export function BackupPage() {
     try {
       await sealing.setEnabled(on);
     } catch (e) {
-      showStatus(`Could not change the passphrase setting: ${errorText(e)}`);
+      showStatus(failureMessage('backupPassphrase', e));
     }
   }
 
-  function confirmRestore(): Promise<boolean> {
+  function confirmRestore(summary: BackupSummary): Promise<boolean> {
     return new Promise((resolve) => {
       answerRestore.current = resolve;
-      setAskRestore(true);
+      setAskRestore(summary);
     });
   }
 
   function onRestoreAnswer(yes: boolean) {
-    setAskRestore(false);
+    setAskRestore(null);
     answerRestore.current?.(yes);
     answerRestore.current = null;
   }
 
+  /** Fetches the backup first, so that the question can say which backup would replace the data. */
   async function restore() {
     if (running.current) return;
-    if (!(await confirmRestore())) return;
+    const found: { backup: { text: string; summary: BackupSummary } | null } = { backup: null };
     await exclusive(async () => {
       setStatus(null);
       try {
@@ -163,12 +176,20 @@ export function BackupPage() {
           return;
         }
         const opened = await sealing.openDownloaded(text);
-        if (opened === null) return;
-        const count = await BackupService.importAll(database, opened);
+        if (opened !== null) found.backup = { text: opened, summary: summarizeBackup(opened, lastBackup) };
+      } catch (e) {
+        showStatus(failureMessage('restore', e));
+      }
+    });
+    const { backup } = found;
+    if (backup === null || !shown.current || !(await confirmRestore(backup.summary))) return;
+    await exclusive(async () => {
+      try {
+        const count = await BackupService.importAll(database, backup.text);
         if (!shown.current) return;
         showStatus(`Restored ${count} check-ins successfully!`);
       } catch (e) {
-        showStatus(`Restore failed: ${errorText(e)}`);
+        showStatus(failureMessage('restore', e));
       }
     });
   }
@@ -202,7 +223,7 @@ export function BackupPage() {
           {signedIn ? (
             <>
               <Text variant="bodyMedium" style={[styles.line, dim]} testID="last-backup">
-                {lastBackup === null ? 'No backups yet.' : `Last backup: ${formatBackupTime(lastBackup)}`}
+                {checkFailure ?? (lastBackup === null ? 'No backups yet.' : `Last backup: ${formatBackupTime(lastBackup)}`)}
               </Text>
               <View style={styles.row}>
                 <Button
@@ -251,9 +272,9 @@ export function BackupPage() {
         {status !== null ? <StatusBanner message={status} /> : null}
       </ScrollView>
       <ConfirmDialog
-        visible={askRestore}
+        visible={askRestore !== null}
         title="Restore from backup?"
-        text="This will replace ALL current data with the backup. This cannot be undone."
+        text={askRestore === null ? '' : restoreQuestion(askRestore)}
         confirmLabel="Restore"
         confirmColor={ORANGE}
         onAnswer={onRestoreAnswer}

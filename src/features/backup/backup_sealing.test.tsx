@@ -45,15 +45,17 @@ async function press(label: string) {
   });
 }
 
-/** Starts a restore and answers the passphrase question (when asked) and the confirmation. */
-async function restoreWith(answer: string | null) {
+/** Starts a restore, answers the passphrase question (null: expects none) and then the confirmation. */
+async function restoreWith(answer: string | null, { confirm = true } = {}) {
   fireEvent.press(screen.getByText('Restore'));
+  if (answer !== null) {
+    await screen.findByText('Backup passphrase');
+    typePassphrase(answer);
+    await press('Continue');
+  }
+  if (!confirm) return;
   await screen.findByText('Restore from backup?');
   await press('Restore');
-  if (answer === null) return;
-  await screen.findByText('Backup passphrase');
-  typePassphrase(answer);
-  await press('Continue');
 }
 
 const banner = () => screen.findByTestId('status-text').then((t) => t.props.children as string);
@@ -135,8 +137,9 @@ describe('Cloud Backup with a passphrase', () => {
     const rows = await rowsOf(env.connection);
     const prefs = preferenceSnapshot();
 
-    await restoreWith('lantern meadow 43');
+    await restoreWith('lantern meadow 43', { confirm: false });
     expect(await banner()).toBe('Restore failed: wrong passphrase or damaged backup.');
+    expect(screen.queryByText('Restore from backup?')).toBeNull();
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
 

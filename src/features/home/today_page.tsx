@@ -12,6 +12,7 @@ import { HealthService, useHealthConnected } from '../health/health_service';
 import { previousLocalMidnight } from '../health/local_days';
 import { MedsCard } from '../medications/meds_card';
 import { useUserName } from '../onboarding/onboarding_store';
+import { failureKind, failureMessage } from '../../ui/failure_message';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import { useMounted } from '../../ui/use_mounted';
@@ -21,6 +22,8 @@ import { greeting } from './today_values';
 
 type Health = {
   fitbitConnected: boolean;
+  /** Fitbit refused the stored sign-in: the tile offers a new one. */
+  fitbitRefused: boolean;
   healthConnected: boolean;
   sleepScore: number | null;
   steps: number | null;
@@ -38,6 +41,7 @@ export function TodayPage() {
   const storeConnected = useHealthConnected();
   const [health, setHealth] = useState<Health>({
     fitbitConnected: false,
+    fitbitRefused: false,
     healthConnected: false,
     sleepScore: null,
     steps: null,
@@ -47,17 +51,24 @@ export function TodayPage() {
     try {
       // Finishes a sign-in whose callback link started the app.
       await FitbitService.handlePendingCallback();
-      const fitbit = await FitbitService.isConnected();
-      const store = await HealthService.isConnected();
-      if (!mounted.current) return;
-      setHealth((h) => ({ ...h, fitbitConnected: fitbit, healthConnected: store }));
-      if (!fitbit && !store) return;
-      if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
-      const now = new Date();
-      const sleepScore = await HealthData.getSleepScore(now);
-      const steps = await HealthData.getSteps(previousLocalMidnight(now));
-      // Overlapping loads each write when they finish: the last to finish wins.
-      if (mounted.current) setHealth((h) => ({ ...h, sleepScore, steps }));
+      // A second round when Fitbit refused the sign-in during the first: its values are not
+      // shown as Fitbit's, and the health store (if any) takes over.
+      for (let round = 0; round < 2; round++) {
+        const fitbit = await FitbitService.isConnected();
+        const refused = !fitbit && (await FitbitService.needsReconnect());
+        const store = await HealthService.isConnected();
+        if (!mounted.current) return;
+        setHealth((h) => ({ ...h, fitbitConnected: fitbit, fitbitRefused: refused, healthConnected: store }));
+        if (!fitbit && !store) return;
+        if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
+        const now = new Date();
+        const sleepScore = await HealthData.getSleepScore(now);
+        const steps = await HealthData.getSteps(previousLocalMidnight(now));
+        if (fitbit && !(await FitbitService.isConnected())) continue;
+        // Overlapping loads each write when they finish: the last to finish wins.
+        if (mounted.current) setHealth((h) => ({ ...h, sleepScore, steps }));
+        return;
+      }
     } catch {
       // A failed sign-in finished at start-up, or a health store that cannot be configured:
       // nothing changes and nothing is shown.
@@ -74,7 +85,9 @@ export function TodayPage() {
     try {
       await FitbitService.connect();
     } catch (e) {
-      if (mounted.current) showMessage(`Fitbit error: ${errorText(e)}`, messageDurations.long);
+      // Closing the sign-in window is the user's own choice, not an error.
+      if (mounted.current && failureKind(e) !== 'cancelled') showMessage(failureMessage('fitbit', e), messageDurations.long);
+      if (mounted.current) await loadHealth();
       return;
     }
     if (mounted.current) await loadHealth();
@@ -115,7 +128,11 @@ export function TodayPage() {
             source={health.fitbitConnected ? 'Fitbit' : 'Health Connect'}
           />
         ) : (
-          <ConnectTiles onFitbit={() => void connectFitbit()} onHealthStore={() => void connectHealthStore()} />
+          <ConnectTiles
+            fitbitRefused={health.fitbitRefused}
+            onFitbit={() => void connectFitbit()}
+            onHealthStore={() => void connectHealthStore()}
+          />
         )}
       </View>
 

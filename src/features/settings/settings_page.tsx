@@ -11,6 +11,7 @@ import { SleepGoalStore, SleepTargets, useSleepTargets } from '../health/sleep_g
 import { valueOr } from '../../stored_value';
 import { clearAllData } from './clear_all_data';
 import { ExportCheckInsItem } from './export_check_ins_item';
+import { PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 import { SleepTargetsDialog } from './sleep_targets_dialog';
 import { targetsSubtitle } from './settings_values';
 
@@ -102,6 +103,9 @@ export function SettingsPage() {
           style={styles.item}
           testID="settings-clear"
         />
+        <Divider />
+        {heading('About')}
+        {entry(PRIVACY_POLICY_TITLE, 'What Lumora keeps, and what leaves your device', 'shield-lock-outline', open('Privacy'), 'settings-privacy')}
       </ScrollView>
       <SleepTargetsDialog targets={targets} visible={editingTargets} onClose={(r) => void onTargetsClosed(r)} />
       <ConfirmDialog
