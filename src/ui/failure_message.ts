@@ -7,7 +7,7 @@ import { Failure, type FailureKind } from '../failure';
 // never reaches the user.
 
 /** What the user was doing when it failed; each keeps the prefix its screen has always shown. */
-export type FailureSubject = 'fitbit' | 'backup' | 'restore' | 'googleSignIn' | 'googleSignOut' | 'backupCheck';
+export type FailureSubject = 'fitbit' | 'backup' | 'restore' | 'googleSignIn' | 'googleSignOut' | 'backupCheck' | 'backupPassphrase';
 
 const PREFIXES: Record<FailureSubject, string> = {
   fitbit: 'Fitbit error: ',
@@ -16,6 +16,7 @@ const PREFIXES: Record<FailureSubject, string> = {
   googleSignIn: 'Sign-in error: ',
   googleSignOut: 'Sign-out failed: ',
   backupCheck: 'Could not check for backups. ',
+  backupPassphrase: 'The passphrase setting was not changed. ',
 };
 
 const SERVICES: Record<FailureSubject, string> = {
@@ -25,6 +26,7 @@ const SERVICES: Record<FailureSubject, string> = {
   googleSignIn: 'Google',
   googleSignOut: 'Google',
   backupCheck: 'Google Drive',
+  backupPassphrase: 'This device',
 };
 
 const SAFE = 'Your diary on this device is safe.';
@@ -37,6 +39,7 @@ const SAYS_SAFE: Record<FailureSubject, boolean> = {
   googleSignIn: false,
   googleSignOut: false,
   backupCheck: false,
+  backupPassphrase: false,
 };
 
 type Kind = FailureKind | 'unknown';
@@ -103,6 +106,10 @@ function sentences(kind: Kind, subject: FailureSubject): string[] {
       ];
     case 'cancelled':
       return ['The sign-in was cancelled.'];
+    case 'wrongPassphrase':
+      return ['wrong passphrase or damaged backup.'];
+    case 'newerVersion':
+      return ['This backup was made by a newer version of Lumora.', ...safe, 'Update the app to restore it.'];
     default:
       return ['Something went wrong.', ...safe, 'Try again.'];
   }
