@@ -15,6 +15,7 @@ export type FailureSubject =
   | 'googleSignIn'
   | 'googleSignOut'
   | 'backupCheck'
+  | 'backupPassphrase'
   | 'saveName';
 
 const PREFIXES: Record<FailureSubject, string> = {
@@ -26,6 +27,7 @@ const PREFIXES: Record<FailureSubject, string> = {
   googleSignOut: 'Sign-out failed: ',
   backupCheck: 'Could not check for backups. ',
   saveName: 'Could not save your name. ',
+  backupPassphrase: 'The passphrase setting was not changed. ',
 };
 
 const SERVICES: Record<FailureSubject, string> = {
@@ -37,6 +39,7 @@ const SERVICES: Record<FailureSubject, string> = {
   googleSignOut: 'Google',
   backupCheck: 'Google Drive',
   saveName: 'This device',
+  backupPassphrase: 'This device',
 };
 
 const SAFE = 'Your diary on this device is safe.';
@@ -51,6 +54,7 @@ const SAYS_SAFE: Record<FailureSubject, boolean> = {
   googleSignOut: false,
   backupCheck: false,
   saveName: false,
+  backupPassphrase: false,
 };
 
 type Kind = FailureKind | 'unknown';
@@ -117,6 +121,10 @@ function sentences(kind: Kind, subject: FailureSubject): string[] {
       ];
     case 'cancelled':
       return ['The sign-in was cancelled.'];
+    case 'wrongPassphrase':
+      return ['wrong passphrase or damaged backup.'];
+    case 'newerVersion':
+      return ['This backup was made by a newer version of Lumora.', ...safe, 'Update the app to restore it.'];
     default:
       return ['Something went wrong.', ...safe, 'Try again.'];
   }
