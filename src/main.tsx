@@ -19,9 +19,11 @@ import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { RemindersHubPage } from './features/reminders/reminders_hub_page';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { ManageReasonsPage } from './features/settings/manage_reasons_page';
+import { FirstRunPrivacy, PrivacyPolicyPage } from './features/settings/privacy_policy_page';
+import { PRIVACY_POLICY_TITLE } from './features/settings/privacy_policy_text';
 import { SettingsPage } from './features/settings/settings_page';
 import { InsightDetailPage } from './features/whatworks/insight_detail_page';
-import { RootStackParamList, webLinking } from './navigation';
+import { appLinking, RootStackParamList } from './navigation';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { claimApp } from './platform/tab_lock';
 import { AppTabLock } from './platform/tab_lock_types';
@@ -81,7 +83,7 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
           {showShell ? (
             <NavigationContainer
               theme={navigationTheme}
-              linking={webLinking}
+              linking={appLinking}
               documentTitle={{ formatter: () => 'Lumora' }}
             >
               <Stack.Navigator
@@ -107,10 +109,13 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                   options={({ route }) => ({ title: route.params.medication ? 'Edit Medication' : 'Add Medication' })}
                 />
                 <Stack.Screen name="Backup" component={BackupPage} options={{ title: 'Cloud Backup' }} />
+                <Stack.Screen name="Privacy" component={PrivacyPolicyPage} options={{ title: PRIVACY_POLICY_TITLE }} />
               </Stack.Navigator>
             </NavigationContainer>
           ) : (
-            <OnboardingPage onComplete={onOnboardingFinished} />
+            <FirstRunPrivacy>
+              <OnboardingPage onComplete={onOnboardingFinished} />
+            </FirstRunPrivacy>
           )}
         </MessageBarHost>
       </PhoneFrame>

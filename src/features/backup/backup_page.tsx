@@ -5,10 +5,13 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { useDatabase } from '../../data/db_provider';
 import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { failureMessage } from '../../ui/failure_message';
 import { Icon } from '../../ui/icon';
 import { BackupProvider } from './backup_provider';
-import { errorText, formatBackupTime, isFailureMessage } from './backup_messages';
+import { formatBackupTime, isFailureMessage } from './backup_messages';
+import { PassphraseSwitchRow, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
+import { BackupSummary, restoreQuestion, summarizeBackup } from './backup_summary';
 import { GoogleDriveProvider } from './google_drive_provider';
 
 const ORANGE = '#FF9800';
@@ -23,10 +26,12 @@ export function BackupPage() {
 
   const [signedIn, setSignedIn] = useState(false);
   const [checking, setChecking] = useState(true);
-  const [doing, setDoing] = useState<'signIn' | 'backup' | 'restore' | null>(null);
   const [lastBackup, setLastBackup] = useState<Date | null>(null);
+  /** Why the last backup could not be looked up, shown instead of a time that may be false. */
+  const [checkFailure, setCheckFailure] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
-  const [askRestore, setAskRestore] = useState(false);
+  const [askRestore, setAskRestore] = useState<BackupSummary | null>(null);
+  const sealing = useBackupSealing();
 
   const shown = useRef(true);
   const answerRestore = useRef<((yes: boolean) => void) | null>(null);
@@ -46,10 +51,17 @@ export function BackupPage() {
   const checkStatus = useCallback(async () => {
     try {
       const isIn = await provider.isSignedIn();
-      const last = isIn ? await provider.lastBackupTime() : null;
+      let last: Date | null = null;
+      let failure: string | null = null;
+      try {
+        last = isIn ? await provider.lastBackupTime() : null;
+      } catch (e) {
+        failure = failureMessage('backupCheck', e);
+      }
       if (!shown.current) return;
       setSignedIn(isIn);
       setLastBackup(last);
+      setCheckFailure(failure);
     } catch {
       // The previous sign-in state stays on screen.
     }
@@ -60,18 +72,11 @@ export function BackupPage() {
     void checkStatus();
   }, [checkStatus]);
 
-  /** Runs one sign-in, backup or restore; none starts while another runs, and its button shows it. */
-  const [exclusive, busy] = useBusyAction(async (which: 'signIn' | 'backup' | 'restore', operation: () => Promise<void>) => {
-    setDoing(which);
-    try {
-      await operation();
-    } finally {
-      if (shown.current) setDoing(null);
-    }
-  });
+  /** Runs one sign-in, backup or restore; none starts while another runs. */
+  const [exclusive, busy] = useBusyAction((operation: () => Promise<void>) => operation());
 
   const signIn = () =>
-    exclusive('signIn', async () => {
+    exclusive(async () => {
       try {
         const ok = await provider.signIn();
         if (!shown.current) return;
@@ -82,7 +87,7 @@ export function BackupPage() {
           showStatus('Sign-in cancelled or failed.');
         }
       } catch (e) {
-        showStatus(`Sign-in error: ${errorText(e)}`);
+        showStatus(failureMessage('googleSignIn', e));
       }
     });
 
@@ -90,45 +95,67 @@ export function BackupPage() {
     try {
       await provider.signOut();
     } catch (e) {
-      showStatus(`Sign-out failed: ${errorText(e)}`);
+      showStatus(failureMessage('googleSignOut', e));
       return;
     }
     if (!shown.current) return;
     setSignedIn(false);
     setLastBackup(null);
+    setCheckFailure(null);
   }
 
-  const backup = () =>
-    exclusive('backup', async () => {
+  async function backup() {
+    if (busy) return;
+    let seal: ((documentText: string) => Promise<string>) | null;
+    try {
+      // Asked before the buttons turn busy: the question waits for the user, not for Drive.
+      seal = await sealing.prepareBackup();
+    } catch (e) {
+      showStatus(failureMessage('backup', e));
+      return;
+    }
+    if (seal === null) return;
+    const sealed = seal;
+    await exclusive(async () => {
       setStatus(null);
       try {
-        const text = await BackupService.exportAll(database);
-        await provider.upload(text);
+        await provider.upload(await sealed(await BackupService.exportAll(database)));
         if (!shown.current) return;
         showStatus('Backup complete!');
         void checkStatus();
       } catch (e) {
-        showStatus(`Backup failed: ${errorText(e)}`);
+        showStatus(failureMessage('backup', e));
       }
     });
+  }
 
-  function confirmRestore(): Promise<boolean> {
+  async function switchSealing(on: boolean) {
+    if (busy) return;
+    try {
+      await sealing.setEnabled(on);
+    } catch (e) {
+      showStatus(failureMessage('backupPassphrase', e));
+    }
+  }
+
+  function confirmRestore(summary: BackupSummary): Promise<boolean> {
     return new Promise((resolve) => {
       answerRestore.current = resolve;
-      setAskRestore(true);
+      setAskRestore(summary);
     });
   }
 
   function onRestoreAnswer(yes: boolean) {
-    setAskRestore(false);
+    setAskRestore(null);
     answerRestore.current?.(yes);
     answerRestore.current = null;
   }
 
+  /** Fetches the backup first, so that the question can say which backup would replace the data. */
   async function restore() {
-    if (busy || askRestore) return;
-    if (!(await confirmRestore())) return;
-    await exclusive('restore', async () => {
+    if (busy) return;
+    const found: { backup: { text: string; summary: BackupSummary } | null } = { backup: null };
+    await exclusive(async () => {
       setStatus(null);
       try {
         const text = await provider.download();
@@ -136,11 +163,21 @@ export function BackupPage() {
           showStatus('No backup found on Google Drive.');
           return;
         }
-        const count = await BackupService.importAll(database, text);
+        const opened = await sealing.openDownloaded(text);
+        if (opened !== null) found.backup = { text: opened, summary: summarizeBackup(opened, lastBackup) };
+      } catch (e) {
+        showStatus(failureMessage('restore', e));
+      }
+    });
+    const { backup } = found;
+    if (backup === null || !shown.current || !(await confirmRestore(backup.summary))) return;
+    await exclusive(async () => {
+      try {
+        const count = await BackupService.importAll(database, backup.text);
         if (!shown.current) return;
         showStatus(`Restored ${count} check-ins successfully!`);
       } catch (e) {
-        showStatus(`Restore failed: ${errorText(e)}`);
+        showStatus(failureMessage('restore', e));
       }
     });
   }
@@ -154,8 +191,7 @@ export function BackupPage() {
   }
 
   const dim = { color: theme.colors.onSurfaceVariant };
-  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} />;
-  const outlinedSpinner = () => <ActivityIndicator size={18} color={theme.colors.primary} />;
+  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} accessibilityLabel="Working" />;
 
   return (
     <View style={styles.page}>
@@ -175,13 +211,13 @@ export function BackupPage() {
           {signedIn ? (
             <>
               <Text variant="bodyMedium" style={[styles.line, dim]} testID="last-backup">
-                {lastBackup === null ? 'No backups yet.' : `Last backup: ${formatBackupTime(lastBackup)}`}
+                {checkFailure ?? (lastBackup === null ? 'No backups yet.' : `Last backup: ${formatBackupTime(lastBackup)}`)}
               </Text>
               <View style={styles.row}>
                 <Button
                   mode="contained"
                   accessibilityLabel="Back Up"
-                  icon={doing === 'backup' ? smallSpinner : 'cloud-upload'}
+                  icon={busy ? smallSpinner : 'cloud-upload'}
                   onPress={() => void backup()}
                   disabled={busy}
                   style={styles.half}
@@ -192,7 +228,7 @@ export function BackupPage() {
                 <Button
                   mode="outlined"
                   accessibilityLabel="Restore"
-                  icon={doing === 'restore' ? outlinedSpinner : 'cloud-download'}
+                  icon="cloud-download"
                   onPress={() => void restore()}
                   disabled={busy}
                   style={styles.half}
@@ -201,6 +237,7 @@ export function BackupPage() {
                   Restore
                 </Button>
               </View>
+              <PassphraseSwitchRow enabled={sealing.enabled} disabled={busy} onChange={(on) => void switchSealing(on)} />
             </>
           ) : (
             <>
@@ -210,7 +247,7 @@ export function BackupPage() {
               <Button
                 mode="contained"
                 accessibilityLabel="Sign in with Google"
-                icon={doing === 'signIn' ? smallSpinner : 'login'}
+                icon={busy ? smallSpinner : 'login'}
                 onPress={() => void signIn()}
                 disabled={busy}
                 contentStyle={styles.tall}
@@ -223,14 +260,15 @@ export function BackupPage() {
         {status !== null ? <StatusBanner message={status} /> : null}
       </ScrollView>
       <ConfirmDialog
-        visible={askRestore}
+        visible={askRestore !== null}
         title="Restore from backup?"
-        text="This will replace ALL current data with the backup. This cannot be undone."
+        text={askRestore === null ? '' : restoreQuestion(askRestore)}
         confirmLabel="Restore"
         confirmColor={ORANGE}
         onAnswer={onRestoreAnswer}
         testID="restore-dialog"
       />
+      {sealing.dialog}
     </View>
   );
 }

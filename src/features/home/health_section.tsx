@@ -48,6 +48,8 @@ function ValueCard({ icon, color, label, value }: { icon: IconName; color: strin
 }
 
 interface ConnectTilesProps {
+  /** Fitbit refused the stored sign-in: the tile asks to sign in again. */
+  fitbitRefused: boolean;
   onFitbit: () => void;
   onHealthStore: () => void;
   /** Which connection is under way: both tiles wait meanwhile, the one pressed shows it. */
@@ -55,13 +57,17 @@ interface ConnectTilesProps {
 }
 
 /** The two ways to connect a health provider, one above the other. */
-export function ConnectTiles({ onFitbit, onHealthStore, busy = null }: ConnectTilesProps) {
+export function ConnectTiles({ fitbitRefused, onFitbit, onHealthStore, busy = null }: ConnectTilesProps) {
   return (
     <View style={styles.tiles}>
       <ConnectTile
         icon="watch"
-        title="Connect Fitbit"
-        subtitle="Sign in to your Fitbit account"
+        title={fitbitRefused ? 'Reconnect Fitbit' : 'Connect Fitbit'}
+        subtitle={
+          fitbitRefused
+            ? 'Fitbit stopped accepting the sign-in. Sign in again to get your sleep and steps.'
+            : 'Sign in to your Fitbit account'
+        }
         onPress={onFitbit}
         busy={busy === 'fitbit'}
         disabled={busy != null}

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { HealthService, useHealthConnected } from '../health/health_service';
 import { previousLocalMidnight } from '../health/local_days';
 import { MedsCard } from '../medications/meds_card';
 import { useUserName } from '../onboarding/onboarding_store';
+import { failureKind, failureMessage } from '../../ui/failure_message';
 import { useBusyAction } from '../../ui/busy_action';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
@@ -22,33 +23,14 @@ import { greeting } from './today_values';
 
 type Health = {
   fitbitConnected: boolean;
+  /** Fitbit refused the stored sign-in: the tile offers a new one. */
+  fitbitRefused: boolean;
   healthConnected: boolean;
   sleepScore: number | null;
   steps: number | null;
 };
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** Reads which provider is connected, then its values, handing each part over as it arrives. */
-async function readHealth(apply: (part: Partial<Health>) => void): Promise<void> {
-  try {
-    // Finishes a sign-in whose callback link started the app.
-    await FitbitService.handlePendingCallback();
-    const fitbit = await FitbitService.isConnected();
-    const store = await HealthService.isConnected();
-    apply({ fitbitConnected: fitbit, healthConnected: store });
-    if (!fitbit && !store) return;
-    if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
-    const now = new Date();
-    const sleepScore = await HealthData.getSleepScore(now);
-    const steps = await HealthData.getSteps(previousLocalMidnight(now));
-    // Overlapping reads each hand over when they finish: the last to finish wins.
-    apply({ sleepScore, steps });
-  } catch {
-    // A failed sign-in finished at start-up, or a health store that cannot be configured:
-    // nothing changes and nothing is shown.
-  }
-}
 
 /** The Today tab: greeting, last night's sleep and yesterday's steps, the latest check-in, medications. */
 export function TodayPage() {
@@ -60,33 +42,59 @@ export function TodayPage() {
   const storeConnected = useHealthConnected();
   const [health, setHealth] = useState<Health>({
     fitbitConnected: false,
+    fitbitRefused: false,
     healthConnected: false,
     sleepScore: null,
     steps: null,
   });
 
+  const loadHealth = useCallback(async () => {
+    try {
+      // Finishes a sign-in whose callback link started the app.
+      await FitbitService.handlePendingCallback();
+      // A second round when Fitbit refused the sign-in during the first: its values are not
+      // shown as Fitbit's, and the health store (if any) takes over.
+      for (let round = 0; round < 2; round++) {
+        const fitbit = await FitbitService.isConnected();
+        const refused = !fitbit && (await FitbitService.needsReconnect());
+        const store = await HealthService.isConnected();
+        if (!mounted.current) return;
+        setHealth((h) => ({ ...h, fitbitConnected: fitbit, fitbitRefused: refused, healthConnected: store }));
+        if (!fitbit && !store) return;
+        if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
+        const now = new Date();
+        const sleepScore = await HealthData.getSleepScore(now);
+        const steps = await HealthData.getSteps(previousLocalMidnight(now));
+        if (fitbit && !(await FitbitService.isConnected())) continue;
+        // Overlapping loads each write when they finish: the last to finish wins.
+        if (mounted.current) setHealth((h) => ({ ...h, sleepScore, steps }));
+        return;
+      }
+    } catch {
+      // A failed sign-in finished at start-up, or a health store that cannot be configured:
+      // nothing changes and nothing is shown.
+    }
+  }, [mounted]);
+
   // Health values come from a provider, not a store: they are asked for again whenever the tab
-  // comes into view, the health store's connection changes or a connection is made here.
-  const [connections, setConnections] = useState(0);
+  // comes into view or the health store's connection changes.
   useEffect(() => {
-    if (!shown) return;
-    let live = true;
-    void readHealth((part) => {
-      if (live) setHealth((h) => ({ ...h, ...part }));
-    });
-    return () => {
-      live = false;
-    };
-  }, [shown, storeConnected, connections]);
+    if (shown) void loadHealth();
+  }, [shown, storeConnected, loadHealth]);
+
+  // A disconnect in Settings, or a refusal seen by another screen, shows here at once.
+  useEffect(() => FitbitService.onConnectionChange(() => void loadHealth()), [loadHealth]);
 
   const [connectFitbit, connectingFitbit] = useBusyAction(async () => {
     try {
       await FitbitService.connect();
     } catch (e) {
-      if (mounted.current) showMessage(`Fitbit error: ${errorText(e)}`, messageDurations.long);
+      // Closing the sign-in window is the user's own choice, not an error.
+      if (mounted.current && failureKind(e) !== 'cancelled') showMessage(failureMessage('fitbit', e), messageDurations.long);
+      if (mounted.current) await loadHealth();
       return;
     }
-    if (mounted.current) setConnections((n) => n + 1);
+    if (mounted.current) await loadHealth();
   });
 
   const [connectHealthStore, connectingHealthStore] = useBusyAction(async () => {
@@ -99,7 +107,7 @@ export function TodayPage() {
       return;
     }
     if (!mounted.current) return;
-    if (granted) setConnections((n) => n + 1);
+    if (granted) await loadHealth();
     else showMessage('Health data permission not granted.', messageDurations.normal);
   });
 
@@ -125,6 +133,7 @@ export function TodayPage() {
           />
         ) : (
           <ConnectTiles
+            fitbitRefused={health.fitbitRefused}
             onFitbit={() => void connectFitbit()}
             onHealthStore={() => void connectHealthStore()}
             busy={connectingFitbit ? 'fitbit' : connectingHealthStore ? 'healthStore' : null}

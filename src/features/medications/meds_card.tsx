@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '../../navigation';
+import { ButtonTip } from '../../ui/button_tip';
 import { Icon } from '../../ui/icon';
 import { useLinkOpener } from '../../ui/link_opener';
 import { valueOr } from '../../stored_value';
@@ -48,14 +49,14 @@ export function MedsCard() {
               {m.dosage !== '' ? <Text style={styles.dosage}>{m.dosage}</Text> : null}
             </View>
             {m.infoUrl !== '' ? (
-              <Tooltip title="Info">
+              <ButtonTip title="Info">
                 <IconButton icon="information-outline" size={20} accessibilityLabel={`Info: ${m.name}`} onPress={() => openUrl(m.infoUrl)} />
-              </Tooltip>
+              </ButtonTip>
             ) : null}
             {m.purchaseUrl !== '' ? (
-              <Tooltip title="Buy">
+              <ButtonTip title="Buy">
                 <IconButton icon="cart-outline" size={20} accessibilityLabel={`Buy: ${m.name}`} onPress={() => openUrl(m.purchaseUrl)} />
-              </Tooltip>
+              </ButtonTip>
             ) : null}
           </View>
         ))

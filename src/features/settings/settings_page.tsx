@@ -10,8 +10,10 @@ import { Icon, IconName } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { SleepGoalStore, SleepTargets, useSleepTargets } from '../health/sleep_goal_store';
 import { valueOr } from '../../stored_value';
+import { AccountEntries } from './account_entries';
 import { clearAllData } from './clear_all_data';
 import { ExportCheckInsItem } from './export_check_ins_item';
+import { PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 import { SleepTargetsDialog } from './sleep_targets_dialog';
 import { targetsSubtitle } from './settings_values';
 
@@ -92,6 +94,9 @@ export function SettingsPage() {
         {heading('Health')}
         {entry('Sleep Targets', targetsSubtitle(targets), 'weather-night', () => setEditingTargets(true), 'settings-sleep')}
         <Divider />
+        {heading('Accounts')}
+        <AccountEntries />
+        <Divider />
         {heading('Data')}
         {entry('Cloud Backup', 'Back up & restore via Google Drive', 'cloud-outline', open('Backup'), 'settings-backup')}
         <Divider />
@@ -109,6 +114,9 @@ export function SettingsPage() {
           style={styles.item}
           testID="settings-clear"
         />
+        <Divider />
+        {heading('About')}
+        {entry(PRIVACY_POLICY_TITLE, 'What Lumora keeps, and what leaves your device', 'shield-lock-outline', open('Privacy'), 'settings-privacy')}
       </ScrollView>
       <SleepTargetsDialog targets={targets} visible={editingTargets} onClose={(r) => void onTargetsClosed(r)} />
       <ConfirmDialog
