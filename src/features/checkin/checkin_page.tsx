@@ -18,6 +18,7 @@ import {
   toggleChoice as toggled,
   withOpacity,
 } from './checkin_values';
+import { keepCheckInDraft, loadCheckInDraft } from './checkin_draft';
 import { InsightfulRow } from './insightful_row';
 import { NoteField } from './note_field';
 import { ReasonChips } from './reason_chips';
@@ -33,16 +34,23 @@ export function CheckInPage() {
   const showTab = useShowTab();
   const showMessage = useMessageBar();
 
-  const [score, setScore] = useState(70);
+  // A browser tab that gives the database to another tab reloads to take it back: the form it
+  // had comes back with it.
+  const [draft] = useState(loadCheckInDraft);
+  const [score, setScore] = useState(draft.score);
   const [saving, setSaving] = useState(false);
-  const [insightful, setInsightful] = useState(false);
-  const [selected, setSelected] = useState<string[]>([]);
-  const [note, setNote] = useState('');
+  const [insightful, setInsightful] = useState(draft.insightful);
+  const [selected, setSelected] = useState<string[]>(draft.selected);
+  const [note, setNote] = useState(draft.note);
+
+  useEffect(() => {
+    keepCheckInDraft({ score: Math.round(score), selected, note, insightful });
+  }, [score, selected, note, insightful]);
 
   const mounted = useRef(true);
   const savingRef = useRef(false);
-  const fill = useRef(new Animated.Value(score)).current;
-  const colorStep = useRef(new Animated.Value(bandIndex(score))).current;
+  const [fill] = useState(() => new Animated.Value(draft.score));
+  const [colorStep] = useState(() => new Animated.Value(bandIndex(draft.score)));
 
   useEffect(() => {
     mounted.current = true;

@@ -3,6 +3,7 @@ import { Animated, Easing, LayoutChangeEvent, Platform, StyleSheet, View } from 
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBackSteps } from '../../platform/back_steps';
 import { useMessageBar } from '../../ui/message_bar';
 import { TitleScope, usePageTitles } from '../../ui/screen_title';
 import { TimeOfDay, useTimePicker } from '../../ui/time_picker';
@@ -32,7 +33,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   const [finishing, setFinishing] = useState(false);
   const finishingRef = useRef(false);
 
-  const slide = useRef(new Animated.Value(1)).current;
+  const [slide] = useState(() => new Animated.Value(1));
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -59,6 +60,9 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
     });
   }
 
+  // The system's back action (the browser's back button) goes to the previous page, not out of the app.
+  const { leave } = useBackSteps(page, () => moveTo(page - 1));
+
   async function changeTime() {
     const picked = await pickTime(reminderTime);
     if (picked && mounted.current) setReminderTime(picked);
@@ -81,6 +85,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
       }
       return;
     }
+    await leave();
     onComplete();
   }
 
@@ -160,7 +165,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
 }
 
 function ProgressSegment({ on, color }: { on: boolean; color: string }) {
-  const level = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const [level] = useState(() => new Animated.Value(on ? 1 : 0));
   useEffect(() => {
     Animated.timing(level, { toValue: on ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [on, level]);
