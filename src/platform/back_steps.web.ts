@@ -41,7 +41,11 @@ export function useBackSteps(step: number, onBack: () => void): { leave: () => P
     }
     if (!guarded()) window.history.pushState({ [marker]: true }, '');
     const onPop = () => {
-      if (!leaving.current && !guarded()) back.current();
+      if (leaving.current || guarded()) return;
+      back.current();
+      // Kept until the step has changed: a back press the flow ignored (mid-animation) must not
+      // leave the next one to the browser.
+      window.history.pushState({ [marker]: true }, '');
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
