@@ -106,10 +106,14 @@ describe('the first-run flow', () => {
     await page.getByRole('button', { name: 'Get Started' }).click();
     await page.getByLabel('Your name').fill('Sam');
     await page.getByRole('button', { name: 'Next', exact: true }).click();
+    // Each page slides in for 400 ms, and a step back waits until it has arrived.
+    const settled = () => page.waitForTimeout(500);
     await heading('Customize Your Reasons').waitFor();
+    await settled();
     await page.goBack();
     await heading("What's your name?").waitFor();
     expect(await page.getByLabel('Your name').inputValue()).toBe('Sam');
+    await settled();
     await page.goBack();
     await heading('Lumora').waitFor();
     expect(page.url()).toBe(session.url + '/');
