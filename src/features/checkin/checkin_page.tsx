@@ -41,8 +41,8 @@ export function CheckInPage() {
 
   const mounted = useRef(true);
   const savingRef = useRef(false);
-  const fill = useRef(new Animated.Value(score)).current;
-  const colorStep = useRef(new Animated.Value(bandIndex(score))).current;
+  const [fill] = useState(() => new Animated.Value(score));
+  const [colorStep] = useState(() => new Animated.Value(bandIndex(score)));
 
   useEffect(() => {
     mounted.current = true;

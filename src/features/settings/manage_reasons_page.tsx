@@ -1,5 +1,5 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, IconButton, Portal, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
@@ -157,19 +157,22 @@ function DeleteButton({ label, onPress }: { label: string; onPress: () => void }
 /** Asks for one reason text; answers it trimmed, or null when cancelled. */
 function AddReasonDialog({ side, onClose }: { side: Side | null; onClose: (side: Side, text: string | null) => void }) {
   const [text, setText] = useState('');
-  const lastSide = useRef<Side>('positive');
-  if (side) lastSide.current = side;
+  // The side stays while the dialog fades out; each opening starts with an empty field.
+  const [lastSide, setLastSide] = useState<Side>('positive');
   const visible = side != null;
-  useEffect(() => {
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (side && side !== lastSide) setLastSide(side);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
     if (visible) setText('');
-  }, [visible]);
-  const answer = (value: string | null) => onClose(lastSide.current, value && value.trim() ? value.trim() : null);
+  }
+  const answer = (value: string | null) => onClose(side ?? lastSide, value && value.trim() ? value.trim() : null);
   useEscapeKey(visible, () => answer(null), { first: true });
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => answer(null)}>
         <Dialog.Title accessibilityRole="header" aria-level={2}>
-          {addTitles[lastSide.current]}
+          {addTitles[side ?? lastSide]}
         </Dialog.Title>
         <Dialog.Content>
           <TextInput
