@@ -8,6 +8,7 @@ import { failureMessage } from '../../ui/failure_message';
 import { Icon } from '../../ui/icon';
 import { BackupProvider } from './backup_provider';
 import { formatBackupTime, isFailureMessage } from './backup_messages';
+import { PassphraseSwitchRow, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
 import { BackupSummary, restoreQuestion, summarizeBackup } from './backup_summary';
 import { GoogleDriveProvider } from './google_drive_provider';
@@ -30,6 +31,7 @@ export function BackupPage() {
   const [checkFailure, setCheckFailure] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
   const [askRestore, setAskRestore] = useState<BackupSummary | null>(null);
+  const sealing = useBackupSealing();
 
   const shown = useRef(true);
   // A second press in the same frame arrives before the buttons are disabled.
@@ -114,12 +116,22 @@ export function BackupPage() {
     setCheckFailure(null);
   }
 
-  const backup = () =>
-    exclusive(async () => {
+  async function backup() {
+    if (running.current) return;
+    let seal: ((documentText: string) => Promise<string>) | null;
+    try {
+      // Asked before the buttons turn busy: the question waits for the user, not for Drive.
+      seal = await sealing.prepareBackup();
+    } catch (e) {
+      showStatus(failureMessage('backup', e));
+      return;
+    }
+    if (seal === null) return;
+    const sealed = seal;
+    await exclusive(async () => {
       setStatus(null);
       try {
-        const text = await BackupService.exportAll(database);
-        await provider.upload(text);
+        await provider.upload(await sealed(await BackupService.exportAll(database)));
         if (!shown.current) return;
         showStatus('Backup complete!');
         void checkStatus();
@@ -127,6 +139,16 @@ export function BackupPage() {
         showStatus(failureMessage('backup', e));
       }
     });
+  }
+
+  async function switchSealing(on: boolean) {
+    if (running.current) return;
+    try {
+      await sealing.setEnabled(on);
+    } catch (e) {
+      showStatus(failureMessage('backupPassphrase', e));
+    }
+  }
 
   function confirmRestore(summary: BackupSummary): Promise<boolean> {
     return new Promise((resolve) => {
@@ -149,8 +171,12 @@ export function BackupPage() {
       setStatus(null);
       try {
         const text = await provider.download();
-        if (text === null) showStatus('No backup found on Google Drive.');
-        else found.backup = { text, summary: summarizeBackup(text, lastBackup) };
+        if (text === null) {
+          showStatus('No backup found on Google Drive.');
+          return;
+        }
+        const opened = await sealing.openDownloaded(text);
+        if (opened !== null) found.backup = { text: opened, summary: summarizeBackup(opened, lastBackup) };
       } catch (e) {
         showStatus(failureMessage('restore', e));
       }
@@ -177,7 +203,7 @@ export function BackupPage() {
   }
 
   const dim = { color: theme.colors.onSurfaceVariant };
-  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} />;
+  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} accessibilityLabel="Working" />;
 
   return (
     <View style={styles.page}>
@@ -223,6 +249,7 @@ export function BackupPage() {
                   Restore
                 </Button>
               </View>
+              <PassphraseSwitchRow enabled={sealing.enabled} disabled={busy} onChange={(on) => void switchSealing(on)} />
             </>
           ) : (
             <>
@@ -253,6 +280,7 @@ export function BackupPage() {
         onAnswer={onRestoreAnswer}
         testID="restore-dialog"
       />
+      {sealing.dialog}
     </View>
   );
 }
