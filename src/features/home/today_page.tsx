@@ -89,7 +89,7 @@ export function TodayPage() {
   }, [shown, storeConnected]);
 
   // A disconnect in Settings, or a refusal seen by another screen, shows here at once.
-  useEffect(() => FitbitService.onConnectionChange(() => void loadHealth()), [loadHealth]);
+  useEffect(() => FitbitService.onConnectionChange(() => refreshHealth()), []);
 
   async function connectFitbit() {
     try {
