@@ -13,6 +13,7 @@ import { previousLocalMidnight } from '../health/local_days';
 import { MedsCard } from '../medications/meds_card';
 import { useUserName } from '../onboarding/onboarding_store';
 import { failureKind, failureMessage } from '../../ui/failure_message';
+import { useBusyAction } from '../../ui/busy_action';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import { useMounted } from '../../ui/use_mounted';
@@ -91,7 +92,7 @@ export function TodayPage() {
   // A disconnect in Settings, or a refusal seen by another screen, shows here at once.
   useEffect(() => FitbitService.onConnectionChange(() => refreshHealth()), []);
 
-  async function connectFitbit() {
+  const [connectFitbit, connectingFitbit] = useBusyAction(async () => {
     try {
       await FitbitService.connect();
     } catch (e) {
@@ -101,9 +102,9 @@ export function TodayPage() {
       return;
     }
     if (mounted.current) await loadHealth();
-  }
+  });
 
-  async function connectHealthStore() {
+  const [connectHealthStore, connectingHealthStore] = useBusyAction(async () => {
     let granted: boolean;
     try {
       granted = await HealthService.requestPermissions();
@@ -115,7 +116,7 @@ export function TodayPage() {
     if (!mounted.current) return;
     if (granted) await loadHealth();
     else showMessage('Health data permission not granted.', messageDurations.normal);
-  }
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -142,6 +143,7 @@ export function TodayPage() {
             fitbitRefused={health.fitbitRefused}
             onFitbit={() => void connectFitbit()}
             onHealthStore={() => void connectHealthStore()}
+            busy={connectingFitbit ? 'fitbit' : connectingHealthStore ? 'healthStore' : null}
           />
         )}
       </View>
