@@ -67,13 +67,14 @@ async function request(page, dayMs, widening) {
     ([ms, wide]) =>
       new Promise((resolve) => {
         const probe = globalThis.__lumoraHistoryProbe;
-        const from = probe.marks.length;
         probe.request(ms);
+        // Widened once the latest drawn result is of all rows (it may have been so already).
         const check = () => {
-          if (!wide || probe.marks.slice(from).some((m) => m.name === 'rendered' && m.detail.windowDays == null)) resolve();
+          const last = probe.marks.filter((m) => m.name === 'rendered').at(-1);
+          if (!wide || (last && last.detail.windowDays == null)) resolve();
           else requestAnimationFrame(check);
         };
-        check();
+        requestAnimationFrame(check);
       }),
     [dayMs, widening],
   );
