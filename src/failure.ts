@@ -18,7 +18,11 @@ export type FailureKind =
   /** The browser refused to open the sign-in page. */
   | 'blocked'
   /** The user closed the sign-in window. */
-  | 'cancelled';
+  | 'cancelled'
+  /** A sealed backup did not open: a passphrase other than its own, or a changed byte. */
+  | 'wrongPassphrase'
+  /** A backup in a form that only a later version of the app reads. */
+  | 'newerVersion';
 
 export class Failure extends Error {
   override name = 'Failure';

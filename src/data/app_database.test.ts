@@ -106,6 +106,19 @@ describe('writes', () => {
     expect(fs.existsSync(file())).toBe(false);
   });
 
+  it.each([
+    ['a percent over 100', { percent: 101, reasons: null }, /percent: must be a whole number from 0 to 100, got 101/],
+    ['a negative percent', { percent: -1, reasons: null }, /percent: must be a whole number from 0 to 100/],
+    ['a fractional percent', { percent: 50.5, reasons: null }, /percent: must be a whole number from 0 to 100/],
+    ['reasons that are not a list', { percent: 50, reasons: 'Walk' }, /reasons: must be the JSON text of a list of labels/],
+  ])('refuses %s on insert and update, as a restore would', async (_name, values, message) => {
+    const db = open();
+    const id = await db.insertCheckIn({ percent: 50, note: null, reasons: null, insightful: false });
+    await expect(db.insertCheckIn({ ...values, note: null, insightful: false })).rejects.toThrow(message);
+    await expect(db.updateCheckIn(id, { ...values, note: null, insightful: false })).rejects.toThrow(message);
+    expect((await db.allCheckIns()).map((c) => c.percent)).toEqual([50]);
+  });
+
   it('updates the four values and the update time only; a missing id changes nothing and notifies nobody', async () => {
     let now = new Date('2025-03-05T08:00:00Z');
     const db = open(() => now);
@@ -261,6 +274,27 @@ describe('live queries after writes', () => {
     await expectHeldIsFresh(db, live);
     expect(live.all.seen.length).toBe(deliveries + 1);
     expect(last(live.all.seen)).toHaveLength(100);
+    live.stop();
+  });
+
+  it('deletes one check-in and puts it back whole, id and stamps included, with every stream following', async () => {
+    const db = open(() => now);
+    await db.insertRow(row(hoursAgo(5), 1));
+    const id = await db.insertCheckIn({ percent: 70, note: 'walk', reasons: '["Feeling stressed"]', insightful: true });
+    await db.insertRow(row(hoursAgo(1), 3));
+    const live = watchAll(db);
+    await settle();
+    const [before] = (await db.allCheckIns()).filter((c) => c.id === id);
+
+    expect(await db.deleteCheckIn(id)).toBe(1);
+    await expectHeldIsFresh(db, live);
+    expect(ids(live.held().all)).not.toContain(id);
+    expect(await db.deleteCheckIn(id)).toBe(0);
+
+    await db.restoreCheckIn(before);
+    await expectHeldIsFresh(db, live);
+    const [after] = (await db.allCheckIns()).filter((c) => c.id === id);
+    expect(after.equals(before)).toBe(true);
     live.stop();
   });
 

@@ -1,6 +1,7 @@
 // The check_ins table: its columns, the CheckIn record and the partial row used for writes.
 
 import { SqlRow, SqlValue } from './connection';
+import { isPercent, percentRule } from './percent';
 
 export const checkInsTable = 'check_ins';
 
@@ -281,6 +282,16 @@ export function decodeReasons(raw: string | null): string[] {
   return v;
 }
 
+/** Whether a reasons column text is what the screens and the backup read: a JSON list of texts. */
+export function isReasonsText(raw: string): boolean {
+  try {
+    decodeReasons(raw);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 type CompanionValues = { [K in FieldName]?: CheckInFields[K] | null };
 
 export class InvalidDataError extends Error {
@@ -334,6 +345,12 @@ export class CheckInsCompanion {
       } else if (isInserting && !c.nullable && !c.hasDefault) {
         problems.push(`• ${c.field}: This value was required, but isn't present`);
       }
+    }
+    if (this.has('percent') && this.values.percent != null && !isPercent(this.values.percent)) {
+      problems.push(`• percent: ${percentRule}, got ${String(this.values.percent)}`);
+    }
+    if (this.has('reasons') && typeof this.values.reasons === 'string' && !isReasonsText(this.values.reasons)) {
+      problems.push(`• reasons: must be the JSON text of a list of labels, got ${this.values.reasons}`);
     }
     if (problems.length > 0) {
       throw new InvalidDataError(`Sorry, ${this} cannot be used for that because: \n${problems.join('\n')}`);

@@ -92,23 +92,20 @@ export class PreferenceStore {
         throw new Error(`Preference "${key}" must be an integer, got ${value}`);
       }
     }
+    await this.apply(changes.map(([key, value]) => [key, value ?? undefined]));
+  }
+
+  /**
+   * Writes the changes, then runs `commit` (another store's write); when `commit` fails, the keys
+   * get their old values back before its error is passed on. Either both changed or neither did.
+   */
+  async writeManyBefore<T>(changes: readonly PreferenceChange[], commit: () => Promise<T>): Promise<T> {
     const before = changes.map(([key]) => [key, this.values.get(key)] as const);
-    // Memory changes first, so a second change made before the backend answered builds on this one.
-    for (const [key, value] of changes) {
-      if (value === null) this.values.delete(key);
-      else this.values.set(key, value);
-    }
-    this.notify(changes.map(([key]) => key));
-    const written: Array<readonly [string, Held | undefined]> = [];
+    await this.writeMany(changes);
     try {
-      for (const [i, [key, value]] of changes.entries()) {
-        if (value === null) await this.backend.remove(key);
-        else await this.backend.write(key, JSON.stringify(value));
-        written.push(before[i]);
-      }
+      return await commit();
     } catch (e) {
-      await this.putBack(written);
-      this.undoInMemory(changes, before);
+      await this.apply(before);
       throw e;
     }
   }
@@ -129,29 +126,42 @@ export class PreferenceStore {
     };
   }
 
-  private async putBack(written: ReadonlyArray<readonly [string, Held | undefined]>): Promise<void> {
-    for (const [key, old] of [...written].reverse()) {
-      try {
-        if (old === undefined) await this.backend.remove(key);
-        else await this.backend.write(key, old instanceof Undecodable ? old.raw : JSON.stringify(old));
-      } catch {
-        // The backend refuses even the old value: memory still shows it, and the next start reads what stuck.
+  /** Sets each key to its value (undefined: absent) in memory, then in the backend, or neither. */
+  private async apply(entries: ReadonlyArray<readonly [string, Held | undefined]>): Promise<void> {
+    const before = entries.map(([key]) => [key, this.values.get(key)] as const);
+    // Memory changes first, so a second change made before the backend answered builds on this one.
+    this.setInMemory(entries);
+    const written: Array<readonly [string, Held | undefined]> = [];
+    try {
+      for (const [i, [key, value]] of entries.entries()) {
+        await this.store(key, value);
+        written.push(before[i]);
       }
+    } catch (e) {
+      for (const [key, old] of [...written].reverse()) {
+        try {
+          await this.store(key, old);
+        } catch {
+          // The backend refuses even the old value: memory shows it, and the next start reads what stuck.
+        }
+      }
+      // A later change of the same key stays.
+      this.setInMemory(before.filter(([key], i) => this.values.get(key) === entries[i][1]));
+      throw e;
     }
   }
 
-  private undoInMemory(changes: readonly PreferenceChange[], before: ReadonlyArray<readonly [string, Held | undefined]>) {
-    const undone: string[] = [];
-    for (const [i, [key, value]] of changes.entries()) {
-      // A later change of the same key stays.
-      const now = this.values.get(key);
-      if ((value === null ? now !== undefined : now !== value)) continue;
-      const old = before[i][1];
-      if (old === undefined) this.values.delete(key);
-      else this.values.set(key, old);
-      undone.push(key);
+  private async store(key: string, value: Held | undefined): Promise<void> {
+    if (value === undefined) await this.backend.remove(key);
+    else await this.backend.write(key, value instanceof Undecodable ? value.raw : JSON.stringify(value));
+  }
+
+  private setInMemory(entries: ReadonlyArray<readonly [string, Held | undefined]>): void {
+    for (const [key, value] of entries) {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
     }
-    this.notify(undone);
+    this.notify(entries.map(([key]) => key));
   }
 
   private notify(keys: readonly string[]): void {

@@ -1,4 +1,5 @@
 import { Failure } from '../failure';
+import { WrongPassphraseError } from '../features/backup/backup_crypto';
 import { failureKind, failureMessage } from './failure_message';
 
 const named = (name: string, message: string) => Object.assign(new Error(message), { name });
@@ -69,6 +70,12 @@ describe('the message shown for a failure', () => {
       'Restore failed: Google Drive had a problem on its side. Your diary on this device is safe. Try again later.',
     ],
     ['restore', new Error('boom'), 'Restore failed: Something went wrong. Your diary on this device is safe. Try again.'],
+    ['restore', new WrongPassphraseError(), 'Restore failed: wrong passphrase or damaged backup.'],
+    [
+      'restore',
+      new Failure('newerVersion', 'x'),
+      'Restore failed: This backup was made by a newer version of Lumora. Your diary on this device is safe. Update the app to restore it.',
+    ],
     ['googleSignIn', named('TimeoutError', 'timed out'), 'Sign-in error: The Google sign-in was not finished in time. Try again.'],
     ['backupCheck', new TypeError('Failed to fetch'), 'Could not check for backups. Google Drive could not be reached. Check your internet connection and try again.'],
   ])('%s: %p', (subject, error, text) => {
@@ -77,7 +84,7 @@ describe('the message shown for a failure', () => {
 
   it('never repeats what the error said', () => {
     const secret = 'Token exchange failed (400): {"errors":[{"message":"code 9f3a"}]} lumora://fitbit/callback?code=9f3a';
-    for (const subject of ['fitbit', 'backup', 'restore', 'googleSignIn', 'googleSignOut', 'backupCheck'] as const) {
+    for (const subject of ['fitbit', 'fitbitDisconnect', 'backup', 'restore', 'googleSignIn', 'googleSignOut', 'backupCheck', 'backupPassphrase', 'saveName'] as const) {
       for (const error of [new Error(secret), new TypeError(`Failed to fetch ${secret}`), withStatus(400, secret), secret]) {
         expect(failureMessage(subject, error)).not.toMatch(/9f3a|lumora:|errors|\(400\)/);
       }

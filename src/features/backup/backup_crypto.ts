@@ -4,6 +4,7 @@
 // the ciphertext, so no field can be changed without the whole document being refused.
 import { argon2idAsync } from '@noble/hashes/argon2.js';
 
+import { Failure } from '../../failure';
 import { randomBytes } from '../../platform/crypto';
 import { platformAesGcm } from './aes_gcm';
 import { base64ToBytes, bytesToBase64 } from './strict_base64';
@@ -33,10 +34,10 @@ const SEAL_COST = { memoryKiB: 19 * 1024, passes: 2, lanes: 1 };
 const MAX_COST = { memoryKiB: 64 * 1024, passes: 10, lanes: 4 };
 
 /** The passphrase does not open this backup, or the backup was altered. */
-export class WrongPassphraseError extends Error {
+export class WrongPassphraseError extends Failure {
+  override name = 'WrongPassphraseError';
   constructor() {
-    super('wrong passphrase or damaged backup.');
-    this.name = 'WrongPassphraseError';
+    super('wrongPassphrase', 'wrong passphrase or damaged backup.');
   }
 }
 
@@ -137,7 +138,7 @@ function readSealed(text: string): Sealed {
   }
   if (!isObject(doc) || doc.format !== FORMAT) throw new WrongPassphraseError();
   if (Number.isInteger(doc.version) && (doc.version as number) > VERSION) {
-    throw new Error('This backup was sealed by a newer version of Lumora. Update the app to restore it.');
+    throw new Failure('newerVersion', 'This backup was sealed by a newer version of Lumora.');
   }
   try {
     const kdf = doc.kdf as Record<string, unknown>;

@@ -3,11 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
+import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { failureMessage } from '../../ui/failure_message';
 import { Icon } from '../../ui/icon';
 import { BackupProvider } from './backup_provider';
 import { formatBackupTime, isFailureMessage } from './backup_messages';
+import { PassphraseSwitchRow, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
 import { BackupSummary, restoreQuestion, summarizeBackup } from './backup_summary';
 import { GoogleDriveProvider } from './google_drive_provider';
@@ -24,16 +26,14 @@ export function BackupPage() {
 
   const [signedIn, setSignedIn] = useState(false);
   const [checking, setChecking] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [lastBackup, setLastBackup] = useState<Date | null>(null);
   /** Why the last backup could not be looked up, shown instead of a time that may be false. */
   const [checkFailure, setCheckFailure] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
   const [askRestore, setAskRestore] = useState<BackupSummary | null>(null);
+  const sealing = useBackupSealing();
 
   const shown = useRef(true);
-  // A second press in the same frame arrives before the buttons are disabled.
-  const running = useRef(false);
   const answerRestore = useRef<((yes: boolean) => void) | null>(null);
 
   useEffect(() => {
@@ -47,8 +47,8 @@ export function BackupPage() {
     if (shown.current) setStatus(message);
   };
 
+  // Only the first check hides the card; later ones refresh it in place.
   const checkStatus = useCallback(async () => {
-    setChecking(true);
     try {
       const isIn = await provider.isSignedIn();
       let last: Date | null = null;
@@ -73,17 +73,7 @@ export function BackupPage() {
   }, [checkStatus]);
 
   /** Runs one sign-in, backup or restore; none starts while another runs. */
-  async function exclusive(operation: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await operation();
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
+  const [exclusive, busy] = useBusyAction((operation: () => Promise<void>) => operation());
 
   const signIn = () =>
     exclusive(async () => {
@@ -114,12 +104,22 @@ export function BackupPage() {
     setCheckFailure(null);
   }
 
-  const backup = () =>
-    exclusive(async () => {
+  async function backup() {
+    if (busy) return;
+    let seal: ((documentText: string) => Promise<string>) | null;
+    try {
+      // Asked before the buttons turn busy: the question waits for the user, not for Drive.
+      seal = await sealing.prepareBackup();
+    } catch (e) {
+      showStatus(failureMessage('backup', e));
+      return;
+    }
+    if (seal === null) return;
+    const sealed = seal;
+    await exclusive(async () => {
       setStatus(null);
       try {
-        const text = await BackupService.exportAll(database);
-        await provider.upload(text);
+        await provider.upload(await sealed(await BackupService.exportAll(database)));
         if (!shown.current) return;
         showStatus('Backup complete!');
         void checkStatus();
@@ -127,6 +127,16 @@ export function BackupPage() {
         showStatus(failureMessage('backup', e));
       }
     });
+  }
+
+  async function switchSealing(on: boolean) {
+    if (busy) return;
+    try {
+      await sealing.setEnabled(on);
+    } catch (e) {
+      showStatus(failureMessage('backupPassphrase', e));
+    }
+  }
 
   function confirmRestore(summary: BackupSummary): Promise<boolean> {
     return new Promise((resolve) => {
@@ -143,14 +153,18 @@ export function BackupPage() {
 
   /** Fetches the backup first, so that the question can say which backup would replace the data. */
   async function restore() {
-    if (running.current) return;
+    if (busy) return;
     const found: { backup: { text: string; summary: BackupSummary } | null } = { backup: null };
     await exclusive(async () => {
       setStatus(null);
       try {
         const text = await provider.download();
-        if (text === null) showStatus('No backup found on Google Drive.');
-        else found.backup = { text, summary: summarizeBackup(text, lastBackup) };
+        if (text === null) {
+          showStatus('No backup found on Google Drive.');
+          return;
+        }
+        const opened = await sealing.openDownloaded(text);
+        if (opened !== null) found.backup = { text: opened, summary: summarizeBackup(opened, lastBackup) };
       } catch (e) {
         showStatus(failureMessage('restore', e));
       }
@@ -177,7 +191,7 @@ export function BackupPage() {
   }
 
   const dim = { color: theme.colors.onSurfaceVariant };
-  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} />;
+  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} accessibilityLabel="Working" />;
 
   return (
     <View style={styles.page}>
@@ -223,6 +237,7 @@ export function BackupPage() {
                   Restore
                 </Button>
               </View>
+              <PassphraseSwitchRow enabled={sealing.enabled} disabled={busy} onChange={(on) => void switchSealing(on)} />
             </>
           ) : (
             <>
@@ -253,6 +268,7 @@ export function BackupPage() {
         onAnswer={onRestoreAnswer}
         testID="restore-dialog"
       />
+      {sealing.dialog}
     </View>
   );
 }

@@ -8,6 +8,9 @@ import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
 import { stepSliderTo } from '../../test_support/slider';
 import { CheckInPage } from './checkin_page';
 import { crossesQuarter, scoreBand } from './checkin_values';
+import { BackupService } from '../backup/backup_service';
+import { clearAllData } from '../settings/clear_all_data';
+import { reasonLimitText } from './reason_chips';
 import { ReasonsStore } from './reasons_store';
 
 let db: ReturnType<typeof tempDatabase>;
@@ -83,25 +86,30 @@ describe('score bands and clicks', () => {
 });
 
 describe('reasons', () => {
-  it('offers at most six: a seventh tap changes nothing', async () => {
-    await ReasonsStore.saveNegative(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+  it('offers at most six: then the others are unavailable, the limit is said once, and freeing one frees them', async () => {
+    await ReasonsStore.saveNegative(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
     await show();
-    for (const l of ['a', 'b', 'c', 'd', 'e', 'f', 'g']) fireEvent.press(screen.getByText(l));
+    const disabled = (l: string) => screen.getByRole('checkbox', { name: l }).props.accessibilityState.disabled;
+    for (const l of ['a', 'b', 'c', 'd', 'e']) fireEvent.press(screen.getByText(l));
+    expect(screen.queryByText(reasonLimitText)).toBeNull();
+    fireEvent.press(screen.getByText('f'));
+    expect(['a', 'f', 'g', 'h'].map(disabled)).toEqual([false, false, true, true]);
+    expect(screen.getAllByText(reasonLimitText)).toHaveLength(1);
+    fireEvent.press(screen.getByText('a'));
+    expect(disabled('g')).toBe(false);
+    expect(screen.queryByText(reasonLimitText)).toBeNull();
+    for (const l of ['a', 'g']) fireEvent.press(screen.getByText(l));
     await act(async () => {
       fireEvent.press(screen.getByText('Save check-in'));
     });
     const [row] = await db.database.allCheckIns();
-    expect(row.reasonList).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(row.reasonList).toEqual(['b', 'c', 'd', 'e', 'f', 'a']);
   });
 
   it('still saves a chosen label that the lists no longer offer, unless the slider moves', async () => {
-    const { tabIndex } = await show();
+    await show();
     fireEvent.press(screen.getByText('Up too late'));
-    await ReasonsStore.saveNegative(['Late coffee']);
-    tabIndex.value = 2;
-    await act(async () => {
-      tabIndex.value = 1;
-    });
+    await act(() => ReasonsStore.saveNegative(['Late coffee']));
     expect(screen.queryByText('Up too late')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByText('Save check-in'));
@@ -110,16 +118,16 @@ describe('reasons', () => {
     expect(row.reasonList).toEqual(['Up too late']);
   });
 
-  it('shows no reasons card for an empty list and reloads the lists when the tab is shown again', async () => {
+  it('shows no reasons card for an empty list, and a restored list at once, on the tab it is on', async () => {
     await ReasonsStore.saveNegative([]);
     const { tabIndex } = await show();
     expect(screen.queryByText('What got in the way?')).toBeNull();
-    await ReasonsStore.saveNegative(['Late coffee']);
-    tabIndex.value = 2;
-    await act(async () => {
-      tabIndex.value = 1;
-    });
+    await act(() => BackupService.importAll(db.database, JSON.stringify({ settings: { reasonsNegative: ['Late coffee'] } })));
     expect(screen.getByText('Late coffee')).toBeTruthy();
+    await act(() => clearAllData(db.database));
+    expect(screen.getByText('Up too late')).toBeTruthy();
+    expect(screen.queryByText('Late coffee')).toBeNull();
+    expect(tabIndex.value).toBe(1);
   });
 });
 

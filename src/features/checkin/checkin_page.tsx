@@ -6,6 +6,7 @@ import { useDatabase } from '../../data/db_provider';
 import { TabIndex, useShowTab } from '../../nav_scope';
 import { mediumImpact, selectionClick } from '../../platform/haptics';
 import { palette } from '../../theme';
+import { useBusyAction } from '../../ui/busy_action';
 import { useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import {
@@ -34,15 +35,13 @@ export function CheckInPage() {
   const showMessage = useMessageBar();
 
   const [score, setScore] = useState(70);
-  const [saving, setSaving] = useState(false);
   const [insightful, setInsightful] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
   const [note, setNote] = useState('');
 
   const mounted = useRef(true);
-  const savingRef = useRef(false);
-  const fill = useRef(new Animated.Value(score)).current;
-  const colorStep = useRef(new Animated.Value(bandIndex(score))).current;
+  const [fill] = useState(() => new Animated.Value(score));
+  const [colorStep] = useState(() => new Animated.Value(bandIndex(score)));
 
   useEffect(() => {
     mounted.current = true;
@@ -68,32 +67,22 @@ export function CheckInPage() {
     setSelected((s) => toggled(s, label));
   }
 
-  async function save() {
-    // Two presses within one frame both arrive before the button shows as disabled.
-    if (savingRef.current) return;
-    savingRef.current = true;
+  const [save, saving] = useBusyAction(async () => {
     mediumImpact();
-    setSaving(true);
     const values = checkInValues(score, selected, note, insightful);
     try {
       await database.insertCheckIn(values);
     } catch (e) {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
-      }
+      if (mounted.current) showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    savingRef.current = false;
     if (!mounted.current) return;
-    setSaving(false);
     setInsightful(false);
     setSelected([]);
     setNote('');
     showTab(TabIndex.history);
     showMessage('Saved to device.', 4000);
-  }
+  });
 
   const band = scoreBand(score);
   const animatedColor = colorStep.interpolate({ inputRange: bandInputs, outputRange: bandColors });
@@ -139,7 +128,7 @@ export function CheckInPage() {
 
       <InsightfulRow value={insightful} onToggle={() => setInsightful((v) => !v)} />
 
-      <Button mode="contained" icon="content-save" onPress={save} disabled={saving} style={styles.save} contentStyle={styles.saveContent}>
+      <Button mode="contained" icon="content-save" onPress={() => void save()} disabled={saving} style={styles.save} contentStyle={styles.saveContent}>
         {saving ? 'Saving…' : 'Save check-in'}
       </Button>
     </ScrollView>

@@ -52,7 +52,8 @@ async function showApp() {
       <LumoraApp database={db.database} onboardingComplete />
     </PaperProvider>,
   );
-  fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+  // The navigation container waits for the launch link before it draws.
+  fireEvent(await screen.findByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
   await settle();
 }
 

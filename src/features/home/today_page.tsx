@@ -13,6 +13,7 @@ import { previousLocalMidnight } from '../health/local_days';
 import { MedsCard } from '../medications/meds_card';
 import { useUserName } from '../onboarding/onboarding_store';
 import { failureKind, failureMessage } from '../../ui/failure_message';
+import { useBusyAction } from '../../ui/busy_action';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import { useMounted } from '../../ui/use_mounted';
@@ -81,7 +82,10 @@ export function TodayPage() {
     if (shown) void loadHealth();
   }, [shown, storeConnected, loadHealth]);
 
-  async function connectFitbit() {
+  // A disconnect in Settings, or a refusal seen by another screen, shows here at once.
+  useEffect(() => FitbitService.onConnectionChange(() => void loadHealth()), [loadHealth]);
+
+  const [connectFitbit, connectingFitbit] = useBusyAction(async () => {
     try {
       await FitbitService.connect();
     } catch (e) {
@@ -91,9 +95,9 @@ export function TodayPage() {
       return;
     }
     if (mounted.current) await loadHealth();
-  }
+  });
 
-  async function connectHealthStore() {
+  const [connectHealthStore, connectingHealthStore] = useBusyAction(async () => {
     let granted: boolean;
     try {
       granted = await HealthService.requestPermissions();
@@ -105,7 +109,7 @@ export function TodayPage() {
     if (!mounted.current) return;
     if (granted) await loadHealth();
     else showMessage('Health data permission not granted.', messageDurations.normal);
-  }
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -132,6 +136,7 @@ export function TodayPage() {
             fitbitRefused={health.fitbitRefused}
             onFitbit={() => void connectFitbit()}
             onHealthStore={() => void connectHealthStore()}
+            busy={connectingFitbit ? 'fitbit' : connectingHealthStore ? 'healthStore' : null}
           />
         )}
       </View>

@@ -14,6 +14,23 @@ export function timeEntry(hour: number, minute: number): TimeEntry {
   return { hour, minute };
 }
 
+/**
+ * The rule for an entry the app writes or restores: an object (not a list) of integers, with an
+ * "hour" from 0 to 23 and a "minute" from 0 to 59.
+ */
+export function isTimeEntry(value: unknown): value is TimeEntry {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entry = value as Record<string, unknown>;
+  const whole = (x: unknown, max: number) => typeof x === 'number' && Number.isInteger(x) && x >= 0 && x <= max;
+  return (
+    whole(entry.hour, 23) &&
+    whole(entry.minute, 59) &&
+    Object.values(entry).every((x) => typeof x === 'number' && Number.isSafeInteger(x))
+  );
+}
+
+export const timeEntryRule = 'must be an object with a whole "hour" from 0 to 23 and "minute" from 0 to 59';
+
 /** Reads a stored times text: a JSON array of objects whose values are all integers. */
 export function decodeTimeList(key: string, text: string): TimeEntry[] {
   let value: unknown;
@@ -58,7 +75,11 @@ export function reminderTimesStore(
     return decodeTimeList(timesKey, text);
   });
   const enabled = new StoredValue([enabledKey], (sp) => sp.getBool(enabledKey) ?? false);
-  const timesChange = (list: readonly StoredTimeEntry[]): PreferenceChange => [timesKey, encodeTimeList(list)];
+  const timesChange = (list: readonly StoredTimeEntry[]): PreferenceChange => {
+    const bad = list.find((t) => !isTimeEntry(t));
+    if (bad !== undefined) throw new TypeError(`A reminder time ${timeEntryRule}, got ${JSON.stringify(bad)}`);
+    return [timesKey, encodeTimeList(list)];
+  };
 
   return class {
     static readonly times = times;
@@ -68,6 +89,7 @@ export function reminderTimesStore(
       return times.load();
     }
 
+    /** Refuses an entry that breaks the rule of `isTimeEntry`: nothing is written then. */
     static async saveTimes(list: readonly StoredTimeEntry[]): Promise<void> {
       await (await preferenceStore()).writeMany([timesChange(list)]);
     }

@@ -1,14 +1,16 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
 import { RootStackParamList, useRootNavigation } from '../../navigation';
+import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { Icon, IconName } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { SleepGoalStore, SleepTargets, useSleepTargets } from '../health/sleep_goal_store';
 import { valueOr } from '../../stored_value';
+import { AccountEntries } from './account_entries';
 import { clearAllData } from './clear_all_data';
 import { ExportCheckInsItem } from './export_check_ins_item';
 import { PRIVACY_POLICY_TITLE } from './privacy_policy_text';
@@ -48,11 +50,14 @@ export function SettingsPage() {
     await SleepGoalStore.saveAll(result).catch(() => undefined);
   }
 
-  async function onClearAnswer(yes: boolean) {
-    setAskClear(false);
-    if (!yes) return;
+  const [clear, clearing] = useBusyAction(async () => {
     await clearAllData(database);
     showMessage('All data cleared. Restart the app to re-run setup.');
+  });
+
+  function onClearAnswer(yes: boolean) {
+    setAskClear(false);
+    if (yes) void clear();
   }
 
   const dim = theme.colors.onSurfaceVariant;
@@ -89,6 +94,9 @@ export function SettingsPage() {
         {heading('Health')}
         {entry('Sleep Targets', targetsSubtitle(targets), 'weather-night', () => setEditingTargets(true), 'settings-sleep')}
         <Divider />
+        {heading('Accounts')}
+        <AccountEntries />
+        <Divider />
         {heading('Data')}
         {entry('Cloud Backup', 'Back up & restore via Google Drive', 'cloud-outline', open('Backup'), 'settings-backup')}
         <Divider />
@@ -98,8 +106,11 @@ export function SettingsPage() {
           title="Clear all data"
           description="Delete all check-ins and settings from this device"
           left={() => <Decorative icon="delete-forever-outline" color={RED} />}
+          right={clearing ? () => <ActivityIndicator size={20} accessibilityLabel="Clearing all data" /> : undefined}
           onPress={() => setAskClear(true)}
+          disabled={clearing}
           accessibilityRole="button"
+          accessibilityState={{ busy: clearing, disabled: clearing }}
           style={styles.item}
           testID="settings-clear"
         />
@@ -114,7 +125,7 @@ export function SettingsPage() {
         text="This will permanently delete all check-ins, medications, insights, and custom settings."
         confirmLabel="Delete"
         confirmColor={RED}
-        onAnswer={(yes) => void onClearAnswer(yes)}
+        onAnswer={onClearAnswer}
         testID="clear-dialog"
       />
     </View>
