@@ -1,6 +1,6 @@
 import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
@@ -19,6 +19,7 @@ import { decideFirstRun } from './features/onboarding/first_run_decision';
 import { RemindersHubPage } from './features/reminders/reminders_hub_page';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { ManageReasonsPage } from './features/settings/manage_reasons_page';
+import { createPrivacyLinkSource } from './features/settings/privacy_links';
 import { FirstRunPrivacy, PrivacyPolicyPage } from './features/settings/privacy_policy_page';
 import { PRIVACY_POLICY_TITLE } from './features/settings/privacy_policy_text';
 import { SettingsPage } from './features/settings/settings_page';
@@ -85,6 +86,8 @@ export function LumoraApp({
   notice?: string | null;
 }) {
   const [showShell, setShowShell] = useState(onboardingComplete);
+  const [privacyLinks] = useState(createPrivacyLinkSource);
+  const linking = useMemo(() => appLinking(privacyLinks), [privacyLinks]);
   const onOnboardingFinished = () => setShowShell(true);
 
   return (
@@ -95,7 +98,7 @@ export function LumoraApp({
           {showShell ? (
             <NavigationContainer
               theme={navigationTheme}
-              linking={appLinking}
+              linking={linking}
               documentTitle={{ formatter: () => 'Lumora' }}
             >
               <Stack.Navigator
@@ -125,7 +128,7 @@ export function LumoraApp({
               </Stack.Navigator>
             </NavigationContainer>
           ) : (
-            <FirstRunPrivacy>
+            <FirstRunPrivacy links={privacyLinks}>
               <OnboardingPage onComplete={onOnboardingFinished} />
             </FirstRunPrivacy>
           )}
