@@ -77,7 +77,6 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     ios: {
       bundleIdentifier: 'app.lumora.diary',
       supportsTablet: false,
-      icon: './assets/icon.png',
       config: { usesNonExemptEncryption: false },
     },
     android: {

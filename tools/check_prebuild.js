@@ -156,7 +156,11 @@ function checks(dir, prebuildOutput) {
         ),
     );
     if (isInstalled('expo-splash-screen')) {
-      check('Android: the splash is the app\'s own', !sameAsTemplate(dir, `${res}drawable-xxxhdpi/splashscreen_logo.png`));
+      check(
+        'Android: the splash is the app\'s own, on the dark ground',
+        !sameAsTemplate(dir, `${res}drawable-xxxhdpi/splashscreen_logo.png`) &&
+          /<color name="splashscreen_background">#121212<\/color>/.test(read(`${res}values/colors.xml`)),
+      );
     } else {
       notes.push('expo-splash-screen is not a dependency: the native splash stays the template\'s.');
     }
