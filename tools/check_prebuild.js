@@ -148,9 +148,9 @@ function checks(dir, prebuildOutput) {
     );
     const res = 'android/app/src/main/res/';
     check(
-      'Android: the launcher icon is the app\'s own, with an adaptive foreground and background',
+      'Android: the launcher icon is the app\'s own, with an adaptive foreground, background and themed layer',
       !sameAsTemplate(dir, `${res}mipmap-xxxhdpi/ic_launcher.webp`) &&
-        ['foreground', 'background'].every((layer) => fs.existsSync(path.join(dir, `${res}mipmap-xxxhdpi/ic_launcher_${layer}.webp`))) &&
+        ['foreground', 'background', 'monochrome'].every((layer) => fs.existsSync(path.join(dir, `${res}mipmap-xxxhdpi/ic_launcher_${layer}.webp`))) &&
         /@mipmap\/ic_launcher_foreground[\s\S]*@mipmap\/ic_launcher_background|@mipmap\/ic_launcher_background[\s\S]*@mipmap\/ic_launcher_foreground/.test(
           read(`${res}mipmap-anydpi-v26/ic_launcher.xml`),
         ),

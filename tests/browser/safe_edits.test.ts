@@ -65,7 +65,8 @@ describe('safe edits in the browser', () => {
 
     // 7:00 AM, then 1:00 PM while the first row still folds up (300 ms).
     const boxes = await Promise.all(['7:00 AM', '1:00 PM'].map((t) => page.getByText(t, { exact: true }).boundingBox()));
-    for (const box of boxes) await mouseDrag(page, 300, box!.y + box!.height / 2, -280, 0, 8);
+    // From short of the row's edit and delete buttons.
+    for (const box of boxes) await mouseDrag(page, 250, box!.y + box!.height / 2, -230, 0, 8);
     await page.getByText('1 reminder(s) active').waitFor();
     await page.waitForTimeout(600);
     expect(await hubRows(page)).toEqual(['7:00 PM, Evening']);
