@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The web build leaves reanimated and worklets out (metro.config.js), so it needs no worklet transform.
+  return { presets: [['babel-preset-expo', { web: { worklets: false, reanimated: false } }]] };
 };

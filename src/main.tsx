@@ -2,7 +2,6 @@ import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,18 +9,21 @@ import { AppDatabase } from './data/app_database';
 import { DbScope } from './data/db_provider';
 import { ReleasableConnection } from './data/connection';
 import { _openConnection, createAppDatabase } from './data/open_database';
-import { BackupPage } from './features/backup/backup_page';
-import { EditCheckInPage } from './features/history/edit_checkin_page';
-import { EditMedicationPage } from './features/medications/edit_medication_page';
-import { MedicationsPage } from './features/medications/medications_page';
-import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
-import { RemindersHubPage } from './features/reminders/reminders_hub_page';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
-import { ManageReasonsPage } from './features/settings/manage_reasons_page';
-import { SettingsPage } from './features/settings/settings_page';
-import { InsightDetailPage } from './features/whatworks/insight_detail_page';
+import {
+  BackupPage,
+  EditCheckInPage,
+  EditMedicationPage,
+  InsightDetailPage,
+  ManageReasonsPage,
+  MedicationsPage,
+  OnboardingPage,
+  RemindersHubPage,
+  SettingsPage,
+} from './lazy_screens';
 import { RootStackParamList, webLinking } from './navigation';
+import { setUpOffline, takeUpdateNotice } from './platform/app_updates';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { claimApp } from './platform/tab_lock';
 import { AppTabLock } from './platform/tab_lock_types';
@@ -29,8 +31,9 @@ import { OtherTabPage, StartFailedPage } from './startup_pages';
 import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
 import { AppHeader } from './ui/app_header';
+import { GestureRoot } from './ui/gesture_root';
 import { paperSettings } from './ui/icon';
-import { MessageBarHost } from './ui/message_bar';
+import { MessageBarHost, useMessageBar } from './ui/message_bar';
 
 export interface StartupResult {
   database: AppDatabase;
@@ -78,6 +81,7 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
     <DbScope database={database}>
       <PhoneFrame>
         <MessageBarHost>
+          <UpdateNotice />
           {showShell ? (
             <NavigationContainer
               theme={navigationTheme}
@@ -118,6 +122,15 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
   );
 }
 
+/** Says once, at the first start of a new version (in the browser), that the app was updated. */
+function UpdateNotice() {
+  const show = useMessageBar();
+  useEffect(() => {
+    if (takeUpdateNotice()) show('Lumora was updated to its latest version.');
+  }, [show]);
+  return null;
+}
+
 /** On a wide (web) screen the app keeps a phone-width column. */
 function PhoneFrame({ children }: { children: React.ReactNode }) {
   return (
@@ -141,9 +154,10 @@ export function Main() {
   const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
 
+  useEffect(() => setUpOffline(), []);
+
   useEffect(() => {
     let live = true;
-    setFailure(null);
     void (async () => {
       try {
         // A browser tab that only carried a sign-in callback to the running app shows nothing.
@@ -185,12 +199,15 @@ export function Main() {
   const otherTab = holding === false;
   const useHere = () => tabLock.current?.takeOver();
   return (
-    <GestureHandlerRootView style={styles.gestureRoot}>
+    <GestureRoot style={styles.gestureRoot}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
           <View style={styles.root}>
             {failure ? (
-              <StartFailedPage error={failure} onRetry={() => setAttempt((a) => a + 1)} />
+              <StartFailedPage error={failure} onRetry={() => {
+                  setFailure(null);
+                  setAttempt((a) => a + 1);
+                }} />
             ) : started ? (
               // Kept mounted under the notice, so a half-written check-in survives a turn in another tab.
               <View style={[styles.fill, otherTab && styles.hidden]}>
@@ -205,7 +222,7 @@ export function Main() {
           </View>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
