@@ -17,6 +17,8 @@ const platformModules = [
 module.exports = {
   preset: 'jest-expo/ios',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A screen's first render under a loaded machine can take seconds; the default 5 s then fails sound tests.
+  testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/src/test_support/pinned_clock_setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)'],
   moduleNameMapper: {

@@ -1,7 +1,7 @@
 // A pushed screen hands a value back to the screen that opened it. Route params stay plain JSON,
 // so the opener passes a request id and waits; the pushed screen records its result, and the
 // wait ends when that screen is removed, however it was left (back button, gesture, Escape).
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 
 type Waiting = { result: unknown; shown: boolean; resolve: (value: unknown) => void };
 
@@ -20,8 +20,6 @@ export function awaitScreenResult<T>(open: (requestId: string) => void): Promise
 
 /** For the pushed screen: sets the result its opener receives when the screen goes away. */
 export function useScreenResult<T>(requestId: string | undefined): (result: T) => void {
-  const id = useRef(requestId);
-  id.current = requestId;
   useEffect(() => {
     const entry = requestId === undefined ? undefined : waiting.get(requestId);
     if (!entry || requestId === undefined) return undefined;
@@ -36,8 +34,11 @@ export function useScreenResult<T>(requestId: string | undefined): (result: T) =
       });
     };
   }, [requestId]);
-  return (result: T) => {
-    const entry = id.current === undefined ? undefined : waiting.get(id.current);
-    if (entry) entry.result = result;
-  };
+  return useCallback(
+    (result: T) => {
+      const entry = requestId === undefined ? undefined : waiting.get(requestId);
+      if (entry) entry.result = result;
+    },
+    [requestId],
+  );
 }

@@ -42,7 +42,7 @@ export function lazyConnection(open: () => Promise<ClosableConnection>): Releasa
     }
     return opened;
   };
-  const use = <T>(statement: (c: SqlConnection) => Promise<T>): Promise<T> => {
+  const queued = <T>(statement: (c: SqlConnection) => Promise<T>): Promise<T> => {
     const result = gate.then(async () => statement(await get()));
     const settled = result.catch(() => undefined);
     underWay.add(settled);
@@ -50,9 +50,9 @@ export function lazyConnection(open: () => Promise<ClosableConnection>): Releasa
     return result;
   };
   return {
-    getAll: (sql, params) => use((c) => c.getAll(sql, params)),
-    run: (sql, params) => use((c) => c.run(sql, params)),
-    exec: (sql) => use((c) => c.exec(sql)),
+    getAll: (sql, params) => queued((c) => c.getAll(sql, params)),
+    run: (sql, params) => queued((c) => c.run(sql, params)),
+    exec: (sql) => queued((c) => c.exec(sql)),
     async release() {
       // The page that let go reloads before it uses the database again.
       gate = new Promise<void>(() => undefined);

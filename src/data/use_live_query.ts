@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { LiveQuery } from './live_query';
 
@@ -14,8 +14,7 @@ export function useLiveQuery<T>(
   const [result, setResult] = useState<{ query: LiveQuery<T>; value: T } | undefined>(undefined);
   const transition = options.transition ?? false;
   const drawn = useRef(false);
-  const onError = useRef(options.onError);
-  onError.current = options.onError;
+  const onError = useEffectEvent((e: unknown) => options.onError?.(e));
   useEffect(
     () =>
       query.subscribe({
@@ -27,7 +26,7 @@ export function useLiveQuery<T>(
           else update();
           drawn.current = true;
         },
-        error: (e) => onError.current?.(e),
+        error: (e) => onError(e),
       }),
     [query, transition],
   );

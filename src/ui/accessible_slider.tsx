@@ -1,8 +1,8 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityActionEvent,
+  GestureResponderEvent,
   LayoutChangeEvent,
-  PanResponder,
   Platform,
   StyleProp,
   StyleSheet,
@@ -51,10 +51,13 @@ export function AccessibleSlider({
   onChange,
 }: AccessibleSliderProps) {
   const range = useMemo<SliderRange>(() => ({ min, max, step }), [min, max, step]);
+  // The gesture handlers are made once; they read the latest props through these.
   const rangeRef = useRef(range);
-  rangeRef.current = range;
   const onChangeRef = useRef(onChange);
-  onChangeRef.current = onChange;
+  useLayoutEffect(() => {
+    rangeRef.current = range;
+    onChangeRef.current = onChange;
+  });
   // Moves arrive faster than renders, so the last value reported is kept here.
   const last = useRef(value);
   useEffect(() => {
@@ -62,34 +65,15 @@ export function AccessibleSlider({
   }, [value]);
   const width = useRef(0);
   const dragStart = useRef(0);
+  const dragStartPageX = useRef(0);
   const [focused, setFocused] = useState(false);
 
-  const moveTo = (to: number | null) => {
+  const moveTo = useCallback((to: number | null) => {
     if (to == null || to === last.current) return;
     const from = last.current;
     last.current = to;
     onChangeRef.current(to, from);
-  };
-  const moveToRef = useRef(moveTo);
-  moveToRef.current = moveTo;
-
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        // A drag that has begun stays with the slider even if the page would like to scroll.
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: (e) => {
-          dragStart.current = e.nativeEvent.locationX - thumbRadius;
-          moveToRef.current(valueAtOffset(dragStart.current, width.current, rangeRef.current));
-        },
-        onPanResponderMove: (_, g) => {
-          moveToRef.current(valueAtOffset(dragStart.current + g.dx, width.current, rangeRef.current));
-        },
-      }),
-    [],
-  );
+  }, []);
 
   const shown = snapValue(value, range);
   const fraction = fractionOf(shown, range);
@@ -128,7 +112,19 @@ export function AccessibleSlider({
         width.current = e.nativeEvent.layout.width - 2 * thumbRadius;
       }}
       style={[styles.root, style]}
-      {...pan.panHandlers}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      // A drag that has begun stays with the slider even if the page would like to scroll.
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(e: GestureResponderEvent) => {
+        dragStart.current = e.nativeEvent.locationX - thumbRadius;
+        dragStartPageX.current = e.nativeEvent.pageX;
+        moveTo(valueAtOffset(dragStart.current, width.current, rangeRef.current));
+      }}
+      onResponderMove={(e: GestureResponderEvent) => {
+        const dx = e.nativeEvent.pageX - dragStartPageX.current;
+        moveTo(valueAtOffset(dragStart.current + dx, width.current, rangeRef.current));
+      }}
       {...webProps}
     >
       <View pointerEvents="none" style={styles.rail}>

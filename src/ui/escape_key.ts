@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -7,13 +7,12 @@ import { Platform } from 'react-native';
  * which then leaves it alone.
  */
 export function useEscapeKey(active: boolean, onEscape: () => boolean | void, { first = false }: { first?: boolean } = {}) {
-  const handler = useRef(onEscape);
-  handler.current = onEscape;
+  const handle = useEffectEvent(onEscape);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined' || !active) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
-      if (handler.current() !== false) e.preventDefault();
+      if (handle() !== false) e.preventDefault();
     };
     document.addEventListener('keydown', onKey, first);
     return () => document.removeEventListener('keydown', onKey, first);
