@@ -50,7 +50,7 @@ export const fitbitConfig: FitbitConfig = {
 };
 
 export interface GoogleConfig {
-  /** OAuth client id of the browser build (a public client: the token flow has no secret). */
+  /** OAuth client id of the browser build (a public client: the code flow is protected by PKCE). */
   webClientId: string;
   /** Client ids of the phone builds; the sign-in library picks the one of its platform. */
   iosClientId: string;
@@ -58,6 +58,8 @@ export interface GoogleConfig {
   authBase: string;
   /** Google's API host (Drive lives under drive/v3 and upload/drive/v3 there). */
   apiBase: string;
+  /** Google's OAuth token host (its /token and /revoke endpoints; browser build only). */
+  tokenBase: string;
   /** Where Google sends the browser back after sign-in (browser build only). */
   webRedirectUri: string;
 }
@@ -80,5 +82,6 @@ export const googleConfig: GoogleConfig = {
   iosClientId: nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID) ?? 'lumora-ios.apps.googleusercontent.com',
   authBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_AUTH_BASE) ?? 'https://accounts.google.com'),
   apiBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_API_BASE) ?? 'https://www.googleapis.com'),
+  tokenBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_TOKEN_BASE) ?? 'https://oauth2.googleapis.com'),
   webRedirectUri: nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_REDIRECT_URI) ?? defaultGoogleRedirectUri(),
 };

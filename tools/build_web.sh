@@ -5,7 +5,6 @@
 set -eu
 cd "$(dirname "$0")/.."
 out=${1:-dist}
-# Tree shaking drops the unused exports of the libraries from the download.
-env CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
+env CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
   npx expo export --platform web --output-dir "$out" ${LUMORA_EXPORT_FLAGS:-}
 node tools/web_finish.js "$out"
