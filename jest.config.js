@@ -33,8 +33,14 @@ module.exports = {
     // d3 ships ES modules only; Jest loads their bundled UMD builds.
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
   },
+  transform: {
+    '/node_modules/@noble/.+\\.js$': [
+      '<rootDir>/src/test_support/noble_jest_transform.js',
+      { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } },
+    ],
+  },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@shopify|@kingstinct|gifted-charts-core|color|color-string|color-convert|color-name))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@shopify|@kingstinct|@noble|gifted-charts-core|color|color-string|color-convert|color-name))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

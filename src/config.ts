@@ -1,8 +1,23 @@
 import { Platform } from 'react-native';
 
-// Values fixed at build time. Fitbit's app type here is a public client: nothing secret is built in,
-// the code exchange is protected by PKCE alone. Each EXPO_PUBLIC_ variable is written out literally
-// because Expo only inlines it in that form.
+import { readBuildSettings } from './build_settings';
+
+// Values fixed at build time (the README lists the variables). Fitbit's app type here is a public
+// client: nothing secret is built in, the code exchange is protected by PKCE alone.
+
+// Each EXPO_PUBLIC_ variable is written out literally because Expo only inlines it in that form.
+const settings = readBuildSettings({
+  EXPO_PUBLIC_FITBIT_CLIENT_ID: process.env.EXPO_PUBLIC_FITBIT_CLIENT_ID,
+  EXPO_PUBLIC_FITBIT_AUTH_BASE: process.env.EXPO_PUBLIC_FITBIT_AUTH_BASE,
+  EXPO_PUBLIC_FITBIT_API_BASE: process.env.EXPO_PUBLIC_FITBIT_API_BASE,
+  EXPO_PUBLIC_FITBIT_REDIRECT_URI: process.env.EXPO_PUBLIC_FITBIT_REDIRECT_URI,
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+  EXPO_PUBLIC_GOOGLE_AUTH_BASE: process.env.EXPO_PUBLIC_GOOGLE_AUTH_BASE,
+  EXPO_PUBLIC_GOOGLE_API_BASE: process.env.EXPO_PUBLIC_GOOGLE_API_BASE,
+  EXPO_PUBLIC_GOOGLE_TOKEN_BASE: process.env.EXPO_PUBLIC_GOOGLE_TOKEN_BASE,
+  EXPO_PUBLIC_GOOGLE_REDIRECT_URI: process.env.EXPO_PUBLIC_GOOGLE_REDIRECT_URI,
+});
 
 export interface FitbitConfig {
   /** OAuth client identifier issued by Fitbit (six characters). */
@@ -22,14 +37,6 @@ export const DEVICE_FITBIT_REDIRECT_URI = 'lumora://fitbit/callback';
 /** Path of the page that receives the Fitbit redirect in the browser build. */
 export const WEB_FITBIT_CALLBACK_PATH = '/fitbit/callback';
 
-function nonEmpty(value: string | undefined): string | null {
-  return value != null && value.trim() !== '' ? value.trim() : null;
-}
-
-function withoutTrailingSlash(url: string): string {
-  return url.replace(/\/+$/, '');
-}
-
 function defaultRedirectUri(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
     return window.location.origin + WEB_FITBIT_CALLBACK_PATH;
@@ -42,11 +49,10 @@ function defaultRedirectUri(): string {
  * Fitbit by assigning the fields.
  */
 export const fitbitConfig: FitbitConfig = {
-  // Placeholder until the real identifier is supplied through EXPO_PUBLIC_FITBIT_CLIENT_ID.
-  clientId: nonEmpty(process.env.EXPO_PUBLIC_FITBIT_CLIENT_ID) ?? '23LUMR',
-  authBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_FITBIT_AUTH_BASE) ?? 'https://www.fitbit.com'),
-  apiBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_FITBIT_API_BASE) ?? 'https://api.fitbit.com'),
-  redirectUri: nonEmpty(process.env.EXPO_PUBLIC_FITBIT_REDIRECT_URI) ?? defaultRedirectUri(),
+  clientId: settings.fitbitClientId,
+  authBase: settings.fitbitAuthBase,
+  apiBase: settings.fitbitApiBase,
+  redirectUri: settings.fitbitRedirectUri ?? defaultRedirectUri(),
 };
 
 export interface GoogleConfig {
@@ -78,10 +84,10 @@ function defaultGoogleRedirectUri(): string {
 
 /** The Google settings of this build, read at every request (tests point them at a local Google). */
 export const googleConfig: GoogleConfig = {
-  webClientId: nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID) ?? 'lumora-web.apps.googleusercontent.com',
-  iosClientId: nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID) ?? 'lumora-ios.apps.googleusercontent.com',
-  authBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_AUTH_BASE) ?? 'https://accounts.google.com'),
-  apiBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_API_BASE) ?? 'https://www.googleapis.com'),
-  tokenBase: withoutTrailingSlash(nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_TOKEN_BASE) ?? 'https://oauth2.googleapis.com'),
-  webRedirectUri: nonEmpty(process.env.EXPO_PUBLIC_GOOGLE_REDIRECT_URI) ?? defaultGoogleRedirectUri(),
+  webClientId: settings.googleWebClientId,
+  iosClientId: settings.googleIosClientId,
+  authBase: settings.googleAuthBase,
+  apiBase: settings.googleApiBase,
+  tokenBase: settings.googleTokenBase,
+  webRedirectUri: settings.googleRedirectUri ?? defaultGoogleRedirectUri(),
 };

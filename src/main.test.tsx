@@ -114,8 +114,21 @@ describe('the root and the shell', () => {
     expect(memoryPreferenceData.get('onboarding_complete')).toBe('true');
     expect(tabs()).toHaveLength(5);
     expect(selectedTab()).toBe(0);
-    // Every tab page is built at once and kept alive, the hidden ones too.
-    expect(screen.getByText('How do you feel right now?', { includeHiddenElements: true })).toBeTruthy();
+    // Only the tab shown is built; another is built when first shown, and then kept alive hidden.
+    const checkInTitle = () => screen.queryAllByText('How do you feel right now?', { includeHiddenElements: true });
+    expect(checkInTitle()).toHaveLength(0);
+    expect(screen.queryByTestId('trends-page', { includeHiddenElements: true })).toBeNull();
+    layOutTabs();
+    await act(async () => {
+      fireEvent.press(tabs()[1]);
+    });
+    expect(checkInTitle()).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(tabs()[0]);
+    });
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(selectedTab()).toBe(0);
+    expect(checkInTitle()).toHaveLength(1);
   });
 
   it('keeps a half-filled check-in across tab switches', async () => {

@@ -22,7 +22,9 @@ import {
   RemindersHubPage,
   SettingsPage,
 } from './lazy_screens';
-import { RootStackParamList, webLinking } from './navigation';
+import { FirstRunPrivacy, PrivacyPolicyPage } from './features/settings/privacy_policy_page';
+import { PRIVACY_POLICY_TITLE } from './features/settings/privacy_policy_text';
+import { appLinking, RootStackParamList } from './navigation';
 import { setUpOffline, takeUpdateNotice } from './platform/app_updates';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { claimApp } from './platform/tab_lock';
@@ -85,7 +87,7 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
           {showShell ? (
             <NavigationContainer
               theme={navigationTheme}
-              linking={webLinking}
+              linking={appLinking}
               documentTitle={{ formatter: () => 'Lumora' }}
             >
               <Stack.Navigator
@@ -111,10 +113,13 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
                   options={({ route }) => ({ title: route.params.medication ? 'Edit Medication' : 'Add Medication' })}
                 />
                 <Stack.Screen name="Backup" component={BackupPage} options={{ title: 'Cloud Backup' }} />
+                <Stack.Screen name="Privacy" component={PrivacyPolicyPage} options={{ title: PRIVACY_POLICY_TITLE }} />
               </Stack.Navigator>
             </NavigationContainer>
           ) : (
-            <OnboardingPage onComplete={onOnboardingFinished} />
+            <FirstRunPrivacy>
+              <OnboardingPage onComplete={onOnboardingFinished} />
+            </FirstRunPrivacy>
           )}
         </MessageBarHost>
       </PhoneFrame>

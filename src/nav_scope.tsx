@@ -1,6 +1,6 @@
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useCallback, useContext, useMemo } from 'react';
 
-import { Observable } from './observable';
+import { Observable, useObservableValue } from './observable';
 
 interface NavScopeValue {
   tabIndex: Observable<number>;
@@ -25,14 +25,32 @@ export function NavScope({
   return <NavContext.Provider value={value}>{children}</NavContext.Provider>;
 }
 
-/** The shell's tab-index observable (0 Today, 1 Check-In, 2 History, 3 Insights, 4 Trends). */
-NavScope.of = function of(): Observable<number> {
-  return useScope().tabIndex;
-};
+/** The shown tab (0 Today, 1 Check-In, 2 History, 3 Insights, 4 Trends); re-renders on every switch. */
+export function useTabIndex(): number {
+  return useObservableValue(useScope().tabIndex);
+}
 
-/** The shell's request to show a day in History. */
-NavScope.scrollDateOf = function scrollDateOf(): Observable<Date | null> {
-  return useScope().scrollDate;
-};
+/** Switches the shell to a tab. */
+export function useShowTab(): (tab: number) => void {
+  const { tabIndex } = useScope();
+  return useCallback((tab: number) => tabIndex.set(tab), [tabIndex]);
+}
+
+/** Asks History to show a day, then switches to it. */
+export function useShowDayInHistory(): (day: Date) => void {
+  const { tabIndex, scrollDate } = useScope();
+  return useCallback(
+    (day: Date) => {
+      scrollDate.set(day);
+      tabIndex.set(TabIndex.history);
+    },
+    [tabIndex, scrollDate],
+  );
+}
+
+/** The shell's two observables themselves, for a page that listens without re-rendering. */
+export function useNavObservables(): NavScopeValue {
+  return useScope();
+}
 
 export const TabIndex = { today: 0, checkIn: 1, history: 2, insights: 3, trends: 4 } as const;

@@ -4,6 +4,12 @@ import { Platform } from 'react-native';
 import { CheckInJson } from './data/check_ins_table';
 import type { InsightItemJson } from './features/whatworks/what_works_store';
 import { MedicationJson } from './features/medications/medication_store';
+import {
+  isPrivacyLink,
+  PRIVACY_LINK,
+  subscribePrivacyLinks,
+  takePrivacyLaunchLink,
+} from './features/settings/privacy_links';
 
 /** Screens pushed above the shell. Params stay plain JSON (navigation state is serialisable). */
 export type RootStackParamList = {
@@ -18,6 +24,7 @@ export type RootStackParamList = {
   EditMedication: { medication?: MedicationJson; requestId?: string };
   RemindersHub: undefined;
   Backup: undefined;
+  Privacy: undefined;
 };
 
 export function useRootNavigation() {
@@ -33,6 +40,7 @@ const paths: Partial<Record<keyof RootStackParamList, string>> = {
   EditMedication: '/medications/edit',
   RemindersHub: '/reminders',
   Backup: '/backup',
+  Privacy: '/privacy',
 };
 
 /** Pushed screens an address can open directly (the form of a medication opens its list). */
@@ -43,6 +51,7 @@ const openable: Partial<Record<string, keyof RootStackParamList>> = {
   '/medications/edit': 'Medications',
   '/reminders': 'RemindersHub',
   '/backup': 'Backup',
+  '/privacy': 'Privacy',
 };
 
 /**
@@ -67,3 +76,23 @@ export const webLinking: LinkingOptions<RootStackParamList> | undefined =
         },
       }
     : undefined;
+
+/**
+ * On the phone, the one link the navigator opens is lumora://privacy (Health Connect's way to the
+ * privacy policy); the sign-in callbacks belong to their own flows.
+ */
+const phoneLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['lumora://'],
+  filter: isPrivacyLink,
+  async getInitialURL() {
+    return (await takePrivacyLaunchLink()) ? PRIVACY_LINK : null;
+  },
+  subscribe(listener) {
+    return subscribePrivacyLinks(() => listener(PRIVACY_LINK));
+  },
+  getStateFromPath() {
+    return { routes: [{ name: 'Shell' }, { name: 'Privacy' }], index: 1 };
+  },
+};
+
+export const appLinking = Platform.OS === 'web' ? webLinking : phoneLinking;

@@ -14,6 +14,11 @@ export class Observable<T> {
   }
 
   set value(next: T) {
+    this.set(next);
+  }
+
+  /** Sets the value (the same as assigning `value`, for callers that hold the observable from a hook). */
+  set(next: T): void {
     if (sameValue(next, this.current)) return;
     this.current = next;
     // A listener may set the value again (re-entrantly); each call sees the latest value.

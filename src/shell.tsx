@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { CheckInPage } from './features/checkin/checkin_page';
 import { useReminderTaps } from './features/reminders/reminder_taps';
@@ -9,6 +9,7 @@ import { HistoryPage, TrendsPage, WhatWorksPage } from './lazy_screens';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';
+import { ButtonTip } from './ui/button_tip';
 import { TitleScope, usePageTitles } from './ui/screen_title';
 import { tabAfterKey } from './ui/tab_keys';
 
@@ -35,17 +36,19 @@ function TabPage({ index }: { index: number }) {
   }
 }
 
-/** The tabbed shell: app bar, five pages kept alive side by side, bottom navigation. */
+/**
+ * The tabbed shell: app bar, five pages kept alive side by side once shown, bottom navigation. A
+ * request to show a day in History waits in its observable until History is first built.
+ */
 export function Shell() {
   const theme = useTheme();
   const navigation = useRootNavigation();
-  const tabIndexRef = useRef<Observable<number>>(null);
-  const scrollDateRef = useRef<Observable<Date | null>>(null);
-  tabIndexRef.current ??= new Observable(0);
-  scrollDateRef.current ??= new Observable<Date | null>(null);
-  const tabIndex = tabIndexRef.current;
-  const scrollDate = scrollDateRef.current;
+  const [tabIndex] = useState(() => new Observable(0));
+  const [scrollDate] = useState(() => new Observable<Date | null>(null));
   const index = useObservableValue(tabIndex);
+  // A tab's page is built when the tab is first shown and kept alive from then on.
+  const [opened, setOpened] = useState<readonly number[]>([index]);
+  if (!opened.includes(index)) setOpened([...opened, index]);
   const { registerFor, focusTitleOf } = usePageTitles();
   const barRef = useRef<View>(null);
   // A tab the user picked keeps focus on the tab bar; a switch made by a screen (after a save)
@@ -69,7 +72,7 @@ export function Shell() {
   }, [tabIndex]);
 
   const pick = (next: number) => {
-    tabIndex.value = next;
+    tabIndex.set(next);
     pickedInBar.current = true;
   };
 
@@ -98,14 +101,14 @@ export function Shell() {
         <View role="banner">
           <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.background }}>
             <Appbar.Content title={<Text variant="titleLarge">Lumora</Text>} />
-            <Tooltip title="Settings">
+            <ButtonTip title="Settings">
               <Appbar.Action
                 icon="cog-outline"
                 accessibilityLabel="Settings"
                 onPress={() => navigation.navigate('Settings')}
                 style={styles.action}
               />
-            </Tooltip>
+            </ButtonTip>
           </Appbar.Header>
         </View>
         {/* The second tap of a double tap must not land on the page that has just appeared. */}
@@ -117,9 +120,11 @@ export function Shell() {
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              <TitleScope register={registerFor(i)}>
-                <TabPage index={i} />
-              </TitleScope>
+              {opened.includes(i) ? (
+                <TitleScope register={registerFor(i)}>
+                  <TabPage index={i} />
+                </TitleScope>
+              ) : null}
             </View>
           ))}
         </View>

@@ -23,14 +23,15 @@ const mark = part(/<g id="mark">([\s\S]*?)<\/g>/, 'group "mark"');
  * One variant of the icon as SVG text: the ground (optionally with rounded corners) and the mark
  * scaled about the centre, so it can be kept inside a launcher's safe zone.
  */
-function compose({ withGround, withMark = true, markScale = 1, cornerRadius = 0 }) {
+function compose({ withGround, withMark = true, markScale = 1, cornerRadius = 0, markFill = null }) {
   const offset = (SIDE * (1 - markScale)) / 2;
   const clip = cornerRadius > 0
     ? `<clipPath id="corners"><rect width="${SIDE}" height="${SIDE}" rx="${cornerRadius}"/></clipPath>`
     : '';
+  const shapes = markFill ? mark.replace(/fill="[^"]*"/g, `fill="${markFill}"`) : mark;
   const body = [
     withGround ? ground : '',
-    withMark ? `<g transform="translate(${offset} ${offset}) scale(${markScale})">${mark}</g>` : '',
+    withMark ? `<g transform="translate(${offset} ${offset}) scale(${markScale})">${shapes}</g>` : '',
   ].join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIDE}" height="${SIDE}" viewBox="0 0 ${SIDE} ${SIDE}">`
     + `<defs>${defs}${clip}</defs>`
@@ -68,7 +69,8 @@ function ico(images) {
 
 // The phone icon is a full square: iOS and the launchers cut their own shape. The adaptive
 // foreground keeps the mark inside the 66 dp safe circle of the 108 dp layer; the maskable web icon
-// keeps it inside the central 80 %.
+// keeps it inside the central 80 %. Android draws a notification's small icon from its alpha
+// alone, so that one is the mark in plain white.
 const full = compose({ withGround: true });
 const rounded = compose({ withGround: true, cornerRadius: SIDE * 0.22 });
 const outputs = [
@@ -76,6 +78,7 @@ const outputs = [
   ['assets/adaptive-icon-foreground.png', compose({ withGround: false, markScale: 0.68 }), 1024],
   ['assets/adaptive-icon-background.png', compose({ withGround: true, withMark: false }), 1024],
   ['assets/splash-icon.png', compose({ withGround: false }), 1024],
+  ['assets/notification-icon.png', compose({ withGround: false, markScale: 1.2, markFill: '#FFFFFF' }), 96],
   ['public/icons/icon-192.png', rounded, 192],
   ['public/icons/icon-512.png', rounded, 512],
   ['public/icons/maskable-512.png', compose({ withGround: true, markScale: 0.8 }), 512],

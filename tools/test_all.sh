@@ -44,6 +44,11 @@ if [ -f dist-test/index.html ]; then
 fi
 step "android bundle" env CI=1 npx expo export --platform android --output-dir "$out/android"
 step "ios bundle" env CI=1 npx expo export --platform ios --output-dir "$out/ios"
+# Native packages at the versions the SDK expects; package.json excludes expo-notifications, whose
+# expected ~56.0.26 is not on the registry (56.0.25 is installed).
+step "expo install --check" env CI=1 npx expo install --check
+# The native projects a device build would get, generated in a scratch copy and checked.
+step "native projects (expo prebuild)" node tools/check_prebuild.js
 
 export COUNTS_FILE="$out/counts"
 node -e '

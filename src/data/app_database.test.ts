@@ -106,6 +106,19 @@ describe('writes', () => {
     expect(fs.existsSync(file())).toBe(false);
   });
 
+  it.each([
+    ['a percent over 100', { percent: 101, reasons: null }, /percent: must be a whole number from 0 to 100, got 101/],
+    ['a negative percent', { percent: -1, reasons: null }, /percent: must be a whole number from 0 to 100/],
+    ['a fractional percent', { percent: 50.5, reasons: null }, /percent: must be a whole number from 0 to 100/],
+    ['reasons that are not a list', { percent: 50, reasons: 'Walk' }, /reasons: must be the JSON text of a list of labels/],
+  ])('refuses %s on insert and update, as a restore would', async (_name, values, message) => {
+    const db = open();
+    const id = await db.insertCheckIn({ percent: 50, note: null, reasons: null, insightful: false });
+    await expect(db.insertCheckIn({ ...values, note: null, insightful: false })).rejects.toThrow(message);
+    await expect(db.updateCheckIn(id, { ...values, note: null, insightful: false })).rejects.toThrow(message);
+    expect((await db.allCheckIns()).map((c) => c.percent)).toEqual([50]);
+  });
+
   it('updates the four values and the update time only; a missing id changes nothing and notifies nobody', async () => {
     let now = new Date('2025-03-05T08:00:00Z');
     const db = open(() => now);

@@ -15,8 +15,8 @@ export type Order = 'ASC' | 'DESC';
 
 /** Whether a comes before b in the given order of (timestamp, id). */
 function before(a: CheckIn, b: CheckIn, order: Order): boolean {
-  const ta = a.timestampUtc.getTime();
-  const tb = b.timestampUtc.getTime();
+  const ta = a.timestampMs;
+  const tb = b.timestampMs;
   const newer = ta !== tb ? ta > tb : a.id > b.id;
   return order === 'DESC' ? newer : !newer;
 }
@@ -49,7 +49,7 @@ export function windowAfter(
   for (const row of change.rows) {
     const list: readonly CheckIn[] = next ?? rows;
     const old = list.findIndex((r) => r.id === row.id);
-    const inWindow = cutoffMs == null || row.timestampUtc.getTime() >= cutoffMs;
+    const inWindow = cutoffMs == null || row.timestampMs >= cutoffMs;
     if (old < 0 && !inWindow) continue;
     next ??= rows.slice();
     if (old >= 0) next.splice(old, 1);
@@ -66,7 +66,7 @@ export function latestAfter(latest: CheckIn | null, change: CheckInChange): Chec
   for (const row of change.rows) {
     if (next != null && row.id === next.id) {
       // An update that moved the newest row's moment back could leave another row newest.
-      if (row.timestampUtc.getTime() < next.timestampUtc.getTime()) return undefined;
+      if (row.timestampMs < next.timestampMs) return undefined;
       next = row;
     } else if (next == null || before(row, next, 'DESC')) {
       next = row;

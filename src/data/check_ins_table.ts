@@ -1,6 +1,7 @@
 // The check_ins table: its columns, the CheckIn record and the partial row used for writes.
 
 import { SqlRow, SqlValue } from './connection';
+import { isPercent, percentRule } from './percent';
 
 export const checkInsTable = 'check_ins';
 
@@ -90,29 +91,45 @@ function describe(value: unknown): string {
   return String(value);
 }
 
-/** One row of check_ins; immutable. */
+/**
+ * One row of check_ins; immutable. Moments are held as milliseconds since the epoch: a Date is
+ * made only when one is asked for (a result can hold tens of thousands of rows).
+ */
 export class CheckIn implements CheckInFields {
   readonly id: number;
-  readonly timestampUtc: Date;
+  readonly timestampMs: number;
   readonly percent: number;
   readonly note: string | null;
   readonly reasons: string | null;
   readonly insightful: boolean;
   readonly localTz: string;
-  readonly createdAtUtc: Date;
-  readonly updatedAtUtc: Date;
+  readonly createdAtMs: number;
+  readonly updatedAtMs: number;
 
   constructor(f: CheckInFields) {
     this.id = f.id;
-    this.timestampUtc = new Date(f.timestampUtc.getTime());
+    this.timestampMs = f.timestampUtc.getTime();
     this.percent = f.percent;
     this.note = f.note;
     this.reasons = f.reasons;
     this.insightful = f.insightful;
     this.localTz = f.localTz;
-    this.createdAtUtc = new Date(f.createdAtUtc.getTime());
-    this.updatedAtUtc = new Date(f.updatedAtUtc.getTime());
+    this.createdAtMs = f.createdAtUtc.getTime();
+    this.updatedAtMs = f.updatedAtUtc.getTime();
     Object.freeze(this);
+  }
+
+  /** The moment the check-in refers to, as a new Date. */
+  get timestampUtc(): Date {
+    return new Date(this.timestampMs);
+  }
+
+  get createdAtUtc(): Date {
+    return new Date(this.createdAtMs);
+  }
+
+  get updatedAtUtc(): Date {
+    return new Date(this.updatedAtMs);
   }
 
   /** The reason labels in the order chosen; none stored gives an empty list. */
@@ -131,11 +148,17 @@ export class CheckIn implements CheckInFields {
 
   equals(other: unknown): boolean {
     if (!(other instanceof CheckIn)) return false;
-    return columns.every(({ field }) => {
-      const a = this[field];
-      const b = other[field];
-      return a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
-    });
+    return (
+      this.id === other.id &&
+      this.timestampMs === other.timestampMs &&
+      this.percent === other.percent &&
+      this.note === other.note &&
+      this.reasons === other.reasons &&
+      this.insightful === other.insightful &&
+      this.localTz === other.localTz &&
+      this.createdAtMs === other.createdAtMs &&
+      this.updatedAtMs === other.updatedAtMs
+    );
   }
 
   hashCode(): number {
@@ -156,14 +179,14 @@ export class CheckIn implements CheckInFields {
   toJson(): CheckInJson {
     return {
       id: this.id,
-      timestampUtc: this.timestampUtc.getTime(),
+      timestampUtc: this.timestampMs,
       percent: this.percent,
       note: this.note,
       reasons: this.reasons,
       insightful: this.insightful,
       localTz: this.localTz,
-      createdAtUtc: this.createdAtUtc.getTime(),
-      updatedAtUtc: this.updatedAtUtc.getTime(),
+      createdAtUtc: this.createdAtMs,
+      updatedAtUtc: this.updatedAtMs,
     };
   }
 
@@ -213,19 +236,30 @@ export class CheckIn implements CheckInFields {
   /** Maps a row read by name; a NULL in a NOT NULL column is a failure. */
   static fromRow(row: SqlRow): CheckIn {
     // Runs for every row of a result (tens of thousands when History shows all): no loop over the
-    // columns and no copies of the dates it has just made.
-    const c = Object.create(CheckIn.prototype) as { -readonly [K in keyof CheckInFields]: CheckInFields[K] };
+    // columns, no Date, and the texts that repeat from row to row held once.
+    const c = Object.create(CheckIn.prototype) as { -readonly [K in keyof CheckIn]: CheckIn[K] };
     c.id = Number(required(row, 'id'));
-    c.timestampUtc = new Date(Number(required(row, 'timestamp_utc')) * 1000);
+    c.timestampMs = Number(required(row, 'timestamp_utc')) * 1000;
     c.percent = Number(required(row, 'percent'));
     c.note = row.note == null ? null : String(row.note);
-    c.reasons = row.reasons == null ? null : String(row.reasons);
+    c.reasons = row.reasons == null ? null : sharedText(String(row.reasons));
     c.insightful = Number(required(row, 'insightful')) !== 0;
-    c.localTz = String(required(row, 'local_tz'));
-    c.createdAtUtc = new Date(Number(required(row, 'created_at_utc')) * 1000);
-    c.updatedAtUtc = new Date(Number(required(row, 'updated_at_utc')) * 1000);
+    c.localTz = sharedText(String(required(row, 'local_tz')));
+    c.createdAtMs = Number(required(row, 'created_at_utc')) * 1000;
+    c.updatedAtMs = Number(required(row, 'updated_at_utc')) * 1000;
     return Object.freeze(c) as CheckIn;
   }
+}
+
+/** Texts that repeat across rows (time-zone labels, combinations of reasons), one copy each. */
+const sharedTexts = new Map<string, string>();
+const maxSharedTexts = 4096;
+
+function sharedText(text: string): string {
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size < maxSharedTexts) sharedTexts.set(text, text);
+  return text;
 }
 
 function required(row: SqlRow, column: string): unknown {
@@ -246,6 +280,16 @@ export function decodeReasons(raw: string | null): string[] {
     throw new TypeError(`Reasons are not a list of texts: ${raw}`);
   }
   return v;
+}
+
+/** Whether a reasons column text is what the screens and the backup read: a JSON list of texts. */
+export function isReasonsText(raw: string): boolean {
+  try {
+    decodeReasons(raw);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 type CompanionValues = { [K in FieldName]?: CheckInFields[K] | null };
@@ -301,6 +345,12 @@ export class CheckInsCompanion {
       } else if (isInserting && !c.nullable && !c.hasDefault) {
         problems.push(`• ${c.field}: This value was required, but isn't present`);
       }
+    }
+    if (this.has('percent') && this.values.percent != null && !isPercent(this.values.percent)) {
+      problems.push(`• percent: ${percentRule}, got ${String(this.values.percent)}`);
+    }
+    if (this.has('reasons') && typeof this.values.reasons === 'string' && !isReasonsText(this.values.reasons)) {
+      problems.push(`• reasons: must be the JSON text of a list of labels, got ${this.values.reasons}`);
     }
     if (problems.length > 0) {
       throw new InvalidDataError(`Sorry, ${this} cannot be used for that because: \n${problems.join('\n')}`);

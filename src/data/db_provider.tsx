@@ -9,8 +9,9 @@ export function DbScope({ database, children }: { database: AppDatabase; childre
   return <DbContext.Provider value={database}>{children}</DbContext.Provider>;
 }
 
-DbScope.of = function of(): AppDatabase {
+/** The one AppDatabase of the process, from any screen below `DbScope`. */
+export function useDatabase(): AppDatabase {
   const db = useContext(DbContext);
   if (!db) throw new Error('DbScope is missing above this screen');
   return db;
-};
+}

@@ -1,13 +1,35 @@
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
-/** Opens the URL in an external application (the system browser); false when that was refused. */
-export async function openExternal(url: string): Promise<boolean> {
+import type { SignInWindow } from './browser_types';
+
+export type { SignInWindow } from './browser_types';
+
+/**
+ * Opens the sign-in page in the system browser; null when that was refused. The browser gives no
+ * handle, so the window counts as closed once the user is back in the app after leaving it.
+ */
+export async function openSignInWindow(url: string): Promise<SignInWindow | null> {
+  let left = false;
+  let back = false;
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') {
+      if (left) back = true;
+    } else {
+      left = true;
+    }
+  });
   try {
     await Linking.openURL(url);
-    return true;
   } catch {
-    return false;
+    subscription.remove();
+    return null;
   }
+  return {
+    isClosed: () => {
+      if (back) subscription.remove();
+      return back;
+    },
+  };
 }
 
 /** Hands a link to the app that handles it; fails when no app can. */

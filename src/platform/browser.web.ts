@@ -1,8 +1,12 @@
-/** Opens the URL in a new tab; false when the browser blocked it. */
-export async function openExternal(url: string): Promise<boolean> {
+import type { SignInWindow } from './browser_types';
+
+export type { SignInWindow } from './browser_types';
+
+/** Opens the sign-in page in a new tab; null when the browser blocked it. */
+export async function openSignInWindow(url: string): Promise<SignInWindow | null> {
   try {
     const tab = window.open(url, '_blank');
-    if (!tab) return false;
+    if (!tab) return null;
     // The opened page gets no handle back to the app (same effect as noopener, which would make
     // window.open answer null and hide whether the tab opened).
     try {
@@ -10,9 +14,9 @@ export async function openExternal(url: string): Promise<boolean> {
     } catch {
       // already navigated away
     }
-    return true;
+    return { isClosed: () => tab.closed };
   } catch {
-    return false;
+    return null;
   }
 }
 

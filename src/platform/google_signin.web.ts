@@ -32,8 +32,11 @@ function queryOf(link: string): URLSearchParams {
   return new URLSearchParams(q >= 0 ? link.slice(q + 1, end > q ? end : undefined) : '');
 }
 
-/** Waits for the callback link, or null when the tab was closed or the time ran out. */
-function waitForCallback(tab: Window): Promise<string | null> {
+/**
+ * Waits for the callback link that answers this request (other providers' links and forged
+ * ones are ignored), or null when the tab was closed or the time ran out.
+ */
+function waitForCallback(tab: Window, state: string): Promise<string | null> {
   return new Promise((resolve) => {
     let closedSince: number | null = null;
     const finish = (link: string | null) => {
@@ -43,7 +46,7 @@ function waitForCallback(tab: Window): Promise<string | null> {
       resolve(link);
     };
     const unsubscribe = subscribe((link) => {
-      if (link.startsWith(DEVICE_GOOGLE_CALLBACK_LINK)) finish(link);
+      if (link.startsWith(DEVICE_GOOGLE_CALLBACK_LINK) && queryOf(link).get('state') === state) finish(link);
     });
     // The callback tab closes itself right after handing over its link: give the link time to arrive.
     const poll = setInterval(() => {
@@ -106,10 +109,9 @@ export function createGoogleSignInClient(scopes: string[]): GoogleSignInClient {
       } catch {
         // already navigated away
       }
-      const link = await waitForCallback(tab);
+      const link = await waitForCallback(tab, state);
       if (link === null) return false;
       const answer = queryOf(link);
-      if (answer.get('state') !== state) throw new Error('Google sign-in answered for another request.');
       const error = answer.get('error');
       if (error === 'access_denied') return false;
       if (error) throw new Error(`Google sign-in failed: ${error}`);

@@ -70,9 +70,11 @@ export function createHealthStore(): HealthStore {
     },
 
     async getTotalSteps(start, end) {
-      // Health Connect merges overlapping step records of different apps in the aggregate.
+      // Health Connect merges overlapping step records of different apps in the aggregate. With no
+      // record at all it still answers a total of 0, from no data origin: that is no value.
       const result = await aggregateRecord({ recordType: 'Steps', timeRangeFilter: between(start, end) });
-      return typeof result.COUNT_TOTAL === 'number' ? Math.round(result.COUNT_TOTAL) : null;
+      if (typeof result.COUNT_TOTAL !== 'number' || (result.dataOrigins ?? []).length === 0) return null;
+      return Math.round(result.COUNT_TOTAL);
     },
 
     async getSleepSamples(types, start, end) {

@@ -34,7 +34,10 @@ export async function initializeNotifications(onTap: TapListener): Promise<void>
 
 /** iOS asks when the user switches reminders on; after the first answer this asks nothing. */
 export async function requestNotificationPermission(): Promise<void> {
-  await Notifications.requestPermissionsAsync().catch(() => undefined);
+  // Banners, the badge and the sound; a refusal (or a quiet, provisional grant) changes nothing here.
+  await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } }).catch(
+    () => undefined,
+  );
 }
 
 const createdChannels = new Set<string>();

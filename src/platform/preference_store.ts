@@ -11,12 +11,19 @@ export interface PreferenceBackend {
   remove(key: string): Promise<void>;
 }
 
+/** One key's new value in a multi-key write; null removes the key. */
+export type PreferenceChange = readonly [key: string, value: PreferenceValue | null];
+
 class Undecodable {
   constructor(readonly raw: string) {}
 }
 
+type Held = PreferenceValue | Undecodable;
+
 export class PreferenceStore {
-  private values = new Map<string, PreferenceValue | Undecodable>();
+  private values = new Map<string, Held>();
+  private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly everyKey = new Set<() => void>();
 
   private constructor(private readonly backend: PreferenceBackend) {}
 
@@ -29,12 +36,13 @@ export class PreferenceStore {
   /** Re-reads everything from the backend (used after the backend was changed underneath). */
   async reload(): Promise<void> {
     const entries = await this.backend.loadAll();
-    const next = new Map<string, PreferenceValue | Undecodable>();
+    const next = new Map<string, Held>();
     for (const [key, raw] of entries) {
       if (raw == null) continue;
       next.set(key, decode(raw));
     }
     this.values = next;
+    this.notifyAll();
   }
 
   containsKey(key: string): boolean {
@@ -58,21 +66,112 @@ export class PreferenceStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await this.write(key, value);
+    await this.writeMany([[key, value]]);
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
-    await this.write(key, value);
+    await this.writeMany([[key, value]]);
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) throw new Error(`Preference "${key}" must be an integer, got ${value}`);
-    await this.write(key, value);
+    await this.writeMany([[key, value]]);
   }
 
   async remove(key: string): Promise<void> {
-    await this.backend.remove(key);
-    this.values.delete(key);
+    await this.writeMany([[key, null]]);
+  }
+
+  /**
+   * Writes several keys as one change: memory shows all of them at once, and when one backend
+   * write fails the keys already written get their old values back, so either every key changed
+   * or none did. Readers hear of the change once it has been applied in memory.
+   */
+  async writeMany(changes: readonly PreferenceChange[]): Promise<void> {
+    for (const [key, value] of changes) {
+      if (typeof value === 'number' && !Number.isSafeInteger(value)) {
+        throw new Error(`Preference "${key}" must be an integer, got ${value}`);
+      }
+    }
+    await this.apply(changes.map(([key, value]) => [key, value ?? undefined]));
+  }
+
+  /**
+   * Writes the changes, then runs `commit` (another store's write); when `commit` fails, the keys
+   * get their old values back before its error is passed on. Either both changed or neither did.
+   */
+  async writeManyBefore<T>(changes: readonly PreferenceChange[], commit: () => Promise<T>): Promise<T> {
+    const before = changes.map(([key]) => [key, this.values.get(key)] as const);
+    await this.writeMany(changes);
+    try {
+      return await commit();
+    } catch (e) {
+      await this.apply(before);
+      throw e;
+    }
+  }
+
+  /** Calls `listener` after every change of one of `keys` (every key when `keys` is null). */
+  subscribe(keys: readonly string[] | null, listener: () => void): () => void {
+    if (keys === null) {
+      this.everyKey.add(listener);
+      return () => this.everyKey.delete(listener);
+    }
+    for (const key of keys) {
+      let set = this.listeners.get(key);
+      if (!set) this.listeners.set(key, (set = new Set()));
+      set.add(listener);
+    }
+    return () => {
+      for (const key of keys) this.listeners.get(key)?.delete(listener);
+    };
+  }
+
+  /** Sets each key to its value (undefined: absent) in memory, then in the backend, or neither. */
+  private async apply(entries: ReadonlyArray<readonly [string, Held | undefined]>): Promise<void> {
+    const before = entries.map(([key]) => [key, this.values.get(key)] as const);
+    // Memory changes first, so a second change made before the backend answered builds on this one.
+    this.setInMemory(entries);
+    const written: Array<readonly [string, Held | undefined]> = [];
+    try {
+      for (const [i, [key, value]] of entries.entries()) {
+        await this.store(key, value);
+        written.push(before[i]);
+      }
+    } catch (e) {
+      for (const [key, old] of [...written].reverse()) {
+        try {
+          await this.store(key, old);
+        } catch {
+          // The backend refuses even the old value: memory shows it, and the next start reads what stuck.
+        }
+      }
+      // A later change of the same key stays.
+      this.setInMemory(before.filter(([key], i) => this.values.get(key) === entries[i][1]));
+      throw e;
+    }
+  }
+
+  private async store(key: string, value: Held | undefined): Promise<void> {
+    if (value === undefined) await this.backend.remove(key);
+    else await this.backend.write(key, value instanceof Undecodable ? value.raw : JSON.stringify(value));
+  }
+
+  private setInMemory(entries: ReadonlyArray<readonly [string, Held | undefined]>): void {
+    for (const [key, value] of entries) {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    this.notify(entries.map(([key]) => key));
+  }
+
+  private notify(keys: readonly string[]): void {
+    const called = new Set<() => void>(this.everyKey);
+    for (const key of keys) for (const l of this.listeners.get(key) ?? []) called.add(l);
+    for (const l of called) l();
+  }
+
+  private notifyAll(): void {
+    this.notify([...this.listeners.keys()]);
   }
 
   private read<T extends PreferenceValue>(key: string, kind: string, is: (v: PreferenceValue) => v is T): T | null {
@@ -84,15 +183,9 @@ export class PreferenceStore {
     if (!is(value)) throw new Error(`Preference "${key}" is not a ${kind} value: ${JSON.stringify(value)}`);
     return value;
   }
-
-  private async write(key: string, value: PreferenceValue): Promise<void> {
-    // Memory follows the backend, so a failed write leaves both as they were.
-    await this.backend.write(key, JSON.stringify(value));
-    this.values.set(key, value);
-  }
 }
 
-function decode(raw: string): PreferenceValue | Undecodable {
+function decode(raw: string): Held {
   try {
     const value: unknown = JSON.parse(raw);
     if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;

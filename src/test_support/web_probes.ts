@@ -7,6 +7,7 @@ import { fitbitConfig, googleConfig } from '../config';
 import { SqlValue } from '../data/connection';
 import { devHooks, HistoryProbeMark, TrendsProbe } from '../dev_hooks';
 import { LiveQuery } from '../data/app_database';
+import { openBackup, sealBackup, SealTiming } from '../features/backup/backup_crypto';
 import { BackupService } from '../features/backup/backup_service';
 import { FitbitService } from '../features/health/fitbit_service';
 import { localMidnight, previousLocalMidnight } from '../features/health/local_days';
@@ -133,6 +134,21 @@ if (Platform.OS === 'web') {
       return { ms: performance.now() - t0, count: rows.length };
     };
   };
+}
+
+// Sealed backups: seal and open with the key derivation timed apart. The texts stay in the page
+// (globalThis.__lumoraSealed.last) so that megabytes do not cross to the benchmark.
+if (Platform.OS === 'web') {
+  const sealed: Record<string, unknown> = { last: '' };
+  const time = async (work: (timing: SealTiming) => Promise<string>) => {
+    const timing: SealTiming = { kdfMs: 0 };
+    const t0 = performance.now();
+    sealed.last = await work(timing);
+    return { ms: performance.now() - t0, kdfMs: timing.kdfMs, length: (sealed.last as string).length };
+  };
+  sealed.seal = (text: string, passphrase: string) => time((timing) => sealBackup(text, passphrase, timing));
+  sealed.open = (text: string, passphrase: string) => time((timing) => openBackup(text, passphrase, timing));
+  globals.__lumoraSealed = sealed;
 }
 
 /** Timed marks a screen leaves for the benchmark. */

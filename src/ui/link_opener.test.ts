@@ -1,4 +1,5 @@
 import { memoryOpenedUrls, resetMemoryBrowser, setMemoryBrowserHandler } from '../platform/browser.memory';
+import { fitbitConfig, googleConfig } from '../config';
 import { openStoredLink } from './link_opener';
 
 beforeEach(() => resetMemoryBrowser());
@@ -31,6 +32,35 @@ describe('opening a stored link', () => {
   ])('refuses %s with the message and opens nothing', async (text) => {
     expect(await openStoredLink(text)).toBe(`Could not open ${text}`);
     expect(memoryOpenedUrls).toEqual([]);
+  });
+
+  describe('on a build whose callback pages are served at localhost:8081', () => {
+    const saved = { fitbit: fitbitConfig.redirectUri, google: googleConfig.webRedirectUri };
+    beforeAll(() => {
+      fitbitConfig.redirectUri = 'http://localhost:8081/fitbit/callback';
+      googleConfig.webRedirectUri = 'http://localhost:8081/google/callback';
+    });
+    afterAll(() => {
+      fitbitConfig.redirectUri = saved.fitbit;
+      googleConfig.webRedirectUri = saved.google;
+    });
+
+    it.each([
+      'http://localhost:8081/fitbit/callback?code=planted&state=x',
+      'HTTP://LOCALHOST:8081/Fitbit/Callback/',
+      'http://someone@localhost:8081//google/callback#access_token=planted',
+    ])('refuses its callback page %s', async (text) => {
+      expect(await openStoredLink(text)).toBe(`Could not open ${text}`);
+      expect(memoryOpenedUrls).toEqual([]);
+    });
+
+    it.each(['http://localhost:8081/fitbit/callbacks', 'http://localhost:9999/fitbit/callback', 'https://example.com/fitbit/callback'])(
+      'opens %s, which is no callback page of the app',
+      async (text) => {
+        expect(await openStoredLink(text)).toBeNull();
+        expect(memoryOpenedUrls).toEqual([text]);
+      },
+    );
   });
 
   it.each([

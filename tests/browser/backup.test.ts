@@ -60,10 +60,13 @@ async function openBackupSignedIn(page: Page, audit = false) {
   await page.getByText('No backups yet.').waitFor();
 }
 
-async function restore(page: Page, audit = false) {
+/** Presses Restore and, when the backup could be read, confirms the question naming it. */
+async function restore(page: Page) {
   await page.getByRole('button', { name: 'Restore' }).click();
-  await page.getByText('Restore from backup?').waitFor();
-  if (audit) await expectAccessible(page, 'Restore dialog');
+  const asked = page.getByText('Restore from backup?');
+  const failed = page.getByText(/^Restore failed: /);
+  await asked.or(failed).first().waitFor();
+  if (await failed.count()) return;
   await page.getByRole('button', { name: 'Restore' }).last().click();
 }
 
@@ -86,7 +89,10 @@ describe('Cloud Backup in the browser with the local Google', () => {
 
     await runOnAppDatabase(page, 'UPDATE "check_ins" SET "note" = ? WHERE "note" = ?', ['changed later', 'walked at dawn']);
     await seed(page, ['added after the backup']);
-    await restore(page, true);
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await page.getByText(/^This will replace ALL current data with the backup made [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M \(2 check-ins\)\. This cannot be undone\.$/).waitFor();
+    await expectAccessible(page, 'Restore dialog');
+    await page.getByRole('button', { name: 'Restore' }).last().click();
     await page.getByText('Restored 2 check-ins successfully!').waitFor();
     expect(await rows(page)).toEqual(backedUp);
 
@@ -112,10 +118,10 @@ describe('Cloud Backup in the browser with the local Google', () => {
   });
 
   it.each([
-    ['a damaged file', () => google.addFile({ content: '{"checkIns":[{"id":1,"timestampUtc":0,"percent":250,"localTz":"x","createdAtUtc":0,"updatedAtUtc":0}]}' }), /^Restore failed: checkIns\[0\]\.percent must be a whole number from 0 to 100 \(found 250\)$/],
+    ['a damaged file', () => google.addFile({ content: '{"checkIns":[{"id":1,"timestampUtc":0,"percent":250,"localTz":"x","createdAtUtc":0,"updatedAtUtc":0}]}' }), 'Restore failed: The backup file is damaged and could not be read. Your diary on this device is safe. Make a new backup to replace it.'],
     ['a download cut part-way', () => { google.addFile({ content: JSON.stringify({ checkIns: [], pad: 'x'.repeat(200_000) }) }); google.faults.cutDownload = true; }, /^Restore failed: /],
-    ['bytes that are not UTF-8', () => { google.addFile({ content: '{"checkIns":[]}' }); google.faults.invalidUtf8 = true; }, /^Restore failed: The backup is not valid UTF-8 text/],
-  ])('%s on Drive leaves everything as it was, with the failure banner', async (_name, arrange, message) => {
+    ['bytes that are not UTF-8', () => { google.addFile({ content: '{"checkIns":[]}' }); google.faults.invalidUtf8 = true; }, 'Restore failed: The backup file is damaged and could not be read. Your diary on this device is safe. Make a new backup to replace it.'],
+  ])('%s on Drive leaves everything as it was, with the failure banner', async (_name, arrange, message: string | RegExp) => {
     const page = await session.newPage();
     await openShell(session, page);
     await seed(page, ['keep me', 'and me']);
@@ -137,6 +143,34 @@ describe('Cloud Backup in the browser with the local Google', () => {
     expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 235, 238)');
     expect(await rows(page)).toEqual(before);
     expect(await preferences(page)).toEqual(prefsBefore);
+  });
+
+  it('offline, says it could not check instead of "No backups yet.", and a failed backup says the diary is safe', async () => {
+    const page = await session.newPage({ width: 320, height: 640 });
+    await openShell(session, page);
+    await openBackupSignedIn(page);
+    await page.getByRole('button', { name: 'Back Up' }).click();
+    await page.getByText('Backup complete!').waitFor();
+
+    // Google can no longer be reached.
+    await page.evaluate(() => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt('http://127.0.0.1:9'));
+    await page.keyboard.press('Escape');
+    await page.getByText('Cloud Backup', { exact: true }).click();
+    await page.getByText('Could not check for backups. Google Drive could not be reached. Check your internet connection and try again.').waitFor();
+    expect(await page.getByText('No backups yet.').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back Up' }).click();
+    const failure = page.getByText(
+      'Backup failed: Google Drive could not be reached. Your diary on this device is safe. Check your internet connection and try again.',
+    );
+    await failure.waitFor();
+    await expectAccessible(page, 'Cloud Backup, offline');
+    // Whole messages, wrapped inside the screen.
+    for (const text of [failure, page.getByTestId('last-backup')]) {
+      const box = await text.boundingBox();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(320);
+      expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
+    await page.close();
   });
 
   it('a denied, abandoned or forged Google sign-in shows the red message and keeps the signed-out card', async () => {

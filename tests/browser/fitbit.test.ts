@@ -78,11 +78,12 @@ describe('Fitbit sign-in in the browser', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('reports a denied sign-in with the callback link', async () => {
+  it('reports a denied sign-in in plain words, without the callback link', async () => {
     const page = await session.newPage();
     await openShell(session, page);
     await signIn(page, 'Deny');
-    await page.getByText(/^Fitbit error: Exception: No auth code in callback\. URL: lumora:\/\/fitbit\/callback\?.*error=access_denied/).waitFor();
+    await page.getByText('Fitbit error: Fitbit did not accept the sign-in. Try again, and allow access when Fitbit asks.').waitFor();
+    expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/lumora:|access_denied|state=/);
     expect(await probe(page).isConnected()).toBe(false);
     await page.getByRole('button', { name: 'Connect Fitbit' }).waitFor();
   });

@@ -159,4 +159,56 @@ describe('History', () => {
     expect(Math.abs(top)).toBeLessThan(2);
     expect(session.errors).toEqual([]);
   });
+
+  it('lands a jump to a day without entries on the nearest earlier day, and says so', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    const now = new Date();
+    const asked = new Date(now.getFullYear(), now.getMonth() - 2, 10);
+    const landed = new Date(now.getFullYear(), now.getMonth() - 2, 3);
+    // Three entries a day from three weeks before the landing day to today, none from the 4th to the 11th.
+    const values: string[] = [];
+    const params: Array<number | string | null> = [];
+    const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    for (let d = new Date(landed.getFullYear(), landed.getMonth(), landed.getDate() - 21, 12); d < todayStart; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) {
+      if (d.getTime() > landed.getTime() + 24 * 3600 * 1000 && d.getTime() < asked.getTime() + 2 * 24 * 3600 * 1000) continue;
+      for (const h of [-3, 0, 4]) {
+        values.push('(?, ?, ?, ?, ?)');
+        params.push(Math.floor(d.getTime() / 1000) + h * 3600, 40 + (d.getDate() % 60), null, '["Feeling rested"]', 0);
+      }
+    }
+    values.push('(?, ?, ?, ?, ?)');
+    params.push(Math.floor(Math.max(todayStart.getTime(), now.getTime() - 60_000) / 1000), 55, null, null, 0);
+    await runOnAppDatabase(
+      page,
+      `INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful") VALUES ${values.join(', ')}`,
+      params,
+    );
+    await page.reload();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByText(heading(now), { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Jump to date' }).click();
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await page.getByRole('button', { name: '10', exact: true }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+    await page
+      .getByText(`No entries on ${heading(asked)}. Showing ${heading(landed)}, the nearest earlier day with entries.`)
+      .waitFor();
+    const title = heading(landed);
+    await page.waitForFunction(
+      (text) => {
+        const list = document.querySelector('[data-testid="history-list"]');
+        const h = [...(list?.querySelectorAll('[role="heading"]') ?? [])].find((e) => e.textContent === text);
+        if (!list || !h) return false;
+        return Math.abs(h.getBoundingClientRect().top - list.getBoundingClientRect().top) < 2;
+      },
+      title,
+      { timeout: 10000 },
+    );
+    await expectAccessible(page, 'History after a jump to an empty day');
+    expect(session.errors).toEqual([]);
+  });
 });

@@ -92,7 +92,7 @@ describe('the first-run flow', () => {
     expect(await page.getByRole('switch', { name: 'Check-in reminders' }).isChecked()).toBe(true);
     await page.getByText('1 reminder(s) active').waitFor();
     await page.getByText('8:30 PM').waitFor();
-    await page.getByText('Evening').waitFor();
+    await page.getByText('Evening', { exact: true }).waitFor();
     await expectAccessible(page, 'reminders hub');
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-reminders').waitFor();

@@ -34,7 +34,9 @@ async function typeTime(page: Page, hour12: number, minute: number, half: 'AM' |
     await page.keyboard.press('Control+A');
     await page.keyboard.type(value);
   }
-  await picker.getByRole('button', { name: half }).click();
+  // The half already chosen is shown as a disabled button.
+  const halfButton = picker.getByRole('button', { name: half });
+  if (await halfButton.isEnabled()) await halfButton.click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await picker.waitFor({ state: 'detached' });
 }

@@ -1,5 +1,5 @@
 import { nodeHttpRequest } from '../../src/platform/http_node';
-import { challengeOf, codeFor } from './oauth_helpers';
+import { challengeOf, codeFor, followAuthorization } from './oauth_helpers';
 import { startFakeFitbit, type FakeFitbit } from './server';
 
 let fake: FakeFitbit;
@@ -79,20 +79,28 @@ describe('authorization page', () => {
     ['scope', 'sleep activity'],
     ['code_challenge_method', 'S256'],
     ['code_challenge', challenge],
+    ['state', 'kR3tY8pQ2wZx7LmN0vB5cD'],
   ];
   const get = (pairs: Array<[string, string]>) =>
     nodeHttpRequest({ method: 'GET', url: `${fake.url}/oauth2/authorize?${form(pairs)}` });
 
-  it('shows Allow and Deny for a valid request', async () => {
+  it('shows Allow and Deny for a valid request, and hands the state back with either answer', async () => {
     const page = await get(params(challengeOf(VERIFIER)));
     expect(page.status).toBe(200);
     expect(page.text).toMatch(/Allow[\s\S]*Deny/);
+    for (const decision of ['allow', 'deny'] as const) {
+      const url = `${fake.url}/oauth2/authorize?${form(params(challengeOf(VERIFIER)))}`;
+      const location = await followAuthorization(url, decision);
+      expect(new URL(location.replace(/^lumora:/, 'http:')).searchParams.get('state')).toBe('kR3tY8pQ2wZx7LmN0vB5cD');
+    }
   });
 
   it.each<[string, Array<[string, string]>]>([
     ['parameters out of order', [...params(challengeOf(VERIFIER))].reverse()],
     ['a plain challenge method', params(challengeOf(VERIFIER)).map(([k, v]) => [k, k === 'code_challenge_method' ? 'plain' : v])],
     ['a short challenge', params('abc')],
+    ['no state', params(challengeOf(VERIFIER)).slice(0, 6)],
+    ['a guessable state', params(challengeOf(VERIFIER)).map(([k, v]) => [k, k === 'state' ? '1' : v])],
     ['an unregistered redirect', params(challengeOf(VERIFIER)).map(([k, v]) => [k, k === 'redirect_uri' ? 'https://evil.example/cb' : v])],
   ])('refuses %s', async (_label, pairs) => {
     expect((await get(pairs)).status).toBe(400);

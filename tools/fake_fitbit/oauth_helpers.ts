@@ -27,7 +27,7 @@ export async function followAuthorization(authorizeUrl: string, decision: 'allow
 export async function codeFor(
   fake: FakeFitbit,
   verifier: string,
-  { clientId = '23LUMR', redirectUri = 'lumora://fitbit/callback' } = {},
+  { clientId = '23LUMR', redirectUri = 'lumora://fitbit/callback', state = 'state-of-a-test-sign-in' } = {},
 ): Promise<string> {
   const query = new URLSearchParams([
     ['response_type', 'code'],
@@ -36,6 +36,7 @@ export async function codeFor(
     ['scope', 'sleep activity'],
     ['code_challenge_method', 'S256'],
     ['code_challenge', challengeOf(verifier)],
+    ['state', state],
   ]).toString();
   const location = await followAuthorization(`${fake.url}/oauth2/authorize?${query}`, 'allow');
   const code = new URL(location.replace(/^lumora:/, 'http:')).searchParams.get('code');

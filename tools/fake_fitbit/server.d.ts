@@ -44,6 +44,8 @@ export interface FakeFitbitState {
   faults: FakeFitbitFaults;
   counts: Record<string, number>;
   requests: Array<{ method: string; path: string }>;
+  /** Issued access tokens that still work. */
+  accessTokens: Map<string, { expiresAt: number; scope: string }>;
 }
 
 export interface FakeFitbit {
@@ -57,6 +59,8 @@ export interface FakeFitbit {
   issueTokens(scope?: string): TokenResponse;
   setSleep(dayKey: string, records: unknown[] | null): void;
   setSteps(dayKey: string, steps: unknown): void;
+  /** Every issued access and refresh token stops working, as when the user removes the app's access. */
+  revokeAll(): void;
   resetCounts(): void;
   close(): Promise<void>;
 }

@@ -16,7 +16,8 @@ const KNOWN_SCOPES = new Set([
   'location', 'nutrition', 'oxygen_saturation', 'profile', 'respiratory_rate', 'settings', 'sleep',
   'social', 'temperature', 'weight',
 ]);
-const AUTHORIZE_PARAMS = ['response_type', 'client_id', 'redirect_uri', 'scope', 'code_challenge_method', 'code_challenge'];
+// The app always sends a state, and Fitbit hands it back unchanged with the answer.
+const AUTHORIZE_PARAMS = ['response_type', 'client_id', 'redirect_uri', 'scope', 'code_challenge_method', 'code_challenge', 'state'];
 const CODE_GRANT_PARAMS = ['grant_type', 'code', 'redirect_uri', 'client_id', 'code_verifier'];
 const REFRESH_GRANT_PARAMS = ['grant_type', 'refresh_token', 'client_id'];
 const MAX_RANGE_DAYS = 100;
@@ -295,6 +296,7 @@ function checkAuthorize(state, pairs) {
   if (scopes.some((s) => !KNOWN_SCOPES.has(s))) return 'invalid scope';
   if (p.code_challenge_method !== 'S256') return 'code_challenge_method must be S256';
   if (!/^[A-Za-z0-9_-]{43}$/.test(p.code_challenge)) return 'code_challenge must be 43 base64url characters';
+  if (p.state.length < 16) return 'state must be an unguessable value';
   return p;
 }
 
@@ -325,7 +327,10 @@ function handleDecision(state, res, pairs) {
     return send(res, 400, '<!doctype html><p>Invalid request: decision must be allow or deny</p>');
   }
   if (decision[1] === 'deny') {
-    return redirect(res, withQuery(checked.redirect_uri, [['error', 'access_denied'], ['error_description', 'The user denied the request.']]));
+    return redirect(
+      res,
+      withQuery(checked.redirect_uri, [['error', 'access_denied'], ['error_description', 'The user denied the request.'], ['state', checked.state]]),
+    );
   }
   const code = randomToken(20);
   state.codes.set(code, {
@@ -336,7 +341,7 @@ function handleDecision(state, res, pairs) {
     expiresAt: Date.now() + CODE_LIFETIME_MS,
     used: false,
   });
-  return redirect(res, withQuery(checked.redirect_uri, [['code', code]]));
+  return redirect(res, withQuery(checked.redirect_uri, [['code', code], ['state', checked.state]]));
 }
 
 function handleToken(state, req, res, body) {
@@ -622,6 +627,11 @@ function startFakeFitbit(options = {}) {
           else state.sleepOverrides.set(dayKey, records);
         },
         setSteps: (dayKey, steps) => state.stepsOverrides.set(dayKey, steps),
+        /** The user removed the app's access in their account: every issued token stops working. */
+        revokeAll: () => {
+          state.accessTokens.clear();
+          state.refreshTokens.clear();
+        },
         resetCounts: () => {
           for (const k of Object.keys(state.counts)) delete state.counts[k];
           state.requests.length = 0;

@@ -1,8 +1,10 @@
 import * as v from 'valibot';
 
 import { CheckIn, CheckInsCompanion } from '../../data/app_database';
+import { isReasonsText } from '../../data/check_ins_table';
+import { isPercent, percentRule } from '../../data/percent';
 import { Medication } from '../medications/medication_store';
-import type { StoredTimeEntry } from '../settings/reminder_store';
+import { isTimeEntry, StoredTimeEntry, TimeEntry, timeEntryRule } from '../settings/reminder_store';
 import { InsightItem } from '../whatworks/what_works_store';
 import { parseIsoDateTime } from './iso_date_time';
 
@@ -67,8 +69,6 @@ const MAX_EPOCH_MS = 8.64e15;
 
 const text = (what = 'must be a text') => v.string(what);
 const integer = (what: string) => v.pipe(v.number(what), v.integer(what), v.safeInteger(what));
-const rangedInteger = (min: number, max: number, what: string) =>
-  v.pipe(integer(what), v.minValue(min, what), v.maxValue(max, what));
 
 /** Milliseconds since the epoch, or ISO 8601 date-time text. */
 const moment = v.pipe(
@@ -87,24 +87,14 @@ const moment = v.pipe(
   }),
 );
 
-/** The reasons column: the JSON text of a list of labels. */
-const reasonsText = v.pipe(
-  text(),
-  v.check((raw) => {
-    try {
-      const list: unknown = JSON.parse(raw);
-      return Array.isArray(list) && list.every((x) => typeof x === 'string');
-    } catch {
-      return false;
-    }
-  }, 'must be the JSON text of a list of labels'),
-);
+/** The reasons column: the JSON text of a list of labels, as the database requires. */
+const reasonsText = v.pipe(text(), v.check(isReasonsText, 'must be the JSON text of a list of labels'));
 
 const checkInSchema = v.object(
   {
     id: integer('must be an integer'),
     timestampUtc: moment,
-    percent: rangedInteger(0, 100, 'must be a whole number from 0 to 100'),
+    percent: v.pipe(integer(percentRule), v.check<number, string>(isPercent, percentRule)),
     note: v.nullish(text('must be a text or null'), null),
     reasons: v.nullish(reasonsText, null),
     insightful: v.optional(v.boolean('must be true or false'), false),
@@ -132,11 +122,8 @@ const medicationSchema = v.pipe(
   v.transform((m) => Medication.fromJson(m)),
 );
 
-const timeEntrySchema = v.pipe(
-  v.record(v.string(), integer('must be an integer'), 'must be an object of integers'),
-  v.check((t) => t.hour === undefined || (t.hour >= 0 && t.hour <= 23), 'has an hour outside 0–23'),
-  v.check((t) => t.minute === undefined || (t.minute >= 0 && t.minute <= 59), 'has a minute outside 0–59'),
-);
+/** The rule the reminder stores keep: an object (never a list) with a whole hour and minute. */
+const timeEntrySchema = v.custom<TimeEntry>(isTimeEntry, timeEntryRule);
 
 const insightSchema = v.pipe(
   v.union(
@@ -149,8 +136,8 @@ const insightSchema = v.pipe(
   v.transform((i) => InsightItem.fromJson(i)),
 );
 
-/** A sleep target: whole minutes, more than none and at most a day. */
-const target = rangedInteger(1, 1440, 'must be whole minutes from 1 to 1440');
+/** A sleep target: any whole number of minutes, as the store keeps it (the dialog shows it clamped). */
+const target = integer('must be a whole number of minutes');
 
 const settingsSchema = v.object(
   {
@@ -210,6 +197,11 @@ export function checkBackupDocument(documentText: string): CheckedBackup {
   }
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new BackupFormatError('The backup is not a JSON object');
+  }
+  // A list is an object to JSON's schema checks; "settings" must be a real one.
+  const settingsValue = (decoded as { settings?: unknown }).settings;
+  if (Array.isArray(settingsValue)) {
+    throw new BackupFormatError(`settings must be an object (found ${JSON.stringify(settingsValue).slice(0, 60)})`);
   }
   const result = v.safeParse(documentSchema, decoded, { abortEarly: true });
   if (!result.success) throw new BackupFormatError(describeIssue(result.issues[0]));

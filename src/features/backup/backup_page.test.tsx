@@ -41,10 +41,11 @@ function banner() {
 const failure = { background: bannerColors.failure.background, color: bannerColors.failure.text };
 const success = { background: bannerColors.success.background, color: bannerColors.success.text };
 
-async function restoreAnswering(label: 'Restore' | 'Cancel') {
+/** Presses Restore and answers the question, which names the backup it found. */
+async function restoreAnswering(label: 'Restore' | 'Cancel', named = /^This will replace ALL current data with the backup made .+ \(\d+ check-ins?\)\. This cannot be undone\.$/) {
   fireEvent.press(screen.getByText('Restore'));
   await screen.findByText('Restore from backup?');
-  expect(screen.getByText('This will replace ALL current data with the backup. This cannot be undone.')).toBeTruthy();
+  expect(screen.getByText(named)).toBeTruthy();
   const buttons = screen.getAllByText(label);
   await act(async () => {
     fireEvent.press(buttons[buttons.length - 1]);
@@ -82,7 +83,11 @@ describe('BackupPage', () => {
     const rows = await rowsOf(env.connection);
 
     await act(() => env.db.clearAll());
-    await restoreAnswering('Restore');
+    const made = JSON.parse(google.fake.files()[0].content).createdAt;
+    await restoreAnswering(
+      'Restore',
+      new RegExp(`the backup made ${formatBackupTime(new Date(made))} \\(3 check-ins\\)\\.`),
+    );
     await screen.findByText('Restored 3 check-ins successfully!');
     expect(banner()).toMatchObject(success);
     expect((await rowsOf(env.connection)).map((r) => r.percent)).toEqual(rows.map((r) => r.percent));
@@ -97,34 +102,52 @@ describe('BackupPage', () => {
     await open();
     const rows = await rowsOf(env.connection);
     const prefs = preferenceSnapshot();
-    await restoreAnswering('Restore');
+    fireEvent.press(screen.getByText('Restore'));
     await screen.findByText('No backup found on Google Drive.');
+    expect(screen.queryByText('Restore from backup?')).toBeNull();
     expect(banner()).toMatchObject(success);
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
   });
 
-  it('"Cancel" in the restore dialog makes no call and changes nothing', async () => {
+  it('"Cancel" in the restore dialog changes nothing, here or on Drive', async () => {
     signedInAs();
+    google.fake.addFile({ content: JSON.stringify({ version: 1, createdAt: '2026-03-15T20:30:00.000Z', checkIns: [] }) });
     await open();
-    const calls = google.fake.requests.length;
     const rows = await rowsOf(env.connection);
-    await restoreAnswering('Cancel');
+    const prefs = preferenceSnapshot();
+    await restoreAnswering('Cancel', /with the backup made .+ \(0 check-ins\)\./);
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(screen.getAllByText('Restore')).toHaveLength(1); // the dialog's button is gone
-    expect(google.fake.requests.length).toBe(calls);
+    expect(google.fake.counts.create ?? 0).toBe(0);
+    expect(google.fake.counts.update ?? 0).toBe(0);
     expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(preferenceSnapshot()).toEqual(prefs);
     expect(screen.queryByTestId('status-banner')).toBeNull();
   });
 
-  it('a damaged backup fails with the element and why, and leaves everything as it was', async () => {
+  it('says when it could not check for backups instead of claiming there are none', async () => {
+    signedInAs();
+    google.fake.addFile({ content: '{}' });
+    google.fake.faults.serverError = true;
+    await open();
+    expect(
+      screen.getByText('Could not check for backups. Google Drive had a problem on its side. Try again later.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('No backups yet.')).toBeNull();
+  });
+
+  it('a damaged backup fails in plain words before anything is asked, and leaves everything as it was', async () => {
     signedInAs();
     google.fake.addFile({ content: JSON.stringify({ checkIns: [{ id: 1, percent: 50 }] }) });
     await open();
     const rows = await rowsOf(env.connection);
     const prefs = preferenceSnapshot();
-    await restoreAnswering('Restore');
-    await screen.findByText('Restore failed: checkIns[0].timestampUtc is missing');
+    fireEvent.press(screen.getByText('Restore'));
+    await screen.findByText(
+      'Restore failed: The backup file is damaged and could not be read. Your diary on this device is safe. Make a new backup to replace it.',
+    );
+    expect(screen.queryByText('Restore from backup?')).toBeNull();
     expect(banner()).toMatchObject(failure);
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
@@ -134,7 +157,9 @@ describe('BackupPage', () => {
     memoryGoogle.account = { token: null };
     await open();
     fireEvent.press(screen.getByText('Back Up'));
-    await screen.findByText('Backup failed: Exception: Google auth session expired. Please sign in again.');
+    await screen.findByText(
+      'Backup failed: Google did not accept your sign-in. Your diary on this device is safe. Sign out, sign in again, and try once more.',
+    );
     expect(memoryGoogle.calls.signInSilently).toBeGreaterThan(0);
   });
 

@@ -2,19 +2,22 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { failureMessage } from '../../ui/failure_message';
 import { Icon } from '../../ui/icon';
 import { BackupProvider } from './backup_provider';
-import { errorText, formatBackupTime, isFailureMessage } from './backup_messages';
+import { formatBackupTime, isFailureMessage } from './backup_messages';
+import { PassphraseSwitchRow, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
+import { BackupSummary, restoreQuestion, summarizeBackup } from './backup_summary';
 import { GoogleDriveProvider } from './google_drive_provider';
 
 const ORANGE = '#FF9800';
 
 /** Cloud Backup: sign in to Google Drive, back up all data there, restore it from there. */
 export function BackupPage() {
-  const database = DbScope.of();
+  const database = useDatabase();
   const theme = useTheme();
   const providerRef = useRef<BackupProvider | null>(null);
   providerRef.current ??= new GoogleDriveProvider();
@@ -24,8 +27,11 @@ export function BackupPage() {
   const [checking, setChecking] = useState(true);
   const [busy, setBusy] = useState(false);
   const [lastBackup, setLastBackup] = useState<Date | null>(null);
+  /** Why the last backup could not be looked up, shown instead of a time that may be false. */
+  const [checkFailure, setCheckFailure] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
-  const [askRestore, setAskRestore] = useState(false);
+  const [askRestore, setAskRestore] = useState<BackupSummary | null>(null);
+  const sealing = useBackupSealing();
 
   const shown = useRef(true);
   // A second press in the same frame arrives before the buttons are disabled.
@@ -47,10 +53,17 @@ export function BackupPage() {
     setChecking(true);
     try {
       const isIn = await provider.isSignedIn();
-      const last = isIn ? await provider.lastBackupTime() : null;
+      let last: Date | null = null;
+      let failure: string | null = null;
+      try {
+        last = isIn ? await provider.lastBackupTime() : null;
+      } catch (e) {
+        failure = failureMessage('backupCheck', e);
+      }
       if (!shown.current) return;
       setSignedIn(isIn);
       setLastBackup(last);
+      setCheckFailure(failure);
     } catch {
       // The previous sign-in state stays on screen.
     }
@@ -86,7 +99,7 @@ export function BackupPage() {
           showStatus('Sign-in cancelled or failed.');
         }
       } catch (e) {
-        showStatus(`Sign-in error: ${errorText(e)}`);
+        showStatus(failureMessage('googleSignIn', e));
       }
     });
 
@@ -94,44 +107,66 @@ export function BackupPage() {
     try {
       await provider.signOut();
     } catch (e) {
-      showStatus(`Sign-out failed: ${errorText(e)}`);
+      showStatus(failureMessage('googleSignOut', e));
       return;
     }
     if (!shown.current) return;
     setSignedIn(false);
     setLastBackup(null);
+    setCheckFailure(null);
   }
 
-  const backup = () =>
-    exclusive(async () => {
+  async function backup() {
+    if (running.current) return;
+    let seal: ((documentText: string) => Promise<string>) | null;
+    try {
+      // Asked before the buttons turn busy: the question waits for the user, not for Drive.
+      seal = await sealing.prepareBackup();
+    } catch (e) {
+      showStatus(failureMessage('backup', e));
+      return;
+    }
+    if (seal === null) return;
+    const sealed = seal;
+    await exclusive(async () => {
       setStatus(null);
       try {
-        const text = await BackupService.exportAll(database);
-        await provider.upload(text);
+        await provider.upload(await sealed(await BackupService.exportAll(database)));
         if (!shown.current) return;
         showStatus('Backup complete!');
         void checkStatus();
       } catch (e) {
-        showStatus(`Backup failed: ${errorText(e)}`);
+        showStatus(failureMessage('backup', e));
       }
     });
+  }
 
-  function confirmRestore(): Promise<boolean> {
+  async function switchSealing(on: boolean) {
+    if (running.current) return;
+    try {
+      await sealing.setEnabled(on);
+    } catch (e) {
+      showStatus(failureMessage('backupPassphrase', e));
+    }
+  }
+
+  function confirmRestore(summary: BackupSummary): Promise<boolean> {
     return new Promise((resolve) => {
       answerRestore.current = resolve;
-      setAskRestore(true);
+      setAskRestore(summary);
     });
   }
 
   function onRestoreAnswer(yes: boolean) {
-    setAskRestore(false);
+    setAskRestore(null);
     answerRestore.current?.(yes);
     answerRestore.current = null;
   }
 
+  /** Fetches the backup first, so that the question can say which backup would replace the data. */
   async function restore() {
     if (running.current) return;
-    if (!(await confirmRestore())) return;
+    const found: { backup: { text: string; summary: BackupSummary } | null } = { backup: null };
     await exclusive(async () => {
       setStatus(null);
       try {
@@ -140,11 +175,21 @@ export function BackupPage() {
           showStatus('No backup found on Google Drive.');
           return;
         }
-        const count = await BackupService.importAll(database, text);
+        const opened = await sealing.openDownloaded(text);
+        if (opened !== null) found.backup = { text: opened, summary: summarizeBackup(opened, lastBackup) };
+      } catch (e) {
+        showStatus(failureMessage('restore', e));
+      }
+    });
+    const { backup } = found;
+    if (backup === null || !shown.current || !(await confirmRestore(backup.summary))) return;
+    await exclusive(async () => {
+      try {
+        const count = await BackupService.importAll(database, backup.text);
         if (!shown.current) return;
         showStatus(`Restored ${count} check-ins successfully!`);
       } catch (e) {
-        showStatus(`Restore failed: ${errorText(e)}`);
+        showStatus(failureMessage('restore', e));
       }
     });
   }
@@ -158,7 +203,7 @@ export function BackupPage() {
   }
 
   const dim = { color: theme.colors.onSurfaceVariant };
-  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} />;
+  const smallSpinner = () => <ActivityIndicator size={18} color={theme.colors.onPrimary} accessibilityLabel="Working" />;
 
   return (
     <View style={styles.page}>
@@ -178,7 +223,7 @@ export function BackupPage() {
           {signedIn ? (
             <>
               <Text variant="bodyMedium" style={[styles.line, dim]} testID="last-backup">
-                {lastBackup === null ? 'No backups yet.' : `Last backup: ${formatBackupTime(lastBackup)}`}
+                {checkFailure ?? (lastBackup === null ? 'No backups yet.' : `Last backup: ${formatBackupTime(lastBackup)}`)}
               </Text>
               <View style={styles.row}>
                 <Button
@@ -204,6 +249,7 @@ export function BackupPage() {
                   Restore
                 </Button>
               </View>
+              <PassphraseSwitchRow enabled={sealing.enabled} disabled={busy} onChange={(on) => void switchSealing(on)} />
             </>
           ) : (
             <>
@@ -226,14 +272,15 @@ export function BackupPage() {
         {status !== null ? <StatusBanner message={status} /> : null}
       </ScrollView>
       <ConfirmDialog
-        visible={askRestore}
+        visible={askRestore !== null}
         title="Restore from backup?"
-        text="This will replace ALL current data with the backup. This cannot be undone."
+        text={askRestore === null ? '' : restoreQuestion(askRestore)}
         confirmLabel="Restore"
         confirmColor={ORANGE}
         onAnswer={onRestoreAnswer}
         testID="restore-dialog"
       />
+      {sealing.dialog}
     </View>
   );
 }

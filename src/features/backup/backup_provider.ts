@@ -8,6 +8,6 @@ export interface BackupProvider {
   upload(text: string): Promise<void>;
   /** The backup's text, or null when there is none. */
   download(): Promise<string | null>;
-  /** When the backup was last written; null when there is none or anything failed. */
+  /** When the backup was last written; null when there is none. Fails when it could not be looked up. */
   lastBackupTime(): Promise<Date | null>;
 }

@@ -109,8 +109,11 @@ describe('importAll', () => {
     ['reasons that are not a list', element({ reasons: 'Walk' }), /reasons must be the JSON text of a list of labels/],
     ['a setting of the wrong type', JSON.stringify({ settings: { remindersEnabled: 'yes' } }), /^settings\.remindersEnabled must be true or false/],
     ['a medication without a name', JSON.stringify({ settings: { medications: [{ id: '1' }] } }), /^settings\.medications\[0\]\.name is missing$/],
-    ['a reminder hour out of range', JSON.stringify({ settings: { reminderTimes: [{ hour: 24, minute: 0 }] } }), /reminderTimes\[0\] has an hour outside 0–23/],
-    ['a sleep target of no minutes', JSON.stringify({ settings: { sleepGoalMinutes: 0 } }), /sleepGoalMinutes must be whole minutes/],
+    ['a reminder hour out of range', JSON.stringify({ settings: { reminderTimes: [{ hour: 24, minute: 0 }] } }), /^settings\.reminderTimes\[0\] must be an object with a whole "hour" from 0 to 23/],
+    ['a reminder time as a list', JSON.stringify({ settings: { medReminderTimes: [[7, 0]] } }), /^settings\.medReminderTimes\[0\] must be an object .*\(found \[7,0\]\)$/],
+    ['a reminder time without its minute', JSON.stringify({ settings: { reminderTimes: [{ hour: 7 }] } }), /^settings\.reminderTimes\[0\] must be an object/],
+    ['"settings" as a list', '{"checkIns":[],"settings":[]}', /^settings must be an object \(found \[\]\)$/],
+    ['a sleep target that is not whole', JSON.stringify({ settings: { sleepGoalMinutes: 7.5 } }), /^settings\.sleepGoalMinutes must be a whole number of minutes/],
   ])('refuses %s and changes nothing', async (_name, text, message) => {
     await populate(env.db);
     const rows = await rowsOf(env.connection);
@@ -120,7 +123,13 @@ describe('importAll', () => {
     expect(preferenceSnapshot()).toEqual(prefs);
   });
 
-  it('keeps the old rows whole when the connection fails part-way through the inserts', async () => {
+  it('restores whatever whole minutes the document holds for the sleep targets', async () => {
+    const doc = { settings: { sleepGoalMinutes: 0, sleepRemTargetMinutes: -5, sleepDeepTargetMinutes: 2000 } };
+    await BackupService.importAll(env.db, JSON.stringify(doc));
+    expect(JSON.parse(await BackupService.exportAll(env.db, fixedNow)).settings).toMatchObject(doc.settings);
+  });
+
+  it('keeps the old rows and preferences whole when the connection fails part-way through the inserts', async () => {
     const failing = tempDatabase((c: SqlConnection) => ({
       ...c,
       run: async (sql, params) => {
@@ -135,9 +144,12 @@ describe('importAll', () => {
       const many = Array.from({ length: 1000 }, (_, i) => ({
         id: i, timestampUtc: 1772400000000 + i * 1000, percent: i % 101, localTz: 'local', createdAtUtc: 0, updatedAtUtc: 0,
       }));
+      const prefs = preferenceSnapshot();
       failAfter = 1;
-      await expect(BackupService.importAll(failing.db, JSON.stringify({ checkIns: many }))).rejects.toThrow('disk I/O error');
+      const document = JSON.stringify({ checkIns: many, settings: { userName: 'Bo', medications: [], sleepGoalMinutes: 1 } });
+      await expect(BackupService.importAll(failing.db, document)).rejects.toThrow('disk I/O error');
       expect(await rowsOf(failing.connection)).toEqual(rows);
+      expect(preferenceSnapshot()).toEqual(prefs);
       failAfter = Infinity;
       expect(await BackupService.importAll(failing.db, JSON.stringify({ checkIns: many }))).toBe(1000);
       expect((await rowsOf(failing.connection)).map((r) => r.percent)).toEqual(many.map((m) => m.percent));

@@ -7,6 +7,10 @@ import { OnboardingStore } from '../onboarding/onboarding_store';
 import { ReminderStore } from '../settings/reminder_store';
 import { WhatWorksStore } from '../whatworks/what_works_store';
 import { checkBackupDocument, encodeBackupDocument } from './backup_document';
+import { deliveredTime } from '../reminders/reminder_times';
+import { checkInReminders, medicationReminders } from '../settings/notification_service';
+import type { PreferenceChange } from '../../platform/preference_store';
+import { preferenceStore } from '../../stored_value';
 
 /** Everything the user entered, as one JSON document, and back. Holds no state. */
 export class BackupService {
@@ -17,9 +21,10 @@ export class BackupService {
     const reasonsNegative = await ReasonsStore.loadNegative();
     const medications = await MedicationStore.load();
     const remindersEnabled = await ReminderStore.loadEnabled();
-    const reminderTimes = await ReminderStore.loadTimes();
+    // An entry an old backup left without a key goes out as the time it is delivered at.
+    const reminderTimes = (await ReminderStore.loadTimes()).map((t) => deliveredTime(t, checkInReminders.defaultHour));
     const medRemindersEnabled = await MedReminderStore.loadEnabled();
-    const medReminderTimes = await MedReminderStore.loadTimes();
+    const medReminderTimes = (await MedReminderStore.loadTimes()).map((t) => deliveredTime(t, medicationReminders.defaultHour));
     const whatWorks = await WhatWorksStore.load();
     const targets = await SleepGoalStore.loadAll();
     return encodeBackupDocument(
@@ -44,25 +49,26 @@ export class BackupService {
 
   /**
    * Replaces the user's data by the document's and answers how many check-ins it held. The whole
-   * document is checked first (a bad one changes nothing); the check-ins are replaced in one
-   * transaction, and the preferences are written only after it committed.
+   * document is checked first (a bad one changes nothing). Then every preference is written as one
+   * change, and the check-ins are replaced in one transaction; if that fails, the preferences get
+   * their old values back. So a restore changes everything or nothing.
    */
   static async importAll(db: AppDatabase, documentText: string): Promise<number> {
     const doc = checkBackupDocument(documentText);
-    await db.replaceAllCheckIns(doc.rows);
     const s = doc.settings;
-    if (s.userName !== null) await OnboardingStore.saveName(s.userName);
-    if (s.reasonsPositive !== null) await ReasonsStore.savePositive(s.reasonsPositive);
-    if (s.reasonsNegative !== null) await ReasonsStore.saveNegative(s.reasonsNegative);
-    if (s.medications !== null) await MedicationStore.save(s.medications);
-    if (s.remindersEnabled !== null) await ReminderStore.saveEnabled(s.remindersEnabled);
-    if (s.reminderTimes !== null) await ReminderStore.saveTimes(s.reminderTimes);
-    if (s.medRemindersEnabled !== null) await MedReminderStore.saveEnabled(s.medRemindersEnabled);
-    if (s.medReminderTimes !== null) await MedReminderStore.saveTimes(s.medReminderTimes);
-    await WhatWorksStore.save(doc.whatWorks);
-    if (s.sleepGoalMinutes !== null) await SleepGoalStore.save(s.sleepGoalMinutes);
-    if (s.sleepRemTargetMinutes !== null) await SleepGoalStore.saveRem(s.sleepRemTargetMinutes);
-    if (s.sleepDeepTargetMinutes !== null) await SleepGoalStore.saveDeep(s.sleepDeepTargetMinutes);
+    const changes: PreferenceChange[] = [
+      ...(s.userName !== null ? [OnboardingStore.nameChange(s.userName)] : []),
+      ...(s.reasonsPositive !== null ? [ReasonsStore.positiveChange(s.reasonsPositive)] : []),
+      ...(s.reasonsNegative !== null ? [ReasonsStore.negativeChange(s.reasonsNegative)] : []),
+      ...(s.medications !== null ? [MedicationStore.change(s.medications)] : []),
+      ...(s.remindersEnabled !== null ? [ReminderStore.enabledChange(s.remindersEnabled)] : []),
+      ...(s.reminderTimes !== null ? [ReminderStore.timesChange(s.reminderTimes)] : []),
+      ...(s.medRemindersEnabled !== null ? [MedReminderStore.enabledChange(s.medRemindersEnabled)] : []),
+      ...(s.medReminderTimes !== null ? [MedReminderStore.timesChange(s.medReminderTimes)] : []),
+      ...WhatWorksStore.changes(doc.whatWorks),
+      ...SleepGoalStore.changes(s),
+    ];
+    await (await preferenceStore()).writeManyBefore(changes, () => db.replaceAllCheckIns(doc.rows));
     return doc.rows.length;
   }
 }

@@ -52,18 +52,18 @@ describe('GoogleDriveProvider against the local Google', () => {
     expect(google.fake.files()).toHaveLength(1);
   });
 
-  it('gives no last backup time offline, signed out or on a Drive error, never an error', async () => {
+  it('fails to give the last backup time offline, signed out or on a Drive error, rather than saying there is none', async () => {
     const provider = new GoogleDriveProvider();
     await provider.upload('{}');
     google.fake.faults.serverError = true;
-    expect(await provider.lastBackupTime()).toBeNull();
+    await expect(provider.lastBackupTime()).rejects.toMatchObject({ status: 503 });
     google.fake.faults.serverError = false;
     memoryGoogle.account = null;
-    expect(await provider.lastBackupTime()).toBeNull();
+    await expect(provider.lastBackupTime()).rejects.toThrow('Google auth session expired');
     resetMemoryGoogle({ token: google.fake.issueToken() });
     googleConfig.apiBase = 'http://127.0.0.1:9';
     try {
-      expect(await provider.lastBackupTime()).toBeNull();
+      await expect(provider.lastBackupTime()).rejects.toThrow();
     } finally {
       googleConfig.apiBase = google.fake.url;
     }

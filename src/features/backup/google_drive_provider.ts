@@ -54,12 +54,8 @@ export class GoogleDriveProvider implements BackupProvider {
   }
 
   async lastBackupTime(): Promise<Date | null> {
-    try {
-      const found = await this.findBackupFile(await this.driveApi());
-      return found?.modifiedTime ?? null;
-    } catch {
-      return null;
-    }
+    const found = await this.findBackupFile(await this.driveApi());
+    return found?.modifiedTime ?? null;
   }
 
   private async driveApi(): Promise<DriveFilesClient> {

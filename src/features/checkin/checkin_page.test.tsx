@@ -8,6 +8,8 @@ import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
 import { stepSliderTo } from '../../test_support/slider';
 import { CheckInPage } from './checkin_page';
 import { crossesQuarter, scoreBand } from './checkin_values';
+import { BackupService } from '../backup/backup_service';
+import { clearAllData } from '../settings/clear_all_data';
 import { ReasonsStore } from './reasons_store';
 
 let db: ReturnType<typeof tempDatabase>;
@@ -95,13 +97,9 @@ describe('reasons', () => {
   });
 
   it('still saves a chosen label that the lists no longer offer, unless the slider moves', async () => {
-    const { tabIndex } = await show();
+    await show();
     fireEvent.press(screen.getByText('Up too late'));
-    await ReasonsStore.saveNegative(['Late coffee']);
-    tabIndex.value = 2;
-    await act(async () => {
-      tabIndex.value = 1;
-    });
+    await act(() => ReasonsStore.saveNegative(['Late coffee']));
     expect(screen.queryByText('Up too late')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByText('Save check-in'));
@@ -110,16 +108,16 @@ describe('reasons', () => {
     expect(row.reasonList).toEqual(['Up too late']);
   });
 
-  it('shows no reasons card for an empty list and reloads the lists when the tab is shown again', async () => {
+  it('shows no reasons card for an empty list, and a restored list at once, on the tab it is on', async () => {
     await ReasonsStore.saveNegative([]);
     const { tabIndex } = await show();
     expect(screen.queryByText('What got in the way?')).toBeNull();
-    await ReasonsStore.saveNegative(['Late coffee']);
-    tabIndex.value = 2;
-    await act(async () => {
-      tabIndex.value = 1;
-    });
+    await act(() => BackupService.importAll(db.database, JSON.stringify({ settings: { reasonsNegative: ['Late coffee'] } })));
     expect(screen.getByText('Late coffee')).toBeTruthy();
+    await act(() => clearAllData(db.database));
+    expect(screen.getByText('Up too late')).toBeTruthy();
+    expect(screen.queryByText('Late coffee')).toBeNull();
+    expect(tabIndex.value).toBe(1);
   });
 });
 

@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { DbScope } from '../../data/db_provider';
-import { NavScope, TabIndex } from '../../nav_scope';
+import { useDatabase } from '../../data/db_provider';
+import { TabIndex, useShowTab } from '../../nav_scope';
 import { mediumImpact, selectionClick } from '../../platform/haptics';
 import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
@@ -29,8 +29,8 @@ const bandInputs = scoreBands.map((_, i) => i);
 
 /** The Check-In tab: score, reasons, note and mark, saved as one check-in. */
 export function CheckInPage() {
-  const database = DbScope.of();
-  const tabIndex = NavScope.of();
+  const database = useDatabase();
+  const showTab = useShowTab();
   const showMessage = useMessageBar();
 
   const [score, setScore] = useState(70);
@@ -51,15 +51,7 @@ export function CheckInPage() {
     };
   }, []);
 
-  const { positive, negative, loadReasons } = useReasonLists(mounted);
-
-  useEffect(() => {
-    const onTab = () => {
-      if (tabIndex.value === TabIndex.checkIn) void loadReasons();
-    };
-    tabIndex.addListener(onTab);
-    return () => tabIndex.removeListener(onTab);
-  }, [tabIndex, loadReasons]);
+  const { positive, negative } = useReasonLists();
 
   useEffect(() => {
     Animated.timing(fill, { toValue: score, duration: 300, useNativeDriver: false }).start();
@@ -99,7 +91,7 @@ export function CheckInPage() {
     setInsightful(false);
     setSelected([]);
     setNote('');
-    tabIndex.value = TabIndex.history;
+    showTab(TabIndex.history);
     showMessage('Saved to device.', 4000);
   }
 

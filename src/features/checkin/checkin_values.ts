@@ -2,6 +2,7 @@
 // values a save writes.
 
 import { encodeReasons } from '../../data/check_ins_table';
+import { percentOf } from '../../data/percent';
 
 export interface ScoreBand {
   upTo: number;
@@ -61,7 +62,7 @@ export interface CheckInValues {
 export function checkInValues(score: number, selected: readonly string[], note: string, insightful: boolean): CheckInValues {
   const trimmed = note.trim();
   return {
-    percent: Math.round(score),
+    percent: percentOf(score),
     note: trimmed === '' ? null : trimmed,
     reasons: encodeReasons(selected),
     insightful,

@@ -1,30 +1,12 @@
-import { RefObject, useCallback, useEffect, useState } from 'react';
+import { ReasonLists, defaultNegativeReasons, defaultPositiveReasons, useReasons } from './reasons_store';
 
-import { ReasonsStore, defaultNegativeReasons, defaultPositiveReasons } from './reasons_store';
+const defaults: ReasonLists = Object.freeze({ positive: defaultPositiveReasons, negative: defaultNegativeReasons });
 
 /**
- * The two reason lists a check-in screen offers: the defaults at first, then the stored ones
- * (read once now and again at each `loadReasons`). A list that cannot be read leaves the ones shown.
+ * The two reason lists a check-in screen offers, current after every write: the defaults while
+ * the store opens, and while a stored list cannot be read.
  */
-export function useReasonLists(shown: RefObject<boolean>) {
-  const [positive, setPositive] = useState<string[]>([...defaultPositiveReasons]);
-  const [negative, setNegative] = useState<string[]>([...defaultNegativeReasons]);
-
-  const loadReasons = useCallback(async () => {
-    try {
-      const p = await ReasonsStore.loadPositive();
-      const n = await ReasonsStore.loadNegative();
-      if (!shown.current) return;
-      setPositive(p);
-      setNegative(n);
-    } catch {
-      // keep the lists shown
-    }
-  }, [shown]);
-
-  useEffect(() => {
-    void loadReasons();
-  }, [loadReasons]);
-
-  return { positive, negative, loadReasons };
+export function useReasonLists(): ReasonLists {
+  const loaded = useReasons();
+  return loaded.state === 'ready' ? loaded.value : defaults;
 }

@@ -1,37 +1,40 @@
-// The Fitbit sign-in (OAuth 2.0 authorization code with PKCE, public client) and the tokens it
-// leaves in protected storage, refreshed before they run out.
+// The Fitbit sign-in (OAuth 2.0 authorization code with PKCE and state, public client) and the
+// tokens it leaves in protected storage, refreshed before they run out.
 
 import { fitbitConfig } from '../../config';
-import { openExternal } from '../../platform/browser';
+import { Failure } from '../../failure';
+import { openSignInWindow, type SignInWindow } from '../../platform/browser';
 import { randomBytes, sha256 } from '../../platform/crypto';
 import { getInitialLink, subscribe } from '../../platform/deep_links';
-import { httpRequest } from '../../platform/http';
+import { httpRequest, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
 import * as secureStorage from '../../platform/secure_storage';
 import { base64UrlNoPadding, utf8Bytes } from './base64url';
 import { isObject } from './fitbit_json';
-import { formBody, isAppLink, queryParameter } from './fitbit_links';
+import { formBody, isFitbitCallback, queryParameter } from './fitbit_links';
 
 const ACCESS_TOKEN_KEY = 'fitbit_access_token';
 const REFRESH_TOKEN_KEY = 'fitbit_refresh_token';
 const EXPIRES_AT_KEY = 'fitbit_expires_at';
 const PENDING_VERIFIER_KEY = 'fitbit_pending_verifier';
+/** The state sent with the waiting sign-in's authorization request; only its callback carries it. */
+const PENDING_STATE_KEY = 'fitbit_pending_state';
+/** Set when Fitbit refused the stored sign-in, so that Today offers to sign in again. */
+const REFUSED_KEY = 'fitbit_sign_in_refused';
 
 const SCOPE = 'sleep activity';
 
-function exception(message: string): Error {
-  return new Error(`Exception: ${message}`);
-}
+// Messages name what happened and never carry the link, a code, a token or Fitbit's answer.
+const exception = (kind: Failure['kind'], message: string) => new Failure(kind, `Exception: ${message}`);
 
-function timeoutException(message: string): Error {
-  const error = new Error(`TimeoutException: ${message}`);
-  error.name = 'TimeoutException';
-  return error;
-}
+type Answer = { link: string } | 'timeout' | 'closed';
 
 export class FitbitAuth {
   /** How long a sign-in waits for its callback link. */
-  static _callbackTimeoutMs = 300_000;
+  static _callbackTimeoutMs = 60_000;
+  /** After its window closed, how long a sign-in still waits for the link that page handed over. */
+  static _closedGraceMs = 1_500;
+  static _windowPollMs = 250;
   /** A token with less life than this left is refreshed before use. */
   static readonly _refreshMarginMs = 60_000;
 
@@ -47,83 +50,72 @@ export class FitbitAuth {
   static async connect(): Promise<boolean> {
     const verifier = FitbitAuth._generateCodeVerifier();
     const challenge = await FitbitAuth._generateCodeChallenge(verifier);
+    const state = FitbitAuth._generateState();
     // A launch link answers the sign-in that was waiting before this one, so its code is bound to
-    // that sign-in's verifier, not to the one made here.
+    // that sign-in's verifier and carries its state, not the ones made here.
     const earlierVerifier = await FitbitAuth._read(PENDING_VERIFIER_KEY);
+    const earlierState = await FitbitAuth._read(PENDING_STATE_KEY);
     await FitbitAuth._write(PENDING_VERIFIER_KEY, verifier);
-    const url = FitbitAuth._authorizationUrl(challenge);
+    await FitbitAuth._write(PENDING_STATE_KEY, state);
+    const url = FitbitAuth._authorizationUrl(challenge, state);
 
-    let slot: string | null = null;
-    let fillSlot: (link: string) => void = () => undefined;
-    const filled = new Promise<string>((resolve) => {
-      fillSlot = resolve;
+    let answered: (answer: Answer) => void = () => undefined;
+    const answer = new Promise<Answer>((resolve) => {
+      answered = resolve;
     });
-    let unsubscribe: (() => void) | null = null;
-    const cancel = () => {
-      unsubscribe?.();
-      unsubscribe = null;
-    };
-    const offer = (link: string): boolean => {
-      if (slot !== null || !isAppLink(link)) return false;
-      slot = link;
-      cancel();
-      fillSlot(link);
-      return true;
-    };
-    unsubscribe = subscribe((link) => {
-      offer(link);
+    // Other providers' links and forged ones are not an answer: the sign-in keeps waiting.
+    const unsubscribe = subscribe((link) => {
+      if (FitbitAuth._answers(link, state)) answered({ link });
     });
 
-    let fromLaunch = false;
+    let pairedVerifier = verifier;
+    let signInWindow: SignInWindow | null = null;
     const launch = await FitbitAuth._unusedLaunchLink();
-    if (launch !== null && offer(launch)) {
+    if (launch !== null && earlierVerifier !== null && FitbitAuth._answers(launch, earlierState)) {
       FitbitAuth._usedLaunchLink = launch;
-      fromLaunch = true;
-    }
-
-    if (slot === null) {
-      let opened = false;
+      pairedVerifier = earlierVerifier;
+      answered({ link: launch });
+    } else {
       try {
-        opened = await openExternal(url);
+        signInWindow = await openSignInWindow(url);
       } catch {
-        opened = false;
+        signInWindow = null;
       }
-      if (!opened) {
-        cancel();
-        await FitbitAuth._delete(PENDING_VERIFIER_KEY);
-        throw exception('Could not open browser for Fitbit login.');
+      if (signInWindow === null) {
+        unsubscribe();
+        await FitbitAuth._forgetPending(state);
+        throw exception('blocked', 'Could not open browser for Fitbit login.');
       }
     }
 
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), FitbitAuth._callbackTimeoutMs);
-    });
-    const link = await Promise.race([filled, timedOut]);
+    const timer = setTimeout(() => answered('timeout'), FitbitAuth._callbackTimeoutMs);
+    const poll = signInWindow === null ? null : FitbitAuth._watchClosed(signInWindow, () => answered('closed'));
+    const outcome = await answer;
     clearTimeout(timer);
-    cancel();
-    if (link === null) throw timeoutException('Fitbit login timed out.');
+    if (poll !== null) clearInterval(poll);
+    unsubscribe();
 
-    const code = queryParameter(link, 'code');
-    if (code === null) {
-      await FitbitAuth._delete(PENDING_VERIFIER_KEY);
-      throw exception(`No auth code in callback. URL: ${link}`);
+    if (outcome === 'timeout') throw exception('timeout', 'Fitbit login timed out.');
+    if (outcome === 'closed') {
+      await FitbitAuth._forgetPending(state);
+      throw exception('cancelled', 'Fitbit login was cancelled.');
     }
-    const stored = await FitbitAuth._read(PENDING_VERIFIER_KEY);
-    await FitbitAuth._delete(PENDING_VERIFIER_KEY);
-    const v = fromLaunch && earlierVerifier !== null ? earlierVerifier : (stored ?? verifier);
-    return FitbitAuth._exchangeCode(code, v);
+    const code = queryParameter(outcome.link, 'code');
+    await FitbitAuth._forgetPending(state);
+    if (code === null) throw exception('refused', 'No auth code in callback.');
+    return FitbitAuth._exchangeCode(code, pairedVerifier);
   }
 
   /** Finishes a sign-in whose callback link launched the app anew; false when there was none. */
   static async handlePendingCallback(): Promise<boolean> {
     const pending = await FitbitAuth._read(PENDING_VERIFIER_KEY);
     if (pending === null) return false;
+    const state = await FitbitAuth._read(PENDING_STATE_KEY);
     const link = await FitbitAuth._unusedLaunchLink();
-    if (link === null || !isAppLink(link)) return false;
+    if (link === null || !FitbitAuth._answers(link, state)) return false;
     FitbitAuth._usedLaunchLink = link;
     const code = queryParameter(link, 'code');
-    await FitbitAuth._delete(PENDING_VERIFIER_KEY);
+    await FitbitAuth._forgetPending(state);
     if (code === null) return false;
     return FitbitAuth._exchangeCode(code, pending);
   }
@@ -155,28 +147,80 @@ export class FitbitAuth {
     await FitbitAuth._delete(REFRESH_TOKEN_KEY);
     await FitbitAuth._delete(EXPIRES_AT_KEY);
     await FitbitAuth._delete(PENDING_VERIFIER_KEY);
+    await FitbitAuth._delete(PENDING_STATE_KEY);
+    await FitbitAuth._delete(REFUSED_KEY);
+  }
+
+  /** True after Fitbit refused the stored sign-in, until the user signs in again or disconnects. */
+  static async needsReconnect(): Promise<boolean> {
+    try {
+      return (await FitbitAuth._read(REFUSED_KEY)) !== null && !(await FitbitAuth.isConnected());
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The Web API refused a token: one refresh decides whether the sign-in still stands. Answers
+   * the token to retry with, or null. Never fails.
+   */
+  static async _tokenRejected(token: string): Promise<string | null> {
+    try {
+      if ((await FitbitAuth._read(ACCESS_TOKEN_KEY)) !== token) return await FitbitAuth._getToken();
+      if ((await FitbitAuth._read(REFRESH_TOKEN_KEY)) === null) {
+        await FitbitAuth._endRefused();
+        return null;
+      }
+      if (!(await FitbitAuth._sharedRefresh())) return null;
+      const fresh = await FitbitAuth._read(ACCESS_TOKEN_KEY);
+      return fresh !== token ? fresh : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Fitbit no longer accepts the stored sign-in: forget it and remember to offer a new one. */
+  private static async _endRefused(): Promise<void> {
+    await FitbitAuth.disconnect();
+    await FitbitAuth._write(REFUSED_KEY, '1');
   }
 
   static async _exchangeCode(code: string, verifier: string): Promise<boolean> {
-    const response = await httpRequest({
+    const response = await FitbitAuth._tokenRequest([
+      ['grant_type', 'authorization_code'],
+      ['code', code],
+      ['redirect_uri', fitbitConfig.redirectUri],
+      ['client_id', fitbitConfig.clientId],
+      ['code_verifier', verifier],
+    ]);
+    if (response.status !== 200) {
+      const kind = response.status >= 400 && response.status < 500 && response.status !== 429 ? 'refused' : 'server';
+      throw exception(kind, `Token exchange failed (${response.status}).`);
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(response.text);
+    } catch {
+      json = null;
+    }
+    if (!isObject(json)) throw exception('server', 'The token response is not a JSON object.');
+    if (await FitbitAuth._saveTokens(json)) return true;
+    throw exception('server', 'Failed to save tokens from response.');
+  }
+
+  /** POSTs a form to the token endpoint; a network failure becomes an offline failure. */
+  private static async _tokenRequest(pairs: Array<[string, string]>): Promise<HttpResponse> {
+    const request: HttpRequest = {
       method: 'POST',
       url: FitbitAuth._tokenEndpoint(),
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: formBody([
-        ['grant_type', 'authorization_code'],
-        ['code', code],
-        ['redirect_uri', fitbitConfig.redirectUri],
-        ['client_id', fitbitConfig.clientId],
-        ['code_verifier', verifier],
-      ]),
-    });
-    if (response.status !== 200) {
-      throw exception(`Token exchange failed (${response.status}): ${response.text}`);
+      body: formBody(pairs),
+    };
+    try {
+      return await httpRequest(request);
+    } catch {
+      throw exception('offline', 'Fitbit could not be reached.');
     }
-    const json: unknown = JSON.parse(response.text);
-    if (!isObject(json)) throw new TypeError('The token response is not a JSON object.');
-    if (await FitbitAuth._saveTokens(json)) return true;
-    throw exception(`Failed to save tokens from response: ${withoutSecrets(json)}`);
   }
 
   /** True when new tokens were stored. Never fails. */
@@ -186,16 +230,11 @@ export class FitbitAuth {
       if (refreshToken === null) return false;
       let response;
       try {
-        response = await httpRequest({
-          method: 'POST',
-          url: FitbitAuth._tokenEndpoint(),
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-          body: formBody([
-            ['grant_type', 'refresh_token'],
-            ['refresh_token', refreshToken],
-            ['client_id', fitbitConfig.clientId],
-          ]),
-        });
+        response = await FitbitAuth._tokenRequest([
+          ['grant_type', 'refresh_token'],
+          ['refresh_token', refreshToken],
+          ['client_id', fitbitConfig.clientId],
+        ]);
       } catch {
         return false; // no network: keep everything for the next try
       }
@@ -206,7 +245,7 @@ export class FitbitAuth {
       // Only a refusal ends the connection. A server fault or rate limit is passing, and
       // dropping the tokens for it would force a new sign-in.
       if (response.status >= 400 && response.status < 500 && response.status !== 408 && response.status !== 429) {
-        await FitbitAuth.disconnect();
+        await FitbitAuth._endRefused();
       }
       return false;
     } catch {
@@ -219,6 +258,7 @@ export class FitbitAuth {
     const access = response.access_token;
     if (typeof access !== 'string') return false;
     await FitbitAuth._write(ACCESS_TOKEN_KEY, access);
+    await FitbitAuth._delete(REFUSED_KEY);
     if (typeof response.refresh_token === 'string') {
       await FitbitAuth._write(REFRESH_TOKEN_KEY, response.refresh_token);
     }
@@ -239,7 +279,12 @@ export class FitbitAuth {
     return base64UrlNoPadding(await sha256(utf8Bytes(verifier)));
   }
 
-  static _authorizationUrl(challenge: string): string {
+  /** 32 random bytes as base64url: what only the answer to this sign-in's request carries. */
+  static _generateState(): string {
+    return base64UrlNoPadding(randomBytes(32));
+  }
+
+  static _authorizationUrl(challenge: string, state: string): string {
     const query = formBody([
       ['response_type', 'code'],
       ['client_id', fitbitConfig.clientId],
@@ -247,6 +292,7 @@ export class FitbitAuth {
       ['scope', SCOPE],
       ['code_challenge_method', 'S256'],
       ['code_challenge', challenge],
+      ['state', state],
     ]);
     return `${fitbitConfig.authBase}/oauth2/authorize?${query}`;
   }
@@ -264,6 +310,33 @@ export class FitbitAuth {
       });
     }
     return FitbitAuth._refreshing;
+  }
+
+  /** Whether the link is Fitbit's answer to the request that was sent with this state. */
+  private static _answers(link: string, state: string | null): boolean {
+    return state !== null && isFitbitCallback(link) && queryParameter(link, 'state') === state;
+  }
+
+  /** Calls back once the sign-in window has been closed for the grace time; answers the poll. */
+  private static _watchClosed(signInWindow: SignInWindow, onClosed: () => void): ReturnType<typeof setInterval> {
+    let closedSince: number | null = null;
+    const poll = setInterval(() => {
+      if (!signInWindow.isClosed()) return;
+      closedSince ??= Date.now();
+      if (Date.now() - closedSince >= FitbitAuth._closedGraceMs) {
+        clearInterval(poll);
+        onClosed();
+      }
+    }, FitbitAuth._windowPollMs);
+    return poll;
+  }
+
+  /** Removes the waiting sign-in's verifier and state, unless a newer sign-in has replaced them. */
+  private static async _forgetPending(state: string | null): Promise<void> {
+    const stored = await FitbitAuth._read(PENDING_STATE_KEY);
+    if (stored !== null && stored !== state) return;
+    await FitbitAuth._delete(PENDING_VERIFIER_KEY);
+    await FitbitAuth._delete(PENDING_STATE_KEY);
   }
 
   private static async _unusedLaunchLink(): Promise<string | null> {
@@ -311,9 +384,4 @@ export class FitbitAuth {
     await FitbitAuth._moveFromPlainStore(key);
     await secureStorage.deleteItem(key);
   }
-}
-
-/** The response as JSON with the value of every token or secret field hidden: the text is shown. */
-function withoutSecrets(response: Record<string, unknown>): string {
-  return JSON.stringify(response, (key, value: unknown) => (/token|secret/i.test(key) ? '[hidden]' : value));
 }

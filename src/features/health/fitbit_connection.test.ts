@@ -1,6 +1,11 @@
 import { challengeOf, codeFor, followAuthorization } from '../../../tools/fake_fitbit/oauth_helpers';
 import { type FakeFitbit } from '../../../tools/fake_fitbit/server';
-import { memoryOpenedUrls, resetMemoryBrowser, setMemoryBrowserHandler } from '../../platform/browser.memory';
+import {
+  closeMemorySignInWindows,
+  memoryOpenedUrls,
+  resetMemoryBrowser,
+  setMemoryBrowserHandler,
+} from '../../platform/browser.memory';
 import {
   emitMemoryLink,
   memoryLinkListenerCount,
@@ -9,11 +14,12 @@ import {
 } from '../../platform/deep_links.memory';
 import { getPreferenceStore, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
+import { failureMessage } from '../../ui/failure_message';
 import { FitbitAuth } from './fitbit_auth';
 import { FitbitService } from './fitbit_service';
 import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
 
-const KEYS = ['fitbit_access_token', 'fitbit_refresh_token', 'fitbit_expires_at', 'fitbit_pending_verifier'];
+const KEYS = ['fitbit_access_token', 'fitbit_refresh_token', 'fitbit_expires_at', 'fitbit_pending_verifier', 'fitbit_pending_state'];
 
 let fake: FakeFitbit;
 
@@ -28,7 +34,9 @@ beforeEach(async () => {
   resetMemoryBrowser();
   resetMemoryDeepLinks();
   await resetMemoryPreferences();
-  FitbitAuth._callbackTimeoutMs = 300_000;
+  FitbitAuth._callbackTimeoutMs = 60_000;
+  FitbitAuth._closedGraceMs = 1_500;
+  FitbitAuth._windowPollMs = 250;
   clearLocalFitbit(fake);
 });
 
@@ -41,12 +49,31 @@ function browserThatDecides(decision: 'allow' | 'deny', rewrite: (location: stri
   });
 }
 
-function connectError(): Promise<string> {
-  return FitbitService.connect().then(
-    () => 'resolved',
-    (e: Error) => String(e.message),
+/** The state the app sent with its authorization request. */
+const stateOf = (url: string) => new URL(url).searchParams.get('state') ?? '';
+
+/** Runs a sign-in that must fail; answers the error's text and what the Today screen shows for it. */
+async function connectError(): Promise<string> {
+  const error = await FitbitService.connect().then(
+    () => new Error('resolved'),
+    (e: Error) => e,
   );
+  shown.push(failureMessage('fitbit', error));
+  return error.message;
 }
+
+/** Every message a failed sign-in produced in the test, as the user would read it. */
+let shown: string[] = [];
+beforeEach(() => {
+  shown = [];
+});
+afterEach(() => {
+  // No link, code, token, state or server answer ever reaches the screen.
+  for (const text of shown) {
+    expect(text).toMatch(/^Fitbit error: [A-Z]/);
+    expect(text).not.toMatch(/lumora:|https?:|code=|state=|token|at_|rt_|errors|invalid_grant|\{/i);
+  }
+});
 
 const seedTokens = (expiresAt: number) => seedFitbitTokens(fake, expiresAt);
 
@@ -71,13 +98,16 @@ describe('PKCE values and the authorization URL', () => {
     expect(c).toBe(challengeOf(v));
   });
 
-  it('lists the six parameters in order, form-encoded', () => {
-    const url = FitbitAuth._authorizationUrl('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
+  it('lists the six parameters in order, form-encoded, then an unguessable state', () => {
+    const url = FitbitAuth._authorizationUrl('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM', 'st_Ate-1');
     expect(url).toBe(
       `${fake.url}/oauth2/authorize?response_type=code&client_id=23LUMR` +
         '&redirect_uri=lumora%3A%2F%2Ffitbit%2Fcallback&scope=sleep+activity' +
-        '&code_challenge_method=S256&code_challenge=E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+        '&code_challenge_method=S256&code_challenge=E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM&state=st_Ate-1',
     );
+    const states = new Set(Array.from({ length: 20 }, () => FitbitAuth._generateState()));
+    expect(states.size).toBe(20);
+    for (const state of states) expect(state).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 });
 
@@ -100,40 +130,59 @@ describe('connect', () => {
     expect(await FitbitService.getSteps(new Date(2025, 2, 7))).not.toBeNull();
   });
 
-  it('ignores links of another scheme and takes any lumora link whatever its path', async () => {
-    browserThatDecides('allow', (location) => [
-      location.replace(/^lumora:/, 'https:'),
-      location.replace('lumora://fitbit/callback', 'lumora://elsewhere/other'),
-    ]);
+  it('waits through other providers\' links and forged ones, and takes only its own answer', async () => {
+    browserThatDecides('allow', (location) => {
+      const query = location.slice(location.indexOf('?'));
+      return [
+        location.replace(/^lumora:/, 'https:'),
+        'lumora://google/callback#access_token=ya29.drive-token&state=x',
+        `lumora://google/callback${query}`,
+        location.replace(/state=[^&#]+/, 'state=forged'),
+        location.replace(/&state=[^&#]+/, ''),
+        'lumora://fitbit/callback?code=forged',
+        location.replace('lumora://fitbit/callback', 'lumora://elsewhere/callback'),
+        location,
+      ];
+    });
     await expect(FitbitService.connect()).resolves.toBe(true);
     expect(fake.counts.tokenAuthorizationCode).toBe(1);
+    expect(memoryLinkListenerCount()).toBe(0);
   });
 
-  it('reports a denied sign-in with the callback link and forgets the verifier', async () => {
+  it('reports a denied sign-in without the link and forgets the verifier', async () => {
     browserThatDecides('deny');
-    const message = await connectError();
-    expect(message).toMatch(/^Exception: No auth code in callback\. URL: lumora:\/\/fitbit\/callback\?error=access_denied/);
+    expect(await connectError()).toBe('Exception: No auth code in callback.');
     expect(memorySecureData.size).toBe(0);
     expect(fake.counts.token).toBeUndefined();
   });
 
-  it('reports a refused code exchange with status and body', async () => {
-    setMemoryBrowserHandler(() => {
-      setTimeout(() => emitMemoryLink('lumora://fitbit/callback?code=forged'), 0);
+  it('reports a refused code exchange by its status alone', async () => {
+    setMemoryBrowserHandler((url) => {
+      setTimeout(() => emitMemoryLink(`lumora://fitbit/callback?code=forged-code&state=${stateOf(url)}`), 0);
       return true;
     });
-    const message = await connectError();
-    expect(message).toMatch(/^Exception: Token exchange failed \(400\): \{"errors":\[\{"errorType":"invalid_grant"/);
+    expect(await connectError()).toBe('Exception: Token exchange failed (400).');
     expect(memorySecureData.size).toBe(0);
   });
 
-  it('reports an answer without access token, hiding the refresh token it held', async () => {
+  it('reports an answer without access token without repeating it', async () => {
     browserThatDecides('allow');
     fake.faults.tokenWithoutAccess = true;
-    const message = await connectError();
-    expect(message).toMatch(/^Exception: Failed to save tokens from response: \{.*"refresh_token":"\[hidden\]"/);
-    expect(message).toContain('"user_id":"FAKE01"');
-    expect(message).not.toMatch(/rt_/);
+    expect(await connectError()).toBe('Exception: Failed to save tokens from response.');
+    expect(memorySecureData.size).toBe(0);
+  });
+
+  it.each([
+    ['the token endpoint cannot be reached', { dropConnection: true }, 'Exception: Fitbit could not be reached.'],
+    ['the token endpoint fails', { tokenServerError: true }, 'Exception: Token exchange failed (500).'],
+  ])('reports that %s', async (_label, fault, message) => {
+    setMemoryBrowserHandler(async (url) => {
+      const location = await followAuthorization(url, 'allow');
+      Object.assign(fake.faults, fault);
+      setTimeout(() => emitMemoryLink(location), 0);
+      return true;
+    });
+    expect(await connectError()).toBe(message);
     expect(memorySecureData.size).toBe(0);
   });
 
@@ -146,7 +195,7 @@ describe('connect', () => {
 
   it('times out keeping the verifier, which a later load without launch link leaves alone', async () => {
     FitbitAuth._callbackTimeoutMs = 30;
-    expect(await connectError()).toBe('TimeoutException: Fitbit login timed out.');
+    expect(await connectError()).toBe('Exception: Fitbit login timed out.');
     const verifier = memorySecureData.get('fitbit_pending_verifier');
     expect(verifier).toMatch(/^[A-Za-z0-9_-]{86}$/);
     expect(memoryLinkListenerCount()).toBe(0);
@@ -155,11 +204,32 @@ describe('connect', () => {
     expect(memorySecureData.get('fitbit_pending_verifier')).toBe(verifier);
   });
 
+  it('ends when the user closes the sign-in window, and still takes an answer handed over as it closed', async () => {
+    Object.assign(FitbitAuth, { _closedGraceMs: 40, _windowPollMs: 5 });
+    setMemoryBrowserHandler(() => {
+      setTimeout(closeMemorySignInWindows, 10);
+      return true;
+    });
+    expect(await connectError()).toBe('Exception: Fitbit login was cancelled.');
+    expect(memorySecureData.size).toBe(0);
+    expect(memoryLinkListenerCount()).toBe(0);
+
+    // The callback page closes itself right after handing its link over.
+    setMemoryBrowserHandler(async (url) => {
+      const location = await followAuthorization(url, 'allow');
+      closeMemorySignInWindows();
+      setTimeout(() => emitMemoryLink(location), 15);
+      return true;
+    });
+    await expect(FitbitService.connect()).resolves.toBe(true);
+  });
+
   it('takes the launch link at once without opening the browser', async () => {
     // A sign-in was waiting when the app was killed; the callback link started it anew.
     const earlier = FitbitAuth._generateCodeVerifier();
-    resetMemorySecureStorage({ fitbit_pending_verifier: earlier });
-    setMemoryLaunchLink(`lumora://fitbit/callback?code=${await codeFor(fake, earlier)}#_=_`);
+    resetMemorySecureStorage({ fitbit_pending_verifier: earlier, fitbit_pending_state: 'earlier-state-0123456789' });
+    const code = await codeFor(fake, earlier, { state: 'earlier-state-0123456789' });
+    setMemoryLaunchLink(`lumora://fitbit/callback?code=${code}&state=earlier-state-0123456789#_=_`);
 
     await expect(FitbitService.connect()).resolves.toBe(true);
     expect(memoryOpenedUrls).toHaveLength(0);
@@ -175,10 +245,13 @@ describe('connect', () => {
 });
 
 describe('handlePendingCallback', () => {
+  const pending = (verifier: string) => resetMemorySecureStorage({ fitbit_pending_verifier: verifier, fitbit_pending_state: 'pending-state-0123456789' });
+
   it('finishes a sign-in whose callback launched the app, once', async () => {
     const verifier = FitbitAuth._generateCodeVerifier();
-    resetMemorySecureStorage({ fitbit_pending_verifier: verifier });
-    setMemoryLaunchLink(`lumora://fitbit/callback?code=${await codeFor(fake, verifier)}`);
+    pending(verifier);
+    const code = await codeFor(fake, verifier, { state: 'pending-state-0123456789' });
+    setMemoryLaunchLink(`lumora://fitbit/callback?code=${code}&state=pending-state-0123456789`);
 
     await expect(FitbitService.handlePendingCallback()).resolves.toBe(true);
     await expect(FitbitService.isConnected()).resolves.toBe(true);
@@ -187,9 +260,21 @@ describe('handlePendingCallback', () => {
     expect(fake.counts.tokenAuthorizationCode).toBe(1);
   });
 
-  it('drops the verifier when the launch link has no code', async () => {
-    resetMemorySecureStorage({ fitbit_pending_verifier: 'v' });
-    setMemoryLaunchLink('lumora://fitbit/callback?error=access_denied');
+  it.each([
+    ['another provider\'s link', 'lumora://google/callback?code=c&state=pending-state-0123456789'],
+    ['a forged state', 'lumora://fitbit/callback?code=c&state=forged'],
+    ['no state', 'lumora://fitbit/callback?code=c'],
+  ])('leaves the waiting sign-in alone when the app was launched by %s', async (_label, link) => {
+    pending('v');
+    setMemoryLaunchLink(link);
+    await expect(FitbitService.handlePendingCallback()).resolves.toBe(false);
+    expect(memorySecureData.get('fitbit_pending_verifier')).toBe('v');
+    expect(fake.counts.token).toBeUndefined();
+  });
+
+  it('drops the verifier when the launch link answers without a code', async () => {
+    pending('v');
+    setMemoryLaunchLink('lumora://fitbit/callback?error=access_denied&state=pending-state-0123456789');
     await expect(FitbitService.handlePendingCallback()).resolves.toBe(false);
     expect(memorySecureData.size).toBe(0);
   });
@@ -227,13 +312,35 @@ describe('access token', () => {
     expect(tokens[0]).toBe(memorySecureData.get('fitbit_access_token'));
   });
 
-  it('disconnects when the refresh is refused', async () => {
+  it('disconnects when the refresh is refused, and asks for a new sign-in', async () => {
     seedTokens(Date.now() - 1);
     memorySecureData.set('fitbit_pending_verifier', 'v');
     fake.faults.refuseRefresh = true;
     await expect(FitbitAuth._getToken()).resolves.toBeNull();
     expect(KEYS.filter((k) => memorySecureData.has(k))).toEqual([]);
     await expect(FitbitService.isConnected()).resolves.toBe(false);
+    await expect(FitbitService.needsReconnect()).resolves.toBe(true);
+
+    browserThatDecides('allow');
+    await expect(FitbitService.connect()).resolves.toBe(true);
+    await expect(FitbitService.needsReconnect()).resolves.toBe(false);
+  });
+
+  it('refreshes a token the Web API refuses before it expires, and ends a sign-in Fitbit revoked', async () => {
+    const old = seedTokens(Date.now() + 3_600_000);
+    fake.state.accessTokens.delete(old.access_token);
+    expect(await FitbitService.getSteps(new Date(2025, 2, 7))).not.toBeNull();
+    expect(fake.counts.tokenRefresh).toBe(1);
+    await expect(FitbitService.needsReconnect()).resolves.toBe(false);
+
+    fake.revokeAll();
+    expect(await FitbitService.getSteps(new Date(2025, 2, 7))).toBeNull();
+    await expect(FitbitService.isConnected()).resolves.toBe(false);
+    await expect(FitbitService.needsReconnect()).resolves.toBe(true);
+
+    // A disconnect by the user forgets the refusal too.
+    await FitbitService.disconnect();
+    await expect(FitbitService.needsReconnect()).resolves.toBe(false);
   });
 
   it.each([

@@ -21,6 +21,11 @@ export function isAppLink(link: string): boolean {
   return schemeOf(link) === APP_SCHEME;
 }
 
+/** The app's Fitbit callback (lumora://fitbit/callback with a query or nothing after it). */
+export function isFitbitCallback(link: string): boolean {
+  return isAppLink(link) && /^[^:]+:\/\/fitbit\/callback\/?(?:[?#]|$)/i.test(link);
+}
+
 /** The first value of a query parameter of the link, or null when it has none. */
 export function queryParameter(link: string, name: string): string | null {
   const withoutFragment = link.split('#', 1)[0];

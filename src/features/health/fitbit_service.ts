@@ -32,6 +32,8 @@ export class FitbitService {
   static isConnected = (): Promise<boolean> => FitbitAuth.isConnected();
   /** Removes the stored connection state. */
   static disconnect = (): Promise<void> => FitbitAuth.disconnect();
+  /** True after Fitbit refused the stored sign-in, until the user signs in again or disconnects. */
+  static needsReconnect = (): Promise<boolean> => FitbitAuth.needsReconnect();
 
   static _scoreFromRecord = scoreFromRecord;
   static _extractSleepScore = extractSleepScore;
@@ -45,13 +47,19 @@ export class FitbitService {
 
   // ---------- data ----------
 
-  /** GET on the Web API with the bearer token; the decoded body for status 200, else null. */
+  /**
+   * GET on the Web API with the bearer token; the decoded body for status 200, else null. A
+   * refused token is refreshed (or the sign-in ended) and the request made once more.
+   */
   private static async _apiGet(path: string, token: string): Promise<unknown> {
-    const response = await httpRequest({
-      method: 'GET',
-      url: `${fitbitConfig.apiBase}${path}`,
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    const get = (bearer: string) =>
+      httpRequest({ method: 'GET', url: `${fitbitConfig.apiBase}${path}`, headers: { Authorization: `Bearer ${bearer}` } });
+    let response = await get(token);
+    if (response.status === 401) {
+      const fresh = await FitbitAuth._tokenRejected(token);
+      if (fresh === null) return null;
+      response = await get(fresh);
+    }
     if (response.status !== 200) return null;
     return JSON.parse(response.text) as unknown;
   }

@@ -1,4 +1,4 @@
-import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
+import { preferenceStore } from '../../stored_value';
 import { FitbitService } from './fitbit_service';
 import { localMidnight, nextLocalMidnight } from './local_days';
 
@@ -10,27 +10,20 @@ const SLEEP_PREFIX = 'hc_sleep_';
  * added or overwritten, never expired, so the screens keep showing values while offline.
  */
 export class HealthCache {
-  private static _sp: PreferenceStore | null = null;
-
-  private static async prefs(): Promise<PreferenceStore> {
-    HealthCache._sp ??= await getPreferenceStore();
-    return HealthCache._sp;
-  }
-
   static async loadSteps(day: Date): Promise<number | null> {
-    return (await HealthCache.prefs()).getInt(STEPS_PREFIX + FitbitService._fmtDate(day));
+    return (await preferenceStore()).getInt(STEPS_PREFIX + FitbitService._fmtDate(day));
   }
 
   static async saveSteps(day: Date, steps: number): Promise<void> {
-    await (await HealthCache.prefs()).setInt(STEPS_PREFIX + FitbitService._fmtDate(day), steps);
+    await (await preferenceStore()).setInt(STEPS_PREFIX + FitbitService._fmtDate(day), steps);
   }
 
   static async loadSleepScore(day: Date): Promise<number | null> {
-    return (await HealthCache.prefs()).getInt(SLEEP_PREFIX + FitbitService._fmtDate(day));
+    return (await preferenceStore()).getInt(SLEEP_PREFIX + FitbitService._fmtDate(day));
   }
 
   static async saveSleepScore(day: Date, score: number): Promise<void> {
-    await (await HealthCache.prefs()).setInt(SLEEP_PREFIX + FitbitService._fmtDate(day), score);
+    await (await preferenceStore()).setInt(SLEEP_PREFIX + FitbitService._fmtDate(day), score);
   }
 
   /**
@@ -38,7 +31,7 @@ export class HealthCache {
    * in ascending order; days without a score are missing. Empty when start's date is after end's.
    */
   static async loadSleepScores(start: Date, end: Date): Promise<Map<number, number>> {
-    const sp = await HealthCache.prefs();
+    const sp = await preferenceStore();
     const result = new Map<number, number>();
     const last = localMidnight(end).getTime();
     for (let cursor = localMidnight(start); cursor.getTime() <= last; cursor = nextLocalMidnight(cursor)) {
@@ -50,7 +43,7 @@ export class HealthCache {
 
   /** Writes every entry in the map's order; keys are epoch ms of any moment of the day. */
   static async saveSleepScores(scores: Map<number, number>): Promise<void> {
-    const sp = await HealthCache.prefs();
+    const sp = await preferenceStore();
     for (const [key, score] of scores) {
       await sp.setInt(SLEEP_PREFIX + FitbitService._fmtDate(new Date(key)), score);
     }

@@ -1,8 +1,10 @@
 import { createHealthStore, HealthDataType, HealthStore, SleepSample } from '../../platform/health_store';
-import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
+import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
 import { endOfLocalDay, localMidnight, localNoon } from './local_days';
 
 const CONNECTED_KEY = 'health_connected';
+
+const connected = new StoredValue([CONNECTED_KEY], (sp) => sp.getBool(CONNECTED_KEY) ?? false);
 const REFERENCE_MINUTES = 480;
 const HOUR_MS = 3600 * 1000;
 
@@ -33,16 +35,11 @@ export class HealthService {
   private static _health: HealthStore | null = null;
   private static readonly _types: readonly HealthDataType[] = ['steps', 'sleepAsleep', 'sleepInBed'];
   private static _configured = false;
-  private static _sp: PreferenceStore | null = null;
+  static readonly connected = connected;
 
   private static health(): HealthStore {
     HealthService._health ??= createHealthStore();
     return HealthService._health;
-  }
-
-  private static async prefs(): Promise<PreferenceStore> {
-    HealthService._sp ??= await getPreferenceStore();
-    return HealthService._sp;
   }
 
   /** True when read access was granted; false when refused or on any error after configuring. */
@@ -63,7 +60,7 @@ export class HealthService {
   }
 
   static async isConnected(): Promise<boolean> {
-    return (await HealthService.prefs()).getBool(CONNECTED_KEY) ?? false;
+    return connected.load();
   }
 
   /** Steps of the day's local date, or null. */
@@ -124,11 +121,16 @@ export class HealthService {
   }
 
   static async _setConnected(): Promise<void> {
-    await (await HealthService.prefs()).setBool(CONNECTED_KEY, true);
+    await (await preferenceStore()).setBool(CONNECTED_KEY, true);
   }
 
   private static async fetchSleep(start: Date, end: Date): Promise<SleepSample[]> {
     const health = HealthService.health();
     return health.removeDuplicates(await health.getSleepSamples(['asleep', 'inBed'], start, end));
   }
+}
+
+/** Whether the health store was connected, current after every write. */
+export function useHealthConnected(): Loaded<boolean> {
+  return useStored(connected);
 }

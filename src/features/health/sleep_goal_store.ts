@@ -1,4 +1,5 @@
-import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
+import type { PreferenceChange, PreferenceStore } from '../../platform/preference_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
 
 /** The user's three sleep targets in minutes. A plain value: no checks, no behaviour. */
 export class SleepTargets {
@@ -17,46 +18,63 @@ const GOAL_KEY = 'sleep_goal_minutes';
 const REM_KEY = 'sleep_rem_target_minutes';
 const DEEP_KEY = 'sleep_deep_target_minutes';
 
-export class SleepGoalStore {
-  private static _sp: PreferenceStore | null = null;
+function decodeTargets(sp: PreferenceStore): SleepTargets {
+  return new SleepTargets({
+    sleepGoalMinutes: sp.getInt(GOAL_KEY) ?? SleepGoalStore.defaultGoalMinutes,
+    sleepRemTargetMinutes: sp.getInt(REM_KEY) ?? SleepGoalStore.defaultRemMinutes,
+    sleepDeepTargetMinutes: sp.getInt(DEEP_KEY) ?? SleepGoalStore.defaultDeepMinutes,
+  });
+}
 
+const targets = new StoredValue([GOAL_KEY, REM_KEY, DEEP_KEY], decodeTargets);
+
+export class SleepGoalStore {
   static readonly defaultGoalMinutes = 480;
   static readonly defaultRemMinutes = 90;
   static readonly defaultDeepMinutes = 90;
 
-  private static async prefs(): Promise<PreferenceStore> {
-    SleepGoalStore._sp ??= await getPreferenceStore();
-    return SleepGoalStore._sp;
-  }
+  static readonly targets = targets;
 
   /** The stored targets; only an absent key falls back to its default. */
-  static async loadAll(): Promise<SleepTargets> {
-    const sp = await SleepGoalStore.prefs();
-    return new SleepTargets({
-      sleepGoalMinutes: sp.getInt(GOAL_KEY) ?? SleepGoalStore.defaultGoalMinutes,
-      sleepRemTargetMinutes: sp.getInt(REM_KEY) ?? SleepGoalStore.defaultRemMinutes,
-      sleepDeepTargetMinutes: sp.getInt(DEEP_KEY) ?? SleepGoalStore.defaultDeepMinutes,
-    });
+  static loadAll(): Promise<SleepTargets> {
+    return targets.load();
   }
 
   /** Total sleep target only. */
   static async save(minutes: number): Promise<void> {
-    await (await SleepGoalStore.prefs()).setInt(GOAL_KEY, minutes);
+    await (await preferenceStore()).setInt(GOAL_KEY, minutes);
   }
 
   static async saveRem(minutes: number): Promise<void> {
-    await (await SleepGoalStore.prefs()).setInt(REM_KEY, minutes);
+    await (await preferenceStore()).setInt(REM_KEY, minutes);
   }
 
   static async saveDeep(minutes: number): Promise<void> {
-    await (await SleepGoalStore.prefs()).setInt(DEEP_KEY, minutes);
+    await (await preferenceStore()).setInt(DEEP_KEY, minutes);
   }
 
-  /** Three separate writes in order (not a transaction). */
-  static async saveAll(targets: SleepTargets): Promise<void> {
-    const sp = await SleepGoalStore.prefs();
-    await sp.setInt(GOAL_KEY, targets.sleepGoalMinutes);
-    await sp.setInt(REM_KEY, targets.sleepRemTargetMinutes);
-    await sp.setInt(DEEP_KEY, targets.sleepDeepTargetMinutes);
+  /** The three targets in one write: all of them change or none does. */
+  static async saveAll(all: SleepTargets): Promise<void> {
+    await (await preferenceStore()).writeMany(
+      SleepGoalStore.changes({
+        sleepGoalMinutes: all.sleepGoalMinutes,
+        sleepRemTargetMinutes: all.sleepRemTargetMinutes,
+        sleepDeepTargetMinutes: all.sleepDeepTargetMinutes,
+      }),
+    );
   }
+
+  /** The writes of the targets given (a target left out stays), for a change of several stores at once. */
+  static changes(given: { [K in keyof SleepTargets]?: number | null }): PreferenceChange[] {
+    const out: PreferenceChange[] = [];
+    if (given.sleepGoalMinutes != null) out.push([GOAL_KEY, given.sleepGoalMinutes]);
+    if (given.sleepRemTargetMinutes != null) out.push([REM_KEY, given.sleepRemTargetMinutes]);
+    if (given.sleepDeepTargetMinutes != null) out.push([DEEP_KEY, given.sleepDeepTargetMinutes]);
+    return out;
+  }
+}
+
+/** The three targets, current after every write (a Fitbit goal sync included). */
+export function useSleepTargets(): Loaded<SleepTargets> {
+  return useStored(targets);
 }

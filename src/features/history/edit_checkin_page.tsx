@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
@@ -20,7 +20,7 @@ export type EditCheckInPageProps = NativeStackScreenProps<RootStackParamList, 'E
 
 /** Corrects a past check-in: score, reasons, mark and note. Its moment stays. */
 export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
-  const database = DbScope.of();
+  const database = useDatabase();
   const showMessage = useMessageBar();
   const theme = useTheme();
   const checkIn = useMemo(() => CheckIn.fromJson(route.params.checkIn), [route.params.checkIn]);
@@ -34,7 +34,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const open = useOpenScreen(navigation);
   const savingRef = useRef(false);
 
-  const { positive, negative } = useReasonLists(open);
+  const { positive, negative } = useReasonLists();
 
   function onSliderMove(v: number) {
     setValue(v);

@@ -2,13 +2,13 @@
 // hour, so only the days around the rows in view are asked for, each once while the list lives,
 // cached values first; a load that a newer one overtook stops asking.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ViewToken } from 'react-native';
 
 import { HealthCache } from '../health/health_cache';
 import { HealthData } from '../health/health_data';
 import { previousLocalMidnight } from '../health/local_days';
-import { HistoryRow } from './history_rows';
+import { HistoryRow, HistoryRows, dayOfRow } from './history_rows';
 
 export interface HealthAnnotations {
   /** A provider is connected: annotations may be shown. */
@@ -77,7 +77,7 @@ export function useHealthAnnotations(
   view: ListView,
 ): HealthAnnotations {
   const [health, setHealth] = useState<HealthAnnotations>(noHealth);
-  const known = useRef(new Map<number, DayValues>()).current;
+  const [known] = useState(() => new Map<number, DayValues>());
   const latest = useRef(0);
   const alive = useRef(true);
   const lastCount = useRef(count);
@@ -157,7 +157,7 @@ export function useHealthAnnotations(
  * The first and last day of the rows in view, once the view has held still for a moment (a fling
  * through years asks for nothing on the way). Until the list reports, the rows drawn first.
  */
-export function useDaysInView(rows: readonly HistoryRow[], initialRows: number): ListView & {
+export function useDaysInView(built: HistoryRows, initialRows: number): ListView & {
   firstDay: number | undefined;
   lastDay: number | undefined;
   onViewableItemsChanged: (info: { viewableItems: ViewToken<HistoryRow>[] }) => void;
@@ -166,6 +166,11 @@ export function useDaysInView(rows: readonly HistoryRow[], initialRows: number):
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Counts moves of the view: a load started before the latest move stops asking.
   const moves = useRef(0);
+  // The rows the list reports indices of.
+  const shownRows = useRef(built);
+  useLayoutEffect(() => {
+    shownRows.current = built;
+  });
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -173,28 +178,28 @@ export function useDaysInView(rows: readonly HistoryRow[], initialRows: number):
     [],
   );
   // The list takes this callback once: it must never change.
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<HistoryRow>[] }) => {
-    let first: HistoryRow | null = null;
-    let last: HistoryRow | null = null;
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<HistoryRow>[] }) => {
     let lo = Infinity;
     let hi = -Infinity;
     for (const token of viewableItems) {
       const i = token.index ?? -1;
       if (i < 0) continue;
-      if (i < lo) (lo = i), (first = token.item);
-      if (i > hi) (hi = i), (last = token.item);
+      if (i < lo) lo = i;
+      if (i > hi) hi = i;
     }
-    if (!first || !last) return;
-    const next = { firstDay: first.day, lastDay: last.day, turn: ++moves.current };
+    const rows = shownRows.current;
+    if (lo > hi || hi >= rows.rows.length) return;
+    const next = { firstDay: dayOfRow(rows, lo), lastDay: dayOfRow(rows, hi), turn: ++moves.current };
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
       setSeen(next);
     }, viewSettleMs);
-  }).current;
+  }, []);
 
-  const firstDay = seen?.firstDay ?? rows[0]?.day;
-  const lastDay = seen?.lastDay ?? rows[Math.min(initialRows, rows.length) - 1]?.day;
+  const count = built.rows.length;
+  const firstDay = seen?.firstDay ?? (count > 0 ? dayOfRow(built, 0) : undefined);
+  const lastDay = seen?.lastDay ?? (count > 0 ? dayOfRow(built, Math.min(initialRows, count) - 1) : undefined);
   const turn = seen?.turn ?? 0;
   return useMemo(
     () => ({ firstDay, lastDay, turn, moves, onViewableItemsChanged }),

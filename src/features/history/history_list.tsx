@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,12 +10,20 @@ import { devHooks } from '../../dev_hooks';
 import { entryLabel } from './entry_label';
 import { daysNear, useDaysInView, useHealthAnnotations } from './history_health';
 import {
+  HeadingRow as HeadingRowData,
   HistoryRow,
+  HistoryRows,
   buildRows,
+  dayOfRow,
   fmtSteps,
   formatDateHeaderFromDate,
   formatTimeLocal,
+  isFirstOfDay,
+  isHeading,
+  landingDay,
+  landingText,
   percentColor,
+  rowKey,
 } from './history_rows';
 
 /** A request to show a day; a new object is a new request, even for the same day. */
@@ -38,26 +46,35 @@ const batchRows = 14;
 /**
  * The rows of one result: headings and entries, drawn lazily. Heights are estimated, replaced
  * by measured ones as rows are drawn, so a jump lands on its heading even far down the list.
+ * A request for a day without entries lands on the nearest earlier day that has some, and the
+ * list says so through `onLandedElsewhere`.
  */
 export function HistoryList({
   checkIns,
   scrollTarget,
   onOpen,
+  onLandedElsewhere,
 }: {
   checkIns: readonly CheckIn[];
   scrollTarget: ScrollRequest | null;
   onOpen: (checkIn: CheckIn) => void;
+  onLandedElsewhere?: (text: string) => void;
 }) {
   const built = useMemo(() => buildRows(checkIns), [checkIns]);
-  const builtRef = useRef(built);
-  builtRef.current = built;
-
-  const view = useDaysInView(built.rows, initialRows);
+  const view = useDaysInView(built, initialRows);
   const wanted = useMemo(() => daysNear(built.days, view.firstDay, view.lastDay), [built.days, view]);
   const health = useHealthAnnotations(wanted, built.days[0], checkIns.length, view);
   const layout = useRowLayout(built, health.loaded);
+
+  // What the landing below reads after the render that produced it.
+  const builtRef = useRef(built);
   const layoutRef = useRef(layout);
-  layoutRef.current = layout;
+  const landedElsewhere = useRef(onLandedElsewhere);
+  useLayoutEffect(() => {
+    builtRef.current = built;
+    layoutRef.current = layout;
+    landedElsewhere.current = onLandedElsewhere;
+  });
 
   const listRef = useRef<FlatList<HistoryRow>>(null);
   const viewportHeight = useRef(0);
@@ -93,8 +110,15 @@ export function HistoryList({
   // Take a new request: it stays pending until the list has a size and its heading is drawn.
   useEffect(() => {
     if (!scrollTarget) return;
-    const text = formatDateHeaderFromDate(scrollTarget.day);
-    pending.current = builtRef.current.headingIndex.has(text) ? { text, since: performance.now(), offset: null } : null;
+    const landing = landingDay(builtRef.current.days, scrollTarget.day);
+    if (!landing) {
+      pending.current = null;
+      return;
+    }
+    const text = formatDateHeaderFromDate(new Date(landing.day));
+    pending.current = { text, since: performance.now(), offset: null };
+    const said = landingText(scrollTarget.day, landing);
+    if (said) landedElsewhere.current?.(said);
     land();
   }, [scrollTarget, land]); // land is stable: a new result alone takes no request again
 
@@ -113,23 +137,23 @@ export function HistoryList({
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<HistoryRow>) => {
-      if (item.kind === 'heading') {
-        return <HeadingRow text={item.text} rowKey={item.key} onMeasure={layout.measure} />;
+    ({ item, index }: ListRenderItemInfo<HistoryRow>) => {
+      if (isHeading(item)) {
+        return <HeadingRow row={item} onMeasure={layout.measure} />;
       }
-      const showHealth = item.firstOfDay && health.loaded;
+      const showHealth = health.loaded && isFirstOfDay(built, index);
+      const day = showHealth ? dayOfRow(built, index) : 0;
       return (
         <EntryRow
-          checkIn={item.checkIn}
-          rowKey={item.key}
-          sleep={showHealth ? health.sleepByDay.get(item.day) : undefined}
-          steps={showHealth ? health.stepsByDay.get(item.day) : undefined}
+          checkIn={item}
+          sleep={showHealth ? health.sleepByDay.get(day) : undefined}
+          steps={showHealth ? health.stepsByDay.get(day) : undefined}
           onOpen={onOpen}
           onMeasure={layout.measure}
         />
       );
     },
-    [health, onOpen, layout],
+    [health, onOpen, layout, built],
   );
 
   return (
@@ -137,7 +161,7 @@ export function HistoryList({
       ref={listRef}
       testID="history-list"
       data={built.rows}
-      keyExtractor={keyOf}
+      keyExtractor={rowKey}
       renderItem={renderItem}
       getItemLayout={layout.getItemLayout}
       extraData={health}
@@ -159,19 +183,19 @@ export function HistoryList({
   );
 }
 
-const keyOf = (row: HistoryRow) => row.key;
-
 const headingEstimate = 34;
 /** The smallest target a finger should be asked to hit. */
 const entryMinHeight = 48;
 
 /**
- * Row heights: measured where a row has been drawn, estimated elsewhere. Offsets are summed once
- * per change of the heights (a few thousand additions), never per row drawn.
+ * Row heights: measured where a row has been drawn, estimated elsewhere. Estimates are worked
+ * out once per result and width; offsets are summed once per change of the heights (a few
+ * thousand additions), never per row drawn.
  */
-function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean) {
-  const measured = useRef(new Map<string, number>()).current;
-  const width = useRef(380);
+function useRowLayout(built: HistoryRows, healthShown: boolean) {
+  // Keyed by the row itself: a row gone from the result takes its height with it.
+  const [measured] = useState(() => new WeakMap<HistoryRow, number>());
+  const [width, setWidth] = useState(380);
   const [version, bump] = useReducer((v: number) => v + 1, 0);
   const scheduled = useRef(false);
   const alive = useRef(true);
@@ -183,24 +207,22 @@ function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean)
     };
   }, []);
 
-  const lastRowCount = useRef(0);
+  const estimates = useMemo(() => {
+    const e = new Float32Array(built.rows.length);
+    for (let i = 0; i < built.rows.length; i++) e[i] = estimate(built.rows[i], isFirstOfDay(built, i), width, healthShown);
+    return e;
+  }, [built, width, healthShown]);
 
   return useMemo(() => {
     const rows = built.rows;
-    // Heights of rows that are gone (fewer rows, or more measured than there are rows) go too.
-    if (rows.length < lastRowCount.current || measured.size > rows.length) {
-      const keys = new Set(rows.map((r) => r.key));
-      for (const key of measured.keys()) if (!keys.has(key)) measured.delete(key);
-    }
-    lastRowCount.current = rows.length;
     const offsets = new Float64Array(rows.length + 1);
     let known = 0; // rows [0, known) all measured
     let allKnown = true;
     for (let i = 0; i < rows.length; i++) {
-      const m = measured.get(rows[i].key);
+      const m = measured.get(rows[i]);
       if (m == null) allKnown = false;
       else if (allKnown) known = i + 1;
-      offsets[i + 1] = offsets[i] + (m ?? cachedEstimate(rows[i], width.current, healthShown));
+      offsets[i + 1] = offsets[i] + (m ?? estimates[i]);
     }
     const schedule = () => {
       if (scheduled.current) return;
@@ -220,64 +242,47 @@ function useRowLayout(built: ReturnType<typeof buildRows>, healthShown: boolean)
         offset: offsets[index],
         index,
       }),
-      measure: (key: string, height: number) => {
+      measure: (row: HistoryRow, height: number) => {
         // A hidden tab lays its rows out at zero size; that is no height.
         if (height <= 0) return;
-        const old = measured.get(key);
+        const old = measured.get(row);
         if (old != null && Math.abs(old - height) < 0.5) return;
-        measured.set(key, height);
+        measured.set(row, height);
         schedule();
       },
       setWidth: (w: number) => {
         // Only the guesses depend on it: drawn rows report their new heights themselves.
-        if (w > 0 && Math.abs(w - width.current) >= 1) {
-          width.current = w;
-          schedule();
-        }
+        if (w > 0) setWidth((old) => (Math.abs(w - old) >= 1 ? w : old));
       },
     };
-  }, [built, healthShown, version, measured]);
-}
-
-const estimates = new WeakMap<HistoryRow, { width: number; healthShown: boolean; height: number }>();
-
-/** Rows keep their objects from one result to the next, and so their guesses. */
-function cachedEstimate(row: HistoryRow, width: number, healthShown: boolean): number {
-  const e = estimates.get(row);
-  if (e && e.width === width && e.healthShown === healthShown) return e.height;
-  const height = estimate(row, width, healthShown);
-  estimates.set(row, { width, healthShown, height });
-  return height;
+  }, [built, estimates, version, measured]);
 }
 
 /** A guess from the row's content, close enough that unmeasured rows barely move a jump. */
-function estimate(row: HistoryRow, width: number, healthShown: boolean): number {
-  if (row.kind === 'heading') return headingEstimate;
-  const c = row.checkIn;
+function estimate(row: HistoryRow, firstOfDay: boolean, width: number, healthShown: boolean): number {
+  if (isHeading(row)) return headingEstimate;
   // The stored JSON is about as long as the joined labels, and needs no decoding on this hot path.
-  const reasonChars = c.reasons?.length ?? 0;
+  const reasonChars = row.reasons?.length ?? 0;
   const chars = reasonChars + 8;
-  const textWidth = width - 32 - 56 - 10 - (c.insightful ? 30 : 0);
+  const textWidth = width - 32 - 56 - 10 - (row.insightful ? 30 : 0);
   const lines = Math.max(1, Math.ceil((chars * 7.4) / Math.max(textWidth, 100)));
   let h = Math.max(32, lines * 18);
-  if (c.note) h += 6 + 18 * Math.max(1, Math.ceil((c.note.length * 7.4) / Math.max(width - 32, 100)));
-  if (row.firstOfDay && healthShown) h += 22;
+  if (row.note) h += 6 + 18 * Math.max(1, Math.ceil((row.note.length * 7.4) / Math.max(width - 32, 100)));
+  if (firstOfDay && healthShown) h += 22;
   return Math.max(entryMinHeight, h) + 21;
 }
 
 const HeadingRow = memo(function HeadingRow({
-  text,
-  rowKey,
+  row,
   onMeasure,
 }: {
-  text: string;
-  rowKey: string;
-  onMeasure: (key: string, height: number) => void;
+  row: HeadingRowData;
+  onMeasure: (row: HistoryRow, height: number) => void;
 }) {
   return (
-    <View onLayout={(e) => onMeasure(rowKey, e.nativeEvent.layout.height)}>
+    <View onLayout={(e) => onMeasure(row, e.nativeEvent.layout.height)}>
       <Text variant="titleSmall" style={styles.heading} accessibilityRole="header" aria-level={2}>
-        {text}
+        {row.text}
       </Text>
     </View>
   );
@@ -285,24 +290,22 @@ const HeadingRow = memo(function HeadingRow({
 
 const EntryRow = memo(function EntryRow({
   checkIn,
-  rowKey,
   sleep,
   steps,
   onOpen,
   onMeasure,
 }: {
   checkIn: CheckIn;
-  rowKey: string;
   sleep: number | undefined;
   steps: number | undefined;
   onOpen: (checkIn: CheckIn) => void;
-  onMeasure: (key: string, height: number) => void;
+  onMeasure: (row: HistoryRow, height: number) => void;
 }) {
   const color = percentColor(checkIn.percent);
   const reasons = checkIn.shownReasons;
   const time = formatTimeLocal(checkIn.timestampUtc);
   return (
-    <View onLayout={(e) => onMeasure(rowKey, e.nativeEvent.layout.height)}>
+    <View onLayout={(e) => onMeasure(checkIn, e.nativeEvent.layout.height)}>
       <Pressable
         onPress={() => onOpen(checkIn)}
         accessibilityRole="button"

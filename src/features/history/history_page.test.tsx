@@ -129,10 +129,16 @@ describe('HistoryPage', () => {
     await request(ago(24 * 2 + 1));
     expect(screen.getByText(old)).toBeTruthy();
 
-    // A day without check-ins scrolls nowhere.
+    // A day without check-ins lands on the nearest earlier day that has some, and says so.
     scrolls.mockClear();
     await request(ago(24 * 20));
-    expect(scrolls).not.toHaveBeenCalled();
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls.mock.calls[0][0].offset).toBeGreaterThan(tenDaysOffset);
+    expect(
+      screen.getByText(
+        `No entries on ${formatDateHeaderLocal(ago(24 * 20))}. Showing ${old}, the nearest earlier day with entries.`,
+      ),
+    ).toBeTruthy();
   });
 
   it('takes a request made before it listened, and lands once the list has a size', async () => {

@@ -1,15 +1,16 @@
-import React, { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { CheckIn } from '../../data/check_ins_table';
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { useLiveQuery } from '../../data/use_live_query';
-import { NavScope, TabIndex } from '../../nav_scope';
+import { TabIndex, useNavObservables } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
 import { DatePickerDialog } from '../../ui/date_picker_dialog';
+import { useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import { localMidnight } from '../health/local_days';
 import { HistoryList, ScrollRequest } from './history_list';
@@ -30,14 +31,15 @@ const cutoffRefreshMs = 3600 * 1000;
  * for. Memoised: the shell redrawing (a tab switch) does not redraw the list.
  */
 export const HistoryPage = memo(function HistoryPage() {
-  const database = DbScope.of();
-  const scrollDate = NavScope.scrollDateOf();
-  const tabIndex = NavScope.of();
+  const database = useDatabase();
+  const { scrollDate, tabIndex } = useNavObservables();
   const navigation = useRootNavigation();
-  // The window's cutoff is fixed when its query is made: a new query moves "the last 30 days" on.
-  const [cutoffTurn, moveCutoff] = useReducer((n: number) => n + 1, 0);
-
-  const [windowDays, setWindowDays] = useState<number | null>(defaultWindowDays);
+  // The window's cutoff is fixed when its query is made: a new object, a new query, moves "the
+  // last 30 days" on.
+  const [shownWindow, setWindow] = useState<{ days: number | null }>({ days: defaultWindowDays });
+  const windowDays = shownWindow.days;
+  const moveCutoff = useCallback(() => setWindow((w) => ({ ...w })), []);
+  const showMessage = useMessageBar();
   const [scrollTarget, setScrollTarget] = useState<ScrollRequest | null>(null);
   const [picking, setPicking] = useState(false);
   const windowRef = useRef(windowDays);
@@ -56,7 +58,7 @@ export const HistoryPage = memo(function HistoryPage() {
     // Only when the oldest row shown has left the window: a new query reads the rows again.
     const check = () => {
       const oldest = oldestShown.current;
-      if (oldest && oldest.timestampUtc.getTime() < Date.now() - windowDays * 24 * 3600 * 1000) moveCutoff();
+      if (oldest && oldest.timestampMs < Date.now() - windowDays * 24 * 3600 * 1000) moveCutoff();
     };
     const onTab = () => {
       if (tabIndex.value === TabIndex.history) check();
@@ -71,23 +73,23 @@ export const HistoryPage = memo(function HistoryPage() {
       appState.remove();
       clearInterval(timer);
     };
-  }, [tabIndex, windowDays]);
+  }, [tabIndex, windowDays, moveCutoff]);
 
-  // cutoffTurn only makes a new query with a new cutoff.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const query = useMemo(() => database.watchRecent(windowDays), [database, windowDays, cutoffTurn]);
+  const query = useMemo(() => database.watchRecent(shownWindow.days), [database, shownWindow]);
   // A failed read before any result ends the loading state: the page then says it has no entries.
   const [readFailed, setReadFailed] = useState(false);
   const result = useLiveQuery(query, { transition: true, onError: () => setReadFailed(true) });
   // The previous window's rows stay on screen until the new query delivers; a request waits for it.
   const resultIsCurrent = result?.query === query;
-  const checkIns: readonly CheckIn[] = result?.value ?? [];
-  oldestShown.current = checkIns[checkIns.length - 1];
+  const checkIns = useMemo<readonly CheckIn[]>(() => result?.value ?? [], [result]);
+  useEffect(() => {
+    oldestShown.current = checkIns[checkIns.length - 1];
+  }, [checkIns]);
 
   const showDay = useCallback((day: Date) => {
     const next = applyScrollRequest(windowRef.current, day, new Date());
+    if (next.windowDays !== windowRef.current) setWindow({ days: next.windowDays });
     windowRef.current = next.windowDays;
-    setWindowDays(next.windowDays);
     setScrollTarget({ day: next.target, id: ++requestSeq });
   }, []);
 
@@ -95,7 +97,7 @@ export const HistoryPage = memo(function HistoryPage() {
     const onScrollDateChanged = () => {
       const day = scrollDate.value;
       if (day == null) return;
-      scrollDate.value = null;
+      scrollDate.set(null);
       showDay(day);
     };
     scrollDate.addListener(onScrollDateChanged);
@@ -119,7 +121,7 @@ export const HistoryPage = memo(function HistoryPage() {
     const probe = devHooks.history;
     if (!probe) return;
     probe.request = (dayMs) => {
-      scrollDate.value = new Date(dayMs);
+      scrollDate.set(new Date(dayMs));
     };
   }, [scrollDate]);
 
@@ -151,7 +153,12 @@ export const HistoryPage = memo(function HistoryPage() {
           </Text>
         </View>
       ) : (
-        <HistoryList checkIns={checkIns} scrollTarget={resultIsCurrent ? scrollTarget : null} onOpen={openEntry} />
+        <HistoryList
+          checkIns={checkIns}
+          scrollTarget={resultIsCurrent ? scrollTarget : null}
+          onOpen={openEntry}
+          onLandedElsewhere={showMessage}
+        />
       )}
       <DatePickerDialog
         dialogName="Jump to date"

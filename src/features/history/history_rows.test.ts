@@ -9,8 +9,14 @@ import {
   fmtSteps,
   formatDateHeaderLocal,
   formatTimeLocal,
+  dayOfRow,
   headingRowFor,
+  isFirstOfDay,
+  isHeading,
+  landingDay,
+  landingText,
   percentColor,
+  rowKey,
 } from './history_rows';
 
 const checkIn = (at: Date, percent = 70): CheckIn => checkInAt(at, { percent });
@@ -25,7 +31,7 @@ describe('buildRows', () => {
       new Date(2025, 2, 5, 8, 0),
     ].map((d) => checkIn(d));
     const built = buildRows(list);
-    expect(built.rows.map((r) => (r.kind === 'heading' ? r.text : `${r.checkIn.id}${r.firstOfDay ? '*' : ''}`))).toEqual([
+    expect(built.rows.map((r, i) => (isHeading(r) ? r.text : `${r.id}${isFirstOfDay(built, i) ? '*' : ''}`))).toEqual([
       'Mar 6, 2025',
       `${list[0].id}*`,
       `${list[1].id}`,
@@ -37,13 +43,16 @@ describe('buildRows', () => {
     expect(built.days).toEqual([new Date(2025, 2, 6).getTime(), new Date(2025, 2, 5).getTime()]);
     expect(headingRowFor(built, new Date(2025, 2, 5, 15))).toBe(4);
     expect(headingRowFor(built, new Date(2025, 2, 4))).toBeNull();
-    expect(new Set(built.rows.map((r) => r.key)).size).toBe(built.rows.length);
+    expect(new Set(built.rows.map(rowKey)).size).toBe(built.rows.length);
+    expect(built.rows.map((_, i) => dayOfRow(built, i))).toEqual([...Array(4).fill(built.days[0]), ...Array(3).fill(built.days[1])]);
+    // No wrapper per entry: the rows are the check-ins themselves.
+    expect(built.rows[1]).toBe(list[0]);
   });
 
   it('keeps every heading key when a check-in is added on top, today or on a new day', () => {
     const older = [new Date(2025, 2, 6, 9), new Date(2025, 2, 5, 9), new Date(2025, 2, 3, 9)].map((d) => checkIn(d));
     const keys = (list: CheckIn[]) =>
-      new Map(buildRows(list).rows.filter((r) => r.kind === 'heading').map((r) => [r.text, r.key]));
+      new Map(buildRows(list).rows.filter(isHeading).map((r) => [r.text, r.key]));
     const before = keys(older);
     for (const added of [new Date(2025, 2, 6, 20), new Date(2025, 2, 7, 8)]) {
       const after = keys([checkIn(added), ...older]);
@@ -53,6 +62,34 @@ describe('buildRows', () => {
 
   it('gives no rows for no check-ins', () => {
     expect(buildRows([]).rows).toEqual([]);
+  });
+});
+
+describe('landing on a day', () => {
+  const days = [new Date(2025, 2, 9), new Date(2025, 2, 6), new Date(2025, 2, 2)].map((d) => d.getTime());
+  it.each([
+    ['a day with entries', new Date(2025, 2, 6, 15), days[1], null],
+    [
+      'a day without: the nearest earlier one',
+      new Date(2025, 2, 8),
+      days[1],
+      'No entries on Mar 8, 2025. Showing Mar 6, 2025, the nearest earlier day with entries.',
+    ],
+    ['after the newest day', new Date(2025, 2, 20), days[0], 'No entries on Mar 20, 2025. Showing Mar 9, 2025, the nearest earlier day with entries.'],
+    [
+      'before every day: the oldest',
+      new Date(2025, 1, 20),
+      days[2],
+      'No entries on or before Feb 20, 2025. Showing Mar 2, 2025, the first day with entries.',
+    ],
+  ])('%s', (_name, asked, day, text) => {
+    const landing = landingDay(days, asked)!;
+    expect(landing.day).toBe(day);
+    expect(landingText(asked, landing)).toBe(text);
+  });
+
+  it('has nowhere to land without days', () => {
+    expect(landingDay([], new Date(2025, 2, 8))).toBeNull();
   });
 });
 

@@ -41,9 +41,26 @@ export function dayKey(checkIn: CheckIn): Date {
   return localMidnight(checkIn.timestampUtc);
 }
 
-export type HistoryRow =
-  | { kind: 'heading'; key: string; text: string; day: number }
-  | { kind: 'entry'; key: string; checkIn: CheckIn; firstOfDay: boolean; day: number };
+/** A day's heading; one object per day, shared by every result that shows the day. */
+export interface HeadingRow {
+  kind: 'heading';
+  key: string;
+  text: string;
+  /** Local midnight, ms. */
+  day: number;
+}
+
+/** A row of the list: a day's heading, or the check-in itself (no wrapper per entry). */
+export type HistoryRow = HeadingRow | CheckIn;
+
+export function isHeading(row: HistoryRow): row is HeadingRow {
+  return !(row instanceof CheckIn);
+}
+
+/** The row's identity: the day of a heading, the id of an entry. */
+export function rowKey(row: HistoryRow): string {
+  return isHeading(row) ? row.key : `e${row.id}`;
+}
 
 export interface HistoryRows {
   rows: HistoryRow[];
@@ -51,68 +68,96 @@ export interface HistoryRows {
   headingIndex: Map<string, number>;
   /** Distinct days (local midnight, ms), newest first. */
   days: number[];
+  /** For each row, the index into `days` of its day. */
+  dayOfRow: Uint32Array;
 }
 
-interface DayOfCheckIn {
-  /** Local midnight, ms. */
-  day: number;
-  heading: HistoryRow & { kind: 'heading' };
+/** An entry is the first of its day when its day's heading stands right above it. */
+export function isFirstOfDay(built: HistoryRows, index: number): boolean {
+  return index > 0 && isHeading(built.rows[index - 1]);
 }
 
-// A result keeps its CheckIn objects from one write to the next, so what was worked out for a
-// check-in (its day, its rows) is looked up instead of worked out again for every row.
-const dayOf = new WeakMap<CheckIn, DayOfCheckIn>();
-const headings = new Map<number, DayOfCheckIn>();
-const entryRows = new WeakMap<CheckIn, { first?: HistoryRow; other?: HistoryRow }>();
+/** The day of a row, local midnight in ms. */
+export function dayOfRow(built: HistoryRows, index: number): number {
+  return built.days[built.dayOfRow[index]];
+}
 
-function dayOfCheckIn(c: CheckIn): DayOfCheckIn {
-  let found = dayOf.get(c);
-  if (!found) {
-    const t = c.timestampUtc;
-    const day = new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime();
-    found = headings.get(day);
-    if (!found) {
-      // Keyed by the day alone, so a heading keeps its drawn row and measured height when rows
-      // are added above it.
-      found = { day, heading: { kind: 'heading', key: `h${day}`, text: formatDateHeaderLocal(t), day } };
-      headings.set(day, found);
-    }
-    dayOf.set(c, found);
+// Keyed by the day alone, so a heading keeps its drawn row and measured height when rows are
+// added above it.
+const headings = new Map<number, HeadingRow>();
+
+function headingOf(day: number, moment: Date): HeadingRow {
+  let heading = headings.get(day);
+  if (!heading) {
+    heading = { kind: 'heading', key: `h${day}`, text: formatDateHeaderLocal(moment), day };
+    headings.set(day, heading);
   }
-  return found;
+  return heading;
 }
 
-function entryRow(c: CheckIn, firstOfDay: boolean, day: number): HistoryRow {
-  let cached = entryRows.get(c);
-  if (!cached) entryRows.set(c, (cached = {}));
-  const slot = firstOfDay ? 'first' : 'other';
-  return (cached[slot] ??= { kind: 'entry', key: `e${c.id}`, checkIn: c, firstOfDay, day });
-}
-
-/** One pass over the check-ins (newest first): a heading whenever the local day changes. */
+/**
+ * One pass over the check-ins (newest first): a heading whenever the local day changes. A Date
+ * is made only where a new day begins; the rows of one day compare numbers.
+ */
 export function buildRows(checkIns: readonly CheckIn[]): HistoryRows {
   const rows: HistoryRow[] = [];
   const headingIndex = new Map<string, number>();
   const days: number[] = [];
-  let last = -1;
+  const dayIndex: number[] = [];
+  // The current day as [start, end) in ms; rows newest first walk it downwards.
+  let start = Infinity;
+  let end = -Infinity;
   for (const c of checkIns) {
-    const { day, heading } = dayOfCheckIn(c);
-    const first = day !== last;
-    if (first) {
-      last = day;
+    const t = c.timestampMs;
+    if (t < start || t >= end) {
+      const moment = new Date(t);
+      const day = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+      start = day.getTime();
+      end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+      const heading = headingOf(start, moment);
       // Check-ins come newest first, so a day's heading appears once; keep the first if not.
-      if (heading.kind === 'heading' && !headingIndex.has(heading.text)) headingIndex.set(heading.text, rows.length);
+      if (!headingIndex.has(heading.text)) headingIndex.set(heading.text, rows.length);
       rows.push(heading);
-      days.push(day);
+      days.push(start);
+      dayIndex.push(days.length - 1);
     }
-    rows.push(entryRow(c, first, day));
+    rows.push(c);
+    dayIndex.push(days.length - 1);
   }
-  return { rows, headingIndex, days };
+  return { rows, headingIndex, days, dayOfRow: Uint32Array.from(dayIndex) };
 }
 
 /** Where a request for `day` should land, or null when the result has no check-in that day. */
 export function headingRowFor(built: HistoryRows, day: Date): number | null {
   return built.headingIndex.get(formatDateHeaderFromDate(day)) ?? null;
+}
+
+/**
+ * The day a request for `day` lands on: that day when it has check-ins, else the nearest earlier
+ * day that has, else (nothing earlier) the oldest day shown. Null for no days at all.
+ */
+export function landingDay(days: readonly number[], day: Date): { day: number; exact: boolean; earlier: boolean } | null {
+  if (days.length === 0) return null;
+  const wanted = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  // Days are newest first: the first at or before the wanted one.
+  let lo = 0;
+  let hi = days.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (days[mid] > wanted) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lo < days.length) return { day: days[lo], exact: days[lo] === wanted, earlier: days[lo] !== wanted };
+  return { day: days[days.length - 1], exact: false, earlier: false };
+}
+
+/** What the list says when it lands elsewhere than on the day asked for. */
+export function landingText(asked: Date, landing: { day: number; exact: boolean; earlier: boolean }): string | null {
+  if (landing.exact) return null;
+  const landed = formatDateHeaderLocal(new Date(landing.day));
+  return landing.earlier
+    ? `No entries on ${formatDateHeaderLocal(asked)}. Showing ${landed}, the nearest earlier day with entries.`
+    : `No entries on or before ${formatDateHeaderLocal(asked)}. Showing ${landed}, the first day with entries.`;
 }
 
 export const defaultWindowDays = 30;

@@ -48,10 +48,27 @@ function ValueCard({ icon, color, label, value }: { icon: IconName; color: strin
 }
 
 /** The two ways to connect a health provider, one above the other. */
-export function ConnectTiles({ onFitbit, onHealthStore }: { onFitbit: () => void; onHealthStore: () => void }) {
+export function ConnectTiles({
+  fitbitRefused,
+  onFitbit,
+  onHealthStore,
+}: {
+  fitbitRefused: boolean;
+  onFitbit: () => void;
+  onHealthStore: () => void;
+}) {
   return (
     <View style={styles.tiles}>
-      <ConnectTile icon="watch" title="Connect Fitbit" subtitle="Sign in to your Fitbit account" onPress={onFitbit} />
+      {fitbitRefused ? (
+        <ConnectTile
+          icon="watch"
+          title="Reconnect Fitbit"
+          subtitle="Fitbit stopped accepting the sign-in. Sign in again to get your sleep and steps."
+          onPress={onFitbit}
+        />
+      ) : (
+        <ConnectTile icon="watch" title="Connect Fitbit" subtitle="Sign in to your Fitbit account" onPress={onFitbit} />
+      )}
       <ConnectTile
         icon="heart-pulse"
         title="Connect Health Connect"

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { useLiveQuery } from '../../data/use_live_query';
 import { Icon } from '../../ui/icon';
 import { formatCheckInDate } from './today_values';
 
 /** The newest check-in, following the database live. */
 export function LastEntryCard() {
-  const database = DbScope.of();
+  const database = useDatabase();
   const query = useMemo(() => database.watchLatest(), [database]);
   const latest = useLiveQuery(query);
   const theme = useTheme();

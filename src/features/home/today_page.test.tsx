@@ -52,7 +52,8 @@ async function showApp() {
       <LumoraApp database={db.database} onboardingComplete />
     </PaperProvider>,
   );
-  fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+  // The navigation container waits for the launch link before it draws.
+  fireEvent(await screen.findByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
   await settle();
 }
 
@@ -185,6 +186,34 @@ describe('Today', () => {
     expect(screen.getByText('1k')).toBeTruthy();
   });
 
+  it('offers "Reconnect Fitbit" instead of old values once Fitbit refuses the sign-in', async () => {
+    fitbitDelivers(81, 5000);
+    seedFitbitTokens(fake);
+    await showApp();
+    expect(screen.getByText('81')).toBeTruthy();
+
+    fake.revokeAll();
+    await pressTab('history');
+    await pressTab('today');
+    await settle();
+    expect(screen.queryByText('via Fitbit')).toBeNull();
+    expect(screen.queryByText('81')).toBeNull();
+    expect(screen.getByText('Reconnect Fitbit')).toBeTruthy();
+    expect(screen.getByText('Connect Health Connect')).toBeTruthy();
+
+    setMemoryBrowserHandler(async (url) => {
+      const location = await followAuthorization(url, 'allow');
+      setTimeout(() => emitMemoryLink(location), 0);
+      return true;
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reconnect Fitbit'));
+    });
+    await settle();
+    expect(screen.getByText('via Fitbit')).toBeTruthy();
+    expect(screen.getByText('81')).toBeTruthy();
+  });
+
   it('shows a failed Fitbit sign-in with the error text and keeps the tiles', async () => {
     setMemoryBrowserHandler(() => false);
     await showApp();
@@ -192,7 +221,9 @@ describe('Today', () => {
       fireEvent.press(screen.getByText('Connect Fitbit'));
     });
     await settle();
-    expect(screen.getByText('Fitbit error: Exception: Could not open browser for Fitbit login.')).toBeTruthy();
+    expect(
+      screen.getByText('Fitbit error: The sign-in page could not be opened. Check that a web browser is installed and try again.'),
+    ).toBeTruthy();
     expect(tiles().every((t) => t !== null)).toBe(true);
   });
 });

@@ -3,14 +3,16 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { NavScope, TabIndex } from '../../nav_scope';
+import { TabIndex, useTabIndex } from '../../nav_scope';
+import { valueOr } from '../../stored_value';
 import { withOpacity } from '../checkin/checkin_values';
 import { FitbitService } from '../health/fitbit_service';
 import { HealthData } from '../health/health_data';
-import { HealthService } from '../health/health_service';
+import { HealthService, useHealthConnected } from '../health/health_service';
 import { previousLocalMidnight } from '../health/local_days';
 import { MedsCard } from '../medications/meds_card';
-import { OnboardingStore } from '../onboarding/onboarding_store';
+import { useUserName } from '../onboarding/onboarding_store';
+import { failureKind, failureMessage } from '../../ui/failure_message';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import { useMounted } from '../../ui/use_mounted';
@@ -20,6 +22,8 @@ import { greeting } from './today_values';
 
 type Health = {
   fitbitConnected: boolean;
+  /** Fitbit refused the stored sign-in: the tile offers a new one. */
+  fitbitRefused: boolean;
   healthConnected: boolean;
   sleepScore: number | null;
   steps: number | null;
@@ -30,12 +34,14 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** The Today tab: greeting, last night's sleep and yesterday's steps, the latest check-in, medications. */
 export function TodayPage() {
   const theme = useTheme();
-  const tabIndex = NavScope.of();
+  const shown = useTabIndex() === TabIndex.today;
   const showMessage = useMessageBar();
   const mounted = useMounted();
-  const [name, setName] = useState('');
+  const name = valueOr(useUserName(), '');
+  const storeConnected = useHealthConnected();
   const [health, setHealth] = useState<Health>({
     fitbitConnected: false,
+    fitbitRefused: false,
     healthConnected: false,
     sleepScore: null,
     steps: null,
@@ -45,44 +51,43 @@ export function TodayPage() {
     try {
       // Finishes a sign-in whose callback link started the app.
       await FitbitService.handlePendingCallback();
-      const fitbit = await FitbitService.isConnected();
-      const store = await HealthService.isConnected();
-      if (!mounted.current) return;
-      setHealth((h) => ({ ...h, fitbitConnected: fitbit, healthConnected: store }));
-      if (!fitbit && !store) return;
-      if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
-      const now = new Date();
-      const sleepScore = await HealthData.getSleepScore(now);
-      const steps = await HealthData.getSteps(previousLocalMidnight(now));
-      // Overlapping loads each write when they finish: the last to finish wins.
-      if (mounted.current) setHealth((h) => ({ ...h, sleepScore, steps }));
+      // A second round when Fitbit refused the sign-in during the first: its values are not
+      // shown as Fitbit's, and the health store (if any) takes over.
+      for (let round = 0; round < 2; round++) {
+        const fitbit = await FitbitService.isConnected();
+        const refused = !fitbit && (await FitbitService.needsReconnect());
+        const store = await HealthService.isConnected();
+        if (!mounted.current) return;
+        setHealth((h) => ({ ...h, fitbitConnected: fitbit, fitbitRefused: refused, healthConnected: store }));
+        if (!fitbit && !store) return;
+        if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
+        const now = new Date();
+        const sleepScore = await HealthData.getSleepScore(now);
+        const steps = await HealthData.getSteps(previousLocalMidnight(now));
+        if (fitbit && !(await FitbitService.isConnected())) continue;
+        // Overlapping loads each write when they finish: the last to finish wins.
+        if (mounted.current) setHealth((h) => ({ ...h, sleepScore, steps }));
+        return;
+      }
     } catch {
       // A failed sign-in finished at start-up, or a health store that cannot be configured:
       // nothing changes and nothing is shown.
     }
   }, [mounted]);
 
+  // Health values come from a provider, not a store: they are asked for again whenever the tab
+  // comes into view or the health store's connection changes.
   useEffect(() => {
-    void (async () => {
-      const stored = await OnboardingStore.loadName().catch(() => '');
-      if (mounted.current) setName(stored);
-    })();
-    void loadHealth();
-  }, [loadHealth, mounted]);
-
-  useEffect(() => {
-    const onTab = () => {
-      if (tabIndex.value === TabIndex.today) void loadHealth();
-    };
-    tabIndex.addListener(onTab);
-    return () => tabIndex.removeListener(onTab);
-  }, [tabIndex, loadHealth]);
+    if (shown) void loadHealth();
+  }, [shown, storeConnected, loadHealth]);
 
   async function connectFitbit() {
     try {
       await FitbitService.connect();
     } catch (e) {
-      if (mounted.current) showMessage(`Fitbit error: ${errorText(e)}`, messageDurations.long);
+      // Closing the sign-in window is the user's own choice, not an error.
+      if (mounted.current && failureKind(e) !== 'cancelled') showMessage(failureMessage('fitbit', e), messageDurations.long);
+      if (mounted.current) await loadHealth();
       return;
     }
     if (mounted.current) await loadHealth();
@@ -123,7 +128,11 @@ export function TodayPage() {
             source={health.fitbitConnected ? 'Fitbit' : 'Health Connect'}
           />
         ) : (
-          <ConnectTiles onFitbit={() => void connectFitbit()} onHealthStore={() => void connectHealthStore()} />
+          <ConnectTiles
+            fitbitRefused={health.fitbitRefused}
+            onFitbit={() => void connectFitbit()}
+            onHealthStore={() => void connectHealthStore()}
+          />
         )}
       </View>
 

@@ -186,7 +186,8 @@ describe('deleting', () => {
     failMemoryPreferences(new Error('disk full'));
     await press(screen.getByLabelText('Actions for Vitamin D3'));
     await press(screen.getByText('Delete'));
-    expect(screen.queryByText('Vitamin D3')).toBeNull();
+    // The list shows what is stored: nothing was removed.
+    expect(screen.getByText('Vitamin D3')).toBeTruthy();
     expect(screen.getByText('Iron')).toBeTruthy();
     expect(screen.getByText('Save failed: disk full')).toBeTruthy();
     expect(screen.queryByText(/^Removed /)).toBeNull();
@@ -194,12 +195,10 @@ describe('deleting', () => {
 });
 
 describe('the card and its links', () => {
-  it('reloads when the Today tab is selected again and opens links through the one opener', async () => {
+  it('shows a list written elsewhere at once, without a tab change, and opens links through the one opener', async () => {
     await showShell();
-    await MedicationStore.save([med('1', 'Fish oil', { infoUrl: 'example.com/omega', purchaseUrl: 'javascript:alert(1)' })]);
-    expect(screen.queryByText('Fish oil')).toBeNull();
-    await press(screen.getByTestId('tab-history'));
-    await press(screen.getByTestId('tab-today'));
+    expect(screen.getByText('No medications added yet.')).toBeTruthy();
+    await act(() => MedicationStore.save([med('1', 'Fish oil', { infoUrl: 'example.com/omega', purchaseUrl: 'javascript:alert(1)' })]));
     const row = screen.getByText('Fish oil');
     expect(row).toBeTruthy();
     await press(screen.getByLabelText('Info: Fish oil'));

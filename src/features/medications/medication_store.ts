@@ -1,4 +1,5 @@
-import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
+import type { PreferenceChange, PreferenceStore } from '../../platform/preference_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
 
 /** The JSON form of one item: these six keys, in this order. */
 export type MedicationJson = {
@@ -80,29 +81,39 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 const KEY = 'medications_list';
 
+function decodeList(sp: PreferenceStore): Medication[] {
+  const text = sp.getString(KEY);
+  if (text == null) return [];
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError(`"${KEY}" does not hold a list`);
+  return value.map((item, i) => {
+    if (!isObject(item)) throw new TypeError(`"${KEY}" item ${i} is not an object`);
+    return Medication.fromJson(item);
+  });
+}
+
+const list = new StoredValue<readonly Medication[]>([KEY], decodeList);
+
 /** The user's medication list, in the order the items were added, kept whole under one key. */
 export class MedicationStore {
-  private static _store: PreferenceStore | null = null;
-
-  private static async _sp(): Promise<PreferenceStore> {
-    MedicationStore._store ??= await getPreferenceStore();
-    return MedicationStore._store;
-  }
+  static readonly list = list;
 
   /** A fresh list every call; a stored value of the wrong shape fails the load and stays untouched. */
   static async load(): Promise<Medication[]> {
-    const text = (await MedicationStore._sp()).getString(KEY);
-    if (text == null) return [];
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) throw new TypeError(`"${KEY}" does not hold a list`);
-    return value.map((item, i) => {
-      if (!isObject(item)) throw new TypeError(`"${KEY}" item ${i} is not an object`);
-      return Medication.fromJson(item);
-    });
+    return decodeList(await preferenceStore());
   }
 
   static async save(items: readonly Medication[]): Promise<void> {
-    const text = JSON.stringify(items.map((m) => m.toJson()));
-    await (await MedicationStore._sp()).setString(KEY, text);
+    await (await preferenceStore()).writeMany([MedicationStore.change(items)]);
   }
+
+  /** The write of the list, for a change of several stores at once. */
+  static change(items: readonly Medication[]): PreferenceChange {
+    return [KEY, JSON.stringify(items.map((m) => m.toJson()))];
+  }
+}
+
+/** The medication list, current after every write. */
+export function useMedications(): Loaded<readonly Medication[]> {
+  return useStored(list);
 }

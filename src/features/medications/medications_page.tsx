@@ -1,5 +1,5 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text, useTheme } from 'react-native-paper';
 
@@ -9,46 +9,28 @@ import { Icon } from '../../ui/icon';
 import { useLinkOpener } from '../../ui/link_opener';
 import { useMessageBar } from '../../ui/message_bar';
 import { useOpenScreen } from '../../ui/use_mounted';
-import { MedicationJson, Medication, MedicationStore } from './medication_store';
+import { MedicationJson, Medication, MedicationStore, useMedications } from './medication_store';
+import { valueOr } from '../../stored_value';
 import { MedTile } from './med_tile';
 
 export type MedicationsPageProps = NativeStackScreenProps<RootStackParamList, 'Medications'>;
-
-type Loaded = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready' };
 
 /** "Medications & Supplements": the whole list, with adding, editing, deleting and its links. */
 export function MedicationsPage({ navigation }: MedicationsPageProps) {
   const theme = useTheme();
   const showMessage = useMessageBar();
   const openUrl = useLinkOpener();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-  const [meds, setMeds] = useState<Medication[]>([]);
-  const medsRef = useRef<Medication[]>([]);
+  const loaded = useMedications();
+  const meds = valueOr<readonly Medication[]>(loaded, []);
   const open = useOpenScreen(navigation);
 
-  useEffect(() => {
-    void load();
-    // Loaded once when the screen opens; afterwards the screen keeps its own list.
-  }, []);
-
-  async function load() {
-    try {
-      const list = await MedicationStore.load();
-      if (!open.current) return;
-      show(list);
-      setLoaded({ state: 'ready' });
-    } catch (e) {
-      // Nothing may be added over a list that could not be read: saving would overwrite it.
-      if (open.current) setLoaded({ state: 'failed', message: e instanceof Error ? e.message : String(e) });
-    }
+  /** The list as stored now (the editor may have been open while it changed); null when unreadable. */
+  function latest(): readonly Medication[] | null {
+    const now = MedicationStore.list.snapshot();
+    return now.state === 'ready' ? now.value : null;
   }
 
-  function show(list: Medication[]) {
-    medsRef.current = list;
-    setMeds(list);
-  }
-
-  async function save(list: Medication[]): Promise<boolean> {
+  async function save(list: readonly Medication[]): Promise<boolean> {
     try {
       await MedicationStore.save(list);
       return true;
@@ -66,25 +48,21 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
 
   async function addMed() {
     const result = await openEditor();
-    if (!result || !open.current) return;
-    const next = [...medsRef.current, new Medication(result)];
-    show(next);
-    await save(next);
+    const list = latest();
+    if (!result || !open.current || !list) return;
+    await save([...list, new Medication(result)]);
   }
 
-  async function editMed(position: number) {
-    const result = await openEditor(medsRef.current[position]);
-    if (!result || !open.current) return;
-    const next = medsRef.current.map((m, i) => (i === position ? new Medication(result) : m));
-    show(next);
-    await save(next);
+  async function editMed(edited: Medication) {
+    const result = await openEditor(edited);
+    const list = latest();
+    if (!result || !open.current || !list) return;
+    await save(list.map((m) => (m.id === edited.id ? new Medication(result) : m)));
   }
 
-  async function deleteMed(position: number) {
-    const removed = medsRef.current[position];
-    const next = medsRef.current.filter((_, i) => i !== position);
-    show(next);
-    if (await save(next)) showMessage(`Removed "${removed.name}"`);
+  async function deleteMed(removed: Medication) {
+    const list = latest();
+    if (list && (await save(list.filter((m) => m.id !== removed.id)))) showMessage(`Removed "${removed.name}"`);
   }
 
   if (loaded.state === 'loading') {
@@ -95,6 +73,7 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
     );
   }
   if (loaded.state === 'failed') {
+    // Nothing may be added over a list that could not be read: saving would overwrite it.
     return (
       <View style={styles.centred}>
         <Text style={styles.faint}>{`Could not read the list: ${loaded.message}`}</Text>
@@ -115,8 +94,8 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
             <MedTile
               key={i}
               medication={m}
-              onEdit={() => void editMed(i)}
-              onDelete={() => void deleteMed(i)}
+              onEdit={() => void editMed(m)}
+              onDelete={() => void deleteMed(m)}
               onOpenInfo={() => openUrl(m.infoUrl)}
               onOpenPurchase={() => openUrl(m.purchaseUrl)}
             />

@@ -1,51 +1,25 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { NavScope, TabIndex } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
+import { ButtonTip } from '../../ui/button_tip';
 import { Icon } from '../../ui/icon';
 import { useLinkOpener } from '../../ui/link_opener';
-import { useMounted } from '../../ui/use_mounted';
-import { Medication, MedicationStore } from './medication_store';
+import { valueOr } from '../../stored_value';
+import { Medication, useMedications } from './medication_store';
 
 /** The Today screen's compact medication list; its title row opens the full list. */
 export function MedsCard() {
   const theme = useTheme();
-  const tabIndex = NavScope.of();
   const navigation = useRootNavigation();
   const openUrl = useLinkOpener();
-  const mounted = useMounted();
-  const [meds, setMeds] = useState<Medication[]>([]);
-
-  const load = useCallback(async () => {
-    try {
-      const list = await MedicationStore.load();
-      if (mounted.current) setMeds(list);
-    } catch {
-      // An unreadable list keeps what the card showed; the medications screen says why.
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  useEffect(() => {
-    const onTab = () => {
-      if (tabIndex.value === TabIndex.today) void load();
-    };
-    tabIndex.addListener(onTab);
-    return () => tabIndex.removeListener(onTab);
-  }, [tabIndex, load]);
+  const loaded = useMedications();
+  // An unreadable list shows no rows here; the medications screen says why.
+  const meds = valueOr<readonly Medication[]>(loaded, []);
 
   function openMedsPage() {
     navigation.navigate('Medications');
-    // The shell comes back into focus when the list screen closes.
-    const stop = navigation.addListener('focus', () => {
-      stop();
-      void load();
-    });
   }
 
   return (
@@ -65,7 +39,7 @@ export function MedsCard() {
           <Icon name="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
-      {meds.length === 0 ? (
+      {loaded.state !== 'ready' ? null : meds.length === 0 ? (
         <Text style={styles.empty}>No medications added yet.</Text>
       ) : (
         meds.map((m, i) => (
@@ -75,14 +49,14 @@ export function MedsCard() {
               {m.dosage !== '' ? <Text style={styles.dosage}>{m.dosage}</Text> : null}
             </View>
             {m.infoUrl !== '' ? (
-              <Tooltip title="Info">
+              <ButtonTip title="Info">
                 <IconButton icon="information-outline" size={20} accessibilityLabel={`Info: ${m.name}`} onPress={() => openUrl(m.infoUrl)} />
-              </Tooltip>
+              </ButtonTip>
             ) : null}
             {m.purchaseUrl !== '' ? (
-              <Tooltip title="Buy">
+              <ButtonTip title="Buy">
                 <IconButton icon="cart-outline" size={20} accessibilityLabel={`Buy: ${m.name}`} onPress={() => openUrl(m.purchaseUrl)} />
-              </Tooltip>
+              </ButtonTip>
             ) : null}
           </View>
         ))

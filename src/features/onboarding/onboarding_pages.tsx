@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { palette } from '../../theme';
@@ -9,6 +9,7 @@ import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
 import { ToggleChip } from '../../ui/toggle_chip';
 import { defaultNegativeReasons, defaultPositiveReasons } from '../checkin/reasons_store';
 import { formatTime } from '../reminders/reminder_times';
+import { usePrivacyPolicyOpener } from '../settings/privacy_policy_page';
 import { allSetHeading } from './onboarding_finish';
 
 const faint = 'rgba(255,255,255,0.6)';
@@ -195,6 +196,7 @@ function Panel({ icon, iconColor, title, children }: { icon: IconName; iconColor
 }
 
 export function HealthDataPage() {
+  const openPrivacyPolicy = usePrivacyPolicyOpener();
   return (
     <ScrollView contentContainerStyle={styles.scrolled}>
       <PageIcon name="heart-pulse" />
@@ -215,6 +217,11 @@ export function HealthDataPage() {
       <Text variant="bodySmall" style={[styles.faint, styles.italic, styles.centerText]}>
         You can skip this for now and connect later from the Today page.
       </Text>
+      {openPrivacyPolicy ? (
+        <Button mode="text" icon="shield-lock-outline" onPress={openPrivacyPolicy} style={styles.privacy} contentStyle={styles.privacyContent}>
+          Privacy Policy
+        </Button>
+      ) : null}
     </ScrollView>
   );
 }
@@ -263,4 +270,6 @@ const styles = StyleSheet.create({
   bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#4FB0FF', marginTop: 8 },
   bulletText: { flex: 1 },
+  privacy: { marginTop: 12 },
+  privacyContent: { minHeight: 48 },
 });

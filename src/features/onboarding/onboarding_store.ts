@@ -1,36 +1,57 @@
-import { PreferenceStore, getPreferenceStore } from '../../platform/preferences';
+import type { PreferenceChange } from '../../platform/preference_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
 
 const completeKey = 'onboarding_complete';
 const nameKey = 'user_display_name';
 
+const name = new StoredValue([nameKey], (sp) => sp.getString(nameKey) ?? '');
+const complete = new StoredValue([completeKey], (sp) => sp.getBool(completeKey) ?? false);
+
 /** Whether the first-run flow was finished, and the name the user gave there. */
 export class OnboardingStore {
-  private static _store: PreferenceStore | null = null;
-
-  private static async _sp(): Promise<PreferenceStore> {
-    OnboardingStore._store ??= await getPreferenceStore();
-    return OnboardingStore._store;
-  }
+  static readonly userName = name;
+  static readonly completion = complete;
 
   static async isComplete(): Promise<boolean> {
-    return (await OnboardingStore._sp()).getBool(completeKey) ?? false;
+    return complete.load();
   }
 
   static async markComplete(): Promise<void> {
-    await (await OnboardingStore._sp()).setBool(completeKey, true);
+    await (await preferenceStore()).setBool(completeKey, true);
   }
 
+  /** Forgets the flag and the name together. */
   static async clearComplete(): Promise<void> {
-    const sp = await OnboardingStore._sp();
-    await sp.remove(completeKey);
-    await sp.remove(nameKey);
+    await (await preferenceStore()).writeMany(OnboardingStore.clearChanges());
+  }
+
+  static clearChanges(): PreferenceChange[] {
+    return [
+      [completeKey, null],
+      [nameKey, null],
+    ];
   }
 
   static async loadName(): Promise<string> {
-    return (await OnboardingStore._sp()).getString(nameKey) ?? '';
+    return name.load();
   }
 
-  static async saveName(name: string): Promise<void> {
-    await (await OnboardingStore._sp()).setString(nameKey, name);
+  static async saveName(value: string): Promise<void> {
+    await (await preferenceStore()).writeMany([OnboardingStore.nameChange(value)]);
   }
+
+  /** The write of the name, for a change of several stores at once. */
+  static nameChange(value: string): PreferenceChange {
+    return [nameKey, value];
+  }
+}
+
+/** The user's name ("" when none), current after every write. */
+export function useUserName(): Loaded<string> {
+  return useStored(name);
+}
+
+/** Whether the first-run flow was finished, current after every write. */
+export function useOnboardingComplete(): Loaded<boolean> {
+  return useStored(complete);
 }

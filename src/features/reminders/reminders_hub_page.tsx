@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
@@ -10,14 +10,16 @@ import { SectionHeading } from '../../ui/screen_title';
 import { useTimePicker } from '../../ui/time_picker';
 import { MedReminderStore } from '../medications/med_reminder_store';
 import { checkInReminders, medicationReminders, NotificationService } from '../settings/notification_service';
-import { ReminderStore, StoredTimeEntry, TimeEntry, timeEntry } from '../settings/reminder_store';
+import { ReminderStore, ReminderTimesStore, StoredTimeEntry, TimeEntry, timeEntry, useReminderTimes, useRemindersEnabled } from '../settings/reminder_store';
+import { Loaded } from '../../stored_value';
+import { useMounted } from '../../ui/use_mounted';
 import { ReminderTimeSection } from './reminder_time_section';
 import { deliveredTime, maxTimesPerKind, withTimeAdded, withTimeChanged, withTimeRemoved } from './reminder_times';
 
 interface Kind {
   title: string;
   icon: string;
-  store: typeof ReminderStore;
+  store: ReminderTimesStore;
   schedule: (times: readonly StoredTimeEntry[]) => Promise<void>;
   cancel: () => Promise<void>;
   firstPick: TimeEntry;
@@ -50,44 +52,31 @@ interface KindState {
   times: TimeEntry[];
 }
 
+/** One kind as stored now; an entry missing a key (from an old backup) shows the time it is delivered at. */
+function kindState(kind: Kind, on: Loaded<boolean>, times: Loaded<readonly TimeEntry[]>): Loaded<KindState> {
+  if (on.state !== 'ready') return on;
+  if (times.state !== 'ready') return times;
+  return { state: 'ready', value: { on: on.value, times: times.value.map((t) => deliveredTime(t, kind.defaultHour)) } };
+}
+
+function useKindState(kind: Kind): Loaded<KindState> {
+  const on = useRemindersEnabled(kind.store);
+  const times = useReminderTimes(kind.store);
+  return useMemo(() => kindState(kind, on, times), [kind, on, times]);
+}
+
 /** Both kinds of daily reminder: switches and times, written and re-scheduled after every change. */
 export function RemindersHubPage() {
   const showMessage = useMessageBar();
   const { pickTime, picker } = useTimePicker();
-  const [state, setState] = useState<KindState[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  // The latest lists, for handlers that finish after another change began.
-  const latest = useRef<KindState[]>([]);
-  const open = useRef(true);
+  const loaded = [useKindState(kinds[0]), useKindState(kinds[1])];
+  const open = useMounted();
 
-  useEffect(() => {
-    open.current = true;
-    void (async () => {
-      try {
-        const loaded: KindState[] = [];
-        for (const kind of kinds) {
-          const on = await kind.store.loadEnabled();
-          // An entry missing a key (from an old backup) shows the time it is delivered at.
-          const times = (await kind.store.loadTimes()).map((t) => deliveredTime(t, kind.defaultHour));
-          loaded.push({ on, times });
-        }
-        if (!open.current) return;
-        latest.current = loaded;
-        setState(loaded);
-      } catch (e) {
-        if (open.current) setLoadError(messageOf(e));
-      }
-    })();
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  function update(k: number, next: Partial<KindState>): KindState {
-    const changed = { ...latest.current[k], ...next };
-    latest.current = latest.current.map((s, i) => (i === k ? changed : s));
-    setState(latest.current);
-    return changed;
+  /** A kind as stored now (a picker may have been open while it changed); null when unreadable. */
+  function latest(k: number): KindState | null {
+    const kind = kinds[k];
+    const now = kindState(kind, kind.store.enabled.snapshot(), kind.store.times.snapshot());
+    return now.state === 'ready' ? now.value : null;
   }
 
   async function run(work: () => Promise<void>) {
@@ -105,7 +94,9 @@ export function RemindersHubPage() {
 
   function toggle(k: number, on: boolean) {
     const kind = kinds[k];
-    const now = update(k, { on });
+    const before = latest(k);
+    if (!before) return;
+    const now = { ...before, on };
     if (on) void NotificationService.requestPermission().catch(() => undefined);
     void run(async () => {
       await kind.store.saveEnabled(on);
@@ -116,14 +107,17 @@ export function RemindersHubPage() {
 
   async function add(k: number) {
     const kind = kinds[k];
-    if (latest.current[k].times.length >= maxTimesPerKind) {
+    const before = latest(k);
+    if (!before) return;
+    if (before.times.length >= maxTimesPerKind) {
       // "Maximum 6 check-in reminders." / "Maximum 6 medication reminders."
       showMessage(`Maximum ${maxTimesPerKind} ${kind.title.toLowerCase()}.`);
       return;
     }
     const picked = await pickTime(kind.firstPick);
-    if (!picked || !open.current) return;
-    const now = update(k, { times: withTimeAdded(latest.current[k].times, timeEntry(picked.hour, picked.minute)) });
+    const current = latest(k);
+    if (!picked || !open.current || !current) return;
+    const now = { ...current, times: withTimeAdded(current.times, timeEntry(picked.hour, picked.minute)) };
     await run(async () => {
       await kind.store.saveTimes(now.times);
       await reschedule(k, now);
@@ -132,13 +126,15 @@ export function RemindersHubPage() {
 
   async function edit(k: number, position: number) {
     const kind = kinds[k];
-    const before = latest.current[k].times[position];
+    const before = latest(k)?.times[position];
+    if (!before) return;
     const picked = await pickTime(before);
-    if (!picked || !open.current) return;
+    const current = latest(k);
+    if (!picked || !open.current || !current) return;
     // The row may have moved while the picker was open; change the entry that was picked.
-    const at = latest.current[k].times.indexOf(before);
+    const at = current.times.findIndex((t) => t.hour === before.hour && t.minute === before.minute);
     if (at < 0) return;
-    const now = update(k, { times: withTimeChanged(latest.current[k].times, at, timeEntry(picked.hour, picked.minute)) });
+    const now = { ...current, times: withTimeChanged(current.times, at, timeEntry(picked.hour, picked.minute)) };
     await run(async () => {
       await kind.store.saveTimes(now.times);
       await reschedule(k, now);
@@ -147,18 +143,22 @@ export function RemindersHubPage() {
 
   function remove(k: number, position: number) {
     const kind = kinds[k];
-    const now = update(k, { times: withTimeRemoved(latest.current[k].times, position) });
+    const current = latest(k);
+    if (!current) return;
+    const now = { ...current, times: withTimeRemoved(current.times, position) };
     void run(async () => {
       await kind.store.saveTimes(now.times);
       await reschedule(k, now);
     });
   }
 
+  const failed = loaded.find((l) => l.state === 'failed');
+  const state = loaded.every((l) => l.state === 'ready') ? loaded.map((l) => (l as { value: KindState }).value) : null;
   if (!state) {
     return (
       <View style={[styles.page, styles.center]}>
-        {loadError ? (
-          <Text style={styles.error} accessibilityRole="alert">{`Could not read the reminders: ${loadError}`}</Text>
+        {failed?.state === 'failed' ? (
+          <Text style={styles.error} accessibilityRole="alert">{`Could not read the reminders: ${failed.message}`}</Text>
         ) : (
           <ActivityIndicator accessibilityLabel="Loading reminders" />
         )}

@@ -82,7 +82,7 @@ export function checkInCsvLine(c: CheckIn, health: HealthLookup): string {
 
 /** Check-ins oldest first; equal moments keep the order they were saved in. */
 export function oldestFirst(checkIns: readonly CheckIn[]): CheckIn[] {
-  return [...checkIns].sort((a, b) => a.timestampUtc.getTime() - b.timestampUtc.getTime() || a.id - b.id);
+  return [...checkIns].sort((a, b) => a.timestampMs - b.timestampMs || a.id - b.id);
 }
 
 export interface CsvBuildOptions {

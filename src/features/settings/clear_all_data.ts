@@ -1,4 +1,5 @@
 import { AppDatabase } from '../../data/app_database';
+import { preferenceStore } from '../../stored_value';
 import { defaultNegativeReasons, defaultPositiveReasons, ReasonsStore } from '../checkin/reasons_store';
 import { MedicationStore } from '../medications/medication_store';
 import { MedReminderStore } from '../medications/med_reminder_store';
@@ -8,19 +9,24 @@ import { NotificationService } from './notification_service';
 import { ReminderStore } from './reminder_store';
 
 /**
- * Deletes the user's data, step by step in this order; a failing step stops the rest. Kept: the
- * reminder times, the sleep targets, the health cache and connection, the insight migration flag.
+ * Deletes the user's data: the preferences as one change, then the check-ins (the preferences are
+ * put back if that fails), then the scheduled reminders. Every screen on show hears of it. Kept:
+ * the reminder times, the sleep targets, the health cache and connection.
  */
 export async function clearAllData(database: AppDatabase): Promise<void> {
-  await database.clearAll();
-  await ReasonsStore.savePositive(defaultPositiveReasons);
-  await ReasonsStore.saveNegative(defaultNegativeReasons);
-  await MedicationStore.save([]);
-  await WhatWorksStore.clear();
-  await ReminderStore.saveEnabled(false);
-  await MedReminderStore.saveEnabled(false);
+  await (await preferenceStore()).writeManyBefore(
+    [
+      ReasonsStore.positiveChange(defaultPositiveReasons),
+      ReasonsStore.negativeChange(defaultNegativeReasons),
+      MedicationStore.change([]),
+      ...WhatWorksStore.changes(null),
+      ReminderStore.enabledChange(false),
+      MedReminderStore.enabledChange(false),
+      ...OnboardingStore.clearChanges(),
+    ],
+    () => database.clearAll(),
+  );
   // Both kinds are switched off above, so none of them may still arrive.
   await NotificationService.cancelCheckIn();
   await NotificationService.cancelMedReminders();
-  await OnboardingStore.clearComplete();
 }

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, useTheme } from 'react-native-paper';
 
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { Icon } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { exportCheckInsCsv } from './export_check_ins';
@@ -12,7 +12,7 @@ const progressAfterMs = 400;
 
 /** The Data section's entry that writes every check-in into a spreadsheet file. */
 export function ExportCheckInsItem() {
-  const database = DbScope.of();
+  const database = useDatabase();
   const showMessage = useMessageBar();
   const theme = useTheme();
   const [busy, setBusy] = useState(false);

@@ -108,12 +108,12 @@ describe('ManageReasonsPage', () => {
     expect(await ReasonsStore.loadNegative()).toEqual(['C', 'A', 'D']);
   });
 
-  it('a failing write shows no "Saved" and keeps the change on screen', async () => {
+  it('a failing write shows no "Saved" and the lists as they are stored', async () => {
     await showReasons();
     failMemoryPreferences(new Error('disk full'));
     await act(async () => fireEvent.press(screen.getByLabelText('Delete Up too late')));
     await settle();
-    expect(section('negative').queryByText('Up too late')).toBeNull();
+    expect(section('negative').getByText('Up too late')).toBeTruthy();
     expect(screen.queryByText('Saved')).toBeNull();
   });
 

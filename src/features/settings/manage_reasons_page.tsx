@@ -10,12 +10,12 @@ import { reorderedList } from '../../ui/list_order';
 import { useMessageBar } from '../../ui/message_bar';
 import { ReorderableList } from '../../ui/reorderable_list';
 import { SectionHeading } from '../../ui/screen_title';
-import { ReasonsStore } from '../checkin/reasons_store';
+import { ReasonLists, ReasonsStore, useReasons } from '../checkin/reasons_store';
+import { useMounted } from '../../ui/use_mounted';
 
 export type ManageReasonsPageProps = NativeStackScreenProps<RootStackParamList, 'ManageReasons'>;
 
-type Lists = { positive: string[]; negative: string[] };
-type Side = keyof Lists;
+type Side = keyof ReasonLists;
 
 const titles: Record<Side, string> = {
   positive: 'Positive reasons (shown for scores \u2265 80%)',
@@ -27,30 +27,12 @@ const addTitles: Record<Side, string> = { positive: 'Add positive reason', negat
 export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
   const theme = useTheme();
   const showMessage = useMessageBar();
-  const [lists, setListsState] = useState<Lists | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const loaded = useReasons();
+  const lists = loaded.state === 'ready' ? loaded.value : null;
+  const failure = loaded.state === 'failed' ? loaded.message : null;
   const [adding, setAdding] = useState<Side | null>(null);
   const [dragging, setDragging] = useState(false);
-  const shown = useRef(true);
-  const current = useRef<Lists>({ positive: [], negative: [] });
-
-  useEffect(() => {
-    shown.current = true;
-    void (async () => {
-      try {
-        const positive = await ReasonsStore.loadPositive();
-        const negative = await ReasonsStore.loadNegative();
-        if (!shown.current) return;
-        current.current = { positive, negative };
-        setListsState(current.current);
-      } catch (e) {
-        if (shown.current) setFailure(e instanceof Error ? e.message : String(e));
-      }
-    })();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   // While the lists are read the screen shows only the progress indicator.
   const ready = lists != null || failure != null;
@@ -58,31 +40,39 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     navigation.setOptions({ headerShown: ready });
   }, [navigation, ready]);
 
-  async function save() {
-    const { positive, negative } = current.current;
+  /** The lists as stored now (a dialog may have been open while they changed). */
+  function latest(): ReasonLists | null {
+    const now = ReasonsStore.lists.snapshot();
+    return now.state === 'ready' ? now.value : null;
+  }
+
+  async function write(next: ReasonLists) {
     try {
-      await ReasonsStore.savePositive(positive);
-      await ReasonsStore.saveNegative(negative);
+      await ReasonsStore.saveLists(next);
     } catch {
-      return; // the lists on screen keep the change; no "Saved"
+      return; // the store puts the lists back; no "Saved"
     }
     if (shown.current) showMessage('Saved');
   }
 
-  function change(side: Side, next: string[]) {
-    current.current = { ...current.current, [side]: next };
-    setListsState(current.current);
-    return save();
+  function save() {
+    const now = latest();
+    return now ? write(now) : Promise.resolve();
+  }
+
+  function change(side: Side, next: (list: readonly string[]) => string[]) {
+    const now = latest();
+    return now ? write({ ...now, [side]: next(now[side]) }) : Promise.resolve();
   }
 
   function remove(side: Side, index: number) {
-    return change(side, current.current[side].filter((_, i) => i !== index));
+    return change(side, (list) => list.filter((_, i) => i !== index));
   }
 
   async function onAdded(side: Side, text: string | null) {
     setAdding(null);
     if (!text) return;
-    await change(side, [...current.current[side], text]);
+    await change(side, (list) => [...list, text]);
   }
 
   if (failure != null) {
@@ -121,7 +111,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
           items={lists[side]}
           keyOf={(text, index) => `${titles[side]}_${index}_${text}`}
           labelOf={(text) => text}
-          onReorder={(from, to) => void change(side, reorderedList(current.current[side], from, to))}
+          onReorder={(from, to) => void change(side, (list) => reorderedList(list, from, to))}
           onSwipeRemove={(index) => void remove(side, index)}
           onDragStateChange={setDragging}
           rowStyle={{ backgroundColor: theme.colors.surface }}

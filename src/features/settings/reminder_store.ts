@@ -1,4 +1,5 @@
-import { PreferenceStore, getPreferenceStore } from '../../platform/preferences';
+import type { PreferenceChange } from '../../platform/preference_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
 
 /**
  * A reminder time of day: {"hour": 0–23, "minute": 0–59}, kept as the map it was stored as.
@@ -12,6 +13,23 @@ export type StoredTimeEntry = { readonly [key: string]: number };
 export function timeEntry(hour: number, minute: number): TimeEntry {
   return { hour, minute };
 }
+
+/**
+ * The rule for an entry the app writes or restores: an object (not a list) of integers, with an
+ * "hour" from 0 to 23 and a "minute" from 0 to 59.
+ */
+export function isTimeEntry(value: unknown): value is TimeEntry {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entry = value as Record<string, unknown>;
+  const whole = (x: unknown, max: number) => typeof x === 'number' && Number.isInteger(x) && x >= 0 && x <= max;
+  return (
+    whole(entry.hour, 23) &&
+    whole(entry.minute, 59) &&
+    Object.values(entry).every((x) => typeof x === 'number' && Number.isSafeInteger(x))
+  );
+}
+
+export const timeEntryRule = 'must be an object with a whole "hour" from 0 to 23 and "minute" from 0 to 59';
 
 /** Reads a stored times text: a JSON array of objects whose values are all integers. */
 export function decodeTimeList(key: string, text: string): TimeEntry[] {
@@ -51,32 +69,52 @@ export function reminderTimesStore(
   enabledKey: string,
   defaults: readonly (readonly [number, number])[],
 ) {
-  let store: PreferenceStore | null = null;
-  async function sp(): Promise<PreferenceStore> {
-    store ??= await getPreferenceStore();
-    return store;
-  }
+  const times = new StoredValue<TimeEntry[]>([timesKey], (sp) => {
+    const text = sp.getString(timesKey);
+    if (text == null) return defaults.map(([h, m]) => timeEntry(h, m));
+    return decodeTimeList(timesKey, text);
+  });
+  const enabled = new StoredValue([enabledKey], (sp) => sp.getBool(enabledKey) ?? false);
+  const timesChange = (list: readonly StoredTimeEntry[]): PreferenceChange => {
+    const bad = list.find((t) => !isTimeEntry(t));
+    if (bad !== undefined) throw new TypeError(`A reminder time ${timeEntryRule}, got ${JSON.stringify(bad)}`);
+    return [timesKey, encodeTimeList(list)];
+  };
 
   return class {
-    static async loadTimes(): Promise<TimeEntry[]> {
-      const text = (await sp()).getString(timesKey);
-      if (text == null) return defaults.map(([h, m]) => timeEntry(h, m));
-      return decodeTimeList(timesKey, text);
+    static readonly times = times;
+    static readonly enabled = enabled;
+
+    static loadTimes(): Promise<TimeEntry[]> {
+      return times.load();
     }
 
-    static async saveTimes(times: readonly StoredTimeEntry[]): Promise<void> {
-      await (await sp()).setString(timesKey, encodeTimeList(times));
+    /** Refuses an entry that breaks the rule of `isTimeEntry`: nothing is written then. */
+    static async saveTimes(list: readonly StoredTimeEntry[]): Promise<void> {
+      await (await preferenceStore()).writeMany([timesChange(list)]);
     }
 
-    static async loadEnabled(): Promise<boolean> {
-      return (await sp()).getBool(enabledKey) ?? false;
+    static loadEnabled(): Promise<boolean> {
+      return enabled.load();
     }
 
     static async saveEnabled(on: boolean): Promise<void> {
-      await (await sp()).setBool(enabledKey, on);
+      await (await preferenceStore()).setBool(enabledKey, on);
+    }
+
+    /** The writes of the times and the switch, for a change of several stores at once. */
+    static timesChange(list: readonly StoredTimeEntry[]): PreferenceChange {
+      return timesChange(list);
+    }
+
+    static enabledChange(on: boolean): PreferenceChange {
+      return [enabledKey, on];
     }
   };
 }
+
+/** Either kind's store: check-in or medication reminders. */
+export type ReminderTimesStore = ReturnType<typeof reminderTimesStore>;
 
 /** The check-in reminder times and their switch. */
 export class ReminderStore extends reminderTimesStore('reminder_times', 'reminders_enabled', [
@@ -84,3 +122,13 @@ export class ReminderStore extends reminderTimesStore('reminder_times', 'reminde
   [13, 0],
   [19, 0],
 ]) {}
+
+/** One kind's reminder times, current after every write. */
+export function useReminderTimes(store: ReminderTimesStore): Loaded<readonly TimeEntry[]> {
+  return useStored(store.times);
+}
+
+/** One kind's reminder switch, current after every write. */
+export function useRemindersEnabled(store: ReminderTimesStore): Loaded<boolean> {
+  return useStored(store.enabled);
+}

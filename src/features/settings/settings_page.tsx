@@ -1,15 +1,17 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Text, useTheme } from 'react-native-paper';
 
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { RootStackParamList, useRootNavigation } from '../../navigation';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { Icon, IconName } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
-import { SleepGoalStore, SleepTargets } from '../health/sleep_goal_store';
+import { SleepGoalStore, SleepTargets, useSleepTargets } from '../health/sleep_goal_store';
+import { valueOr } from '../../stored_value';
 import { clearAllData } from './clear_all_data';
 import { ExportCheckInsItem } from './export_check_ins_item';
+import { PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 import { SleepTargetsDialog } from './sleep_targets_dialog';
 import { targetsSubtitle } from './settings_values';
 
@@ -31,35 +33,19 @@ function Decorative({ icon, color }: { icon: IconName; color: string }) {
 
 /** Settings: the configuration screens, the sleep targets and clearing all data. */
 export function SettingsPage() {
-  const database = DbScope.of();
+  const database = useDatabase();
   const navigation = useRootNavigation();
   const showMessage = useMessageBar();
   const theme = useTheme();
-  const [targets, setTargets] = useState(startTargets);
+  const targets = valueOr(useSleepTargets(), startTargets);
   const [editingTargets, setEditingTargets] = useState(false);
   const [askClear, setAskClear] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    void (async () => {
-      const loaded = await SleepGoalStore.loadAll();
-      if (shown.current) setTargets(loaded);
-    })().catch(() => undefined);
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   async function onTargetsClosed(result: SleepTargets | null) {
     setEditingTargets(false);
     if (result === null) return;
-    try {
-      await SleepGoalStore.saveAll(result);
-    } catch {
-      return; // the subtitle keeps the targets that are stored
-    }
-    if (shown.current) setTargets(result);
+    // A failed write leaves the stored targets, and so the subtitle, as they were.
+    await SleepGoalStore.saveAll(result).catch(() => undefined);
   }
 
   async function onClearAnswer(yes: boolean) {
@@ -117,6 +103,9 @@ export function SettingsPage() {
           style={styles.item}
           testID="settings-clear"
         />
+        <Divider />
+        {heading('About')}
+        {entry(PRIVACY_POLICY_TITLE, 'What Lumora keeps, and what leaves your device', 'shield-lock-outline', open('Privacy'), 'settings-privacy')}
       </ScrollView>
       <SleepTargetsDialog targets={targets} visible={editingTargets} onClose={(r) => void onTargetsClosed(r)} />
       <ConfirmDialog

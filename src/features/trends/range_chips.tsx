@@ -18,6 +18,7 @@ export function RangeChips({ selected, onChoose }: { selected: number; onChoose:
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.scroll}
         contentContainerStyle={styles.row}
         accessibilityRole="radiogroup"
         aria-label="Range"
@@ -53,7 +54,20 @@ export function RangeChips({ selected, onChoose }: { selected: number; onChoose:
   );
 }
 
+// The five share the row's width (all five fit at 320 points); they stop growing on a wide screen.
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  chip: { height: 32, minWidth: 48, paddingHorizontal: 16, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flexGrow: 0 },
+  row: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 8, gap: 6 },
+  chip: {
+    flexGrow: 1,
+    flexBasis: 0,
+    maxWidth: 88,
+    height: 32,
+    minWidth: 48,
+    paddingHorizontal: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,13 +1,17 @@
 import { CheckIn } from '../../data/check_ins_table';
 import {
+  allWithin,
   bottomLabelPositions,
   emptyText,
   formatTime,
   nearestWithin,
+  placeBottomLabels,
   rangeLabel,
+  reduceToColumns,
   sameRows,
   scoreDots,
   sleepPoints,
+  tooltipPoints,
   tooltipText,
   trendStats,
 } from './trend_series';
@@ -42,6 +46,97 @@ describe('bottom labels', () => {
 
   it('stay about seven for a year of check-ins', () => {
     expect(bottomLabelPositions(2200).length).toBeLessThanOrEqual(7);
+  });
+});
+
+describe('bottom labels placed at a width', () => {
+  // The chart's own margins: 36 on the left, 14 on the right, inside a 16-point page margin.
+  const layout = (screen: number, n: number) => {
+    const width = screen - 32;
+    const left = 36;
+    const right = width - 14;
+    const xOf = (i: number) => left + (i * (right - left)) / Math.max(n - 1, 1);
+    // The longest month/day text, so the widest boxes are tried.
+    return { width, labels: placeBottomLabels(n, xOf, width, () => '12/28') };
+  };
+
+  it.each([320, 360, 390, 412, 768, 1280])('never overlap and always keep the last, at %i points wide', (screen) => {
+    for (let n = 1; n <= 400; n++) {
+      const { width, labels } = layout(screen, n);
+      expect(labels[labels.length - 1].i).toBe(n - 1);
+      expect(labels[0].i).toBe(0);
+      for (let k = 0; k < labels.length; k++) {
+        expect(labels[k].left).toBeGreaterThanOrEqual(0);
+        expect(labels[k].left + labels[k].width).toBeLessThanOrEqual(width);
+        if (k > 0) expect(labels[k].left).toBeGreaterThanOrEqual(labels[k - 1].left + labels[k - 1].width);
+      }
+      expect(labels.length).toBeLessThanOrEqual(8);
+    }
+  });
+
+  it.each([
+    // 14 check-ins in a week at a phone's width: the label before the last gives way.
+    [320, 14, [0, 3, 6, 9, 13]],
+    [390, 14, [0, 3, 6, 9, 13]],
+    [390, 9, [0, 2, 4, 6, 8]],
+    [390, 20, [0, 4, 8, 12, 16, 19]],
+    [1280, 8, [0, 1, 2, 3, 4, 5, 6, 7]],
+    [320, 8, [0, 2, 4, 7]],
+    [320, 1, [0]],
+  ])('at %i points, %i check-ins are labelled at %j', (screen, n, expected) => {
+    expect(layout(screen, n).labels.map((l) => l.i)).toEqual(expected);
+  });
+});
+
+describe('reduction to pixel columns', () => {
+  // Ten points per column over 50 columns.
+  const count = 500;
+  const xOf = (k: number) => 36 + k / 10;
+  const flat = (k: number) => 50 + (k % 3);
+
+  it('keeps a spike inside a column, and the first and last point', () => {
+    const spikeAt = 234;
+    const yOf = (k: number) => (k === spikeAt ? 100 : flat(k));
+    const kept = reduceToColumns(count, xOf, yOf);
+    expect(kept).toContain(spikeAt);
+    expect(kept[0]).toBe(0);
+    expect(kept[kept.length - 1]).toBe(count - 1);
+    const dip = reduceToColumns(count, xOf, (k) => (k === 17 ? 0 : flat(k)));
+    expect(dip).toContain(17);
+  });
+
+  it('is bounded by the width, in order, each point once, and keeps sparse points all', () => {
+    const kept = reduceToColumns(count, xOf, (k) => (k * 7919) % 101);
+    expect(kept.length).toBeLessThanOrEqual(4 * 50);
+    expect([...kept].sort((a, b) => a - b)).toEqual(kept);
+    expect(new Set(kept).size).toBe(kept.length);
+    expect(reduceToColumns(5, (k) => k * 20, flat)).toEqual([0, 1, 2, 3, 4]);
+    expect(reduceToColumns(0, xOf, flat)).toEqual([]);
+  });
+
+  it('leaves the points a tap finds: the nearest is always a real check-in index', () => {
+    // Taps search the full positions, never the reduced ones.
+    const all = Array.from({ length: count }, (_, i) => i);
+    const kept = reduceToColumns(count, xOf, flat);
+    expect(nearestWithin(all, 233.4, 1)).toBe(233);
+    expect(kept).not.toContain(233);
+  });
+});
+
+describe('points within reach', () => {
+  it('gives every position within reach, in order', () => {
+    expect(allWithin([0, 3, 4, 5, 10], 4, 1)).toEqual([1, 2, 3]);
+    expect(allWithin([0, 3, 4, 5, 10], 7, 1)).toEqual([]);
+    expect(allWithin([], 7, 1)).toEqual([]);
+  });
+
+  it('the tooltip lists them all when few, else the nearest and a count of the rest', () => {
+    const touched = [1, 2, 3].map((i) => ({ i, series: 'score' as const, value: 50 }));
+    expect(tooltipPoints(touched, 2)).toEqual({ shown: touched, more: 0 });
+    const many = Array.from({ length: 20 }, (_, i) => ({ i, series: 'score' as const, value: i }));
+    const { shown, more } = tooltipPoints(many, 10.2);
+    expect(shown.map((t) => t.i)).toEqual([8, 9, 10, 11, 12, 13]);
+    expect(more).toBe(14);
   });
 });
 

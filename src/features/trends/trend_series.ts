@@ -27,6 +27,83 @@ export function bottomLabelPositions(n: number): number[] {
   return positions;
 }
 
+/** Width a bottom label needs, with room on either side (the small label style, digits and "/"). */
+export function labelWidth(text: string): number {
+  return text.length * 6.5 + 6;
+}
+
+export interface PlacedLabel {
+  i: number;
+  /** Left edge of the label's box, inside the chart's width. */
+  left: number;
+  width: number;
+}
+
+/**
+ * The bottom labels that fit: the positions above, thinned further until neighbours keep apart
+ * at this width, and the last always kept (its neighbour gives way). Boxes are centred on their
+ * point and moved inside the chart where they would stick out.
+ */
+export function placeBottomLabels(
+  n: number,
+  xOf: (i: number) => number,
+  chartWidth: number,
+  textOf: (i: number) => string,
+): PlacedLabel[] {
+  if (n === 0) return [];
+  const perPoint = n > 1 ? Math.abs(xOf(1) - xOf(0)) : chartWidth;
+  const widest = labelWidth('12/28');
+  let step = n > 8 ? Math.ceil(n / 6) : 1;
+  if (perPoint > 0) step = Math.max(step, Math.ceil(widest / perPoint));
+  const positions: number[] = [];
+  for (let i = 0; i < n; i += step) positions.push(i);
+  if (positions[positions.length - 1] !== n - 1) positions.push(n - 1);
+  const placed: PlacedLabel[] = [];
+  for (const i of positions) {
+    const text = textOf(i);
+    const width = labelWidth(text);
+    const left = Math.min(Math.max(xOf(i) - width / 2, 0), Math.max(chartWidth - width, 0));
+    const label = { i, left, width };
+    // Only the last can come too close to the one before it: that one gives way.
+    while (placed.length > 0 && placed[placed.length - 1].left + placed[placed.length - 1].width > left) placed.pop();
+    placed.push(label);
+  }
+  return placed;
+}
+
+/**
+ * Indices of the points worth drawing when they outnumber the pixel columns: per column (of
+ * `xOf`, ascending) the first, last, lowest and highest, in their order. A spike inside a column
+ * stays, and so does the line's shape from column to column.
+ */
+export function reduceToColumns(count: number, xOf: (k: number) => number, yOf: (k: number) => number): number[] {
+  const kept: number[] = [];
+  let column = NaN;
+  let first = 0;
+  let low = 0;
+  let high = 0;
+  let last = 0;
+  const flush = () => {
+    const four = [first, low, high, last].sort((a, b) => a - b);
+    for (let j = 0; j < 4; j++) if (j === 0 || four[j] !== four[j - 1]) kept.push(four[j]);
+  };
+  for (let k = 0; k < count; k++) {
+    const c = Math.floor(xOf(k));
+    if (c !== column) {
+      if (k > 0) flush();
+      column = c;
+      first = low = high = last = k;
+      continue;
+    }
+    last = k;
+    const y = yOf(k);
+    if (y < yOf(low)) low = k;
+    if (y > yOf(high)) high = k;
+  }
+  if (count > 0) flush();
+  return kept;
+}
+
 /** The same check-ins in the same order, alike in all that Trends shows (the note is not shown). */
 export function sameRows(a: readonly CheckIn[], b: readonly CheckIn[]): boolean {
   if (a === b) return true;
@@ -36,7 +113,7 @@ export function sameRows(a: readonly CheckIn[], b: readonly CheckIn[]): boolean 
     const y = b[i];
     if (
       x.id !== y.id ||
-      x.timestampUtc.getTime() !== y.timestampUtc.getTime() ||
+      x.timestampMs !== y.timestampMs ||
       x.percent !== y.percent ||
       x.insightful !== y.insightful ||
       x.reasons !== y.reasons
@@ -142,4 +219,43 @@ export function nearestWithin(sorted: readonly number[], x: number, reach: numbe
   let best = lo;
   if (lo > 0 && Math.abs(sorted[lo - 1] - x) <= Math.abs(sorted[lo] - x)) best = lo - 1;
   return Math.abs(sorted[best] - x) <= reach ? best : null;
+}
+
+/** The first index in `sorted` (ascending) at or after `x`. */
+function lowerBound(sorted: readonly number[], x: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Indices into `sorted` (ascending) of every position within `reach` of `x`, in order. */
+export function allWithin(sorted: readonly number[], x: number, reach: number): number[] {
+  const found: number[] = [];
+  for (let k = lowerBound(sorted, x - reach); k < sorted.length && sorted[k] <= x + reach; k++) found.push(k);
+  return found;
+}
+
+export interface TouchedPoint {
+  i: number;
+  series: 'score' | 'sleep';
+  value: number;
+}
+
+/** A tooltip lists at most this many points; the rest are counted. */
+export const maxTooltipPoints = 6;
+
+/**
+ * What the tooltip lists of the points within reach: the nearest few, in the chart's order
+ * (check-in before sleep at one position), and how many more are within reach.
+ */
+export function tooltipPoints(touched: readonly TouchedPoint[], at: number): { shown: TouchedPoint[]; more: number } {
+  if (touched.length <= maxTooltipPoints) return { shown: [...touched], more: 0 };
+  const nearest = [...touched].sort((a, b) => Math.abs(a.i - at) - Math.abs(b.i - at) || a.i - b.i).slice(0, maxTooltipPoints);
+  const shown = touched.filter((t) => nearest.includes(t));
+  return { shown, more: touched.length - shown.length };
 }

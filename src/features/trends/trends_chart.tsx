@@ -1,22 +1,26 @@
 // The Trends chart: each series one SVG path (a year of check-ins stays a few dozen nodes), dots
-// only where they stay readable, a tooltip for the nearest point of each series under the finger.
+// only where they stay readable, a tooltip for the points under the finger.
 import { scaleLinear } from 'd3-scale';
-import { curveMonotoneX, line } from 'd3-shape';
+import { curveLinear, curveMonotoneX, line } from 'd3-shape';
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, GestureResponderEvent, LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { devHooks } from '../../dev_hooks';
 import {
+  allWithin,
   axisMax,
-  bottomLabelPositions,
+  placeBottomLabels,
+  reduceToColumns,
   maxSleepDots,
   monthDay,
   nearestWithin,
   scoreDots,
   SleepPoint,
+  TouchedPoint,
+  tooltipPoints,
   tooltipText,
 } from './trend_series';
 
@@ -64,25 +68,30 @@ export function TrendsChart({ checkIns, sleep, onOpen }: TrendsChartProps) {
   const scoreIndex = useMemo(() => checkIns.map((_, i) => i), [checkIns]);
   const sleepIndex = useMemo(() => sleep.map((p) => p.i), [sleep]);
 
-  // The nearest point of each series within reach of the finger, score first.
-  const pointsAt = (px: number) => {
-    if (n === 0) return [];
+  // Every point of both series within reach of the finger, in the chart's order (check-in before
+  // sleep at one position); a tap opens the day of the check-in nearest to the finger.
+  const pointsAt = (px: number): { all: TouchedPoint[]; nearest: number | null } => {
+    if (n === 0) return { all: [], nearest: null };
     const at = x.invert(px);
     const reach = touchReach / (x(1) - x(0));
-    const found: Array<{ i: number; series: 'score' | 'sleep'; value: number }> = [];
-    const s = nearestWithin(scoreIndex, at, reach);
-    if (s != null) found.push({ i: s, series: 'score', value: checkIns[s].percent });
-    const z = nearestWithin(sleepIndex, at, reach);
-    if (z != null) found.push({ i: sleep[z].i, series: 'sleep', value: sleep[z].score });
-    return found;
+    const scores = allWithin(scoreIndex, at, reach).map((i): TouchedPoint => ({ i, series: 'score', value: checkIns[i].percent }));
+    const nights = allWithin(sleepIndex, at, reach).map((k): TouchedPoint => ({ i: sleep[k].i, series: 'sleep', value: sleep[k].score }));
+    const all = [...scores, ...nights].sort((a, b) => a.i - b.i || (a.series === 'score' ? -1 : 1));
+    const night = nearestWithin(sleepIndex, at, reach);
+    return { all, nearest: nearestWithin(scoreIndex, at, reach) ?? (night != null ? sleep[night].i : null) };
   };
-  const pointsOf = (i: number) => {
-    const found: Array<{ i: number; series: 'score' | 'sleep'; value: number }> = [{ i, series: 'score', value: checkIns[i].percent }];
+  const pointsOf = (i: number): TouchedPoint[] => {
+    const found: TouchedPoint[] = [{ i, series: 'score', value: checkIns[i].percent }];
     const z = nearestWithin(sleepIndex, i, 0);
     if (z != null) found.push({ i, series: 'sleep', value: sleep[z].score });
     return found;
   };
-  const touched = touch != null ? pointsAt(touch) : cursor != null && cursor < n ? pointsOf(cursor) : [];
+  const touched =
+    touch != null
+      ? tooltipPoints(pointsAt(touch).all, x.invert(touch))
+      : cursor != null && cursor < n
+        ? { shown: pointsOf(cursor), more: 0 }
+        : { shown: [], more: 0 };
 
   const onKeyDown = (e: { key: string; preventDefault(): void }) => {
     if (n === 0) return;
@@ -121,8 +130,8 @@ export function TrendsChart({ checkIns, sleep, onOpen }: TrendsChartProps) {
     start.current = null;
     setTouch(null);
     if (!gesture || gesture.moved) return;
-    const first = pointsAt(gesture.last)[0];
-    if (first) onOpen(Math.min(Math.max(first.i, 0), n - 1));
+    const { nearest } = pointsAt(gesture.last);
+    if (nearest != null) onOpen(Math.min(Math.max(nearest, 0), n - 1));
   };
   const cancel = () => {
     start.current = null;
@@ -157,11 +166,14 @@ export function TrendsChart({ checkIns, sleep, onOpen }: TrendsChartProps) {
             onResponderRelease={release}
             onResponderTerminate={cancel}
           />
-          {touched.length > 0 ? (
+          {touched.shown.length > 0 ? (
             <Tooltip
-              x={x(touched[0].i)}
+              x={touch ?? x(touched.shown[0].i)}
               width={size.width}
-              lines={touched.map((t) => tooltipText(checkIns[t.i].timestampUtc, t.series, t.value))}
+              lines={[
+                ...touched.shown.map((t) => tooltipText(checkIns[t.i].timestampUtc, t.series, t.value)),
+                ...(touched.more > 0 ? [`+${touched.more} more`] : []),
+              ]}
             />
           ) : null}
         </>
@@ -190,12 +202,45 @@ function Tooltip({ x, width, lines }: { x: number; width: number; lines: string[
   );
 }
 
+/**
+ * One series as an SVG path: a smooth curve while points are sparser than pixel columns, else
+ * the column-reduced points joined straight (a curve below a pixel shows nothing).
+ */
+export function drawnSeries(count: number, xOf: (k: number) => number, yOf: (k: number) => number, columns: number): string {
+  if (count === 0) return '';
+  const dense = count > columns;
+  const kept = dense ? reduceToColumns(count, xOf, yOf) : null;
+  const path = line<number>()
+    .x((k) => xOf(k))
+    .y((k) => yOf(k))
+    .curve(dense ? curveLinear : curveMonotoneX)
+    .digits(1);
+  return path(kept ?? Array.from({ length: count }, (_, k) => k)) ?? '';
+}
+
+/** Centres rounded to the pixel, each once: dots drawn on top of each other are one dot. */
+function distinctCentres(centres: Array<[number, number]>): Array<[number, number]> {
+  const seen = new Set<string>();
+  const kept: Array<[number, number]> = [];
+  for (const [cx, cy] of centres) {
+    const key = `${Math.round(cx)},${Math.round(cy)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push([Math.round(cx * 10) / 10, Math.round(cy * 10) / 10]);
+  }
+  return kept;
+}
+
 /** Circles of radius r around the centres as one SVG path. */
 export function circlesPath(centres: ReadonlyArray<readonly [number, number]>, r: number): string {
   return centres.map(([cx, cy]) => `M${cx - r},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0Z`).join('');
 }
 
-/** The drawing itself; kept apart so that a finger move redraws only the tooltip. */
+/**
+ * The drawing itself; kept apart so that a finger move redraws only the tooltip. Each series is
+ * reduced to the chart's pixel columns first: more points than columns would cost raster time
+ * and show nothing more.
+ */
 const ChartDrawing = memo(function ChartDrawing({
   checkIns,
   sleep,
@@ -213,31 +258,28 @@ const ChartDrawing = memo(function ChartDrawing({
   const { x, y, ...drawn } = useMemo(() => {
     const x = scaleLinear().domain([0, axisMax(n)]).range([leftMargin, width - rightPad]);
     const y = scaleLinear().domain([0, 100]).range([bottom, topPad]);
-    const scoreLine = line<CheckIn>()
-      .x((_, i) => x(i))
-      .y((c) => y(c.percent))
-      .curve(curveMonotoneX);
-    const sleepLine = line<SleepPoint>()
-      .x((p) => x(p.i))
-      .y((p) => y(p.score))
-      .curve(curveMonotoneX);
+    const columns = width - rightPad - leftMargin;
+    const score = drawnSeries(n, (k) => x(k), (k) => y(checkIns[k].percent), columns);
+    const sleepLine = drawnSeries(sleep.length, (k) => x(sleep[k].i), (k) => y(sleep[k].score), columns);
     const dots = scoreDots(checkIns);
-    const curve = scoreLine(checkIns as CheckIn[]) ?? '';
     return {
       x,
       y,
-      line: curve,
+      line: score,
       // The area's top edge is the curve itself, closed along the bottom (one curve computed, not two).
-      area: n > 0 ? `${curve}L${x(n - 1)},${bottom}L${x(0)},${bottom}Z` : '',
-      sleep: sleep.length > 0 ? (sleepLine(sleep as SleepPoint[]) ?? '') : '',
+      area: n > 0 ? `${score}L${x(n - 1)},${bottom}L${x(0)},${bottom}Z` : '',
+      sleep: sleepLine,
       dots,
-      dotsPath: n > 30 && dots.length > 0 ? circlesPath(dots.map((d) => [x(d.i), y(checkIns[d.i].percent)]), 5) : null,
-      labels: bottomLabelPositions(n).map((i) => ({ i, text: monthDay(checkIns[i].timestampUtc) })),
+      dotsPath: n > 30 && dots.length > 0 ? circlesPath(distinctCentres(dots.map((d) => [x(d.i), y(checkIns[d.i].percent)])), 5) : null,
+      labels: placeBottomLabels(n, (i) => x(i), width, (i) => monthDay(checkIns[i].timestampUtc)).map((l) => ({
+        ...l,
+        text: monthDay(checkIns[l.i].timestampUtc),
+      })),
     };
   }, [checkIns, sleep, width, bottom, n]);
 
   // Every change fades the new drawing in over 150 ms, linearly.
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     fade.setValue(0);
     const animation = Animated.timing(fade, {
@@ -248,7 +290,8 @@ const ChartDrawing = memo(function ChartDrawing({
     });
     animation.start();
     const probe = devHooks.trends;
-    if (probe) requestAnimationFrame(() => probe.mark('drawn', { count: n, sleep: sleep.length }));
+    // Two frames: the second begins once the first, with the new chart, has been painted.
+    if (probe) requestAnimationFrame(() => requestAnimationFrame(() => probe.mark('drawn', { count: n, sleep: sleep.length })));
     return () => animation.stop();
   }, [x, fade, n, sleep.length]);
 
@@ -259,11 +302,15 @@ const ChartDrawing = memo(function ChartDrawing({
     <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity: fade }]} pointerEvents="none">
       <Svg width={width} height={height}>
         <Defs>
-          <LinearGradient id="trendsScoreFill" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={primary} stopOpacity={0.3} />
-            <Stop offset="1" stopColor={primary} stopOpacity={0} />
+          {/* Fades the flat area into the panel: a gradient over one rectangle rasters in no
+              time, the same gradient over the curve's own outline did not. */}
+          <LinearGradient id="trendsAreaFade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={surface} stopOpacity={0} />
+            <Stop offset="1" stopColor={surface} stopOpacity={1} />
           </LinearGradient>
         </Defs>
+        <Path d={drawn.area} fill={primary} fillOpacity={0.3} testID="trends-area" />
+        <Rect x={leftMargin} y={topPad} width={Math.max(width - rightPad - leftMargin, 0)} height={Math.max(bottom - topPad, 0)} fill="url(#trendsAreaFade)" />
         {gridValues.map((v) => (
           <Line
             key={v}
@@ -276,8 +323,7 @@ const ChartDrawing = memo(function ChartDrawing({
             strokeWidth={1}
           />
         ))}
-        <Path d={drawn.area} fill="url(#trendsScoreFill)" />
-        <Path d={drawn.line} stroke={primary} strokeWidth={3} fill="none" strokeLinejoin="round" strokeLinecap="round" />
+        <Path d={drawn.line} testID="trends-score-line" stroke={primary} strokeWidth={3} fill="none" strokeLinejoin="round" strokeLinecap="round" />
         {drawn.sleep ? (
           <Path d={drawn.sleep} stroke={sleepGreen} strokeWidth={2} strokeDasharray="6 4" fill="none" testID="trends-sleep-line" />
         ) : null}
@@ -320,12 +366,13 @@ const ChartDrawing = memo(function ChartDrawing({
           {String(v)}
         </Text>
       ))}
-      {drawn.labels.map(({ i, text }) => (
+      {drawn.labels.map(({ i, text, left, width: labelBox }) => (
         <Text
           key={i}
           variant="labelSmall"
           testID="trends-bottom-label"
-          style={[styles.bottomLabel, dim, { top: bottom + 8, left: x(i) - 24 }]}
+          numberOfLines={1}
+          style={[styles.bottomLabel, dim, { top: bottom + 8, left, width: labelBox }]}
         >
           {text}
         </Text>
@@ -341,7 +388,7 @@ const styles = StyleSheet.create({
   // Its own compositing layer on the web: the fade then repaints nothing, however long the paths.
   layer: Platform.OS === 'web' ? ({ willChange: 'opacity' } as object) : {},
   leftLabel: { position: 'absolute', left: 0, width: leftMargin - 6, height: 16, lineHeight: 16, textAlign: 'right' },
-  bottomLabel: { position: 'absolute', width: 48, textAlign: 'center' },
+  bottomLabel: { position: 'absolute', textAlign: 'center' },
   tooltip: { position: 'absolute', top: 4, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 8, gap: 4 },
   tooltipText: { textAlign: 'center', fontWeight: '600', fontSize: 12, lineHeight: 16 },
 });

@@ -7,6 +7,7 @@ import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
 import { HealthData } from '../health/health_data';
+import { HealthService } from '../health/health_service';
 import { localMidnight } from '../health/local_days';
 import { TrendsPage } from './trends_page';
 import { noReasonPatternsText } from './patterns';
@@ -172,6 +173,87 @@ describe('TrendsPage', () => {
     expect(tabIndex.value).toBe(2);
   });
 
+  it('draws a year of check-ins reduced to the pixels, with the label, figures and taps of all of them', async () => {
+    const n = 2200;
+    const percents = Array.from({ length: n }, (_, k) => (k * 37) % 101);
+    percents[1234] = 100; // a lone spike among its neighbours
+    const step = (364 * 24 * hour) / n;
+    const at = (k: number) => new Date(Date.now() - 364 * 24 * hour + k * step);
+    await db.insertRows(
+      percents.map((percent, k) => CheckInsCompanion.insert({ timestampUtc: at(k), percent, note: null, reasons: null, insightful: k === 0 })),
+    );
+    const { scrollDate: scrollDateOf, tabIndex: tabIndexOf } = await showTrends();
+    await tapChip('1y');
+    await layOutChart(380, 400);
+
+    expect(screen.getByTestId('trends-touch').props.accessibilityLabel).toBe(
+      `Chart of ${n} check-in scores from ${monthDay(at(0))} to ${monthDay(at(n - 1))}`,
+    );
+    const sum = percents.reduce((a, b) => a + b, 0);
+    expect(['Average', 'High', 'Low', 'Entries'].map(stat)).toEqual([
+      `Average: ${Math.floor((2 * sum + n) / (2 * n))}%`,
+      'High: 100%',
+      'Low: 0%',
+      `Entries: ${n}`,
+    ]);
+    // The line has at most four points per pixel column (330 of them) and still reaches 100.
+    const d: string = screen.getByTestId('trends-score-line').props.d;
+    const points = d.match(/[ML]/g) ?? [];
+    expect(points.length).toBeLessThanOrEqual(4 * 330);
+    expect(points.length).toBeGreaterThan(330);
+    const topY = 12; // the chart's top padding: the y of 100 %
+    expect(d).toMatch(new RegExp(`,${topY}(?![0-9.])`));
+
+    // A tap maps back to the real check-in nearest to the finger, whatever was drawn.
+    const x0 = 36;
+    const perPoint = (380 - 14 - x0) / (n - 1);
+    const touch = screen.getByTestId('trends-touch');
+    await act(async () => {
+      fireEvent(touch, 'responderGrant', { nativeEvent: { locationX: x0 + 1233.8 * perPoint } });
+    });
+    await act(async () => {
+      fireEvent(touch, 'responderRelease', { nativeEvent: { locationX: x0 + 1233.8 * perPoint } });
+    });
+    expect(tabIndexOf.value).toBe(2);
+    expect(scrollDateOf.value).toEqual(localMidnight(at(1234)));
+    await act(async () => {
+      fireEvent(touch, 'responderGrant', { nativeEvent: { locationX: x0 + 1233.8 * perPoint } });
+    });
+    const lines = screen.getAllByTestId('trends-tooltip-line').map((t) => t.props.children as string);
+    // Every point within 10 points is within reach; the nearest six are listed, the rest counted.
+    const reach = 10 / perPoint;
+    const within = percents.filter((_, k) => Math.abs(k - 1233.8) <= reach).length;
+    expect(lines).toHaveLength(7);
+    expect(lines[6]).toBe(`+${within - 6} more`);
+    expect(lines.some((l) => l.endsWith('Check-in: 100%'))).toBe(true);
+  });
+
+  it('lists every point within reach of the finger in the tooltip', async () => {
+    const base = ago(24 * 2);
+    // Three check-ins a minute apart, and one far away: at 380 points the three share 10 points.
+    for (const [k, p] of [
+      [0, 41],
+      [1, 42],
+      [2, 43],
+    ] as const)
+      await seed(new Date(base.getTime() + k * 60 * 1000), p);
+    for (let k = 0; k < 40; k++) await seed(ago(1 + k * 0.01), 90);
+    await showTrends();
+    await layOutChart(380, 400);
+    const touch = screen.getByTestId('trends-touch');
+    await act(async () => {
+      fireEvent(touch, 'responderGrant', { nativeEvent: { locationX: 44 } });
+    });
+    expect(screen.getAllByTestId('trends-tooltip-line').map((t) => (t.props.children as string).split('\n')[1])).toEqual([
+      'Check-in: 41%',
+      'Check-in: 42%',
+      'Check-in: 43%',
+    ]);
+    await act(async () => {
+      fireEvent(touch, 'responderTerminate', {});
+    });
+  });
+
   describe('sleep', () => {
     const sleepQueries = () => memoryHealthStore.calls.filter((c) => c.op === 'getSleepSamples').length;
 
@@ -205,6 +287,28 @@ describe('TrendsPage', () => {
       expect(sleepQueries()).toBe(3);
       const last = memoryHealthStore.calls.filter((c) => c.op === 'getSleepSamples').at(-1) as { start: Date };
       expect(Date.now() - last.start.getTime()).toBeGreaterThan(89 * 24 * hour);
+    });
+
+    it('shows the sleep as soon as a provider connects elsewhere, without a chip tap', async () => {
+      const at = ago(1);
+      await seed(at, 70);
+      await resetMemoryPreferences({ [`hc_sleep_${dayKey(at)}`]: '86' });
+      const tabIndex = new Observable(4);
+      await showTrends(tabIndex);
+      await layOutChart();
+      expect(screen.queryByTestId('trends-legend')).toBeNull();
+
+      // Connected on Today, then back to Trends.
+      await act(async () => {
+        tabIndex.value = 0;
+      });
+      await HealthService._setConnected();
+      await act(async () => {
+        tabIndex.value = 4;
+      });
+      await settle();
+      expect(screen.getByTestId('trends-legend')).toBeTruthy();
+      expect(screen.getAllByTestId('trends-sleep-dot')).toHaveLength(1);
     });
 
     it('says how the day goes with sleep and steps from cached values, asking the provider for no steps', async () => {

@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
-import { DbScope } from '../../data/db_provider';
+import { useDatabase } from '../../data/db_provider';
 import { useLiveQuery } from '../../data/use_live_query';
-import { NavScope, TabIndex } from '../../nav_scope';
+import { TabIndex, useNavObservables, useShowDayInHistory } from '../../nav_scope';
 import { palette } from '../../theme';
 import { ScreenTitle } from '../../ui/screen_title';
 import { HealthData } from '../health/health_data';
@@ -21,98 +21,97 @@ const hour = 3600 * 1000;
 /** The chart block never shrinks below this, however small the window. */
 const minChartBlock = 360;
 
+interface SleepLoad {
+  loaded: boolean;
+  scores: ReadonlyMap<number, number>;
+  steps: ReadonlyMap<number, number>;
+}
+
+const noSleep: SleepLoad = { loaded: false, scores: new Map(), steps: new Map() };
+
+/** The night scores of the range and the steps the health layer already holds. */
+async function loadSleepData(days: number): Promise<SleepLoad> {
+  try {
+    if (!(await HealthData.isAnyConnected())) return noSleep;
+    const now = new Date();
+    const start = new Date(now.getTime() - days * 24 * hour);
+    const scores = await HealthData.getSleepScores(start, now);
+    // Steps only as the health layer already holds them: no provider request for the patterns.
+    const steps = await stepsInCache(start, now);
+    return { loaded: true, scores, steps };
+  } catch {
+    // Sleep is an extra: a health layer that fails leaves the chart without it, never an error.
+    return noSleep;
+  }
+}
+
+const noRows: readonly CheckIn[] = [];
+
 /** The Trends tab: every check-in of the chosen range charted, the night's sleep beside it, summed up. */
 export function TrendsPage() {
-  const database = DbScope.of();
-  const tabIndex = NavScope.of();
-  const scrollDate = NavScope.scrollDateOf();
+  const database = useDatabase();
+  const { tabIndex } = useNavObservables();
+  const showDayInHistory = useShowDayInHistory();
 
-  const [rangeDays, setRangeDays] = useState(30);
-  const [sleepLoaded, setSleepLoaded] = useState(false);
-  const [sleepScores, setSleepScores] = useState<ReadonlyMap<number, number>>(new Map());
-  const [cachedSteps, setCachedSteps] = useState<ReadonlyMap<number, number>>(new Map());
+  // A new object at every chip tap and whenever the tab is shown again: a new window, cut off then.
+  const [range, setRange] = useState({ days: 30 });
+  const rangeDays = range.days;
+  // A new object asks for sleep again (a chip tap, or the tab shown while none was found).
+  const [sleepAsk, setSleepAsk] = useState({ days: 30 });
+  const [sleepData, setSleepData] = useState<SleepLoad>(noSleep);
   const [pageHeight, setPageHeight] = useState(0);
-  // The window's cutoff is taken anew at every chip tap and whenever the tab is shown again.
-  const [cutoffTaken, setCutoffTaken] = useState(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Only the latest load may store its answer: a slow load for an earlier chip is dropped.
-  const loadSeq = useRef(0);
-  const loadSleepData = useCallback(async (days: number) => {
-    const seq = ++loadSeq.current;
-    const current = () => mounted.current && seq === loadSeq.current;
-    try {
-      if (!(await HealthData.isAnyConnected())) {
-        if (current()) setSleepLoaded(false);
-        return;
-      }
-      const now = new Date();
-      const start = new Date(now.getTime() - days * 24 * hour);
-      const map = await HealthData.getSleepScores(start, now);
-      // Steps only as the health layer already holds them: no provider request for the patterns.
-      const steps = await stepsInCache(start, now);
-      if (!current()) return;
-      setSleepLoaded(true);
-      setSleepScores(map);
-      setCachedSteps(steps);
-    } catch {
-      // Sleep is an extra: a health layer that fails leaves the chart without it, never an error.
-      if (current()) setSleepLoaded(false);
-    }
-  }, []);
-
   useEffect(() => {
-    void loadSleepData(30);
-  }, [loadSleepData]);
+    let current = true;
+    void loadSleepData(sleepAsk.days).then((load) => {
+      if (!current) return;
+      // A failed load keeps the last map in memory, unused.
+      setSleepData((old) => (load.loaded ? load : { ...old, loaded: false }));
+    });
+    return () => {
+      current = false;
+    };
+  }, [sleepAsk]);
 
+  const sleepLoaded = sleepData.loaded;
   useEffect(() => {
     const onTab = () => {
-      if (tabIndex.value === TabIndex.trends) setCutoffTaken((k) => k + 1);
+      if (tabIndex.value !== TabIndex.trends) return;
+      setRange((r) => ({ ...r }));
+      // A provider connected since the last load (on Today, in Settings) shows at once.
+      if (!sleepLoaded) setSleepAsk((a) => ({ ...a }));
     };
     tabIndex.addListener(onTab);
     return () => tabIndex.removeListener(onTab);
-  }, [tabIndex]);
+  }, [tabIndex, sleepLoaded]);
 
-  const query = useMemo(
-    () => database.watchRecentAsc(rangeDays),
-    // A new cutoff for each range, chip tap and return to the tab (cutoffTaken changes).
-    [database, rangeDays, cutoffTaken],
-  );
+  const query = useMemo(() => database.watchRecentAsc(range.days), [database, range]);
   const result = useLiveQuery(query);
   // A new window that holds the same rows (the tab shown again) keeps the chart as it is.
-  const shown = useRef<readonly CheckIn[]>([]);
-  const rows = result?.value ?? [];
-  if (!sameRows(shown.current, rows)) shown.current = rows;
-  const checkIns = shown.current;
+  const rows = result?.value ?? noRows;
+  const [checkIns, setCheckIns] = useState(rows);
+  if (checkIns !== rows && !sameRows(checkIns, rows)) setCheckIns(rows);
 
+  const sleepScores = sleepData.scores;
   const sleep = useMemo(() => sleepPoints(checkIns, sleepScores, sleepLoaded), [checkIns, sleepScores, sleepLoaded]);
   const stats = useMemo(() => trendStats(checkIns.map((c) => c.percent)), [checkIns]);
   const patterns = useMemo(
-    () => findPatterns(checkIns, sleepLoaded ? { sleep: sleepScores, steps: cachedSteps } : null),
-    [checkIns, sleepLoaded, sleepScores, cachedSteps],
+    () => findPatterns(checkIns, sleepLoaded ? { sleep: sleepScores, steps: sleepData.steps } : null),
+    [checkIns, sleepLoaded, sleepScores, sleepData.steps],
   );
 
   const choose = (days: number) => {
-    setRangeDays(days);
-    setCutoffTaken((k) => k + 1);
-    void loadSleepData(days);
+    setRange({ days });
+    setSleepAsk({ days });
   };
 
   const openDay = useCallback(
     (i: number) => {
       const c = checkIns[i];
-      if (!c) return;
-      scrollDate.value = localMidnight(c.timestampUtc);
-      tabIndex.value = TabIndex.history;
+      if (c) showDayInHistory(localMidnight(c.timestampUtc));
     },
-    [checkIns, scrollDate, tabIndex],
+    [checkIns, showDayInHistory],
   );
 
   const theme = useTheme();
@@ -137,6 +136,7 @@ export function TrendsPage() {
         >
           {/* The chart and its figures fill the first screen; the patterns follow below. */}
           <View style={{ height: Math.max(pageHeight - 56, minChartBlock) }}>
+            {/* The legend's row is kept when it is empty, so the chart does not jump when sleep arrives. */}
             {showLegend ? (
               <View style={styles.legend} testID="trends-legend">
                 <View style={[styles.legendBar, { backgroundColor: theme.colors.primary }]} />
@@ -148,7 +148,9 @@ export function TrendsPage() {
                   Sleep Score
                 </Text>
               </View>
-            ) : null}
+            ) : (
+              <View style={styles.legend} />
+            )}
             <View style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
               <TrendsChart checkIns={checkIns} sleep={sleep} onOpen={openDay} />
             </View>
@@ -187,7 +189,7 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center', color: palette.grey },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 16, paddingBottom: 24 },
-  legend: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
+  legend: { flexDirection: 'row', alignItems: 'center', height: 16, marginBottom: 8 },
   legendBar: { width: 16, height: 3, borderRadius: 2, marginRight: 6 },
   legendGap: { marginLeft: 16 },
   legendText: { color: palette.grey },

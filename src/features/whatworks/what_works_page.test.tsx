@@ -181,9 +181,8 @@ describe('WhatWorksPage and the insight editor', () => {
     expect(screen.queryByLabelText('Add insight')).toBeNull();
     expect(memoryPreferenceData).toEqual(before);
 
-    await act(async () => {
-      await resetMemoryPreferences({ insights_migrated: 'true', what_works_items: stored(['Mended']) });
-    });
+    // Mended underneath the store: "Try again" reads it anew.
+    memoryPreferenceData.set('what_works_items', stored(['Mended']));
     await press('Try again');
     expect(screen.getByText('Mended')).toBeTruthy();
     expect(screen.getByLabelText('Add insight')).toBeTruthy();

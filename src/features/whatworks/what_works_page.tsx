@@ -1,97 +1,47 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { NavScope, TabIndex } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
 import { reorderedList } from '../../ui/list_order';
 import { ReorderableList } from '../../ui/reorderable_list';
 import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
+import { useMounted } from '../../ui/use_mounted';
+import { valueOr } from '../../stored_value';
 import { deletedResult, openInsightEditor } from './insight_editor';
-import { InsightItem, WhatWorksStore } from './what_works_store';
+import { InsightItem, useInsights, WhatWorksStore } from './what_works_store';
 
-/**
- * The Insights tab: the "What works for me" list, written whole after every change. It reads
- * the store again whenever the tab is shown and whenever anyone else writes it (a restore, a
- * clearing of all data), so its copy never writes stale data back.
- */
+/** The Insights tab: the "What works for me" list, written whole after every change. */
 export function WhatWorksPage() {
   const theme = useTheme();
   const navigation = useRootNavigation();
-  const tabIndex = NavScope.of();
-
-  const [loading, setLoading] = useState(true);
-  const [items, setItemsState] = useState<InsightItem[]>([]);
-  const [failure, setFailure] = useState<string | null>(null);
+  const loaded = useInsights();
+  const items = valueOr<readonly InsightItem[]>(loaded, []);
+  const failure = loaded.state === 'failed' ? loaded.message : null;
   const [dragging, setDragging] = useState(false);
+  const shown = useMounted();
 
-  const shown = useRef(true);
-  const current = useRef<InsightItem[]>([]);
-  const edits = useRef(0);
-  const writes = useRef<Promise<void>>(Promise.resolve());
-  const source = useRef({}).current;
-
-  const setItems = useCallback((next: InsightItem[]) => {
-    current.current = next;
-    setItemsState(next);
-  }, []);
-
-  const load = useCallback(async () => {
-    // Own writes land first, and a change made while reading wins over what was read.
-    await writes.current;
-    const editsBefore = edits.current;
-    try {
-      const list = await WhatWorksStore.load();
-      if (!shown.current || edits.current !== editsBefore) return;
-      setItems(list);
-      setFailure(null);
-    } catch (e) {
-      if (!shown.current) return;
-      setFailure(e instanceof Error ? e.message : String(e));
-    }
-    if (shown.current) setLoading(false);
-  }, [setItems]);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    const stopListening = WhatWorksStore.addListener((writer) => {
-      if (writer !== source) void load();
-    });
-    const onTab = () => {
-      if (tabIndex.value === TabIndex.insights) void load();
-    };
-    tabIndex.addListener(onTab);
-    return () => {
-      shown.current = false;
-      stopListening();
-      tabIndex.removeListener(onTab);
-    };
-  }, [load, source, tabIndex]);
-
-  /** Shows the change and writes the whole list; writes run one after another, so the last one stays. */
-  function change(next: InsightItem[]): Promise<void> {
-    edits.current += 1;
-    setItems(next);
-    writes.current = writes.current.then(() => WhatWorksStore.save(next, source)).catch(() => undefined);
-    return writes.current;
+  function change(next: readonly InsightItem[]): Promise<void> {
+    // The store shows the change at once; a failed write puts the list back by itself.
+    return WhatWorksStore.save(next).catch(() => undefined);
   }
+
+  /** The list as stored now (an editor may have been open while it changed). */
+  const latest = () => valueOr<readonly InsightItem[]>(WhatWorksStore.items.snapshot(), []);
 
   async function addItem() {
     const result = await openInsightEditor(navigation);
     if (!shown.current || !(result instanceof InsightItem)) return;
-    await change([...current.current, result]);
+    await change([...latest(), result]);
   }
 
-  async function openItem(index: number) {
-    const opened = current.current[index];
-    if (!opened) return;
+  async function openItem(opened: InsightItem) {
     const result = await openInsightEditor(navigation, opened);
     if (!shown.current || result === undefined) return;
-    // The list may have been read again meanwhile: find the opened item by identity.
-    const list = current.current;
-    const at = list[index] === opened ? index : list.indexOf(opened);
+    // The list may have changed meanwhile: find the opened item by identity.
+    const list = latest();
+    const at = list.indexOf(opened);
     if (result === deletedResult) {
       if (at >= 0) await change(list.filter((_, i) => i !== at));
     } else if (at >= 0) {
@@ -102,10 +52,10 @@ export function WhatWorksPage() {
   }
 
   function reorder(oldIndex: number, newIndex: number) {
-    void change(reorderedList(current.current, oldIndex, newIndex));
+    void change(reorderedList(latest(), oldIndex, newIndex));
   }
 
-  if (loading) {
+  if (loaded.state === 'loading') {
     return (
       <View style={[styles.page, styles.centre]}>
         <ActivityIndicator accessibilityLabel="Loading insights" />
@@ -128,7 +78,7 @@ export function WhatWorksPage() {
             <Text variant="bodyMedium" style={[styles.centredText, dim]}>
               {failure}
             </Text>
-            <Button mode="outlined" onPress={() => void load()} style={styles.retry}>
+            <Button mode="outlined" onPress={() => void WhatWorksStore.items.reread().catch(() => undefined)} style={styles.retry}>
               Try again
             </Button>
           </View>
@@ -153,7 +103,7 @@ export function WhatWorksPage() {
             onDragStateChange={setDragging}
             testID="insight-list"
             renderItem={(item, index, { handle, guardPress }) => (
-              <InsightCard item={item} handle={handle} onPress={guardPress(() => void openItem(index))} />
+              <InsightCard item={item} handle={handle} onPress={guardPress(() => void openItem(item))} />
             )}
           />
         )}

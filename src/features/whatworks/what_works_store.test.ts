@@ -1,4 +1,4 @@
-import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { InsightItem, WhatWorksStore } from './what_works_store';
 
 /** A list as the preference store keeps it: a text holding compact JSON. */
@@ -95,20 +95,5 @@ describe('WhatWorksStore.save and clear', () => {
     await resetMemoryPreferences({ ...Object.fromEntries(memoryPreferenceData), insights_list: stored(['Late']) });
     expect(await WhatWorksStore.load()).toEqual([]);
     expect([...memoryPreferenceData.keys()].sort()).toEqual(['insights_list', 'insights_migrated']);
-  });
-
-  it('tells listeners who wrote, and a failed write neither changes the list nor tells anyone', async () => {
-    const heard: unknown[] = [];
-    const stop = WhatWorksStore.addListener((source) => heard.push(source));
-    const page = {};
-    await WhatWorksStore.save([new InsightItem('A')], page);
-    await WhatWorksStore.clear();
-    failMemoryPreferences(new Error('disk full'));
-    await expect(WhatWorksStore.save([new InsightItem('B')])).rejects.toThrow('disk full');
-    failMemoryPreferences(null);
-    stop();
-    await WhatWorksStore.save([]);
-    expect(heard).toEqual([page, undefined]);
-    expect(memoryPreferenceData.get('what_works_items')).toBe('"[]"');
   });
 });

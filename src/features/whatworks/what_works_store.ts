@@ -1,4 +1,5 @@
-import { PreferenceStore, getPreferenceStore } from '../../platform/preferences';
+import type { PreferenceChange, PreferenceStore } from '../../platform/preference_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
 
 const itemsKey = 'what_works_items';
 const legacyKey = 'insights_list';
@@ -41,66 +42,57 @@ export class InsightItem {
   }
 }
 
-/** Told after every write with the `source` the writer gave (none for writes by anyone else). */
-export type WhatWorksListener = (source: unknown) => void;
+/** The list as the one-time migration of the older list leaves it (nothing is written here). */
+function migratedItems(sp: PreferenceStore): InsightItem[] {
+  const current = decodeItems(sp.getString(itemsKey));
+  if (sp.getBool(migratedKey) === true) return current;
+  const legacyText = sp.getString(legacyKey);
+  if (legacyText == null) return current;
+  const known = new Set(current.map((item) => item.text));
+  const added = decodeLegacy(legacyText).filter((text) => !known.has(text));
+  return [...current, ...added.map((text) => new InsightItem(text))];
+}
+
+const items = new StoredValue<readonly InsightItem[]>([itemsKey, legacyKey, migratedKey], migratedItems);
 
 /** The user's "What works for me" list, kept whole as one JSON text in the preference store. */
 export class WhatWorksStore {
-  private static _store: PreferenceStore | null = null;
-  private static listeners = new Set<WhatWorksListener>();
-
-  private static async _sp(): Promise<PreferenceStore> {
-    WhatWorksStore._store ??= await getPreferenceStore();
-    return WhatWorksStore._store;
-  }
+  static readonly items = items;
 
   /** Runs the one-time migration of the older list if it has not run, then returns the list. */
   static async load(): Promise<InsightItem[]> {
-    const sp = await WhatWorksStore._sp();
-    if (sp.getBool(migratedKey) !== true) await WhatWorksStore.migrate(sp);
-    return decodeItems(sp.getString(itemsKey));
+    const sp = await preferenceStore();
+    // Decoded before anything is written, so a damaged value leaves all keys as they were.
+    const list = migratedItems(sp);
+    if (sp.getBool(migratedKey) === true) return list;
+    const legacyText = sp.getString(legacyKey);
+    const hadLegacy = legacyText != null && decodeLegacy(legacyText).length > 0;
+    await sp.writeMany(hadLegacy ? WhatWorksStore.changes(list) : [[legacyKey, null], [migratedKey, true]]);
+    return list;
   }
 
-  /**
-   * Replaces the stored list. A screen that keeps the list on show passes itself as `source`,
-   * so it can tell its own writes from a restore or a clearing that it must reload after.
-   */
-  static async save(items: readonly InsightItem[], source?: unknown): Promise<void> {
-    await (await WhatWorksStore._sp()).setString(itemsKey, encodeItems(items));
-    WhatWorksStore.notify(source);
+  /** Replaces the stored list (the older list, if still there, is taken as migrated into it). */
+  static async save(list: readonly InsightItem[]): Promise<void> {
+    await (await preferenceStore()).writeMany(WhatWorksStore.changes(list));
   }
 
   /** Empties the list; the migration flag stays, so nothing is migrated again. */
   static async clear(): Promise<void> {
-    await (await WhatWorksStore._sp()).remove(itemsKey);
-    WhatWorksStore.notify(undefined);
+    await (await preferenceStore()).writeMany(WhatWorksStore.changes(null));
   }
 
-  /** Calls `listener` after every write to the list; returns the function that stops it. */
-  static addListener(listener: WhatWorksListener): () => void {
-    WhatWorksStore.listeners.add(listener);
-    return () => WhatWorksStore.listeners.delete(listener);
+  /**
+   * The writes that store `list` as the migrated list (null: no list), for a change of several
+   * stores at once. Whoever writes the list has seen the older one merged into it.
+   */
+  static changes(list: readonly InsightItem[] | null): PreferenceChange[] {
+    return [[itemsKey, list === null ? null : encodeItems(list)], [legacyKey, null], [migratedKey, true]];
   }
+}
 
-  private static notify(source: unknown): void {
-    for (const listener of [...WhatWorksStore.listeners]) listener(source);
-  }
-
-  private static async migrate(sp: PreferenceStore): Promise<void> {
-    // Everything is decoded before the first write, so a damaged value leaves all keys as they were.
-    const legacyText = sp.getString(legacyKey);
-    if (legacyText != null) {
-      const legacy = decodeLegacy(legacyText);
-      if (legacy.length > 0) {
-        const current = decodeItems(sp.getString(itemsKey));
-        const known = new Set(current.map((item) => item.text));
-        const added = legacy.filter((text) => !known.has(text)).map((text) => new InsightItem(text));
-        await sp.setString(itemsKey, encodeItems([...current, ...added]));
-      }
-      await sp.remove(legacyKey);
-    }
-    await sp.setBool(migratedKey, true);
-  }
+/** The insight list, current after every write. */
+export function useInsights(): Loaded<readonly InsightItem[]> {
+  return useStored(items);
 }
 
 function decodeItems(text: string | null): InsightItem[] {

@@ -1,0 +1,107 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { googleIosUrlScheme, readBuildSettings, releaseProblems } from './src/build_settings';
+
+// The app's native configuration. Client ids and service addresses come from the environment
+// (README, "Build for a phone"); a release build refuses to be made with the local placeholders.
+
+const DARK = '#121212';
+const PRIMARY = '#4FB0FF';
+
+/** Permissions that libraries bring along and the app never uses. */
+export const blockedAndroidPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+function isInstalled(name: string): boolean {
+  try {
+    require.resolve(`${name}/package.json`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export default function appConfig({ config }: ConfigContext): ExpoConfig {
+  const settings = readBuildSettings(process.env);
+  if (process.env.EAS_BUILD_PROFILE === 'production') {
+    const problems = releaseProblems(settings);
+    if (problems.length > 0) {
+      throw new Error(`A release build needs the app's own settings:\n- ${problems.join('\n- ')}`);
+    }
+  }
+
+  const plugins: ExpoConfig['plugins'] = [
+    'expo-sqlite',
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-web-browser',
+    'expo-font',
+    'expo-system-ui',
+    // Mods run in the reverse order of their plugins: this one undoes what the next one adds.
+    './plugins/without_push_entitlement.js',
+    ['expo-notifications', { color: PRIMARY, icon: './assets/notification-icon.png' }],
+    // Health Connect's rationale intent and usage alias lead to the privacy screen (this replaces
+    // the library's own plugin, which points them at the main activity that cannot tell them apart).
+    './plugins/with_privacy_policy.js',
+    [
+      '@kingstinct/react-native-healthkit',
+      {
+        NSHealthShareUsageDescription: 'Lumora reads your steps and sleep to show them beside your check-ins.',
+        NSHealthUpdateUsageDescription: false,
+        background: false,
+      },
+    ],
+    ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme(settings.googleIosClientId) }],
+  ];
+  // The native splash screen is drawn by expo-splash-screen once it is a dependency.
+  if (isInstalled('expo-splash-screen')) {
+    plugins.push([
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: DARK, resizeMode: 'contain' },
+    ]);
+  }
+
+  return {
+    ...config,
+    name: 'Lumora',
+    slug: 'lumora',
+    scheme: 'lumora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: DARK,
+    icon: './assets/icon.png',
+    ios: {
+      bundleIdentifier: 'app.lumora.diary',
+      supportsTablet: false,
+      icon: './assets/icon.png',
+      config: { usesNonExemptEncryption: false },
+    },
+    android: {
+      package: 'app.lumora.diary',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon-foreground.png',
+        backgroundImage: './assets/adaptive-icon-background.png',
+        backgroundColor: DARK,
+      },
+      permissions: [
+        'android.permission.health.READ_STEPS',
+        'android.permission.health.READ_SLEEP',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
+      blockedPermissions: blockedAndroidPermissions,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Lumora',
+      backgroundColor: DARK,
+      themeColor: DARK,
+    },
+    plugins,
+  };
+}

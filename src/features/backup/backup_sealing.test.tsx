@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { memoryGoogle, resetMemoryGoogle } from '../../platform/google_signin.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
+import { populate, preferenceSnapshot, rowsOf, serveLocalGoogle, tempDatabase } from '../../test_support/backup_setup';
+import { renderPushed } from '../../test_support/stack_harness';
+import { isSealedBackup, sealBackup } from './backup_crypto';
+import { BackupPage } from './backup_page';
+import { BackupSealStore } from './backup_seal_store';
+import { BackupService } from './backup_service';
+
+const google = serveLocalGoogle();
+let env: ReturnType<typeof tempDatabase>;
+beforeEach(async () => {
+  google.fake.reset();
+  resetMemoryGoogle(null);
+  await resetMemoryPreferences();
+  resetMemorySecureStorage();
+  env = tempDatabase();
+  await populate(env.db);
+  await BackupSealStore.turnOff();
+  memoryGoogle.account = { token: google.fake.issueToken() };
+});
+afterEach(() => env.remove());
+
+const SWITCH = 'Protect backups with a passphrase';
+const passphrase = 'lantern meadow 42';
+
+async function open() {
+  renderPushed('Backup', BackupPage, env.db);
+  await waitFor(() => expect(screen.queryByTestId('backup-checking')).toBeNull());
+  await waitFor(() => expect(screen.getByLabelText(SWITCH).props.disabled ?? false).toBe(false));
+}
+
+function typePassphrase(first: string, second?: string) {
+  fireEvent.changeText(screen.getByTestId('passphrase-first'), first);
+  if (second !== undefined) fireEvent.changeText(screen.getByTestId('passphrase-second'), second);
+}
+
+async function press(label: string) {
+  const buttons = screen.getAllByText(label);
+  await act(async () => {
+    fireEvent.press(buttons[buttons.length - 1]);
+  });
+}
+
+/** Starts a restore, answers the passphrase question (null: expects none) and then the confirmation. */
+async function restoreWith(answer: string | null, { confirm = true } = {}) {
+  fireEvent.press(screen.getByText('Restore'));
+  if (answer !== null) {
+    await screen.findByText('Backup passphrase');
+    typePassphrase(answer);
+    await press('Continue');
+  }
+  if (!confirm) return;
+  await screen.findByText('Restore from backup?');
+  await press('Restore');
+}
+
+const banner = () => screen.findByTestId('status-text').then((t) => t.props.children as string);
+
+describe('Cloud Backup with a passphrase', () => {
+  it('turning on asks twice and warns; backups are then sealed on Drive and restore exactly', async () => {
+    await open();
+    fireEvent(screen.getByLabelText(SWITCH), 'valueChange', true);
+    await screen.findByText(/If you forget the passphrase, your backups cannot be recovered/);
+    typePassphrase('short', 'short');
+    await press('Turn On');
+    expect(screen.getByTestId('passphrase-problem')).toHaveTextContent('Use at least 8 characters.');
+    typePassphrase(passphrase, `${passphrase}!`);
+    await press('Turn On');
+    expect(screen.getByTestId('passphrase-problem')).toHaveTextContent('The two passphrases are not the same.');
+    typePassphrase(passphrase, passphrase);
+    await press('Turn On');
+    await waitFor(() => expect(screen.getByLabelText(SWITCH).props.value).toBe(true));
+    expect(memorySecureData.size).toBe(0); // not asked to remember it
+
+    const before = await rowsOf(env.connection);
+    const prefs = preferenceSnapshot();
+    fireEvent.press(screen.getByText('Back Up'));
+    await screen.findByText('Backup complete!');
+    const stored = google.fake.files()[0].content;
+    expect(isSealedBackup(stored)).toBe(true);
+    for (const text of ['Fine ☀️', 'Magnesium', 'Walking', 'checkIns']) expect(stored).not.toContain(text);
+
+    await act(() => env.db.clearAll());
+    // Chosen in this run of the app, so the restore needs no question.
+    await restoreWith(null);
+    await screen.findByText('Restored 3 check-ins successfully!');
+    const withoutId = (rows: Record<string, unknown>[]) => rows.map(({ id: _id, ...rest }) => rest);
+    expect(withoutId(await rowsOf(env.connection))).toEqual(withoutId(before));
+    expect(preferenceSnapshot()).toEqual(prefs);
+  });
+
+  it('remembers the passphrase in credential storage when asked, and forgets it when turned off', async () => {
+    await open();
+    fireEvent(screen.getByLabelText(SWITCH), 'valueChange', true);
+    await screen.findByTestId('passphrase-dialog');
+    typePassphrase(passphrase, passphrase);
+    fireEvent.press(screen.getByLabelText('Remember on this device'));
+    await press('Turn On');
+    await waitFor(() => expect(memorySecureData.get('backup_passphrase')).toBe(passphrase));
+    await act(async () => {
+      fireEvent(screen.getByLabelText(SWITCH), 'valueChange', false);
+    });
+    await waitFor(() => expect(screen.getByLabelText(SWITCH).props.value).toBe(false));
+    expect(memorySecureData.size).toBe(0);
+    fireEvent.press(screen.getByText('Back Up'));
+    await screen.findByText('Backup complete!');
+    expect(isSealedBackup(google.fake.files()[0].content)).toBe(false);
+  });
+
+  it('in a later run, Back Up asks for the passphrase twice; cancelling uploads nothing', async () => {
+    await resetMemoryPreferences({ ...Object.fromEntries(memoryPreferenceData), backup_passphrase_enabled: 'true' });
+    await open();
+    fireEvent.press(screen.getByText('Back Up'));
+    await screen.findByText('Passphrase for this backup');
+    await press('Cancel');
+    await waitFor(() => expect(screen.queryByTestId('passphrase-dialog')).toBeNull());
+    expect(google.fake.files()).toEqual([]);
+    expect(screen.queryByTestId('status-banner')).toBeNull();
+
+    fireEvent.press(screen.getByText('Back Up'));
+    await screen.findByText('Passphrase for this backup');
+    typePassphrase(passphrase, passphrase);
+    await press('Back Up');
+    await screen.findByText('Backup complete!');
+    expect(isSealedBackup(google.fake.files()[0].content)).toBe(true);
+  });
+
+  it('a wrong passphrase restores nothing, with the banner; the right one then restores', async () => {
+    const sealed = await sealBackup(await BackupService.exportAll(env.db), passphrase);
+    google.fake.addFile({ content: sealed });
+    await open();
+    await act(() => env.db.clearAll());
+    const rows = await rowsOf(env.connection);
+    const prefs = preferenceSnapshot();
+
+    await restoreWith('lantern meadow 43', { confirm: false });
+    expect(await banner()).toBe('Restore failed: wrong passphrase or damaged backup.');
+    expect(screen.queryByText('Restore from backup?')).toBeNull();
+    expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(preferenceSnapshot()).toEqual(prefs);
+
+    await restoreWith(passphrase);
+    await screen.findByText('Restored 3 check-ins successfully!');
+    expect(await rowsOf(env.connection)).toHaveLength(3);
+  });
+
+  it('a plain backup still restores with the passphrase on, without asking for it', async () => {
+    const plain = await BackupService.exportAll(env.db);
+    google.fake.addFile({ content: plain });
+    await BackupSealStore.turnOn(passphrase, true);
+    await open();
+    await act(() => env.db.clearAll());
+    await restoreWith(null);
+    await screen.findByText('Restored 3 check-ins successfully!');
+    expect(screen.queryByTestId('passphrase-dialog')).toBeNull();
+    expect(await rowsOf(env.connection)).toHaveLength(3);
+  });
+});

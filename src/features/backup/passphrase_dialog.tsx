@@ -1,0 +1,159 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { useEscapeKey } from '../../ui/escape_key';
+import { Icon } from '../../ui/icon';
+import { Toggle } from '../../ui/toggle';
+import { passphraseProblem } from './passphrase_rules';
+
+/**
+ * What the dialog asks for: a new passphrase (turning protection on, or a backup when none is
+ * known), typed twice; or the passphrase of a sealed backup being restored, typed once.
+ */
+export type PassphraseRequest = { kind: 'turnOn' } | { kind: 'backup' } | { kind: 'restore'; knownFailed: boolean };
+
+export interface PassphraseAnswer {
+  passphrase: string;
+  remember: boolean;
+}
+
+const texts = {
+  turnOn: {
+    title: 'Protect backups with a passphrase',
+    body: 'Backups will be encrypted on this device before they reach Google Drive, so that only this passphrase can open them.',
+    confirm: 'Turn On',
+  },
+  backup: {
+    title: 'Passphrase for this backup',
+    body: 'The backup will be encrypted on this device with this passphrase before it reaches Google Drive.',
+    confirm: 'Back Up',
+  },
+  restore: {
+    title: 'Backup passphrase',
+    body: 'This backup is protected with a passphrase. Enter it to restore the backup.',
+    confirm: 'Continue',
+  },
+} as const;
+
+const WARNING = 'If you forget the passphrase, your backups cannot be recovered: nobody can open them without it, not even Lumora.';
+const KNOWN_FAILED = 'The passphrase set on this device does not open this backup. Enter the passphrase it was made with.';
+
+/** Asks for a passphrase; answers null when cancelled. Its fields start empty every time it opens. */
+export function PassphraseDialog({
+  request,
+  onAnswer,
+}: {
+  request: PassphraseRequest | null;
+  onAnswer: (answer: PassphraseAnswer | null) => void;
+}) {
+  return <Portal>{request ? <PassphraseForm request={request} onAnswer={onAnswer} /> : null}</Portal>;
+}
+
+function PassphraseForm({ request, onAnswer }: { request: PassphraseRequest; onAnswer: (answer: PassphraseAnswer | null) => void }) {
+  const theme = useTheme();
+  const [first, setFirst] = useState('');
+  const [second, setSecond] = useState('');
+  const [remember, setRemember] = useState(false);
+  const [reveal, setReveal] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const choosing = request.kind !== 'restore';
+  const text = texts[request.kind];
+
+  const cancel = () => onAnswer(null);
+  useEscapeKey(true, cancel, { first: true });
+
+  const submit = () => {
+    const found = choosing ? passphraseProblem(first, second) : first.length === 0 ? 'Enter the passphrase.' : null;
+    setProblem(found);
+    if (found === null) onAnswer({ passphrase: first, remember });
+  };
+
+  const checkBox = (label: string, checked: boolean, toggle: () => void) => (
+    <Toggle checked={checked} label={label} onToggle={toggle} style={styles.check}>
+      <Icon
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+      />
+      <Text variant="bodyMedium" style={styles.checkLabel}>
+        {label}
+      </Text>
+    </Toggle>
+  );
+
+  return (
+    <Dialog visible onDismiss={cancel} testID="passphrase-dialog">
+      <Dialog.Title accessibilityRole="header" aria-level={2}>
+        {text.title}
+      </Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <View style={styles.content}>
+          <Text variant="bodyMedium">
+            {request.kind === 'restore' && request.knownFailed ? KNOWN_FAILED : text.body}
+          </Text>
+          {choosing ? (
+            <Text variant="bodyMedium" style={[styles.warning, { color: theme.colors.error }]} testID="passphrase-warning">
+              {WARNING}
+            </Text>
+          ) : null}
+          <TextInput
+            mode="outlined"
+            label="Passphrase"
+            accessibilityLabel="Passphrase"
+            value={first}
+            onChangeText={setFirst}
+            secureTextEntry={!reveal}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            autoFocus
+            returnKeyType={choosing ? 'next' : 'done'}
+            onSubmitEditing={choosing ? undefined : submit}
+            testID="passphrase-first"
+          />
+          {choosing ? (
+            <TextInput
+              mode="outlined"
+              label="Repeat passphrase"
+              accessibilityLabel="Repeat passphrase"
+              value={second}
+              onChangeText={setSecond}
+              secureTextEntry={!reveal}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              returnKeyType="done"
+              onSubmitEditing={submit}
+              testID="passphrase-second"
+            />
+          ) : null}
+          {problem !== null ? (
+            <HelperText type="error" visible accessibilityLiveRegion="polite" testID="passphrase-problem">
+              {problem}
+            </HelperText>
+          ) : null}
+          {checkBox('Show passphrase', reveal, () => setReveal((r) => !r))}
+          {choosing ? checkBox('Remember on this device', remember, () => setRemember((r) => !r)) : null}
+        </View>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={cancel} contentStyle={styles.tall}>
+          Cancel
+        </Button>
+        <Button mode="contained" onPress={submit} contentStyle={styles.tall}>
+          {text.confirm}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
+  warning: { fontWeight: '600' },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  checkLabel: { flex: 1 },
+  tall: { minHeight: 48 },
+});

@@ -1,0 +1,140 @@
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { palette } from '../../theme';
+import { useEscapeKey } from '../../ui/escape_key';
+import { focusedElement, moveFocusTo } from '../../ui/focus';
+import { ScreenTitle, SectionHeading, TitleScope, usePageTitles } from '../../ui/screen_title';
+import { usePrivacyLinks } from './privacy_links';
+import { privacyPolicy, PRIVACY_POLICY_TITLE } from './privacy_policy_text';
+
+// Text alone gives the keyboard nothing to stop at: on the web the scrolling area itself takes focus,
+// so that the arrow keys scroll it.
+const keyboardScrollable = (Platform.OS === 'web' ? { tabIndex: 0, role: 'region', 'aria-label': PRIVACY_POLICY_TITLE } : {}) as object;
+
+/** The policy itself, as the screens show it. */
+function PrivacyPolicyText() {
+  const theme = useTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="privacy-policy" {...keyboardScrollable}>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {privacyPolicy.effective}
+      </Text>
+      <Text variant="bodyLarge" style={styles.lead}>
+        {privacyPolicy.summary}
+      </Text>
+      {privacyPolicy.sections.map((section) => (
+        <View key={section.heading} style={styles.section}>
+          <SectionHeading style={styles.heading}>{section.heading}</SectionHeading>
+          {section.paragraphs.map((paragraph) => (
+            <Text key={paragraph} variant="bodyMedium" style={styles.paragraph}>
+              {paragraph}
+            </Text>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The pushed screen (from Settings, and for the lumora://privacy link while the shell shows). */
+export function PrivacyPolicyPage() {
+  return (
+    <View style={styles.page}>
+      <PrivacyPolicyText />
+    </View>
+  );
+}
+
+/**
+ * The policy over the first-run flow, which has no navigator of its own: a header with a back
+ * action, Escape and the system back action to close it, focus back where it was.
+ */
+function PrivacyPolicyOverlay({ onClose }: { onClose: () => void }) {
+  const { registerFor, focusTitleOf } = usePageTitles();
+  const openerRef = useRef<unknown>(undefined);
+  if (openerRef.current === undefined) openerRef.current = focusedElement();
+
+  useEffect(() => {
+    const opener = openerRef.current;
+    const frame = requestAnimationFrame(() => focusTitleOf(0));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (opener) moveFocusTo(opener);
+    };
+  }, [focusTitleOf]);
+
+  useEscapeKey(true, onClose);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+
+  return (
+    <SafeAreaView style={[StyleSheet.absoluteFill, styles.page]} edges={['top', 'bottom']}>
+      <View role="banner">
+        <Appbar.Header mode="small" elevated={false} style={styles.bar} statusBarHeight={0}>
+          <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={onClose} style={styles.action} />
+          <Appbar.Content
+            title={
+              <TitleScope register={registerFor(0)}>
+                <ScreenTitle variant="titleLarge">{PRIVACY_POLICY_TITLE}</ScreenTitle>
+              </TitleScope>
+            }
+          />
+        </Appbar.Header>
+      </View>
+      <View role="main" style={styles.page}>
+        <PrivacyPolicyText />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const OpenerContext = createContext<(() => void) | null>(null);
+
+/** Opens the privacy policy from inside the first-run flow; null elsewhere. */
+export function usePrivacyPolicyOpener(): (() => void) | null {
+  return useContext(OpenerContext);
+}
+
+/**
+ * Holds the first-run flow and shows the policy over it when asked (a link on the flow's pages,
+ * or the app's lumora://privacy link). The flow stays mounted underneath and keeps its answers.
+ */
+export function FirstRunPrivacy({ children }: { children: React.ReactNode }) {
+  const [shown, setShown] = useState(false);
+  const open = useCallback(() => setShown(true), []);
+  const close = useCallback(() => setShown(false), []);
+  usePrivacyLinks(open);
+  return (
+    <OpenerContext.Provider value={open}>
+      <View
+        style={[styles.fill, shown && styles.hidden]}
+        aria-hidden={shown}
+        importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+      >
+        {children}
+      </View>
+      {shown ? <PrivacyPolicyOverlay onClose={close} /> : null}
+    </OpenerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  page: { flex: 1, backgroundColor: palette.screen },
+  bar: { backgroundColor: palette.screen },
+  action: { width: 48, height: 48, margin: 0 },
+  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 12 },
+  lead: { marginTop: 4 },
+  section: { gap: 8, marginTop: 8 },
+  heading: { fontWeight: '700' },
+  paragraph: { lineHeight: 21 },
+});

@@ -1,0 +1,52 @@
+// The privacy policy's text. Kept apart from the screens so it reads as one document.
+
+export const PRIVACY_POLICY_TITLE = 'Privacy Policy';
+
+export interface PolicySection {
+  heading: string;
+  paragraphs: string[];
+}
+
+export const privacyPolicy: { effective: string; summary: string; sections: PolicySection[] } = {
+  effective: 'Effective December 20, 2026',
+  summary:
+    'Lumora is a diary that lives on your device. This is what it keeps, where it keeps it, and what it sends, only when you ask it to.',
+  sections: [
+    {
+      heading: 'Nothing goes to us',
+      paragraphs: [
+        'Lumora has no server of its own and no account with us. It has no analytics, no advertising and no tracking. Nothing you enter is sent to the makers of Lumora.',
+      ],
+    },
+    {
+      heading: 'What stays on this device',
+      paragraphs: [
+        'Your check-ins (the score, the reasons, the note, the \u201cinsightful\u201d mark and when you made them) are kept in a database on this device.',
+        'Your reason lists, medications and supplements with their links, insights, reminder times, sleep targets and name are kept in the app\u2019s own storage on this device, with the sleep scores and step counts already fetched, so that they show without a connection.',
+        'The Fitbit sign-in is kept in the device\u2019s protected credential storage (the Keychain on iPhone, the Keystore on Android). In the browser version, all of this stays in the browser\u2019s storage for this site, and the sign-in is kept there encrypted.',
+      ],
+    },
+    {
+      heading: 'Health Connect and Apple Health',
+      paragraphs: [
+        'With your permission, Lumora reads your steps and sleep from Health Connect (Android) or Apple Health (iPhone). It reads nothing else and writes nothing there. What it reads stays on this device, where it gives the sleep score and the step count beside your check-ins.',
+        'You can take the permission back at any time in Health Connect or in the Health app.',
+      ],
+    },
+    {
+      heading: 'What leaves this device, and only when you ask',
+      paragraphs: [
+        'Fitbit, if you connect it. You sign in on Fitbit\u2019s own page. Lumora then asks Fitbit for your sleep, steps and sleep goal on the days it shows. Fitbit learns which days were asked for; none of your check-ins is sent to Fitbit.',
+        'Google Drive, if you use Cloud Backup. You sign in with Google. A backup writes one file, lumora_backup.json, holding your check-ins, lists and settings, to the hidden app folder of your own Google Drive; a restore reads it back. Lumora can reach only that folder, never your other files. The file stays there under Google\u2019s privacy policy until you delete it (in Google Drive\u2019s settings, under Manage apps).',
+        'Links you open, such as a medication\u2019s information page, open in your browser, which then visits that site. A file of check-ins you export goes to the app you choose.',
+        'Reminders are scheduled on this device; no server sends them.',
+      ],
+    },
+    {
+      heading: 'Deleting your data',
+      paragraphs: [
+        '\u201cClear all data\u201d in Settings deletes your check-ins and settings from this device. Disconnecting Fitbit or signing out of Google removes that sign-in from the app. Uninstalling Lumora deletes everything it stored on this device. A backup on Google Drive stays until you delete it there.',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,99 @@
+import { useSyncExternalStore } from 'react';
+
+import { getPreferenceStore, PreferenceStore } from './platform/preferences';
+
+/** What a screen has of a stored value: still opening the store, unreadable, or the value. */
+export type Loaded<T> = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; value: T };
+
+const loading: Loaded<never> = Object.freeze({ state: 'loading' });
+
+let opened: PreferenceStore | null = null;
+let openFailure: string | null = null;
+
+/** The process's one preference store, opened at first use and kept (every store's handle). */
+export async function preferenceStore(): Promise<PreferenceStore> {
+  if (opened) return opened;
+  try {
+    opened = await getPreferenceStore();
+    openFailure = null;
+  } catch (e) {
+    openFailure = messageOf(e);
+    throw e;
+  }
+  return opened;
+}
+
+/**
+ * One value kept under a few preference keys, read through `decode`. Screens read it with
+ * `useStored` and re-render after every change of its keys, whoever made it (an editor, a
+ * restore, a clearing of all data); services read it with `load`.
+ */
+export class StoredValue<T> {
+  private cache: Loaded<T> | null = null;
+  private watched: PreferenceStore | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly keys: readonly string[],
+    private readonly decode: (sp: PreferenceStore) => T,
+  ) {}
+
+  /** A freshly decoded value; a damaged stored value fails with its reason. */
+  async load(): Promise<T> {
+    return this.decode(await preferenceStore());
+  }
+
+  /** Reads every key again from the platform's storage (a retry after a failed read). */
+  async reread(): Promise<void> {
+    await (await preferenceStore()).reload();
+  }
+
+  /** The value as now held in memory: the same object until one of the keys changes. */
+  readonly snapshot = (): Loaded<T> => {
+    if (!opened) return openFailure === null ? loading : { state: 'failed', message: openFailure };
+    this.watch(opened);
+    if (!this.cache) {
+      try {
+        this.cache = { state: 'ready', value: this.decode(opened) };
+      } catch (e) {
+        this.cache = { state: 'failed', message: messageOf(e) };
+      }
+    }
+    return this.cache;
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (!opened) {
+      // The first screen to ask opens the store, then draws again.
+      void preferenceStore().then(listener, listener);
+    }
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private watch(sp: PreferenceStore): void {
+    if (this.watched === sp) return;
+    this.watched = sp;
+    // Kept for the life of the process, like the store itself.
+    sp.subscribe(this.keys, () => {
+      this.cache = null;
+      for (const l of [...this.listeners]) l();
+    });
+  }
+}
+
+/** Re-renders the caller whenever the stored value changes. */
+export function useStored<T>(stored: StoredValue<T>): Loaded<T> {
+  return useSyncExternalStore(stored.subscribe, stored.snapshot);
+}
+
+/** The value when it could be read, else `fallback`. */
+export function valueOr<T>(loaded: Loaded<T>, fallback: T): T {
+  return loaded.state === 'ready' ? loaded.value : fallback;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

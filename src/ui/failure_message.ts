@@ -1,0 +1,121 @@
+import { Platform } from 'react-native';
+
+import { Failure, type FailureKind } from '../failure';
+
+// The one place where a failure becomes words on the screen. The sentence is chosen by the kind
+// of failure alone: an error's own text may hold an address, a token or a server's answer, and
+// never reaches the user.
+
+/** What the user was doing when it failed; each keeps the prefix its screen has always shown. */
+export type FailureSubject = 'fitbit' | 'backup' | 'restore' | 'googleSignIn' | 'googleSignOut' | 'backupCheck' | 'backupPassphrase';
+
+const PREFIXES: Record<FailureSubject, string> = {
+  fitbit: 'Fitbit error: ',
+  backup: 'Backup failed: ',
+  restore: 'Restore failed: ',
+  googleSignIn: 'Sign-in error: ',
+  googleSignOut: 'Sign-out failed: ',
+  backupCheck: 'Could not check for backups. ',
+  backupPassphrase: 'The passphrase setting was not changed. ',
+};
+
+const SERVICES: Record<FailureSubject, string> = {
+  fitbit: 'Fitbit',
+  backup: 'Google Drive',
+  restore: 'Google Drive',
+  googleSignIn: 'Google',
+  googleSignOut: 'Google',
+  backupCheck: 'Google Drive',
+  backupPassphrase: 'This device',
+};
+
+const SAFE = 'Your diary on this device is safe.';
+
+/** Where the diary is untouched by the failure and the user may wonder, the sentence says so. */
+const SAYS_SAFE: Record<FailureSubject, boolean> = {
+  fitbit: false,
+  backup: true,
+  restore: true,
+  googleSignIn: false,
+  googleSignOut: false,
+  backupCheck: false,
+  backupPassphrase: false,
+};
+
+type Kind = FailureKind | 'unknown';
+
+const OFFLINE_TEXT = /failed to fetch|fetch failed|network ?error|network request failed|load failed|could not connect|connection (?:refused|reset|closed)|offline|ECONNREFUSED|ENOTFOUND|EAI_AGAIN/i;
+
+/** The kind of a failure, also of errors the platform or a library raised. */
+export function failureKind(error: unknown): Kind {
+  if (error instanceof Failure) return error.kind;
+  if (typeof error !== 'object' || error === null) return 'unknown';
+  const { name, message, status } = error as { name?: unknown; message?: unknown; status?: unknown };
+  const n = typeof name === 'string' ? name : '';
+  const m = typeof message === 'string' ? message : '';
+  if (typeof status === 'number') {
+    if (/quota|storage/i.test(m) && (status === 403 || status === 507)) return 'storageFull';
+    if (status === 401 || status === 403) return 'refused';
+    if (status === 408) return 'timeout';
+    if (status === 429 || status >= 500) return 'server';
+  }
+  if (n === 'QuotaExceededError' || /SQLITE_FULL|disk is full|no space left|ENOSPC|quota exceeded/i.test(m)) return 'storageFull';
+  if (n === 'TimeoutError' || n === 'TimeoutException' || /timed out/i.test(m)) return 'timeout';
+  if (n === 'AbortError') return 'timeout';
+  if (/auth session expired|sign in again/i.test(m)) return 'refused';
+  if (
+    n === 'FormatException' ||
+    n === 'SyntaxError' ||
+    /not valid UTF-8|is not JSON|SQLITE_CORRUPT|SQLITE_NOTADB|file is not a database|malformed/i.test(m)
+  ) {
+    return 'damaged';
+  }
+  if (OFFLINE_TEXT.test(m)) return 'offline';
+  return 'unknown';
+}
+
+function sentences(kind: Kind, subject: FailureSubject): string[] {
+  const service = SERVICES[subject];
+  const safe = SAYS_SAFE[subject] ? [SAFE] : [];
+  const signIn = subject === 'fitbit' || subject === 'googleSignIn';
+  switch (kind) {
+    case 'offline':
+      return [`${service} could not be reached.`, ...safe, 'Check your internet connection and try again.'];
+    case 'timeout':
+      return signIn
+        ? [`The ${service} sign-in was not finished in time.`, 'Try again.']
+        : [`${service} took too long to answer.`, ...safe, 'Try again in a moment.'];
+    case 'refused':
+      return signIn
+        ? [`${service} did not accept the sign-in.`, `Try again, and allow access when ${service} asks.`]
+        : ['Google did not accept your sign-in.', ...safe, 'Sign out, sign in again, and try once more.'];
+    case 'server':
+      return [`${service} had a problem on its side.`, ...safe, 'Try again later.'];
+    case 'storageFull':
+      return subject === 'backup'
+        ? ['Your Google Drive has no space left.', ...safe, 'Free up space in Google Drive and try again.']
+        : ['This device has no storage space left.', ...safe, 'Free up some space and try again.'];
+    case 'damaged':
+      return subject === 'restore' || subject === 'backup' || subject === 'backupCheck'
+        ? ['The backup file is damaged and could not be read.', ...safe, 'Make a new backup to replace it.']
+        : [`${service} sent an answer that could not be read.`, 'Try again later.'];
+    case 'blocked':
+      return [
+        'The sign-in page could not be opened.',
+        Platform.OS === 'web' ? 'Allow pop-ups for this app and try again.' : 'Check that a web browser is installed and try again.',
+      ];
+    case 'cancelled':
+      return ['The sign-in was cancelled.'];
+    case 'wrongPassphrase':
+      return ['wrong passphrase or damaged backup.'];
+    case 'newerVersion':
+      return ['This backup was made by a newer version of Lumora.', ...safe, 'Update the app to restore it.'];
+    default:
+      return ['Something went wrong.', ...safe, 'Try again.'];
+  }
+}
+
+/** The whole message for a failure: the screen's prefix, then short plain sentences. */
+export function failureMessage(subject: FailureSubject, error: unknown): string {
+  return PREFIXES[subject] + sentences(failureKind(error), subject).join(' ');
+}

@@ -1,0 +1,116 @@
+import { Page } from 'playwright-core';
+
+import { expectAccessible } from './a11y';
+import { AppSession, openShell, startApp } from './harness';
+
+// Every screen on show follows the stores: a change made on a pushed screen (an edit, a clearing
+// of all data, a restore) is there when the user comes back, with no tab switch in between.
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startFakeGoogle } = require('../../tools/fake_google/server.js');
+
+let session: AppSession;
+let google: { url: string; addFile(f: { content?: string }): string; reset(): void; close(): Promise<void> };
+beforeAll(async () => {
+  session = await startApp();
+  google = await startFakeGoogle({ port: 0 });
+});
+afterAll(async () => {
+  await session?.close();
+  await google?.close();
+});
+
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent();
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('settings-page').waitFor();
+}
+
+async function clearAllData(page: Page) {
+  await page.getByText('Clear all data', { exact: true }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByText('All data cleared. Restart the app to re-run setup.').waitFor();
+}
+
+describe('screens that follow the stores', () => {
+  it('Today: a medication added on its stack, then all data cleared, then a restore, each seen on coming back', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await page.getByText('No medications added yet.').waitFor();
+
+    await page.getByRole('button', { name: 'Medications & Supplements' }).click();
+    await page.getByRole('button', { name: 'Add medication' }).click();
+    await page.getByLabel('Name *').fill('Fish oil');
+    await page.getByLabel('Dosage').fill('1 g');
+    await page.getByRole('button', { name: 'Add Medication' }).click();
+    await page.getByRole('button', { name: 'Actions for Fish oil' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Fish oil', { exact: true }).waitFor();
+
+    await openSettings(page);
+    await clearAllData(page);
+    await page.keyboard.press('Escape');
+    await page.getByText('No medications added yet.').waitFor();
+    expect(await page.getByText('Fish oil').count()).toBe(0);
+    expect(await selectedTab(page)).toContain('Today');
+    await expectAccessible(page, 'Today after clearing all data');
+
+    // A restore brings a name and a list back to the Today screen underneath.
+    google.addFile({
+      content: JSON.stringify({
+        version: 1,
+        checkIns: [],
+        settings: { userName: 'Ada', medications: [{ id: '1', name: 'Magnesium', dosage: '200 mg', notes: '', infoUrl: '', purchaseUrl: '' }] },
+      }),
+    });
+    await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
+    await openSettings(page);
+    await page.getByText('Cloud Backup', { exact: true }).click();
+    const consent = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await (await consent).getByRole('button', { name: 'Allow' }).click();
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await page.getByText('Restore from backup?').waitFor();
+    await page.getByRole('button', { name: 'Restore' }).last().click();
+    await page.getByText('Restored 0 check-ins successfully!').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { level: 1, name: /^Good (morning|afternoon|evening), Ada$/ }).waitFor();
+    await page.getByText('Magnesium', { exact: true }).waitFor();
+    expect(await selectedTab(page)).toContain('Today');
+    await expectAccessible(page, 'Today after a restore');
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('Check-In: a reason added in Settings and then all data cleared, each seen on coming back', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await page.getByRole('tab', { name: 'Check-In' }).click();
+    await page.getByText('Up too late', { exact: true }).waitFor();
+
+    await openSettings(page);
+    await page.getByTestId('settings-reasons').click();
+    await page.getByRole('button', { name: 'Add negative reason' }).click();
+    await page.getByLabel('Reason text').fill('Skipped lunch');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText('Saved').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('checkbox', { name: 'Skipped lunch' }).waitFor();
+    expect(await selectedTab(page)).toContain('Check-In');
+    await expectAccessible(page, 'Check-In with an added reason');
+
+    await openSettings(page);
+    await clearAllData(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('checkbox', { name: 'Up too late' }).waitFor();
+    expect(await page.getByText('Skipped lunch').count()).toBe(0);
+    expect(await selectedTab(page)).toContain('Check-In');
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+});
