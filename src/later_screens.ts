@@ -9,5 +9,4 @@ export { ManageReasonsPage } from './features/settings/manage_reasons_page';
 export { MedicationsPage } from './features/medications/medications_page';
 export { EditMedicationPage } from './features/medications/edit_medication_page';
 export { OnboardingPage } from './features/onboarding/onboarding_page';
-export { HistoryPage } from './features/history/history_page';
 export { WhatWorksPage } from './features/whatworks/what_works_page';

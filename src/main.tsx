@@ -20,6 +20,7 @@ import {
   MedicationsPage,
   OnboardingPage,
   RemindersHubPage,
+  preloadLaterScreens,
   SettingsPage,
 } from './lazy_screens';
 import { FirstRunPrivacy, PrivacyPolicyPage } from './features/settings/privacy_policy_page';
@@ -160,6 +161,9 @@ export function Main() {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => setUpOffline(), []);
+  useEffect(() => {
+    if (started) preloadLaterScreens();
+  }, [started]);
 
   useEffect(() => {
     let live = true;
