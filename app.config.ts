@@ -103,5 +103,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       themeColor: DARK,
     },
     plugins,
+    // EAS Build links the app to a project of the developer's own Expo account.
+    ...(process.env.EAS_PROJECT_ID ? { extra: { ...config.extra, eas: { projectId: process.env.EAS_PROJECT_ID } } } : {}),
   };
 }

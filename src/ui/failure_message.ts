@@ -7,25 +7,38 @@ import { Failure, type FailureKind } from '../failure';
 // never reaches the user.
 
 /** What the user was doing when it failed; each keeps the prefix its screen has always shown. */
-export type FailureSubject = 'fitbit' | 'backup' | 'restore' | 'googleSignIn' | 'googleSignOut' | 'backupCheck' | 'backupPassphrase';
+export type FailureSubject =
+  | 'fitbit'
+  | 'fitbitDisconnect'
+  | 'backup'
+  | 'restore'
+  | 'googleSignIn'
+  | 'googleSignOut'
+  | 'backupCheck'
+  | 'backupPassphrase'
+  | 'saveName';
 
 const PREFIXES: Record<FailureSubject, string> = {
   fitbit: 'Fitbit error: ',
+  fitbitDisconnect: 'Could not disconnect Fitbit. ',
   backup: 'Backup failed: ',
   restore: 'Restore failed: ',
   googleSignIn: 'Sign-in error: ',
   googleSignOut: 'Sign-out failed: ',
   backupCheck: 'Could not check for backups. ',
+  saveName: 'Could not save your name. ',
   backupPassphrase: 'The passphrase setting was not changed. ',
 };
 
 const SERVICES: Record<FailureSubject, string> = {
   fitbit: 'Fitbit',
+  fitbitDisconnect: 'Fitbit',
   backup: 'Google Drive',
   restore: 'Google Drive',
   googleSignIn: 'Google',
   googleSignOut: 'Google',
   backupCheck: 'Google Drive',
+  saveName: 'This device',
   backupPassphrase: 'This device',
 };
 
@@ -34,11 +47,13 @@ const SAFE = 'Your diary on this device is safe.';
 /** Where the diary is untouched by the failure and the user may wonder, the sentence says so. */
 const SAYS_SAFE: Record<FailureSubject, boolean> = {
   fitbit: false,
+  fitbitDisconnect: false,
   backup: true,
   restore: true,
   googleSignIn: false,
   googleSignOut: false,
   backupCheck: false,
+  saveName: false,
   backupPassphrase: false,
 };
 

@@ -9,6 +9,7 @@ export function Toggle({
   checked,
   label,
   onToggle,
+  disabled = false,
   style,
   testID,
   children,
@@ -16,6 +17,8 @@ export function Toggle({
   checked: boolean;
   label: string;
   onToggle: () => void;
+  /** Shown and announced as unavailable; taps and keys do nothing. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: React.ReactNode | ((state: { pressed: boolean }) => React.ReactNode);
@@ -26,7 +29,7 @@ export function Toggle({
           onKeyDown: (e: { key: string; preventDefault(): void }) => {
             if (e.key !== ' ' && e.key !== 'Spacebar') return;
             e.preventDefault();
-            onToggle();
+            if (!disabled) onToggle();
           },
         }
       : {};
@@ -34,10 +37,12 @@ export function Toggle({
     <Pressable
       testID={testID}
       onPress={onToggle}
+      disabled={disabled}
       role="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      accessibilityState={{ checked, disabled }}
       aria-checked={checked}
+      aria-disabled={disabled}
       style={[styles.target, style]}
       {...web}
     >

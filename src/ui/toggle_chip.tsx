@@ -6,10 +6,20 @@ import { Icon } from './icon';
 import { Toggle } from './toggle';
 
 /** A selectable chip: 32 high as drawn, 48 high to touch, a check box to assistive technology. */
-export function ToggleChip({ label, selected, onToggle }: { label: string; selected: boolean; onToggle: () => void }) {
+export function ToggleChip({
+  label,
+  selected,
+  onToggle,
+  disabled = false,
+}: {
+  label: string;
+  selected: boolean;
+  onToggle: () => void;
+  disabled?: boolean;
+}) {
   const theme = useTheme();
   return (
-    <Toggle checked={selected} label={label} onToggle={onToggle} style={styles.target}>
+    <Toggle checked={selected} label={label} onToggle={onToggle} disabled={disabled} style={[styles.target, disabled ? styles.unavailable : null]}>
       {({ pressed }: { pressed: boolean }) => (
         <View
           style={[
@@ -41,5 +51,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: 'rgba(79,176,255,0.18)', borderColor: '#4FB0FF', paddingLeft: 8 },
   pressed: { opacity: 0.7 },
+  // Still readable (about 4.5:1 on the card), clearly fainter than the chips that can be picked.
+  unavailable: { opacity: 0.55 },
   check: { marginRight: 6 },
 });

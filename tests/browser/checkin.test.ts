@@ -62,6 +62,37 @@ describe('a new user', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('picks six reasons; the others then show as unavailable and the limit is said once', async () => {
+    const page = await session.newPage({ width: 320, height: 700 });
+    await page.goto(session.url);
+    await passFirstRun(page);
+    const labels = ['Up too late', 'Slept badly', 'Skipped lunch', 'Too much screen time', 'Headache', 'Argument', 'Rainy day', 'Late coffee'];
+    await page.evaluate((list) => localStorage.setItem('reasons_negative', JSON.stringify(JSON.stringify(list))), labels);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Check-In' }).click();
+    for (const label of labels.slice(0, 6)) await page.getByRole('checkbox', { name: label }).click();
+    const limit = 'Six reasons is the most for one check-in. Remove one to pick another.';
+    await page.getByText(limit).waitFor();
+    expect(await page.getByText(limit).count()).toBe(1);
+    for (const label of labels.slice(6)) {
+      expect(await page.getByRole('checkbox', { name: label }).getAttribute('aria-disabled')).toBe('true');
+    }
+    await page.getByRole('checkbox', { name: 'Rainy day' }).click({ force: true });
+    await page.getByRole('checkbox', { name: 'Rainy day', checked: false }).waitFor();
+    await expectAccessible(page, 'Check-In with six reasons');
+    const box = await page.getByText(limit).boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(320);
+
+    await page.getByRole('checkbox', { name: 'Headache' }).click();
+    await page.getByText(limit).waitFor({ state: 'detached' });
+    await page.getByRole('checkbox', { name: 'Rainy day' }).click();
+    await page.getByRole('button', { name: 'Save check-in' }).click();
+    await page.getByText('Saved to device.').waitFor();
+    const [row] = await queryAppDatabase(page, 'SELECT "reasons" FROM "check_ins"');
+    expect(JSON.parse(String(row.reasons))).toEqual(['Up too late', 'Slept badly', 'Skipped lunch', 'Too much screen time', 'Argument', 'Rainy day']);
+    await page.close();
+  });
+
   it('sees a phone-width column on a wide screen', async () => {
     const page = await session.newPage({ width: 1400, height: 900 });
     await page.goto(session.url);

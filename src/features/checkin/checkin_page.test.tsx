@@ -10,6 +10,7 @@ import { CheckInPage } from './checkin_page';
 import { crossesQuarter, scoreBand } from './checkin_values';
 import { BackupService } from '../backup/backup_service';
 import { clearAllData } from '../settings/clear_all_data';
+import { reasonLimitText } from './reason_chips';
 import { ReasonsStore } from './reasons_store';
 
 let db: ReturnType<typeof tempDatabase>;
@@ -85,15 +86,24 @@ describe('score bands and clicks', () => {
 });
 
 describe('reasons', () => {
-  it('offers at most six: a seventh tap changes nothing', async () => {
-    await ReasonsStore.saveNegative(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+  it('offers at most six: then the others are unavailable, the limit is said once, and freeing one frees them', async () => {
+    await ReasonsStore.saveNegative(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
     await show();
-    for (const l of ['a', 'b', 'c', 'd', 'e', 'f', 'g']) fireEvent.press(screen.getByText(l));
+    const disabled = (l: string) => screen.getByRole('checkbox', { name: l }).props.accessibilityState.disabled;
+    for (const l of ['a', 'b', 'c', 'd', 'e']) fireEvent.press(screen.getByText(l));
+    expect(screen.queryByText(reasonLimitText)).toBeNull();
+    fireEvent.press(screen.getByText('f'));
+    expect(['a', 'f', 'g', 'h'].map(disabled)).toEqual([false, false, true, true]);
+    expect(screen.getAllByText(reasonLimitText)).toHaveLength(1);
+    fireEvent.press(screen.getByText('a'));
+    expect(disabled('g')).toBe(false);
+    expect(screen.queryByText(reasonLimitText)).toBeNull();
+    for (const l of ['a', 'g']) fireEvent.press(screen.getByText(l));
     await act(async () => {
       fireEvent.press(screen.getByText('Save check-in'));
     });
     const [row] = await db.database.allCheckIns();
-    expect(row.reasonList).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(row.reasonList).toEqual(['b', 'c', 'd', 'e', 'f', 'a']);
   });
 
   it('still saves a chosen label that the lists no longer offer, unless the slider moves', async () => {

@@ -1,11 +1,19 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Text } from 'react-native-paper';
+
 import { palette } from '../../theme';
 import { SectionHeading } from '../../ui/screen_title';
 import { ToggleChip } from '../../ui/toggle_chip';
+import { maxReasons } from './checkin_values';
 
-/** The reasons card: a heading and one selectable chip per label, wrapping. */
+export const reasonLimitText = 'Six reasons is the most for one check-in. Remove one to pick another.';
+
+/**
+ * The reasons card: a heading and one selectable chip per label, wrapping. With six chosen, the
+ * others show as unavailable and one line under them says why.
+ */
 export function ReasonChips({
   heading,
   choices,
@@ -18,14 +26,21 @@ export function ReasonChips({
   onToggle: (label: string) => void;
 }) {
   if (choices.length === 0) return null;
+  const full = selected.length >= maxReasons;
   return (
     <View style={styles.card}>
       <SectionHeading style={styles.heading}>{heading}</SectionHeading>
       <View style={styles.chips}>
-        {choices.map((label, i) => (
-          <ToggleChip key={`${i}:${label}`} label={label} selected={selected.includes(label)} onToggle={() => onToggle(label)} />
-        ))}
+        {choices.map((label, i) => {
+          const on = selected.includes(label);
+          return (
+            <ToggleChip key={`${i}:${label}`} label={label} selected={on} disabled={full && !on} onToggle={() => onToggle(label)} />
+          );
+        })}
       </View>
+      <Text variant="bodySmall" style={full ? styles.limit : null} accessibilityLiveRegion="polite" aria-live="polite" testID="reason-limit">
+        {full ? reasonLimitText : ''}
+      </Text>
     </View>
   );
 }
@@ -35,4 +50,5 @@ const styles = StyleSheet.create({
   heading: { marginBottom: 4 },
   // Chips are 48 high to touch and 32 as drawn, so rows need no gap of their own.
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  limit: { opacity: 0.8, paddingBottom: 8 },
 });

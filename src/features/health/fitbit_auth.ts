@@ -43,6 +43,20 @@ export class FitbitAuth {
   private static _refreshing: Promise<boolean> | null = null;
   /** A launch link whose callback was already used: it stays the launch link for the whole process. */
   private static _usedLaunchLink: string | null = null;
+  private static readonly _listeners = new Set<() => void>();
+
+  /** Calls the listener after every sign-in, disconnect and refusal; answers the unsubscribe. */
+  static onConnectionChange(listener: () => void): () => void {
+    const entry = () => listener();
+    FitbitAuth._listeners.add(entry);
+    return () => {
+      FitbitAuth._listeners.delete(entry);
+    };
+  }
+
+  private static _changed(): void {
+    for (const listener of [...FitbitAuth._listeners]) listener();
+  }
 
   // ---------- connection ----------
 
@@ -149,6 +163,7 @@ export class FitbitAuth {
     await FitbitAuth._delete(PENDING_VERIFIER_KEY);
     await FitbitAuth._delete(PENDING_STATE_KEY);
     await FitbitAuth._delete(REFUSED_KEY);
+    FitbitAuth._changed();
   }
 
   /** True after Fitbit refused the stored sign-in, until the user signs in again or disconnects. */
@@ -183,6 +198,7 @@ export class FitbitAuth {
   private static async _endRefused(): Promise<void> {
     await FitbitAuth.disconnect();
     await FitbitAuth._write(REFUSED_KEY, '1');
+    FitbitAuth._changed();
   }
 
   static async _exchangeCode(code: string, verifier: string): Promise<boolean> {
@@ -257,6 +273,8 @@ export class FitbitAuth {
   static async _saveTokens(response: Record<string, unknown>): Promise<boolean> {
     const access = response.access_token;
     if (typeof access !== 'string') return false;
+    const wasConnected = await FitbitAuth.isConnected();
+    const wasRefused = (await FitbitAuth._read(REFUSED_KEY)) !== null;
     await FitbitAuth._write(ACCESS_TOKEN_KEY, access);
     await FitbitAuth._delete(REFUSED_KEY);
     if (typeof response.refresh_token === 'string') {
@@ -266,6 +284,7 @@ export class FitbitAuth {
     if (typeof expiresIn === 'number' && Number.isFinite(expiresIn)) {
       await FitbitAuth._write(EXPIRES_AT_KEY, String(Math.round(Date.now() + expiresIn * 1000)));
     }
+    if (wasRefused || !wasConnected) FitbitAuth._changed();
     return true;
   }
 

@@ -34,6 +34,8 @@ export class FitbitService {
   static disconnect = (): Promise<void> => FitbitAuth.disconnect();
   /** True after Fitbit refused the stored sign-in, until the user signs in again or disconnects. */
   static needsReconnect = (): Promise<boolean> => FitbitAuth.needsReconnect();
+  /** Calls the listener after every sign-in, disconnect and refusal; answers the unsubscribe. */
+  static onConnectionChange = (listener: () => void): (() => void) => FitbitAuth.onConnectionChange(listener);
 
   static _scoreFromRecord = scoreFromRecord;
   static _extractSleepScore = extractSleepScore;

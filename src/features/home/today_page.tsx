@@ -81,6 +81,9 @@ export function TodayPage() {
     if (shown) void loadHealth();
   }, [shown, storeConnected, loadHealth]);
 
+  // A disconnect in Settings, or a refusal seen by another screen, shows here at once.
+  useEffect(() => FitbitService.onConnectionChange(() => void loadHealth()), [loadHealth]);
+
   async function connectFitbit() {
     try {
       await FitbitService.connect();

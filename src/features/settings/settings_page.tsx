@@ -9,6 +9,7 @@ import { Icon, IconName } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
 import { SleepGoalStore, SleepTargets, useSleepTargets } from '../health/sleep_goal_store';
 import { valueOr } from '../../stored_value';
+import { AccountEntries } from './account_entries';
 import { clearAllData } from './clear_all_data';
 import { ExportCheckInsItem } from './export_check_ins_item';
 import { PRIVACY_POLICY_TITLE } from './privacy_policy_text';
@@ -88,6 +89,9 @@ export function SettingsPage() {
         <Divider />
         {heading('Health')}
         {entry('Sleep Targets', targetsSubtitle(targets), 'weather-night', () => setEditingTargets(true), 'settings-sleep')}
+        <Divider />
+        {heading('Accounts')}
+        <AccountEntries />
         <Divider />
         {heading('Data')}
         {entry('Cloud Backup', 'Back up & restore via Google Drive', 'cloud-outline', open('Backup'), 'settings-backup')}

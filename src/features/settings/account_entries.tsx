@@ -1,0 +1,205 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, List, Portal, TextInput, useTheme } from 'react-native-paper';
+
+import { valueOr } from '../../stored_value';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { useEscapeKey } from '../../ui/escape_key';
+import { failureMessage } from '../../ui/failure_message';
+import { Icon, IconName } from '../../ui/icon';
+import { useMessageBar } from '../../ui/message_bar';
+import { useMounted } from '../../ui/use_mounted';
+import { BackupProvider } from '../backup/backup_provider';
+import { GoogleDriveProvider } from '../backup/google_drive_provider';
+import { FitbitService } from '../health/fitbit_service';
+import { OnboardingStore, useUserName } from '../onboarding/onboarding_store';
+
+const RED = '#EF5350';
+
+type Question = 'fitbit' | 'google' | null;
+
+/** null while not known yet. */
+interface Accounts {
+  fitbit: boolean | null;
+  google: boolean | null;
+}
+
+async function readAccounts(google: BackupProvider): Promise<Accounts> {
+  const [fitbit, signedIn] = await Promise.all([
+    FitbitService.isConnected().catch(() => false),
+    google.isSignedIn().catch(() => false),
+  ]);
+  return { fitbit, google: signedIn };
+}
+
+function Decorative({ icon, color }: { icon: IconName; color: string }) {
+  return (
+    <View style={styles.icon}>
+      <Icon name={icon} size={24} color={color} />
+    </View>
+  );
+}
+
+/** Who the app signs in as and what it calls the user: Fitbit, Google and the name, each undoable here. */
+export function AccountEntries() {
+  const theme = useTheme();
+  const showMessage = useMessageBar();
+  const mounted = useMounted();
+  const name = valueOr(useUserName(), '');
+  const googleRef = useRef<BackupProvider | null>(null);
+  const [accounts, setAccounts] = useState<Accounts>({ fitbit: null, google: null });
+  const [question, setQuestion] = useState<Question>(null);
+  const [editingName, setEditingName] = useState(false);
+  const [working, setWorking] = useState(false);
+
+  const google = useCallback((): BackupProvider => {
+    googleRef.current ??= new GoogleDriveProvider();
+    return googleRef.current;
+  }, []);
+
+  const check = async () => {
+    const found = await readAccounts(google());
+    if (mounted.current) setAccounts(found);
+  };
+
+  // Signing in happens on other screens (Today, Cloud Backup): look again whenever Settings is back in view.
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      void readAccounts(google()).then((found) => {
+        if (live) setAccounts(found);
+      });
+      return () => {
+        live = false;
+      };
+    }, [google]),
+  );
+
+  async function onAnswer(yes: boolean) {
+    const asked = question;
+    setQuestion(null);
+    if (!yes || asked === null || working) return;
+    setWorking(true);
+    try {
+      if (asked === 'fitbit') {
+        await FitbitService.disconnect();
+        if (mounted.current) showMessage('Fitbit disconnected.');
+      } else {
+        await google().signOut();
+        if (mounted.current) showMessage('Signed out of Google.');
+      }
+    } catch (e) {
+      if (mounted.current) showMessage(failureMessage(asked === 'fitbit' ? 'fitbitDisconnect' : 'googleSignOut', e));
+    }
+    await check();
+    if (mounted.current) setWorking(false);
+  }
+
+  async function onNameClosed(next: string | null) {
+    setEditingName(false);
+    if (next === null || next === name) return;
+    try {
+      await OnboardingStore.saveName(next);
+    } catch (e) {
+      if (mounted.current) showMessage(failureMessage('saveName', e));
+    }
+  }
+
+  const dim = theme.colors.onSurfaceVariant;
+  const fitbitText =
+    accounts.fitbit === null ? 'Checking…' : accounts.fitbit ? 'Connected · tap to disconnect' : 'Not connected · connect on Today';
+  const googleText =
+    accounts.google === null
+      ? 'Checking…'
+      : accounts.google
+        ? 'Signed in for Cloud Backup · tap to sign out'
+        : 'Not signed in · sign in under Cloud Backup';
+  const entry = (title: string, description: string, icon: IconName, onPress: (() => void) | null, testID: string) => (
+    <List.Item
+      title={title}
+      description={description}
+      descriptionNumberOfLines={3}
+      left={() => <Decorative icon={icon} color={dim} />}
+      right={onPress ? () => <Decorative icon="chevron-right" color={dim} /> : undefined}
+      onPress={onPress ?? undefined}
+      disabled={onPress === null || working}
+      accessibilityRole={onPress ? 'button' : 'text'}
+      style={styles.item}
+      testID={testID}
+    />
+  );
+
+  return (
+    <>
+      {entry('Your name', name === '' ? 'Not set · tap to add' : name, 'account-outline', () => setEditingName(true), 'settings-name')}
+      <Divider />
+      {entry('Fitbit', fitbitText, 'watch', accounts.fitbit ? () => setQuestion('fitbit') : null, 'settings-fitbit')}
+      <Divider />
+      {entry('Google', googleText, 'google', accounts.google ? () => setQuestion('google') : null, 'settings-google')}
+      <ConfirmDialog
+        visible={question === 'fitbit'}
+        title="Disconnect Fitbit?"
+        text="Lumora will stop reading sleep and steps from Fitbit and forget its sign-in on this device. Your check-ins stay."
+        confirmLabel="Disconnect"
+        confirmColor={RED}
+        onAnswer={(yes) => void onAnswer(yes)}
+        testID="fitbit-disconnect-dialog"
+      />
+      <ConfirmDialog
+        visible={question === 'google'}
+        title="Sign out of Google?"
+        text="Lumora will forget your Google sign-in on this device and cannot back up until you sign in again. Your backup stays on Google Drive, and your check-ins stay here."
+        confirmLabel="Sign out"
+        confirmColor={RED}
+        onAnswer={(yes) => void onAnswer(yes)}
+        testID="google-sign-out-dialog"
+      />
+      {editingName ? <NameDialog name={name} onClose={(next) => void onNameClosed(next)} /> : null}
+    </>
+  );
+}
+
+/** Edits the name the app greets the user with; answers the trimmed name on "Save", null otherwise. */
+function NameDialog({ name, onClose }: { name: string; onClose: (next: string | null) => void }) {
+  const [text, setText] = useState(name);
+  useEscapeKey(true, () => onClose(null), { first: true });
+  const save = () => onClose(text.trim());
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(null)} testID="name-dialog">
+        <Dialog.Title accessibilityRole="header" aria-level={2}>
+          Your name
+        </Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            value={text}
+            onChangeText={setText}
+            accessibilityLabel="Your name"
+            placeholder="Your name"
+            autoCapitalize="words"
+            autoComplete="name"
+            autoFocus
+            returnKeyType="done"
+            onSubmitEditing={save}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(null)} contentStyle={styles.tall}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={save} contentStyle={styles.tall}>
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { minHeight: 56, paddingLeft: 8 },
+  icon: { justifyContent: 'center', paddingLeft: 8 },
+  tall: { minHeight: 48 },
+});
