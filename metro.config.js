@@ -20,8 +20,13 @@ config.cacheStores = [
 // reanimated component here, the swipeable row, has a plain stand-in.
 const webLeftOut = new Set(['react-native-reanimated', 'react-native-worklets']);
 const webSwipeable = path.join(__dirname, 'src', 'ui', 'plain_swipeable.tsx');
+// One icon family, with only the glyphs the app uses, for the app and for Paper alike.
+const icons = path.join(__dirname, 'src', 'ui', 'material_icons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lumora-probes') return { type: 'sourceFile', filePath: probes };
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath !== icons) {
+    return { type: 'sourceFile', filePath: icons };
+  }
   if (platform === 'web') {
     if (webLeftOut.has(moduleName) || moduleName.startsWith('react-native-reanimated/')) return { type: 'empty' };
     if (moduleName === 'react-native-gesture-handler/ReanimatedSwipeable') return { type: 'sourceFile', filePath: webSwipeable };

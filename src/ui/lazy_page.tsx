@@ -8,24 +8,16 @@ type Loader<P> = () => Promise<React.ComponentType<P>>;
 
 /**
  * A screen whose code is fetched the first time it is shown, so the first screen of the app does
- * not wait for it. Once loaded it renders directly. A failed fetch (offline on a first visit)
- * says so and can be tried again.
+ * not wait for it. Once loaded it renders at once, in the same place of the tree (so it keeps its
+ * state). A failed fetch (offline on a first visit) says so and can be tried again.
  */
 export function lazyPage<P extends object>(load: Loader<P>): React.ComponentType<P> {
-  const loader = { loaded: null as React.ComponentType<P> | null, lazy: null as React.ComponentType<P> | null };
-  const fresh = () =>
-    React.lazy(async () => {
-      const component = await load();
-      loader.loaded = component;
-      return { default: component };
-    });
-  loader.lazy = fresh();
+  const fresh = () => React.lazy(async () => ({ default: await load() }));
+  const loader = { lazy: fresh() };
 
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const Loaded = loader.loaded;
-    if (Loaded) return <Loaded {...props} />;
-    const Lazy = loader.lazy!;
+    const Lazy = loader.lazy;
     const retry = () => {
       loader.lazy = fresh();
       setAttempt((a) => a + 1);
