@@ -1,6 +1,6 @@
 import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +10,9 @@ import { DbScope } from './data/db_provider';
 import { ReleasableConnection } from './data/connection';
 import { _openConnection, createAppDatabase } from './data/open_database';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
+import { decideFirstRun } from './features/onboarding/first_run_decision';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
+import { createPrivacyLinkSource } from './features/settings/privacy_links';
 import {
   BackupPage,
   EditCheckInPage,
@@ -36,11 +38,13 @@ import { AppTheme, palette } from './theme';
 import { AppHeader } from './ui/app_header';
 import { GestureRoot } from './ui/gesture_root';
 import { paperSettings } from './ui/icon';
-import { MessageBarHost, useMessageBar } from './ui/message_bar';
+import { MessageBarHost, messageDurations, useMessageBar } from './ui/message_bar';
 
 export interface StartupResult {
   database: AppDatabase;
   onboardingComplete: boolean;
+  /** Said once the first screen is up, or null. */
+  notice: string | null;
   /** Steps that failed; the app still starts. */
   problems: string[];
 }
@@ -57,9 +61,10 @@ export async function runStartup(createDatabase: () => AppDatabase = createAppDa
     }
   };
   for (const [name, run] of reminderStartupSteps) await step(name, run, undefined);
-  const onboardingComplete = await step('onboarding', () => OnboardingStore.isComplete(), false);
+  // The database object touches no file until its first query (only a damaged mark makes one).
   const database = createDatabase();
-  return { database, onboardingComplete, problems };
+  const firstRun = await step('onboarding', () => decideFirstRun(database), { complete: false, notice: null });
+  return { database, onboardingComplete: firstRun.complete, notice: firstRun.notice, problems };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -76,19 +81,30 @@ const navigationTheme = {
 };
 
 /** The root: the first-run flow until it is finished, then the shell. */
-export function LumoraApp({ database, onboardingComplete }: { database: AppDatabase; onboardingComplete: boolean }) {
+export function LumoraApp({
+  database,
+  onboardingComplete,
+  notice = null,
+}: {
+  database: AppDatabase;
+  onboardingComplete: boolean;
+  notice?: string | null;
+}) {
   const [showShell, setShowShell] = useState(onboardingComplete);
+  const [privacyLinks] = useState(createPrivacyLinkSource);
+  const linking = useMemo(() => appLinking(privacyLinks), [privacyLinks]);
   const onOnboardingFinished = () => setShowShell(true);
 
   return (
     <DbScope database={database}>
       <PhoneFrame>
         <MessageBarHost>
+          {notice ? <StartupNotice text={notice} /> : null}
           <UpdateNotice />
           {showShell ? (
             <NavigationContainer
               theme={navigationTheme}
-              linking={appLinking}
+              linking={linking}
               documentTitle={{ formatter: () => 'Lumora' }}
             >
               <Stack.Navigator
@@ -118,7 +134,7 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
               </Stack.Navigator>
             </NavigationContainer>
           ) : (
-            <FirstRunPrivacy>
+            <FirstRunPrivacy links={privacyLinks}>
               <OnboardingPage onComplete={onOnboardingFinished} />
             </FirstRunPrivacy>
           )}
@@ -126,6 +142,15 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
       </PhoneFrame>
     </DbScope>
   );
+}
+
+/** Says once, in the message bar, what start-up had to put right. */
+function StartupNotice({ text }: { text: string }) {
+  const showMessage = useMessageBar();
+  useEffect(() => {
+    showMessage(text, messageDurations.long);
+  }, [showMessage, text]);
+  return null;
 }
 
 /** Says once, at the first start of a new version (in the browser), that the app was updated. */
@@ -220,7 +245,7 @@ export function Main() {
             ) : started ? (
               // Kept mounted under the notice, so a half-written check-in survives a turn in another tab.
               <View style={[styles.fill, otherTab && styles.hidden]}>
-                <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
+                <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} notice={started.notice} />
               </View>
             ) : otherTab ? null : (
               <View style={[styles.fill, styles.loading]}>

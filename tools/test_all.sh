@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check the project has: type check, Jest, the web build with browser journeys in
+# Every check the project has: type check, lint, Jest, the web build with browser journeys in
 # Chromium, and the Android and iOS JavaScript bundles. Ends with "N passed, N failed".
 set -u
 cd "$(dirname "$0")/.."
@@ -27,6 +27,7 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
 fi
 
 step "type check" npx tsc --noEmit -p .
+step "lint" npx eslint .
 step "jest" npx jest --ci --json --outputFile="$out/jest.json"
 # Once more in a zone with daylight-saving changes and a UTC offset, where local days matter, with
 # the clock moved to one minute past midnight on the day the clocks spring forward.

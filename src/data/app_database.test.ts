@@ -277,6 +277,27 @@ describe('live queries after writes', () => {
     live.stop();
   });
 
+  it('deletes one check-in and puts it back whole, id and stamps included, with every stream following', async () => {
+    const db = open(() => now);
+    await db.insertRow(row(hoursAgo(5), 1));
+    const id = await db.insertCheckIn({ percent: 70, note: 'walk', reasons: '["Feeling stressed"]', insightful: true });
+    await db.insertRow(row(hoursAgo(1), 3));
+    const live = watchAll(db);
+    await settle();
+    const [before] = (await db.allCheckIns()).filter((c) => c.id === id);
+
+    expect(await db.deleteCheckIn(id)).toBe(1);
+    await expectHeldIsFresh(db, live);
+    expect(ids(live.held().all)).not.toContain(id);
+    expect(await db.deleteCheckIn(id)).toBe(0);
+
+    await db.restoreCheckIn(before);
+    await expectHeldIsFresh(db, live);
+    const [after] = (await db.allCheckIns()).filter((c) => c.id === id);
+    expect(after.equals(before)).toBe(true);
+    live.stop();
+  });
+
   it('takes a write that lands while the first read is under way, once', async () => {
     const db = open(() => now);
     await db.insertCheckIn(entry(1));

@@ -115,6 +115,34 @@ export class AppDatabase {
     return r.changes;
   }
 
+  /** Deletes one check-in; gives the number of rows deleted (0 when it was gone already). */
+  async deleteCheckIn(id: number): Promise<number> {
+    const r = await this.serial(async () => {
+      const result = await this.connection.run('DELETE FROM "check_ins" WHERE "id" = ?', [id]);
+      // A row gone from a result only reading again can tell.
+      if (result.changes > 0) this.watchers.notify({ kind: 'unknown', version: ++this.version });
+      return result;
+    });
+    return r.changes;
+  }
+
+  /** Puts a deleted check-in back as it was: its id, moment and stamps (an Undo). */
+  async restoreCheckIn(checkIn: CheckIn): Promise<void> {
+    await this.insertRow(
+      new CheckInsCompanion({
+        id: checkIn.id,
+        timestampUtc: checkIn.timestampUtc,
+        percent: checkIn.percent,
+        note: checkIn.note,
+        reasons: checkIn.reasons,
+        insightful: checkIn.insightful,
+        localTz: checkIn.localTz,
+        createdAtUtc: checkIn.createdAtUtc,
+        updatedAtUtc: checkIn.updatedAtUtc,
+      }),
+    );
+  }
+
   async clearAll(): Promise<number> {
     const r = await this.serial(async () => {
       const result = await this.connection.run('DELETE FROM "check_ins"', []);

@@ -1,27 +1,50 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-type Show = (text: string, durationMs?: number) => void;
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
 
-const MessageContext = createContext<Show | null>(null);
+export interface MessageOptions {
+  durationMs?: number;
+  /** One button on the bar, such as "Undo"; pressing it also closes the bar. */
+  action?: MessageAction;
+}
 
-export const messageDurations = { normal: 4000, long: 8000 } as const;
+/** Shows a message; a number alone is its duration. */
+export type ShowMessage = (text: string, options?: number | MessageOptions) => void;
+
+const MessageContext = createContext<ShowMessage | null>(null);
+
+/** A message with an action stays longer, so that there is time to reach its button. */
+export const messageDurations = { normal: 4000, long: 8000, withAction: 8000 } as const;
+
+interface Shown {
+  text: string;
+  duration: number;
+  action?: MessageAction;
+  key: number;
+}
 
 /** The transient message bar at the bottom of the screen, reachable from every screen. */
 export function MessageBarHost({ children }: { children: React.ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; duration: number; key: number } | null>(null);
-  const show = useCallback<Show>((text, durationMs = messageDurations.normal) => {
-    setMessage((m) => ({ text, duration: durationMs, key: (m?.key ?? 0) + 1 }));
+  const [message, setMessage] = useState<Shown | null>(null);
+  const show = useCallback<ShowMessage>((text, options) => {
+    const { durationMs, action } = typeof options === 'number' ? { durationMs: options, action: undefined } : (options ?? {});
+    const duration = durationMs ?? (action ? messageDurations.withAction : messageDurations.normal);
+    setMessage((m) => ({ text, duration, action, key: (m?.key ?? 0) + 1 }));
   }, []);
-  const value = useMemo(() => show, [show]);
+  const action = message?.action;
   return (
-    <MessageContext.Provider value={value}>
+    <MessageContext.Provider value={show}>
       {children}
       <Snackbar
         key={message?.key}
         visible={message != null}
         duration={message?.duration ?? messageDurations.normal}
         onDismiss={() => setMessage(null)}
+        action={action ? { label: action.label, onPress: action.onPress } : undefined}
         wrapperStyle={{ bottom: 72 }}
       >
         {message?.text ?? ''}
@@ -30,7 +53,7 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function useMessageBar(): Show {
+export function useMessageBar(): ShowMessage {
   const show = useContext(MessageContext);
   if (!show) throw new Error('MessageBarHost is missing');
   return show;

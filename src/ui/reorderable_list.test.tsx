@@ -6,25 +6,26 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme';
-import { reorderedList } from './list_order';
 import { ReorderableList } from './reorderable_list';
+import { withRowMoved, withoutRow } from './row_keys';
 
-const moves: Array<[number, number]> = [];
+const moves: Array<[string, number]> = [];
+const same = (item: string) => item;
 
-function Harness({ start, swipe = false, byText = false }: { start: string[]; swipe?: boolean; byText?: boolean }) {
+function Harness({ start, swipe = false }: { start: string[]; swipe?: boolean }) {
   const [items, setItems] = useState(start);
   return (
     <PaperProvider theme={AppTheme.dark}>
       <ReorderableList
         testID="list"
         items={items}
-        keyOf={(item, i) => (byText ? item : `${item}_${i}`)}
+        keyOf={same}
         labelOf={(item) => item}
-        onReorder={(from, to) => {
-          moves.push([from, to]);
-          setItems((list) => reorderedList(list, from, to));
+        onMove={(key, to) => {
+          moves.push([key, to]);
+          setItems((list) => withRowMoved(list, same, key, to));
         }}
-        onSwipeRemove={swipe ? (i) => setItems((list) => list.filter((_, j) => j !== i)) : undefined}
+        onSwipeRemove={swipe ? (key) => setItems((list) => withoutRow(list, same, key)) : undefined}
         renderItem={(item, _i, { handle }) => (
           <>
             <Text>{item}</Text>
@@ -64,32 +65,32 @@ describe('ReorderableList', () => {
     await show(<Harness start={['A', 'B', 'C']} />);
     layOut([40, 40, 40]);
     act(() => {
-      fireGestureHandler(getByGestureTestId('drag-handle-0'), [
+      fireGestureHandler(getByGestureTestId('drag-handle-A'), [
         { state: State.BEGAN, translationY: 0 },
         { state: State.ACTIVE, translationY: 50 },
         { state: State.ACTIVE, translationY: 90 },
         { state: State.END, translationY: 90 },
       ]);
     });
-    expect(moves).toEqual([[0, 3]]);
+    expect(moves).toEqual([['A', 2]]);
     expect(shownOrder()).toEqual(['B', 'C', 'A']);
   });
 
   it('rows that keep their identity while moving are measured by identity, not by place', async () => {
-    await show(<Harness start={['A', 'B', 'C']} byText />);
+    await show(<Harness start={['A', 'B', 'C']} />);
     layOut([40, 80, 40]);
-    const drag = (index: number, dy: number) =>
+    const drag = (key: string, dy: number) =>
       act(() => {
-        fireGestureHandler(getByGestureTestId(`drag-handle-${index}`), [
+        fireGestureHandler(getByGestureTestId(`drag-handle-${key}`), [
           { state: State.BEGAN },
           { state: State.ACTIVE, translationY: 0 },
           { translationY: dy },
           { state: State.END, translationY: dy },
         ]);
       });
-    drag(0, 70); // past the middle of the tall row
+    drag('A', 70); // past the middle of the tall row
     expect(shownOrder()).toEqual(['B', 'A', 'C']);
-    drag(2, -50); // C now sits below B (80) and A (40): it passes A's middle only
+    drag('C', -50); // C now sits below B (80) and A (40): it passes A's middle only
     expect(shownOrder()).toEqual(['B', 'C', 'A']);
   });
 
@@ -97,13 +98,13 @@ describe('ReorderableList', () => {
     await show(<Harness start={['A', 'B', 'C']} />);
     layOut([40, 40, 40]);
     act(() => {
-      fireGestureHandler(getByGestureTestId('drag-handle-1'), [
+      fireGestureHandler(getByGestureTestId('drag-handle-B'), [
         { state: State.BEGAN },
         { state: State.ACTIVE, translationY: 0 },
         { translationY: 15 },
         { state: State.END, translationY: 15 },
       ]);
-      fireGestureHandler(getByGestureTestId('drag-handle-1'), [
+      fireGestureHandler(getByGestureTestId('drag-handle-B'), [
         { state: State.BEGAN },
         { state: State.ACTIVE, translationY: 0 },
         { translationY: 80 },
@@ -135,21 +136,21 @@ describe('ReorderableList', () => {
     expect(screen.getByRole('button', { name: 'Move down' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.queryByRole('button', { name: 'Move up' })).toBeNull();
-    expect(moves).toEqual([[0, 2], [1, 3]]);
+    expect(moves).toEqual([['A', 1], ['A', 2]]);
   });
 
   it('removes a row swiped far enough towards its start, and keeps one swiped a little or cancelled', async () => {
     await show(<Harness start={['A', 'B', 'C']} swipe />);
     fireEvent(screen.getByTestId('list-content-1'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 40 } } });
     act(() => {
-      fireGestureHandler(getByGestureTestId('swipe-1'), [
+      fireGestureHandler(getByGestureTestId('swipe-B'), [
         { state: State.BEGAN, translationX: 0 },
         { state: State.ACTIVE, translationX: -60, velocityX: 0 },
         { state: State.END, translationX: -60, velocityX: 0 },
       ]);
     });
     act(() => {
-      fireGestureHandler(getByGestureTestId('swipe-1'), [
+      fireGestureHandler(getByGestureTestId('swipe-B'), [
         { state: State.BEGAN, translationX: 0 },
         { state: State.ACTIVE, translationX: -20 },
         { translationX: -250 },
@@ -159,7 +160,7 @@ describe('ReorderableList', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(shownOrder()).toEqual(['A', 'B', 'C']);
     act(() => {
-      fireGestureHandler(getByGestureTestId('swipe-1'), [
+      fireGestureHandler(getByGestureTestId('swipe-B'), [
         { state: State.BEGAN, translationX: 0 },
         { state: State.ACTIVE, translationX: -200, velocityX: 0 },
         { state: State.END, translationX: -200, velocityX: 0 },
@@ -167,5 +168,28 @@ describe('ReorderableList', () => {
     });
     act(() => jest.advanceTimersByTime(1000));
     expect(shownOrder()).toEqual(['A', 'C']);
+  });
+
+  it.each([
+    ['the second, then the last', ['B', 'C']],
+    ['the last, then the second', ['C', 'B']],
+  ])('two quick swipes remove exactly the rows swiped: %s', async (_name, swiped) => {
+    await show(<Harness start={['A', 'B', 'C']} swipe />);
+    [1, 2].forEach((i) =>
+      fireEvent(screen.getByTestId(`list-content-${i}`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 40 } } }),
+    );
+    // The second swipe ends while the first row is still sliding out.
+    for (const key of swiped) {
+      act(() => {
+        fireGestureHandler(getByGestureTestId(`swipe-${key}`), [
+          { state: State.BEGAN, translationX: 0 },
+          { state: State.ACTIVE, translationX: -200, velocityX: 0 },
+          { state: State.END, translationX: -200, velocityX: 0 },
+        ]);
+      });
+      act(() => jest.advanceTimersByTime(50));
+    }
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shownOrder()).toEqual(['A']);
   });
 });

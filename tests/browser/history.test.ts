@@ -66,7 +66,7 @@ describe('History', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it("closes the editor and Settings with the browser's back button, writing nothing", async () => {
+  it("closes the editor (after \"Discard changes?\") and Settings with the browser's back button, writing nothing", async () => {
     const page = await session.newPage();
     await openShell(session, page);
     await checkIn(page, 'keep me');
@@ -76,6 +76,14 @@ describe('History', () => {
     const note = page.getByPlaceholder('Optional note', { exact: true });
     await note.fill('changed but not saved');
     await page.goBack();
+    const ask = page.getByText('Discard changes?');
+    await ask.waitFor();
+    await expectAccessible(page, 'Discard changes dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'hidden' });
+    expect(await note.inputValue()).toBe('changed but not saved');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Discard' }).click();
     await note.waitFor({ state: 'detached' });
     await entry.waitFor();
     expect(await page.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe('true');

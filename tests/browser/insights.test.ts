@@ -93,7 +93,7 @@ describe('Insights', () => {
     await page.getByRole('button', { name: /^Walking 30 min daily/ }).click();
     await page.getByRole('button', { name: 'Delete Insight' }).click();
     await page.getByText('Delete insight?').waitFor();
-    await page.getByText('This cannot be undone.').waitFor();
+    await page.getByText('You can undo this right after.').waitFor();
     await expectAccessible(page, 'Delete insight dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Delete insight?').waitFor({ state: 'hidden' });

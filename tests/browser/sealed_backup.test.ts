@@ -120,4 +120,43 @@ describe('Sealed backups in the browser with the local Google', () => {
     await page.getByTestId('trends-stat-Entries').and(page.getByLabel('Entries: 2', { exact: true })).waitFor();
     expect(session.errors).toEqual([]);
   });
+
+  it('a remembered passphrase is kept only as ciphertext and opens the backup without asking when the app is opened again', async () => {
+    google.reset();
+    const page = await session.newPage();
+    await openShell(session, page);
+    await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "note") VALUES (?, 55, ?)', [
+      Math.floor(Date.now() / 1000) - 60,
+      'kept under lock',
+    ]);
+    await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
+    await openBackup(page);
+    const consent = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await (await consent).getByRole('button', { name: 'Allow' }).click();
+    await page.getByText('No backups yet.').waitFor();
+
+    await page.getByRole('switch', { name: 'Protect backups with a passphrase' }).click();
+    await typePassphrase(page, passphrase, true);
+    await page.getByRole('checkbox', { name: 'Remember on this device' }).click();
+    await page.getByRole('button', { name: 'Turn On' }).click();
+    await page.getByText('Backups are encrypted on this device before they reach Google Drive.').waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('lumora_secure:backup_passphrase'));
+    expect(stored).toBeTruthy();
+    expect(stored).not.toContain(passphrase);
+
+    // A new run of the app: only the remembered passphrase can seal and open without asking.
+    await page.goto(session.url);
+    await openBackup(page);
+    await page.getByRole('button', { name: 'Back Up' }).click();
+    await page.getByText('Backup complete!').waitFor();
+    expect(google.files()[0].content).not.toContain('kept under lock');
+    await runOnAppDatabase(page, 'DELETE FROM "check_ins"');
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await page.getByText('Restore from backup?').waitFor();
+    await page.getByRole('button', { name: 'Restore' }).last().click();
+    await page.getByText('Restored 1 check-ins successfully!').waitFor();
+    expect(await queryAppDatabase(page, 'SELECT "note" FROM "check_ins"')).toEqual([{ note: 'kept under lock' }]);
+    expect(await page.getByText('Backup passphrase').count()).toBe(0);
+  });
 });

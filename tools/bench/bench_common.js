@@ -82,10 +82,92 @@ async function passFirstRun(page) {
   await page.getByRole('tab', { name: 'Today' }).waitFor();
 }
 
+/**
+ * In-page code every benchmark page gets before the app loads: it keeps every long task (over
+ * 50 ms) with its start and length, and gives the time of the frame after the next paint.
+ */
+function benchInit() {
+  const tasks = [];
+  globalThis.__benchLongTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing: the longest task reads 0.
+  }
+  /** The longest task that overlapped [from, to]. */
+  globalThis.__benchLongestTask = (from, to) =>
+    Math.max(0, ...tasks.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration));
+  /**
+   * Polls each frame until `check()` is true, then resolves with the start of the following frame:
+   * the frame that showed the change has been painted by then.
+   */
+  globalThis.__benchUntilPainted = (check, timeoutMs = 30000) =>
+    new Promise((resolve, reject) => {
+      const started = performance.now();
+      const poll = () => {
+        if (check()) return requestAnimationFrame(() => resolve(performance.now()));
+        if (performance.now() - started > timeoutMs) return reject(new Error('the change was never drawn'));
+        requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    });
+}
+
+/** A fresh browser context and page at a phone's size, with the bench's in-page helpers. */
+async function newBenchPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(benchInit);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
+  const cdp = await context.newCDPSession(page);
+  const cpu = argNumber('--cpu', 1);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp };
+}
+
+/** The JS heap in use after a full garbage collection, in bytes. */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The size of every check-in as JSON (the rows' raw size), measured in the page. */
+async function rowsJsonBytes(page) {
+  return page.evaluate(async () => JSON.stringify(await globalThis.__lumoraProbe.query('SELECT * FROM "check_ins"', [])).length);
+}
+
+function argNumber(name, fallback) {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+/** "min … median … max" of a list, as ratios (×) or milliseconds. */
+function spread(xs, unit) {
+  const s = [...xs].sort((a, b) => a - b);
+  const f = (x) => (unit === '×' ? x.toFixed(2) : unit === ' MB' ? x.toFixed(1) : x.toFixed(0));
+  return `min ${f(s[0])}${unit}  median ${f(median(s))}${unit}  max ${f(s.at(-1))}${unit}`;
+}
+
 /** Loads the app and walks the first-run flow to the shell. */
 async function openShell(page, url) {
   await page.goto(url);
   await passFirstRun(page);
 }
 
-module.exports = { median, openShell, passFirstRun, runBench, seedCheckIns, withServedApp };
+module.exports = {
+  argNumber,
+  heapAfterGc,
+  median,
+  newBenchPage,
+  openShell,
+  passFirstRun,
+  rowsJsonBytes,
+  runBench,
+  seedCheckIns,
+  spread,
+  withServedApp,
+};

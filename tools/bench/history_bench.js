@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // History at ten years: the same steps on an empty app and on one with 22,000 check-ins, in the
-// web build, timed in the browser. Each run reports its ratios; the summary gives min/median/max.
-//   save   a tap on "Save check-in" to the new entry drawn at the top of History, History widened
-//          to all rows (median of the saves of a run, over the same saves on an empty database)
-//   start  a reload to History's first result drawn (median of reloads, over the empty app)
-//   long   the longest task during any save at 22,000 (PerformanceObserver "longtask")
-// Usage: node tools/bench/history_bench.js [--build] [--runs N] [--dist DIR]
+// web build, timed in the browser to the frame after the change was painted. Each run reports its
+// ratios; the summary gives min/median/max.
+//   save   a tap on "Save check-in" to the new entry painted at the top of History, History
+//          widened to all rows (median of the saves of a run, over the same saves on an empty app)
+//   start  a reload, then a tap on History as soon as it shows, to History's first result painted
+//          (median of reloads, over the empty app)
+//   long   the longest task during any save, and during any start (PerformanceObserver "longtask")
+//   heap   the JS heap after a full collection with History widened to all and the Trends chart
+//          at "1y", over the same on the empty app, beside the rows' raw size as JSON
+// Usage: node tools/bench/history_bench.js [--build] [--runs N] [--dist DIR] [--cpu RATE]
 const path = require('path');
-const { median, openShell, runBench, seedCheckIns, withServedApp } = require('./bench_common.js');
+const { heapAfterGc, median, newBenchPage, openShell, rowsJsonBytes, runBench, seedCheckIns, spread, withServedApp } = require('./bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 const argText = (name, fallback) => {
@@ -27,28 +31,34 @@ const argValue = (name, fallback) => {
 const runs = argValue('--runs', 3);
 const progress = (text) => process.stderr.write(`  ${text}\n`);
 
-/** Waits for History's first drawn result after a (re)load and gives its time since navigation. */
+/**
+ * Waits for History's first result after a (re)load; gives the time since navigation to the
+ * frame after it was painted, and the longest task until then.
+ */
 async function firstResult(page, minCount) {
-  const handle = await page.waitForFunction(
-    (min) => {
-      const probe = globalThis.__lumoraHistoryProbe;
-      const m = probe?.marks.find((x) => x.name === 'rendered' && x.detail.count >= min);
-      return m ? m.at : null;
-    },
+  await page.waitForFunction(() => !!globalThis.__benchUntilPainted && !!globalThis.__lumoraHistoryProbe, null, { timeout: 60000 });
+  return page.evaluate(
+    (min) =>
+      globalThis
+        .__benchUntilPainted(() => globalThis.__lumoraHistoryProbe.marks.some((x) => x.name === 'rendered' && x.detail.count >= min), 60000)
+        .then((at) => ({ ms: at, longest: globalThis.__benchLongestTask(0, at) })),
     minCount,
-    { timeout: 60000, polling: 'raf' },
   );
-  return handle.jsonValue();
 }
 
 async function coldStarts(page, minCount) {
   const times = [];
+  let longest = 0;
   for (let i = 0; i < startsPerRun; i++) {
     await page.reload();
-    times.push(await firstResult(page, minCount));
-    progress(`start ${i + 1}: ${times.at(-1).toFixed(0)} ms`);
+    // History is built when first shown: the user opens it as soon as the tab bar is there.
+    await page.getByRole('tab', { name: 'History' }).click();
+    const r = await firstResult(page, minCount);
+    times.push(r.ms);
+    longest = Math.max(longest, r.longest);
+    progress(`start ${i + 1}: ${r.ms.toFixed(0)} ms`);
   }
-  return median(times);
+  return { median: median(times), longest };
 }
 
 /** Asks History for a day as other screens do; with `widening`, waits until all rows are drawn. */
@@ -57,13 +67,14 @@ async function request(page, dayMs, widening) {
     ([ms, wide]) =>
       new Promise((resolve) => {
         const probe = globalThis.__lumoraHistoryProbe;
-        const from = probe.marks.length;
         probe.request(ms);
+        // Widened once the latest drawn result is of all rows (it may have been so already).
         const check = () => {
-          if (!wide || probe.marks.slice(from).some((m) => m.name === 'rendered' && m.detail.windowDays == null)) resolve();
+          const last = probe.marks.filter((m) => m.name === 'rendered').at(-1);
+          if (!wide || (last && last.detail.windowDays == null)) resolve();
           else requestAnimationFrame(check);
         };
-        check();
+        requestAnimationFrame(check);
       }),
     [dayMs, widening],
   );
@@ -76,30 +87,17 @@ async function timedSave(page, note) {
   await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill(note);
   await page.evaluate((text) => {
     globalThis.__benchSave = new Promise((resolve, reject) => {
-      const longTasks = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) longTasks.push(e.duration);
-      });
-      observer.observe({ type: 'longtask' });
       let t0 = null;
       document.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
-      const started = performance.now();
-      const check = () => {
+      const drawn = () => {
         const list = [...document.querySelectorAll('[data-testid="history-list"]')].find((l) => l.getBoundingClientRect().height > 0);
         const entry = list?.querySelector('[data-testid^="history-entry-"]');
-        if (t0 != null && entry && entry.textContent.includes(text)) {
-          const drawn = performance.now() - t0;
-          // Work right after the drawing (measuring, recounting) still belongs to the save.
-          setTimeout(() => {
-            observer.disconnect();
-            resolve({ ms: drawn, longTasks });
-          }, 500);
-          return;
-        }
-        if (performance.now() - started > 30000) return reject(new Error(`the saved entry "${text}" was not drawn`));
-        requestAnimationFrame(check);
+        return t0 != null && !!entry && entry.textContent.includes(text);
       };
-      requestAnimationFrame(check);
+      globalThis.__benchUntilPainted(drawn).then((at) => {
+        // Work right after the drawing (measuring, recounting) still belongs to the save.
+        setTimeout(() => resolve({ ms: at - t0, longest: globalThis.__benchLongestTask(t0, performance.now()) }), 500);
+      }, () => reject(new Error(`the saved entry "${text}" was not drawn`)));
     });
   }, note);
   await page.getByRole('button', { name: 'Save check-in' }).click();
@@ -110,24 +108,35 @@ async function timedSave(page, note) {
 
 async function saves(page, label) {
   const times = [];
-  const longTasks = [];
+  let longest = 0;
   for (let i = 0; i < savesPerRun; i++) {
     const r = await timedSave(page, `${label} save ${i} ${Date.now()}`);
     times.push(r.ms);
-    longTasks.push(...r.longTasks);
+    longest = Math.max(longest, r.longest);
   }
-  return { median: median(times), longest: Math.max(0, ...longTasks), longCount: longTasks.filter((d) => d > 50).length };
+  return { median: median(times), longest };
 }
 
 async function freshApp(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
-  await openShell(page, url);
-  if (!(await page.evaluate(() => !!globalThis.__lumoraProbe && !!globalThis.__lumoraHistoryProbe))) {
+  const app = await newBenchPage(browser);
+  await openShell(app.page, url);
+  if (!(await app.page.evaluate(() => !!globalThis.__lumoraProbe && !!globalThis.__lumoraHistoryProbe))) {
     throw new Error('This build has no probes: run with --build');
   }
-  return { context, page };
+  return app;
+}
+
+/** History widened to all rows, then the Trends chart at "1y"; the heap after a full collection. */
+async function widenedHeap(app) {
+  const { page } = app;
+  await page.getByRole('tab', { name: 'History' }).click();
+  const now = new Date();
+  await request(page, new Date(now.getFullYear() - 8, 2, 10).getTime(), true);
+  await page.getByRole('tab', { name: 'Trends' }).click();
+  await page.getByRole('radio', { name: 'Range 1y' }).click();
+  await page.getByRole('radio', { name: 'Range 1y', checked: true }).waitFor();
+  await page.waitForTimeout(1500);
+  return heapAfterGc(app.cdp);
 }
 
 async function run(browser, url) {
@@ -137,6 +146,7 @@ async function run(browser, url) {
   await empty.page.getByRole('tab', { name: 'History' }).click();
   progress('empty app: saves');
   const emptySave = await saves(empty.page, 'empty');
+  const emptyHeap = await widenedHeap(empty);
   await empty.context.close();
 
   const big = await freshApp(browser, url);
@@ -153,6 +163,8 @@ async function run(browser, url) {
   const rows = await big.page.evaluate(() => globalThis.__lumoraHistoryProbe.marks.filter((m) => m.name === 'rendered').at(-1).detail.count);
   progress(`22,000: saves (${rows} rows shown)`);
   const bigSave = await saves(big.page, 'wide');
+  const rawBytes = await rowsJsonBytes(big.page);
+  const bigHeap = await widenedHeap(big);
   await big.context.close();
 
   return {
@@ -160,11 +172,14 @@ async function run(browser, url) {
     emptySave: emptySave.median,
     bigSave: bigSave.median,
     save: bigSave.median / emptySave.median,
-    emptyStart,
-    bigStart,
-    start: bigStart / emptyStart,
+    emptyStart: emptyStart.median,
+    bigStart: bigStart.median,
+    start: bigStart.median / emptyStart.median,
     longest: bigSave.longest,
-    longCount: bigSave.longCount,
+    startLongest: bigStart.longest,
+    rawMb: rawBytes / 1e6,
+    addedMb: (bigHeap - emptyHeap) / 1e6,
+    heap: (bigHeap - emptyHeap) / rawBytes,
   };
 }
 
@@ -175,22 +190,25 @@ async function main() {
       const r = await run(browser, url);
       results.push(r);
       console.log(
-        `run ${i + 1}: save ${r.bigSave.toFixed(0)} ms at ${r.rows} rows / ${r.emptySave.toFixed(0)} ms empty = ${r.save.toFixed(2)}×; ` +
-          `start ${r.bigStart.toFixed(0)} / ${r.emptyStart.toFixed(0)} ms = ${r.start.toFixed(2)}×; ` +
-          `longest task during saves ${r.longest.toFixed(0)} ms (${r.longCount} over 50 ms)`,
+        `run ${i + 1}: save ${r.bigSave.toFixed(0)} ms at ${r.rows} rows / ${r.emptySave.toFixed(0)} ms empty = ${r.save.toFixed(2)}×, ` +
+          `longest task ${r.longest.toFixed(0)} ms; start ${r.bigStart.toFixed(0)} / ${r.emptyStart.toFixed(0)} ms = ${r.start.toFixed(2)}×, ` +
+          `longest task ${r.startLongest.toFixed(0)} ms; heap +${r.addedMb.toFixed(1)} MB over the empty app = ${r.heap.toFixed(2)}× the rows' ${r.rawMb.toFixed(2)} MB of JSON`,
       );
     }
   });
-  const line = (name, xs, unit, goal) => {
-    const s = [...xs].sort((a, b) => a - b);
-    const f = (x) => (unit === '×' ? x.toFixed(2) : x.toFixed(0));
-    console.log(`${name.padEnd(52)} min ${f(s[0])}${unit}  median ${f(median(s))}${unit}  max ${f(s.at(-1))}${unit}   goal ${goal}`);
-  };
+  const cpu = argValue('--cpu', 1);
+  const line = (name, xs, unit, goal) => console.log(`${name.padEnd(60)} ${spread(xs, unit)}   goal ${goal}`);
   console.log('');
-  console.log(`${runs} runs, ${total} check-ins over ${years} years, ${savesPerRun} saves and ${startsPerRun} starts a run`);
-  line('save → entry drawn, widened, 22,000 / empty', results.map((r) => r.save), '×', '≤ 1.5×');
-  line('cold start → History first result, 22,000 / empty', results.map((r) => r.start), '×', '≤ 1.2×');
+  console.log(
+    `${runs} runs, ${total} check-ins over ${years} years, ${savesPerRun} saves and ${startsPerRun} starts a run, to the frame after the paint` +
+      (cpu > 1 ? `, CPU slowed ${cpu}×` : ''),
+  );
+  line('save → entry painted, widened, 22,000 / empty', results.map((r) => r.save), '×', '≤ 1.2×');
   line('longest task during a save at 22,000', results.map((r) => r.longest), ' ms', '≤ 50 ms');
+  line('cold start → History first result painted, 22,000 / empty', results.map((r) => r.start), '×', '≤ 1.2×');
+  line('longest task during a cold start at 22,000', results.map((r) => r.startLongest), ' ms', '(start-up)');
+  line('heap, widened + Trends 1y, over empty / rows as JSON', results.map((r) => r.heap), '×', '≤ 2×');
+  line('heap added over the empty app', results.map((r) => r.addedMb), ' MB', '');
 }
 
 runBench(main);

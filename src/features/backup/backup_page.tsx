@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
+import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { failureMessage } from '../../ui/failure_message';
 import { Icon } from '../../ui/icon';
@@ -25,7 +26,6 @@ export function BackupPage() {
 
   const [signedIn, setSignedIn] = useState(false);
   const [checking, setChecking] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [lastBackup, setLastBackup] = useState<Date | null>(null);
   /** Why the last backup could not be looked up, shown instead of a time that may be false. */
   const [checkFailure, setCheckFailure] = useState<string | null>(null);
@@ -34,8 +34,6 @@ export function BackupPage() {
   const sealing = useBackupSealing();
 
   const shown = useRef(true);
-  // A second press in the same frame arrives before the buttons are disabled.
-  const running = useRef(false);
   const answerRestore = useRef<((yes: boolean) => void) | null>(null);
 
   useEffect(() => {
@@ -49,8 +47,8 @@ export function BackupPage() {
     if (shown.current) setStatus(message);
   };
 
+  // Only the first check hides the card; later ones refresh it in place.
   const checkStatus = useCallback(async () => {
-    setChecking(true);
     try {
       const isIn = await provider.isSignedIn();
       let last: Date | null = null;
@@ -75,17 +73,7 @@ export function BackupPage() {
   }, [checkStatus]);
 
   /** Runs one sign-in, backup or restore; none starts while another runs. */
-  async function exclusive(operation: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await operation();
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
+  const [exclusive, busy] = useBusyAction((operation: () => Promise<void>) => operation());
 
   const signIn = () =>
     exclusive(async () => {
@@ -117,7 +105,7 @@ export function BackupPage() {
   }
 
   async function backup() {
-    if (running.current) return;
+    if (busy) return;
     let seal: ((documentText: string) => Promise<string>) | null;
     try {
       // Asked before the buttons turn busy: the question waits for the user, not for Drive.
@@ -142,7 +130,7 @@ export function BackupPage() {
   }
 
   async function switchSealing(on: boolean) {
-    if (running.current) return;
+    if (busy) return;
     try {
       await sealing.setEnabled(on);
     } catch (e) {
@@ -165,7 +153,7 @@ export function BackupPage() {
 
   /** Fetches the backup first, so that the question can say which backup would replace the data. */
   async function restore() {
-    if (running.current) return;
+    if (busy) return;
     const found: { backup: { text: string; summary: BackupSummary } | null } = { backup: null };
     await exclusive(async () => {
       setStatus(null);

@@ -6,6 +6,7 @@ import { useDatabase } from '../../data/db_provider';
 import { TabIndex, useShowTab } from '../../nav_scope';
 import { mediumImpact, selectionClick } from '../../platform/haptics';
 import { palette } from '../../theme';
+import { useBusyAction } from '../../ui/busy_action';
 import { useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import {
@@ -18,6 +19,7 @@ import {
   toggleChoice as toggled,
   withOpacity,
 } from './checkin_values';
+import { keepCheckInDraft, loadCheckInDraft } from './checkin_draft';
 import { InsightfulRow } from './insightful_row';
 import { NoteField } from './note_field';
 import { ReasonChips } from './reason_chips';
@@ -33,16 +35,21 @@ export function CheckInPage() {
   const showTab = useShowTab();
   const showMessage = useMessageBar();
 
-  const [score, setScore] = useState(70);
-  const [saving, setSaving] = useState(false);
-  const [insightful, setInsightful] = useState(false);
-  const [selected, setSelected] = useState<string[]>([]);
-  const [note, setNote] = useState('');
+  // A browser tab that gives the database to another tab reloads to take it back: the form it
+  // had comes back with it.
+  const [draft] = useState(loadCheckInDraft);
+  const [score, setScore] = useState(draft.score);
+  const [insightful, setInsightful] = useState(draft.insightful);
+  const [selected, setSelected] = useState<string[]>(draft.selected);
+  const [note, setNote] = useState(draft.note);
+
+  useEffect(() => {
+    keepCheckInDraft({ score: Math.round(score), selected, note, insightful });
+  }, [score, selected, note, insightful]);
 
   const mounted = useRef(true);
-  const savingRef = useRef(false);
-  const fill = useRef(new Animated.Value(score)).current;
-  const colorStep = useRef(new Animated.Value(bandIndex(score))).current;
+  const [fill] = useState(() => new Animated.Value(draft.score));
+  const [colorStep] = useState(() => new Animated.Value(bandIndex(draft.score)));
 
   useEffect(() => {
     mounted.current = true;
@@ -68,32 +75,22 @@ export function CheckInPage() {
     setSelected((s) => toggled(s, label));
   }
 
-  async function save() {
-    // Two presses within one frame both arrive before the button shows as disabled.
-    if (savingRef.current) return;
-    savingRef.current = true;
+  const [save, saving] = useBusyAction(async () => {
     mediumImpact();
-    setSaving(true);
     const values = checkInValues(score, selected, note, insightful);
     try {
       await database.insertCheckIn(values);
     } catch (e) {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
-      }
+      if (mounted.current) showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    savingRef.current = false;
     if (!mounted.current) return;
-    setSaving(false);
     setInsightful(false);
     setSelected([]);
     setNote('');
     showTab(TabIndex.history);
     showMessage('Saved to device.', 4000);
-  }
+  });
 
   const band = scoreBand(score);
   const animatedColor = colorStep.interpolate({ inputRange: bandInputs, outputRange: bandColors });
@@ -139,7 +136,7 @@ export function CheckInPage() {
 
       <InsightfulRow value={insightful} onToggle={() => setInsightful((v) => !v)} />
 
-      <Button mode="contained" icon="content-save" onPress={save} disabled={saving} style={styles.save} contentStyle={styles.saveContent}>
+      <Button mode="contained" icon="content-save" onPress={() => void save()} disabled={saving} style={styles.save} contentStyle={styles.saveContent}>
         {saving ? 'Saving…' : 'Save check-in'}
       </Button>
     </ScrollView>

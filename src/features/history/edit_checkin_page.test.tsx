@@ -147,7 +147,7 @@ describe('EditCheckInPage', () => {
     expect(nav.getCurrentRoute()?.name).toBe('List');
   });
 
-  it('back writes nothing', async () => {
+  it('back with changes asks first: "Cancel" keeps the edits, "Discard" closes writing nothing; unchanged, it closes at once', async () => {
     const c = await seed(['Feeling rested']);
     const before = rawRow(c.id);
     await openEditor(c);
@@ -155,7 +155,48 @@ describe('EditCheckInPage', () => {
     fireEvent.changeText(screen.getByLabelText('Note'), 'changed');
     await act(async () => nav.goBack());
     await settle();
+    expect(screen.getByText('Discard changes?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('EditCheckIn');
+    expect(screen.getByLabelText('Note').props.value).toBe('changed');
+
+    await act(async () => nav.goBack());
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Discard')));
+    await settle();
     expect(nav.getCurrentRoute()?.name).toBe('List');
+    expect(rawRow(c.id)).toEqual(before);
+
+    await act(async () => fireEvent.press(screen.getByText('open')));
+    await screen.findByText('Save changes');
+    await act(async () => nav.goBack());
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('List');
+  });
+
+  it('deletes after confirmation, once however often pressed, and "Undo" puts the same row back', async () => {
+    const c = await seed(['Feeling rested']);
+    const before = rawRow(c.id);
+    await openEditor(c);
+    await act(async () => fireEvent.press(screen.getByText('Delete check-in')));
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    await settle();
+    expect(rawRow(c.id)).toEqual(before);
+
+    await act(async () => fireEvent.press(screen.getByText('Delete check-in')));
+    await act(async () => {
+      const confirm = screen.getByText('Delete');
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('List');
+    expect(rawRow(c.id)).toBeUndefined();
+    expect(screen.getByText('Check-in deleted')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Undo')));
+    await settle();
     expect(rawRow(c.id)).toEqual(before);
   });
 

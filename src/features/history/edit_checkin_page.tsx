@@ -1,5 +1,5 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -7,6 +7,9 @@ import { CheckIn } from '../../data/check_ins_table';
 import { useDatabase } from '../../data/db_provider';
 import { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme';
+import { useBusyAction } from '../../ui/busy_action';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { useDiscardGuard } from '../../ui/discard_guard';
 import { useMessageBar } from '../../ui/message_bar';
 import { useOpenScreen } from '../../ui/use_mounted';
 import { checkInValues, isPositiveScore, toggleChoice as toggled } from '../checkin/checkin_values';
@@ -29,38 +32,65 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const [note, setNote] = useState(checkIn.note ?? '');
   const [insightful, setInsightful] = useState(checkIn.insightful);
   const [selected, setSelected] = useState<string[]>(() => checkIn.shownReasons);
-  const [saving, setSaving] = useState(false);
+  const [askDelete, setAskDelete] = useState(false);
 
   const open = useOpenScreen(navigation);
-  const savingRef = useRef(false);
-
   const { positive, negative } = useReasonLists();
+
+  const changed =
+    value !== checkIn.percent ||
+    note !== (checkIn.note ?? '') ||
+    insightful !== checkIn.insightful ||
+    selected.join('\n') !== checkIn.shownReasons.join('\n');
+  const guard = useDiscardGuard(navigation, changed);
 
   function onSliderMove(v: number) {
     setValue(v);
     setSelected([]);
   }
 
-  async function save() {
-    // Two presses in one frame both arrive before the button is disabled.
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
+  function close() {
+    if (!open.current) return;
+    guard.leave();
+    navigation.goBack();
+  }
+
+  const [save, saving] = useBusyAction(async () => {
     const values = checkInValues(value, selected, note, insightful);
     try {
       await database.updateCheckIn(checkIn.id, values);
     } catch (e) {
-      savingRef.current = false;
-      if (!open.current) return;
-      setSaving(false);
-      showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (open.current) showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    if (!open.current) return;
-    open.current = false;
-    navigation.goBack();
+    close();
+  });
+
+  const [deleteCheckIn, deleting] = useBusyAction(async () => {
+    try {
+      await database.deleteCheckIn(checkIn.id);
+    } catch (e) {
+      if (open.current) showMessage(`Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    close();
+    // The row comes back as it was: id, moment and stamps, so History shows it where it stood.
+    showMessage('Check-in deleted', {
+      action: {
+        label: 'Undo',
+        onPress: () => {
+          database.restoreCheckIn(checkIn).catch((e: unknown) => showMessage(`Undo failed: ${e instanceof Error ? e.message : String(e)}`));
+        },
+      },
+    });
+  });
+
+  function onDeleteAnswer(yes: boolean) {
+    setAskDelete(false);
+    if (yes) void deleteCheckIn();
   }
 
+  const busy = saving || deleting;
   const positiveScore = isPositiveScore(value);
 
   return (
@@ -86,9 +116,38 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
 
       <NoteField hint="Optional note" value={note} onChange={setNote} style={styles.note} />
 
-      <Button mode="contained" icon="content-save" onPress={save} disabled={saving} style={styles.save} contentStyle={styles.saveContent}>
+      <Button
+        mode="contained"
+        icon="content-save"
+        onPress={() => void save()}
+        disabled={busy}
+        loading={saving}
+        style={styles.save}
+        contentStyle={styles.saveContent}
+      >
         Save changes
       </Button>
+      <Button
+        mode="outlined"
+        icon="delete-outline"
+        textColor={palette.red}
+        onPress={() => setAskDelete(true)}
+        disabled={busy}
+        loading={deleting}
+        style={[styles.delete, { borderColor: palette.red }]}
+        contentStyle={styles.saveContent}
+      >
+        Delete check-in
+      </Button>
+      <ConfirmDialog
+        visible={askDelete}
+        title="Delete check-in?"
+        text="It leaves History, Today and Trends. You can undo this right after."
+        confirmLabel="Delete"
+        confirmColor={palette.red}
+        onAnswer={onDeleteAnswer}
+      />
+      {guard.dialog}
     </ScrollView>
   );
 }
@@ -101,5 +160,6 @@ const styles = StyleSheet.create({
   note: { marginTop: 8 },
   insightful: { marginTop: 8 },
   save: { marginTop: 16 },
+  delete: { marginTop: 12 },
   saveContent: { minHeight: 48 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Icon, IconName } from '../../ui/icon';
 import { formatSteps } from './today_values';
@@ -47,47 +47,65 @@ function ValueCard({ icon, color, label, value }: { icon: IconName; color: strin
   );
 }
 
-/** The two ways to connect a health provider, one above the other. */
-export function ConnectTiles({
-  fitbitRefused,
-  onFitbit,
-  onHealthStore,
-}: {
+interface ConnectTilesProps {
+  /** Fitbit refused the stored sign-in: the tile asks to sign in again. */
   fitbitRefused: boolean;
   onFitbit: () => void;
   onHealthStore: () => void;
-}) {
+  /** Which connection is under way: both tiles wait meanwhile, the one pressed shows it. */
+  busy?: 'fitbit' | 'healthStore' | null;
+}
+
+/** The two ways to connect a health provider, one above the other. */
+export function ConnectTiles({ fitbitRefused, onFitbit, onHealthStore, busy = null }: ConnectTilesProps) {
   return (
     <View style={styles.tiles}>
-      {fitbitRefused ? (
-        <ConnectTile
-          icon="watch"
-          title="Reconnect Fitbit"
-          subtitle="Fitbit stopped accepting the sign-in. Sign in again to get your sleep and steps."
-          onPress={onFitbit}
-        />
-      ) : (
-        <ConnectTile icon="watch" title="Connect Fitbit" subtitle="Sign in to your Fitbit account" onPress={onFitbit} />
-      )}
+      <ConnectTile
+        icon="watch"
+        title={fitbitRefused ? 'Reconnect Fitbit' : 'Connect Fitbit'}
+        subtitle={
+          fitbitRefused
+            ? 'Fitbit stopped accepting the sign-in. Sign in again to get your sleep and steps.'
+            : 'Sign in to your Fitbit account'
+        }
+        onPress={onFitbit}
+        busy={busy === 'fitbit'}
+        disabled={busy != null}
+      />
       <ConnectTile
         icon="heart-pulse"
         title="Connect Health Connect"
         subtitle="Read from Health Connect / Apple Health"
         onPress={onHealthStore}
+        busy={busy === 'healthStore'}
+        disabled={busy != null}
       />
     </View>
   );
 }
 
-function ConnectTile({ icon, title, subtitle, onPress }: { icon: IconName; title: string; subtitle: string; onPress: () => void }) {
+interface ConnectTileProps {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+  busy: boolean;
+  disabled: boolean;
+}
+
+function ConnectTile({ icon, title, subtitle, onPress, busy, disabled }: ConnectTileProps) {
   const theme = useTheme();
   return (
     <TouchableRipple
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      style={[styles.tile, { borderColor: theme.colors.outlineVariant }]}
+      accessibilityState={{ busy, disabled }}
+      aria-busy={busy}
+      aria-disabled={disabled}
+      style={[styles.tile, { borderColor: theme.colors.outlineVariant }, disabled && !busy && styles.waiting]}
       borderless
     >
       <View style={styles.tileInner}>
@@ -98,7 +116,11 @@ function ConnectTile({ icon, title, subtitle, onPress }: { icon: IconName; title
             {subtitle}
           </Text>
         </View>
-        <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        {busy ? (
+          <ActivityIndicator size={24} accessibilityLabel={`${title}: connecting`} />
+        ) : (
+          <Icon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        )}
       </View>
     </TouchableRipple>
   );
@@ -116,4 +138,5 @@ const styles = StyleSheet.create({
   tileInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   tileTexts: { flex: 1, gap: 2 },
   dim: { opacity: 0.6 },
+  waiting: { opacity: 0.6 },
 });

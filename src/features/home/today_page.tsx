@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { previousLocalMidnight } from '../health/local_days';
 import { MedsCard } from '../medications/meds_card';
 import { useUserName } from '../onboarding/onboarding_store';
 import { failureKind, failureMessage } from '../../ui/failure_message';
+import { useBusyAction } from '../../ui/busy_action';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import { useMounted } from '../../ui/use_mounted';
@@ -31,6 +32,33 @@ type Health = {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** Reads the providers and reports what the health row shows, in one or two steps. */
+async function readHealth(report: (update: Partial<Health>) => void): Promise<void> {
+  try {
+    // Finishes a sign-in whose callback link started the app.
+    await FitbitService.handlePendingCallback();
+    // A second round when Fitbit refused the sign-in during the first: its values are not
+    // shown as Fitbit's, and the health store (if any) takes over.
+    for (let round = 0; round < 2; round++) {
+      const fitbit = await FitbitService.isConnected();
+      const refused = !fitbit && (await FitbitService.needsReconnect());
+      const store = await HealthService.isConnected();
+      report({ fitbitConnected: fitbit, fitbitRefused: refused, healthConnected: store });
+      if (!fitbit && !store) return;
+      if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
+      const now = new Date();
+      const sleepScore = await HealthData.getSleepScore(now);
+      const steps = await HealthData.getSteps(previousLocalMidnight(now));
+      if (fitbit && !(await FitbitService.isConnected())) continue;
+      report({ sleepScore, steps });
+      return;
+    }
+  } catch {
+    // A failed sign-in finished at start-up, or a health store that cannot be configured:
+    // nothing changes and nothing is shown.
+  }
+}
+
 /** The Today tab: greeting, last night's sleep and yesterday's steps, the latest check-in, medications. */
 export function TodayPage() {
   const theme = useTheme();
@@ -47,44 +75,24 @@ export function TodayPage() {
     steps: null,
   });
 
-  const loadHealth = useCallback(async () => {
-    try {
-      // Finishes a sign-in whose callback link started the app.
-      await FitbitService.handlePendingCallback();
-      // A second round when Fitbit refused the sign-in during the first: its values are not
-      // shown as Fitbit's, and the health store (if any) takes over.
-      for (let round = 0; round < 2; round++) {
-        const fitbit = await FitbitService.isConnected();
-        const refused = !fitbit && (await FitbitService.needsReconnect());
-        const store = await HealthService.isConnected();
-        if (!mounted.current) return;
-        setHealth((h) => ({ ...h, fitbitConnected: fitbit, fitbitRefused: refused, healthConnected: store }));
-        if (!fitbit && !store) return;
-        if (fitbit) void FitbitService.fetchAndCacheSleepGoal().catch(() => undefined);
-        const now = new Date();
-        const sleepScore = await HealthData.getSleepScore(now);
-        const steps = await HealthData.getSteps(previousLocalMidnight(now));
-        if (fitbit && !(await FitbitService.isConnected())) continue;
-        // Overlapping loads each write when they finish: the last to finish wins.
-        if (mounted.current) setHealth((h) => ({ ...h, sleepScore, steps }));
-        return;
-      }
-    } catch {
-      // A failed sign-in finished at start-up, or a health store that cannot be configured:
-      // nothing changes and nothing is shown.
-    }
-  }, [mounted]);
+  async function loadHealth() {
+    await readHealth((update) => {
+      // Overlapping loads each write when they finish: the last to finish wins.
+      if (mounted.current) setHealth((h) => ({ ...h, ...update }));
+    });
+  }
 
   // Health values come from a provider, not a store: they are asked for again whenever the tab
   // comes into view or the health store's connection changes.
+  const refreshHealth = useEffectEvent(() => void loadHealth());
   useEffect(() => {
-    if (shown) void loadHealth();
-  }, [shown, storeConnected, loadHealth]);
+    if (shown) refreshHealth();
+  }, [shown, storeConnected]);
 
   // A disconnect in Settings, or a refusal seen by another screen, shows here at once.
-  useEffect(() => FitbitService.onConnectionChange(() => void loadHealth()), [loadHealth]);
+  useEffect(() => FitbitService.onConnectionChange(() => refreshHealth()), []);
 
-  async function connectFitbit() {
+  const [connectFitbit, connectingFitbit] = useBusyAction(async () => {
     try {
       await FitbitService.connect();
     } catch (e) {
@@ -94,9 +102,9 @@ export function TodayPage() {
       return;
     }
     if (mounted.current) await loadHealth();
-  }
+  });
 
-  async function connectHealthStore() {
+  const [connectHealthStore, connectingHealthStore] = useBusyAction(async () => {
     let granted: boolean;
     try {
       granted = await HealthService.requestPermissions();
@@ -108,7 +116,7 @@ export function TodayPage() {
     if (!mounted.current) return;
     if (granted) await loadHealth();
     else showMessage('Health data permission not granted.', messageDurations.normal);
-  }
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -135,6 +143,7 @@ export function TodayPage() {
             fitbitRefused={health.fitbitRefused}
             onFitbit={() => void connectFitbit()}
             onHealthStore={() => void connectHealthStore()}
+            busy={connectingFitbit ? 'fitbit' : connectingHealthStore ? 'healthStore' : null}
           />
         )}
       </View>

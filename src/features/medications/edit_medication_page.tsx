@@ -5,6 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
 import { useScreenResult } from '../../screen_results';
+import { useDiscardGuard } from '../../ui/discard_guard';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { SectionHeading } from '../../ui/screen_title';
 import { Medication, MedicationJson } from './medication_store';
@@ -40,6 +41,13 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
   const [infoUrl, setInfoUrl] = useState(given?.infoUrl ?? '');
   const [purchaseUrl, setPurchaseUrl] = useState(given?.purchaseUrl ?? '');
   const closing = useRef(false);
+  const changed =
+    name !== (given?.name ?? '') ||
+    dosage !== (given?.dosage ?? '') ||
+    notes !== (given?.notes ?? '') ||
+    infoUrl !== (given?.infoUrl ?? '') ||
+    purchaseUrl !== (given?.purchaseUrl ?? '');
+  const guard = useDiscardGuard(navigation, changed);
 
   function save() {
     if (closing.current) return;
@@ -51,6 +59,7 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
     }
     closing.current = true;
     setResult(medication.toJson());
+    guard.leave();
     navigation.goBack();
   }
 
@@ -93,6 +102,7 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
       <Button mode="contained" icon="check" onPress={save} style={styles.save}>
         {isEditing ? 'Save Changes' : 'Add Medication'}
       </Button>
+      {guard.dialog}
     </ScrollView>
   );
 }

@@ -148,7 +148,7 @@ describe('adding and editing', () => {
     ]);
   });
 
-  it.each(['add', 'edit'])('writes nothing when the %s form is left by the back action', async (kind) => {
+  it.each(['add', 'edit'])('writes nothing when the %s form is left by the back action, after "Discard changes?"', async (kind) => {
     await MedicationStore.save([med('1', 'Iron')]);
     const before = memoryPreferenceData.get('medications_list');
     await showShell();
@@ -160,6 +160,9 @@ describe('adding and editing', () => {
     }
     await fillForm({ 'Name *': 'Changed' });
     await goBack();
+    expect(screen.getByText('Discard changes?')).toBeTruthy();
+    expect(nav.getCurrentRoute()?.name).toBe('EditMedication');
+    await press(screen.getByText('Discard'));
     expect(nav.getCurrentRoute()?.name).toBe('Medications');
     expect(memoryPreferenceData.get('medications_list')).toBe(before);
     expect(screen.getByText('Iron')).toBeTruthy();
@@ -177,6 +180,19 @@ describe('deleting', () => {
     expect(screen.getByText('No medications or supplements yet.\nTap + to add one.')).toBeTruthy();
     expect(memoryPreferenceData.get('medications_list')).toBe(JSON.stringify('[]'));
     expect(screen.getByText('Removed "Vitamin D3"')).toBeTruthy();
+  });
+
+  it('removes the second of three by its id, and "Undo" puts it back in its place', async () => {
+    await MedicationStore.save([med('1', 'Vitamin D3'), med('2', 'Iron', { dosage: '14 mg' }), med('3', 'Zinc')]);
+    await showShell();
+    await openList();
+    await press(screen.getByLabelText('Actions for Iron'));
+    await press(screen.getByText('Delete'));
+    expect(stored()?.map((m) => m.id)).toEqual(['1', '3']);
+    expect(screen.queryByText('Iron')).toBeNull();
+    await press(screen.getByText('Undo'));
+    expect(stored()).toEqual([med('1', 'Vitamin D3'), med('2', 'Iron', { dosage: '14 mg' }), med('3', 'Zinc')].map((m) => m.toJson()));
+    expect(screen.getByText('Iron')).toBeTruthy();
   });
 
   it('says the save failed, and not what was removed, when the list cannot be written', async () => {

@@ -8,6 +8,7 @@ import { awaitScreenResult } from '../../screen_results';
 import { Icon } from '../../ui/icon';
 import { useLinkOpener } from '../../ui/link_opener';
 import { useMessageBar } from '../../ui/message_bar';
+import { indexOfRowKey, rowKeys, withRowRestored, withoutRow } from '../../ui/row_keys';
 import { useOpenScreen } from '../../ui/use_mounted';
 import { MedicationJson, Medication, MedicationStore, useMedications } from './medication_store';
 import { valueOr } from '../../stored_value';
@@ -60,9 +61,22 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
     await save(list.map((m) => (m.id === edited.id ? new Medication(result) : m)));
   }
 
-  async function deleteMed(removed: Medication) {
+  async function deleteMed(key: string) {
     const list = latest();
-    if (list && (await save(list.filter((m) => m.id !== removed.id)))) showMessage(`Removed "${removed.name}"`);
+    const at = list ? indexOfRowKey(list, medicationKey, key) : -1;
+    if (!list || at < 0) return;
+    const removed = list[at];
+    const nextKey = at + 1 < list.length ? rowKeys(list, medicationKey)[at + 1] : null;
+    if (!(await save(withoutRow(list, medicationKey, key)))) return;
+    showMessage(`Removed "${removed.name}"`, {
+      action: {
+        label: 'Undo',
+        onPress: () => {
+          const now = latest();
+          if (now) void save(withRowRestored(now, medicationKey, removed, nextKey));
+        },
+      },
+    });
   }
 
   if (loaded.state === 'loading') {
@@ -81,6 +95,7 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
     );
   }
 
+  const keys = rowKeys(meds, medicationKey);
   return (
     <View style={styles.page}>
       {meds.length === 0 ? (
@@ -92,10 +107,10 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
         <ScrollView contentContainerStyle={styles.list}>
           {meds.map((m, i) => (
             <MedTile
-              key={i}
+              key={keys[i]}
               medication={m}
               onEdit={() => void editMed(m)}
-              onDelete={() => void deleteMed(m)}
+              onDelete={() => void deleteMed(keys[i])}
               onOpenInfo={() => openUrl(m.infoUrl)}
               onOpenPurchase={() => openUrl(m.purchaseUrl)}
             />
@@ -106,6 +121,9 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
     </View>
   );
 }
+
+/** A medication is known by its id (ids repeated by hand-edited data are numbered, see `rowKeys`). */
+const medicationKey = (m: Medication) => m.id;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

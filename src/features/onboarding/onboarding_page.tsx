@@ -3,6 +3,8 @@ import { Animated, Easing, LayoutChangeEvent, Platform, StyleSheet, View } from 
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBackSteps } from '../../platform/back_steps';
+import { useBusyAction } from '../../ui/busy_action';
 import { useMessageBar } from '../../ui/message_bar';
 import { TitleScope, usePageTitles } from '../../ui/screen_title';
 import { TimeOfDay, useTimePicker } from '../../ui/time_picker';
@@ -29,10 +31,8 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   const [negative, setNegative] = useState<string[]>([]);
   const [reminderOn, setReminderOn] = useState(true);
   const [reminderTime, setReminderTime] = useState<TimeOfDay>(firstReminderTime);
-  const [finishing, setFinishing] = useState(false);
-  const finishingRef = useRef(false);
 
-  const slide = useRef(new Animated.Value(1)).current;
+  const [slide] = useState(() => new Animated.Value(1));
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -41,55 +41,59 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
     [],
   );
 
-  function moveTo(next: number) {
-    if (next < 0 || next > lastPage || next === page) return;
-    setLeaving({ page, forward: next > page });
-    setPage(next);
-    slide.setValue(0);
-    Animated.timing(slide, {
-      toValue: 1,
-      duration: moveMs,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start(() => {
-      if (!mounted.current) return;
-      setLeaving(null);
-      // Keyboard and screen-reader users land on the new page's title.
-      focusTitleOf(next);
-    });
-  }
+  // One page per press: a second Next while the pages slide is ignored.
+  const [moveTo, moving] = useBusyAction(
+    (next: number) =>
+      new Promise<void>((resolve) => {
+        if (next < 0 || next > lastPage || next === page) {
+          resolve();
+          return;
+        }
+        setLeaving({ page, forward: next > page });
+        setPage(next);
+        slide.setValue(0);
+        Animated.timing(slide, {
+          toValue: 1,
+          duration: moveMs,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: Platform.OS !== 'web',
+        }).start(() => {
+          resolve();
+          if (!mounted.current) return;
+          setLeaving(null);
+          // Keyboard and screen-reader users land on the new page's title.
+          focusTitleOf(next);
+        });
+      }),
+  );
+
+  // The system's back action (the browser's back button) goes to the previous page, not out of the app.
+  const { leave } = useBackSteps(page, () => moveTo(page - 1));
 
   async function changeTime() {
     const picked = await pickTime(reminderTime);
     if (picked && mounted.current) setReminderTime(picked);
   }
 
-  async function finish() {
-    // Two presses in one frame both arrive before the button is disabled.
-    if (finishingRef.current) return;
-    finishingRef.current = true;
-    setFinishing(true);
+  const [finish, finishing] = useBusyAction(async () => {
     // Browsers ask for the permission only in answer to the user's own press.
     if (reminderOn) void NotificationService.requestPermission().catch(() => undefined);
     try {
       await finishOnboarding({ name, positive, negative, reminderOn, reminderTime });
     } catch (e) {
-      finishingRef.current = false;
-      if (mounted.current) {
-        setFinishing(false);
-        showMessage(`Could not finish setting up: ${e instanceof Error ? e.message : String(e)}`);
-      }
+      if (mounted.current) showMessage(`Could not finish setting up: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
+    await leave();
     onComplete();
-  }
+  });
 
   function body(index: number) {
     switch (index) {
       case 0:
         return <WelcomePage />;
       case 1:
-        return <NamePage name={name} onName={setName} onDone={() => moveTo(2)} />;
+        return <NamePage name={name} onName={setName} onDone={() => void moveTo(2)} />;
       case 2:
         return (
           <ReasonsPage
@@ -139,17 +143,17 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
       </View>
       <View style={styles.buttons}>
         {page >= 1 && page <= 4 ? (
-          <Button mode="text" onPress={() => moveTo(page - 1)} contentStyle={styles.buttonContent}>
+          <Button mode="text" onPress={() => void moveTo(page - 1)} disabled={moving} contentStyle={styles.buttonContent}>
             Back
           </Button>
         ) : null}
         <View style={styles.spacer} />
         {page < lastPage ? (
-          <Button mode="contained" onPress={() => moveTo(page + 1)} contentStyle={styles.buttonContent}>
+          <Button mode="contained" onPress={() => void moveTo(page + 1)} disabled={moving} contentStyle={styles.buttonContent}>
             {page === 0 ? 'Get Started' : 'Next'}
           </Button>
         ) : (
-          <Button mode="contained" icon="check" onPress={() => void finish()} disabled={finishing} contentStyle={styles.buttonContent}>
+          <Button mode="contained" icon="check" onPress={() => void finish()} disabled={finishing} loading={finishing} contentStyle={styles.buttonContent}>
             Start Tracking
           </Button>
         )}
@@ -160,7 +164,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
 }
 
 function ProgressSegment({ on, color }: { on: boolean; color: string }) {
-  const level = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const [level] = useState(() => new Animated.Value(on ? 1 : 0));
   useEffect(() => {
     Animated.timing(level, { toValue: on ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [on, level]);

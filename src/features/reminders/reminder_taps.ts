@@ -3,18 +3,20 @@ import { useEffect } from 'react';
 
 import { useRootNavigation } from '../../navigation';
 import { Observable } from '../../observable';
+import { confirmDiscardAll, holdsUnsavedChanges } from '../../ui/discard_guard';
 import { NotificationService } from '../settings/notification_service';
 
 const checkInTab = 1;
 
 /**
  * Routes tapped reminders, including the one that launched the app: a medication reminder opens
- * the medications screen, any other the Check-In tab (above whatever screen was pushed).
+ * the medications screen, any other the Check-In tab (above whatever screen was pushed). An
+ * editor holding unsaved changes is asked first; kept, it stays and the tap does nothing.
  */
 export function useReminderTaps(tabIndex: Observable<number>): void {
   const navigation = useRootNavigation();
   useEffect(() => {
-    NotificationService.tapHandler = (payload) => {
+    const route = (payload: string) => {
       if (payload === 'medication') {
         navigation.navigate('Medications');
       } else {
@@ -22,6 +24,15 @@ export function useReminderTaps(tabIndex: Observable<number>): void {
         if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
         tabIndex.value = checkInTab;
       }
+    };
+    NotificationService.tapHandler = (payload) => {
+      if (!holdsUnsavedChanges()) {
+        route(payload);
+        return;
+      }
+      void confirmDiscardAll().then((discarded) => {
+        if (discarded) route(payload);
+      });
     };
     // A failure to read the launching tap only loses that one routing.
     NotificationService.routeLaunchTap().catch(() => undefined);

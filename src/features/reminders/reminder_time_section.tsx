@@ -6,7 +6,7 @@ import { Button, IconButton, Switch, Text, useTheme } from 'react-native-paper';
 import { palette } from '../../theme';
 import { Icon, IconName } from '../../ui/icon';
 import { TimeEntry } from '../settings/reminder_store';
-import { formatTime, partOfDay } from './reminder_times';
+import { formatTime, partOfDay, timeKey } from './reminder_times';
 
 export interface ReminderTimeSectionProps {
   title: string;
@@ -15,8 +15,9 @@ export interface ReminderTimeSectionProps {
   onToggle: (on: boolean) => void;
   times: readonly TimeEntry[];
   onAdd: () => void;
-  onEdit: (position: number) => void;
-  onRemove: (position: number) => void;
+  /** Rows are known by their time, never their place: a row removed after its fold-up animation is still the one swiped. */
+  onEdit: (entry: TimeEntry) => void;
+  onRemove: (entry: TimeEntry) => void;
 }
 
 const deleteRed = '#F44336';
@@ -46,13 +47,8 @@ export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, o
           {times.length === 0 ? (
             <Text style={[styles.faint, styles.empty]}>No times set.</Text>
           ) : (
-            times.map((entry, position) => (
-              <TimeRow
-                key={`${title}_${entry.hour}_${entry.minute}_${position}`}
-                entry={entry}
-                onEdit={() => onEdit(position)}
-                onRemove={() => onRemove(position)}
-              />
+            times.map((entry) => (
+              <TimeRow key={timeKey(entry)} entry={entry} onEdit={() => onEdit(entry)} onRemove={() => onRemove(entry)} />
             ))
           )}
           <Button
@@ -75,12 +71,13 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
   const theme = useTheme();
   const time = formatTime(entry);
   const part = partOfDay(entry.hour);
-  const height = useRef(new Animated.Value(0)).current;
+  const [height] = useState(() => new Animated.Value(0));
   const measured = useRef(0);
   const [collapsing, setCollapsing] = useState(false);
 
-  // A swiped-away row folds up before it leaves the list.
+  // A swiped-away row folds up before it leaves the list, once.
   function collapseThenRemove() {
+    if (collapsing) return;
     height.setValue(measured.current);
     setCollapsing(true);
     Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => onRemove());
@@ -122,6 +119,8 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
             </Text>
           </View>
           <IconButton icon="pencil" onPress={onEdit} accessibilityLabel={`Edit ${time}`} size={24} />
+          {/* The swipe's twin for the keyboard, a switch control and anyone who does not know to swipe. */}
+          <IconButton icon="delete-outline" onPress={collapseThenRemove} accessibilityLabel={`Delete ${time}`} size={24} />
         </View>
       </ReanimatedSwipeable>
     </Animated.View>

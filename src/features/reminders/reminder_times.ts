@@ -20,16 +20,32 @@ export function sortTimes(times: readonly TimeEntry[]): TimeEntry[] {
   return [...times].sort((a, b) => a.hour * 60 + a.minute - (b.hour * 60 + b.minute));
 }
 
+/** A time is known by its time of day: a list holds each at most once. */
+export function timeKey({ hour, minute }: { hour: number; minute: number }): string {
+  return `${hour}:${String(minute).padStart(2, '0')}`;
+}
+
+export function hasTime(times: readonly TimeEntry[], entry: TimeEntry): boolean {
+  return times.some((t) => timeKey(t) === timeKey(entry));
+}
+
+/** The list with each time once (a list stored before twins were refused may repeat one). */
+export function distinctTimes(times: readonly TimeEntry[]): TimeEntry[] {
+  return times.filter((t, i) => times.findIndex((u) => timeKey(u) === timeKey(t)) === i);
+}
+
 export function withTimeAdded(times: readonly TimeEntry[], entry: TimeEntry): TimeEntry[] {
-  return sortTimes([...times, entry]);
+  return hasTime(times, entry) ? [...times] : sortTimes([...times, entry]);
 }
 
-export function withTimeChanged(times: readonly TimeEntry[], position: number, entry: TimeEntry): TimeEntry[] {
-  return sortTimes(times.map((t, i) => (i === position ? entry : t)));
+/** The list with the time `before` changed to `entry` (unchanged when `before` is gone). */
+export function withTimeChanged(times: readonly TimeEntry[], before: TimeEntry, entry: TimeEntry): TimeEntry[] {
+  if (!hasTime(times, before)) return [...times];
+  return sortTimes(distinctTimes(times.map((t) => (timeKey(t) === timeKey(before) ? entry : t))));
 }
 
-export function withTimeRemoved(times: readonly TimeEntry[], position: number): TimeEntry[] {
-  return times.filter((_, i) => i !== position);
+export function withTimeRemoved(times: readonly TimeEntry[], entry: TimeEntry): TimeEntry[] {
+  return times.filter((t) => timeKey(t) !== timeKey(entry));
 }
 
 /** An entry as it is delivered: a missing hour or minute takes the scheduler's default. */

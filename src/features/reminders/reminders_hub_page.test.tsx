@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { PaperProvider } from 'react-native-paper';
 
 import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
@@ -187,5 +188,55 @@ describe('the reminders hub', () => {
     memoryNotifications.failure = new Error('scheduler down');
     await toggle('Medication reminders', true);
     expect(screen.getByText('Reminders not updated: scheduler down')).toBeTruthy();
+  });
+
+  it.each([
+    ['the second, then the last', ['1:00 PM', '7:00 PM'], ['7:00 AM, Morning', '7:00 PM, Evening']],
+    ['the last, then the second', ['7:00 PM', '1:00 PM'], ['7:00 AM, Morning', '1:00 PM, Afternoon']],
+  ])('two quick swipes remove exactly the rows swiped (%s); "Undo" puts the last back', async (_name, swiped, afterUndo) => {
+    await show();
+    await toggle('Check-in reminders', true);
+    // Each swiped row folds up for 300 ms before it leaves; the second swipe lands meanwhile.
+    for (const time of swiped) {
+      const at = rowsShown().findIndex((label) => label.startsWith(time));
+      act(() => screen.UNSAFE_getAllByType(ReanimatedSwipeable)[at].props.onSwipeableOpen('left'));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+    }
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(rowsShown()).toEqual(['7:00 AM, Morning']);
+    expect(stored('reminder_times')).toEqual([{ hour: 7, minute: 0 }]);
+    expect(scheduledTimes(0)).toEqual([[0, '7:00 AM']]);
+
+    await act(async () => fireEvent.press(screen.getByText('Undo')));
+    expect(rowsShown()).toEqual(afterUndo);
+    expect(scheduledTimes(0).map(([, t]) => t)).toEqual(afterUndo.map((label) => label.split(',')[0]));
+  });
+
+  it('refuses a time already in the list, added or changed to, and writes nothing', async () => {
+    await show();
+    await toggle('Check-in reminders', true);
+    await press('Add time, check-in reminders');
+    await pickTime(19, 0);
+    expect(screen.getByText('7:00 PM is already set.')).toBeTruthy();
+    await press('Edit 1:00 PM');
+    await pickTime(7, 0);
+    expect(screen.getByText('7:00 AM is already set.')).toBeTruthy();
+    expect(rowsShown()).toEqual(['7:00 AM, Morning', '1:00 PM, Afternoon', '7:00 PM, Evening']);
+    expect(stored('reminder_times')).toBeUndefined();
+    expect(scheduledTimes(0)).toHaveLength(3);
+  });
+
+  it('a time stored twice shows once and is removed whole', async () => {
+    await resetMemoryPreferences({
+      reminder_times: JSON.stringify('[{"hour":9,"minute":0},{"hour":9,"minute":0},{"hour":12,"minute":0}]'),
+      reminders_enabled: 'true',
+    });
+    await show();
+    expect(rowsShown()).toEqual(['9:00 AM, Morning', '12:00 PM, Afternoon']);
+    expect(screen.getByText('2 reminder(s) active')).toBeTruthy();
+    await act(async () => {
+      fireEvent(screen.getByTestId('reminder-row-9-0'), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    });
+    expect(stored('reminder_times')).toEqual([{ hour: 12, minute: 0 }]);
   });
 });

@@ -14,7 +14,17 @@ import { ReminderStore, ReminderTimesStore, StoredTimeEntry, TimeEntry, timeEntr
 import { Loaded } from '../../stored_value';
 import { useMounted } from '../../ui/use_mounted';
 import { ReminderTimeSection } from './reminder_time_section';
-import { deliveredTime, maxTimesPerKind, withTimeAdded, withTimeChanged, withTimeRemoved } from './reminder_times';
+import {
+  deliveredTime,
+  distinctTimes,
+  formatTime,
+  hasTime,
+  maxTimesPerKind,
+  timeKey,
+  withTimeAdded,
+  withTimeChanged,
+  withTimeRemoved,
+} from './reminder_times';
 
 interface Kind {
   title: string;
@@ -52,11 +62,14 @@ interface KindState {
   times: TimeEntry[];
 }
 
-/** One kind as stored now; an entry missing a key (from an old backup) shows the time it is delivered at. */
+/**
+ * One kind as stored now; an entry missing a key (from an old backup) shows the time it is
+ * delivered at, and a time stored twice (before twins were refused) shows, and goes, as one.
+ */
 function kindState(kind: Kind, on: Loaded<boolean>, times: Loaded<readonly TimeEntry[]>): Loaded<KindState> {
   if (on.state !== 'ready') return on;
   if (times.state !== 'ready') return times;
-  return { state: 'ready', value: { on: on.value, times: times.value.map((t) => deliveredTime(t, kind.defaultHour)) } };
+  return { state: 'ready', value: { on: on.value, times: distinctTimes(times.value.map((t) => deliveredTime(t, kind.defaultHour))) } };
 }
 
 function useKindState(kind: Kind): Loaded<KindState> {
@@ -105,6 +118,17 @@ export function RemindersHubPage() {
     });
   }
 
+  function saveAndSchedule(k: number, now: KindState): Promise<void> {
+    return run(async () => {
+      await kinds[k].store.saveTimes(now.times);
+      await reschedule(k, now);
+    });
+  }
+
+  function alreadySet(entry: TimeEntry) {
+    showMessage(`${formatTime(entry)} is already set.`);
+  }
+
   async function add(k: number) {
     const kind = kinds[k];
     const before = latest(k);
@@ -117,38 +141,42 @@ export function RemindersHubPage() {
     const picked = await pickTime(kind.firstPick);
     const current = latest(k);
     if (!picked || !open.current || !current) return;
-    const now = { ...current, times: withTimeAdded(current.times, timeEntry(picked.hour, picked.minute)) };
-    await run(async () => {
-      await kind.store.saveTimes(now.times);
-      await reschedule(k, now);
-    });
+    const entry = timeEntry(picked.hour, picked.minute);
+    if (hasTime(current.times, entry)) {
+      alreadySet(entry);
+      return;
+    }
+    await saveAndSchedule(k, { ...current, times: withTimeAdded(current.times, entry) });
   }
 
-  async function edit(k: number, position: number) {
-    const kind = kinds[k];
-    const before = latest(k)?.times[position];
-    if (!before) return;
+  async function edit(k: number, before: TimeEntry) {
     const picked = await pickTime(before);
     const current = latest(k);
     if (!picked || !open.current || !current) return;
-    // The row may have moved while the picker was open; change the entry that was picked.
-    const at = current.times.findIndex((t) => t.hour === before.hour && t.minute === before.minute);
-    if (at < 0) return;
-    const now = { ...current, times: withTimeChanged(current.times, at, timeEntry(picked.hour, picked.minute)) };
-    await run(async () => {
-      await kind.store.saveTimes(now.times);
-      await reschedule(k, now);
-    });
+    const entry = timeEntry(picked.hour, picked.minute);
+    // The row may have gone while the picker was open; the time picked is the one changed.
+    if (timeKey(entry) === timeKey(before) || !hasTime(current.times, before)) return;
+    if (hasTime(current.times, entry)) {
+      alreadySet(entry);
+      return;
+    }
+    await saveAndSchedule(k, { ...current, times: withTimeChanged(current.times, before, entry) });
   }
 
-  function remove(k: number, position: number) {
-    const kind = kinds[k];
+  async function remove(k: number, entry: TimeEntry) {
     const current = latest(k);
-    if (!current) return;
-    const now = { ...current, times: withTimeRemoved(current.times, position) };
-    void run(async () => {
-      await kind.store.saveTimes(now.times);
-      await reschedule(k, now);
+    if (!current || !hasTime(current.times, entry)) return;
+    await saveAndSchedule(k, { ...current, times: withTimeRemoved(current.times, entry) });
+    if (!open.current) return;
+    showMessage(`Removed ${formatTime(entry)}`, {
+      action: {
+        label: 'Undo',
+        onPress: () => {
+          const now = latest(k);
+          if (!open.current || !now || hasTime(now.times, entry) || now.times.length >= maxTimesPerKind) return;
+          void saveAndSchedule(k, { ...now, times: withTimeAdded(now.times, entry) });
+        },
+      },
     });
   }
 
@@ -182,8 +210,8 @@ export function RemindersHubPage() {
               onToggle={(on) => toggle(k, on)}
               times={state[k].times}
               onAdd={() => void add(k)}
-              onEdit={(p) => void edit(k, p)}
-              onRemove={(p) => remove(k, p)}
+              onEdit={(entry) => void edit(k, entry)}
+              onRemove={(entry) => void remove(k, entry)}
             />
           </View>
         ))}

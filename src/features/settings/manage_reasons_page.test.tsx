@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -101,11 +103,35 @@ describe('ManageReasonsPage', () => {
       await change();
       await settle();
       expect([name, screen.getAllByText('Saved')]).toEqual([name, [expect.anything()]]);
-      // Let the message go before the next change.
-      await wait(4400);
+      // Let the message go before the next change (one with "Undo" stays longer).
+      await wait(8400);
       expect([name, screen.queryAllByText('Saved')]).toEqual([name, []]);
     }
     expect(await ReasonsStore.loadNegative()).toEqual(['C', 'A', 'D']);
+  });
+
+  it.each([
+    ['the second, then the last', ['B', 'C'], ['A', 'C']],
+    ['the last, then the second', ['C', 'B'], ['A', 'B']],
+  ])('two quick swipes remove the rows swiped (%s); "Undo" puts the last one back', async (_name, swiped, afterUndo) => {
+    await showReasons({ reasons_negative: stored(['A', 'B', 'C']) });
+    for (const key of swiped) {
+      act(() => {
+        fireGestureHandler(getByGestureTestId(`swipe-${key}`), [
+          { state: State.BEGAN, translationX: 0 },
+          { state: State.ACTIVE, translationX: -250, velocityX: 0 },
+          { state: State.END, translationX: -250, velocityX: 0 },
+        ]);
+      });
+      await wait(50); // the second ends while the first is still sliding out
+    }
+    await wait(1000);
+    expect(section('negative').queryAllByText(/^[ABC]$/).map((t) => t.props.children)).toEqual(['A']);
+    expect(await ReasonsStore.loadNegative()).toEqual(['A']);
+
+    await act(async () => fireEvent.press(screen.getByText('Undo')));
+    await settle();
+    expect(await ReasonsStore.loadNegative()).toEqual(afterUndo);
   });
 
   it('a failing write shows no "Saved" and the lists as they are stored', async () => {

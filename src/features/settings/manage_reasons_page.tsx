@@ -1,14 +1,15 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, IconButton, Portal, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme';
+import { useBusyAction } from '../../ui/busy_action';
 import { useEscapeKey } from '../../ui/escape_key';
-import { reorderedList } from '../../ui/list_order';
 import { useMessageBar } from '../../ui/message_bar';
 import { ReorderableList } from '../../ui/reorderable_list';
+import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored, withoutRow } from '../../ui/row_keys';
 import { SectionHeading } from '../../ui/screen_title';
 import { ReasonLists, ReasonsStore, useReasons } from '../checkin/reasons_store';
 import { useMounted } from '../../ui/use_mounted';
@@ -22,6 +23,8 @@ const titles: Record<Side, string> = {
   negative: 'Negative reasons (shown for scores < 80%)',
 };
 const addTitles: Record<Side, string> = { positive: 'Add positive reason', negative: 'Add negative reason' };
+/** A reason is known by its text; equal texts by their order (see `rowKeys`). */
+const sameText = (text: string) => text;
 
 /** Edits the two lists of reasons a check-in offers; every change is written at once. */
 export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
@@ -46,27 +49,34 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     return now.state === 'ready' ? now.value : null;
   }
 
-  async function write(next: ReasonLists) {
+  async function write(next: ReasonLists, undo?: () => void) {
     try {
       await ReasonsStore.saveLists(next);
     } catch {
       return; // the store puts the lists back; no "Saved"
     }
-    if (shown.current) showMessage('Saved');
+    if (shown.current) showMessage('Saved', undo ? { action: { label: 'Undo', onPress: undo } } : undefined);
   }
 
-  function save() {
+  const [save, saving] = useBusyAction(() => {
     const now = latest();
-    return now ? write(now) : Promise.resolve();
-  }
+    return now ? write(now) : undefined;
+  });
 
-  function change(side: Side, next: (list: readonly string[]) => string[]) {
+  function change(side: Side, next: (list: readonly string[]) => string[], undo?: () => void) {
     const now = latest();
-    return now ? write({ ...now, [side]: next(now[side]) }) : Promise.resolve();
+    return now ? write({ ...now, [side]: next(now[side]) }, undo) : Promise.resolve();
   }
 
-  function remove(side: Side, index: number) {
-    return change(side, (list) => list.filter((_, i) => i !== index));
+  /** Removes the row known by `key`, wherever it is now; "Undo" puts it back before its neighbour. */
+  function remove(side: Side, key: string) {
+    const list = latest()?.[side] ?? [];
+    const at = indexOfRowKey(list, sameText, key);
+    if (at < 0) return Promise.resolve();
+    const text = list[at];
+    const nextKey = at + 1 < list.length ? rowKeys(list, sameText)[at + 1] : null;
+    const undo = () => void change(side, (now) => withRowRestored(now, sameText, text, nextKey));
+    return change(side, (now) => withoutRow(now, sameText, key), undo);
   }
 
   async function onAdded(side: Side, text: string | null) {
@@ -93,7 +103,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     );
   }
 
-  const section = (side: Side) => (
+  const section = (side: Side, keys = rowKeys(lists[side], sameText)) => (
     <View style={[styles.section, { backgroundColor: theme.colors.surface }]} testID={`reasons-${side}`}>
       <View style={styles.sectionHeader}>
         <SectionHeading variant="titleSmall" style={styles.sectionTitle}>
@@ -109,10 +119,10 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
       ) : (
         <ReorderableList
           items={lists[side]}
-          keyOf={(text, index) => `${titles[side]}_${index}_${text}`}
-          labelOf={(text) => text}
-          onReorder={(from, to) => void change(side, (list) => reorderedList(list, from, to))}
-          onSwipeRemove={(index) => void remove(side, index)}
+          keyOf={sameText}
+          labelOf={sameText}
+          onMove={(key, to) => void change(side, (list) => withRowMoved(list, sameText, key, to))}
+          onSwipeRemove={(key) => void remove(side, key)}
           onDragStateChange={setDragging}
           rowStyle={{ backgroundColor: theme.colors.surface }}
           renderItem={(text, index, { handle }) => (
@@ -120,7 +130,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
               <Text variant="bodyLarge" style={styles.rowText}>
                 {text}
               </Text>
-              <DeleteButton label={text} onPress={() => void remove(side, index)} />
+              <DeleteButton label={text} onPress={() => void remove(side, keys[index])} />
               {handle}
             </View>
           )}
@@ -134,7 +144,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
       <ScrollView contentContainerStyle={styles.content} scrollEnabled={!dragging} keyboardShouldPersistTaps="handled">
         {section('positive')}
         {section('negative')}
-        <Button mode="contained" onPress={() => void save()} style={styles.save} contentStyle={styles.saveContent}>
+        <Button mode="contained" onPress={() => void save()} disabled={saving} loading={saving} style={styles.save} contentStyle={styles.saveContent}>
           Save
         </Button>
       </ScrollView>
@@ -157,19 +167,22 @@ function DeleteButton({ label, onPress }: { label: string; onPress: () => void }
 /** Asks for one reason text; answers it trimmed, or null when cancelled. */
 function AddReasonDialog({ side, onClose }: { side: Side | null; onClose: (side: Side, text: string | null) => void }) {
   const [text, setText] = useState('');
-  const lastSide = useRef<Side>('positive');
-  if (side) lastSide.current = side;
+  // The title stays while the dialog fades out; each opening starts with an empty field.
+  const [shownSide, setShownSide] = useState<Side>(side ?? 'positive');
+  const [wasVisible, setWasVisible] = useState(false);
   const visible = side != null;
-  useEffect(() => {
+  if (side && side !== shownSide) setShownSide(side);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
     if (visible) setText('');
-  }, [visible]);
-  const answer = (value: string | null) => onClose(lastSide.current, value && value.trim() ? value.trim() : null);
+  }
+  const answer = (value: string | null) => onClose(shownSide, value && value.trim() ? value.trim() : null);
   useEscapeKey(visible, () => answer(null), { first: true });
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => answer(null)}>
         <Dialog.Title accessibilityRole="header" aria-level={2}>
-          {addTitles[lastSide.current]}
+          {addTitles[shownSide]}
         </Dialog.Title>
         <Dialog.Content>
           <TextInput

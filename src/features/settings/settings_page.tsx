@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
 import { RootStackParamList, useRootNavigation } from '../../navigation';
+import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { Icon, IconName } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
@@ -49,11 +50,14 @@ export function SettingsPage() {
     await SleepGoalStore.saveAll(result).catch(() => undefined);
   }
 
-  async function onClearAnswer(yes: boolean) {
-    setAskClear(false);
-    if (!yes) return;
+  const [clear, clearing] = useBusyAction(async () => {
     await clearAllData(database);
     showMessage('All data cleared. Restart the app to re-run setup.');
+  });
+
+  function onClearAnswer(yes: boolean) {
+    setAskClear(false);
+    if (yes) void clear();
   }
 
   const dim = theme.colors.onSurfaceVariant;
@@ -102,8 +106,11 @@ export function SettingsPage() {
           title="Clear all data"
           description="Delete all check-ins and settings from this device"
           left={() => <Decorative icon="delete-forever-outline" color={RED} />}
+          right={clearing ? () => <ActivityIndicator size={20} accessibilityLabel="Clearing all data" /> : undefined}
           onPress={() => setAskClear(true)}
+          disabled={clearing}
           accessibilityRole="button"
+          accessibilityState={{ busy: clearing, disabled: clearing }}
           style={styles.item}
           testID="settings-clear"
         />
@@ -118,7 +125,7 @@ export function SettingsPage() {
         text="This will permanently delete all check-ins, medications, insights, and custom settings."
         confirmLabel="Delete"
         confirmColor={RED}
-        onAnswer={(yes) => void onClearAnswer(yes)}
+        onAnswer={onClearAnswer}
         testID="clear-dialog"
       />
     </View>

@@ -87,7 +87,8 @@ export function TrendsPage() {
   }, [tabIndex, sleepLoaded]);
 
   const query = useMemo(() => database.watchRecentAsc(range.days), [database, range]);
-  const result = useLiveQuery(query);
+  // Later results render as a transition, in slices between frames: a year of rows never holds the page.
+  const result = useLiveQuery(query, { transition: true });
   // A new window that holds the same rows (the tab shown again) keeps the chart as it is.
   const rows = result?.value ?? noRows;
   const [checkIns, setCheckIns] = useState(rows);

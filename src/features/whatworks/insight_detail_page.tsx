@@ -7,6 +7,7 @@ import { RootStackParamList } from '../../navigation';
 import { useScreenResult } from '../../screen_results';
 import { palette } from '../../theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { useDiscardGuard } from '../../ui/discard_guard';
 import { useOpenScreen } from '../../ui/use_mounted';
 import { InsightEditorAnswer, deletedResult, parseDates } from './insight_editor';
 import { InsightItem } from './what_works_store';
@@ -25,12 +26,14 @@ export function InsightDetailPage({ navigation, route }: InsightDetailPageProps)
   const [dates, setDates] = useState(item ? item.dates.join(', ') : '');
   const [asking, setAsking] = useState(false);
   const open = useOpenScreen(navigation);
+  const changed = text !== (item?.text ?? '') || dates !== (item ? item.dates.join(', ') : '');
+  const guard = useDiscardGuard(navigation, changed);
 
-  /** Leaving any other way (back, Escape) hands back nothing: no change. */
+  /** Leaving any other way (back, Escape, after "Discard") hands back nothing: no change. */
   function close(result: InsightEditorAnswer) {
     if (!open.current) return;
-    open.current = false;
     setResult(result);
+    guard.leave();
     navigation.goBack();
   }
 
@@ -47,7 +50,9 @@ export function InsightDetailPage({ navigation, route }: InsightDetailPageProps)
 
   // The latest save() reads the latest fields.
   const saveRef = useRef(save);
-  saveRef.current = save;
+  useLayoutEffect(() => {
+    saveRef.current = save;
+  });
   useLayoutEffect(() => {
     navigation.setOptions({
       title: isNew ? 'New Insight' : 'Edit Insight',
@@ -114,11 +119,12 @@ export function InsightDetailPage({ navigation, route }: InsightDetailPageProps)
       <ConfirmDialog
         visible={asking}
         title="Delete insight?"
-        text="This cannot be undone."
+        text="You can undo this right after."
         confirmLabel="Delete"
         confirmColor={palette.red}
         onAnswer={onDeleteAnswer}
       />
+      {guard.dialog}
     </View>
   );
 }

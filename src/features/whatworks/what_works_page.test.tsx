@@ -103,18 +103,25 @@ describe('WhatWorksPage and the insight editor', () => {
     expect(onEditor()).toBe(true);
     await act(async () => nav.goBack());
     await settle();
+    await press('Discard');
 
     await press('Sun');
     fireEvent.changeText(screen.getByTestId('insight-text'), 'Changed');
     await act(async () => nav.goBack());
     await settle();
+    expect(screen.getByText('Discard changes?')).toBeTruthy();
+    await press('Cancel');
+    expect(screen.getByTestId('insight-text').props.value).toBe('Changed');
+    await act(async () => nav.goBack());
+    await settle();
+    await press('Discard');
 
     expect(onEditor()).toBe(false);
     expect(screen.getByText('Sun')).toBeTruthy();
     expect(memoryPreferenceData).toEqual(before);
   });
 
-  it('edits in place: cleared dates remove the subtitle; Cancel keeps the item, Delete removes it', async () => {
+  it('edits in place: cleared dates remove the subtitle; Cancel keeps the item, Delete removes it, "Undo" puts it back', async () => {
     await showInsights({
       what_works_items: stored([
         { text: 'Tea', dates: ['2026-02-01'] },
@@ -136,7 +143,7 @@ describe('WhatWorksPage and the insight editor', () => {
     await settle();
     await press('Delete Insight');
     expect(screen.getByText('Delete insight?')).toBeTruthy();
-    expect(screen.getByText('This cannot be undone.')).toBeTruthy();
+    expect(screen.getByText('You can undo this right after.')).toBeTruthy();
     await press('Cancel');
     expect(onEditor()).toBe(true);
     expect(storedItems()).toHaveLength(3);
@@ -145,6 +152,13 @@ describe('WhatWorksPage and the insight editor', () => {
     await press('Delete');
     expect(onEditor()).toBe(false);
     expect(storedItems()).toEqual([
+      { text: 'Tea', dates: [] },
+      { text: 'Sleep early', dates: [] },
+    ]);
+    expect(screen.getByText('Insight deleted')).toBeTruthy();
+    await press('Undo');
+    expect(storedItems()).toEqual([
+      { text: 'Tea', dates: ['2026-02-01'] },
       { text: 'Tea', dates: [] },
       { text: 'Sleep early', dates: [] },
     ]);

@@ -4,8 +4,9 @@ import { ActivityIndicator, Button, FAB, Icon, Text, TouchableRipple, useTheme }
 
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
-import { reorderedList } from '../../ui/list_order';
+import { useMessageBar } from '../../ui/message_bar';
 import { ReorderableList } from '../../ui/reorderable_list';
+import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored } from '../../ui/row_keys';
 import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
 import { useMounted } from '../../ui/use_mounted';
 import { valueOr } from '../../stored_value';
@@ -16,6 +17,7 @@ import { InsightItem, useInsights, WhatWorksStore } from './what_works_store';
 export function WhatWorksPage() {
   const theme = useTheme();
   const navigation = useRootNavigation();
+  const showMessage = useMessageBar();
   const loaded = useInsights();
   const items = valueOr<readonly InsightItem[]>(loaded, []);
   const failure = loaded.state === 'failed' ? loaded.message : null;
@@ -36,14 +38,22 @@ export function WhatWorksPage() {
     await change([...latest(), result]);
   }
 
-  async function openItem(opened: InsightItem) {
+  async function openItem(key: string) {
+    const opened = latest()[indexOfRowKey(latest(), insightKey, key)];
+    if (!opened) return;
     const result = await openInsightEditor(navigation, opened);
     if (!shown.current || result === undefined) return;
-    // The list may have changed meanwhile: find the opened item by identity.
+    // The list may have changed meanwhile: the opened item is found by its identity.
     const list = latest();
-    const at = list.indexOf(opened);
+    const at = indexOfRowKey(list, insightKey, key);
     if (result === deletedResult) {
-      if (at >= 0) await change(list.filter((_, i) => i !== at));
+      if (at < 0) return;
+      const nextKey = at + 1 < list.length ? rowKeys(list, insightKey)[at + 1] : null;
+      await change(list.filter((_, i) => i !== at));
+      if (!shown.current) return;
+      showMessage('Insight deleted', {
+        action: { label: 'Undo', onPress: () => void change(withRowRestored(latest(), insightKey, opened, nextKey)) },
+      });
     } else if (at >= 0) {
       await change(list.map((item, i) => (i === at ? result : item)));
     } else {
@@ -51,8 +61,8 @@ export function WhatWorksPage() {
     }
   }
 
-  function reorder(oldIndex: number, newIndex: number) {
-    void change(reorderedList(latest(), oldIndex, newIndex));
+  function move(key: string, to: number) {
+    void change(withRowMoved(latest(), insightKey, key, to));
   }
 
   if (loaded.state === 'loading') {
@@ -64,6 +74,7 @@ export function WhatWorksPage() {
   }
 
   const dim = { color: theme.colors.onSurfaceVariant };
+  const keys = rowKeys(items, insightKey);
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} scrollEnabled={!dragging}>
@@ -97,13 +108,13 @@ export function WhatWorksPage() {
         ) : (
           <ReorderableList
             items={items}
-            keyOf={(item, index) => `ww_${item.text}_${index}`}
+            keyOf={insightKey}
             labelOf={(item) => item.text}
-            onReorder={reorder}
+            onMove={move}
             onDragStateChange={setDragging}
             testID="insight-list"
             renderItem={(item, index, { handle, guardPress }) => (
-              <InsightCard item={item} handle={handle} onPress={guardPress(() => void openItem(item))} />
+              <InsightCard item={item} handle={handle} onPress={guardPress(() => void openItem(keys[index]))} />
             )}
           />
         )}
@@ -114,6 +125,9 @@ export function WhatWorksPage() {
     </View>
   );
 }
+
+/** An insight is known by its text and dates; equal ones by their order (see `rowKeys`). */
+const insightKey = (item: InsightItem) => JSON.stringify([item.text, item.dates]);
 
 function InsightCard({ item, handle, onPress }: { item: InsightItem; handle: React.ReactElement; onPress: () => void }) {
   const theme = useTheme();

@@ -1,0 +1,206 @@
+// Nothing the user does removes, skips or drops the wrong thing: rows are known by identity,
+// a tap acts once, a deleted check-in comes back with Undo, and typed text outlives a reminder tap.
+import { Page } from 'playwright-core';
+
+import { expectAccessible } from './a11y';
+import { AppSession, openShell, queryAppDatabase, startApp } from './harness';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
+
+let session: AppSession;
+let fitbit: { url: string; close(): Promise<void> };
+beforeAll(async () => {
+  session = await startApp();
+  fitbit = await startFakeFitbit({ port: 0 });
+});
+afterAll(async () => {
+  await session?.close();
+  await fitbit?.close();
+});
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw == null ? null : JSON.parse(JSON.parse(raw));
+  }, key);
+
+/** A mouse drag from (x, y) by (dx, dy) in `steps` moves, released at the end. */
+async function mouseDrag(page: Page, x: number, y: number, dx: number, dy: number, steps: number) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+  await page.mouse.up();
+}
+
+/** The reminder rows of the hub as drawn, top to bottom. */
+const hubRows = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-testid^="reminder-row-"]')].map((e) => e.getAttribute('aria-label')));
+
+/** Records the browser's notifications so that a test can click one as the user would. */
+async function recordNotifications(page: Page) {
+  await page.context().grantPermissions(['notifications'], { origin: session.url });
+  await page.context().addInitScript(() => {
+    const shown: Notification[] = [];
+    (window as unknown as { __shown: Notification[] }).__shown = shown;
+    const Real = window.Notification;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(this);
+      }
+    }
+    window.Notification = Recorded as typeof Notification;
+  });
+}
+
+describe('safe edits in the browser', () => {
+  it('two quick swipes in the reminders hub leave the one row not swiped, also after a reload', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await page.goto(`${session.url}/reminders`);
+    await page.getByRole('switch', { name: 'Check-in reminders' }).click();
+    await page.getByText('3 reminder(s) active').waitFor();
+    await expectAccessible(page, 'reminders hub');
+
+    // 7:00 AM, then 1:00 PM while the first row still folds up (300 ms).
+    const boxes = await Promise.all(['7:00 AM', '1:00 PM'].map((t) => page.getByText(t, { exact: true }).boundingBox()));
+    // From short of the row's edit and delete buttons.
+    for (const box of boxes) await mouseDrag(page, 250, box!.y + box!.height / 2, -230, 0, 8);
+    await page.getByText('1 reminder(s) active').waitFor();
+    await page.waitForTimeout(600);
+    expect(await hubRows(page)).toEqual(['7:00 PM, Evening']);
+    expect(await stored(page, 'reminder_times')).toEqual([{ hour: 19, minute: 0 }]);
+    await expectAccessible(page, 'reminders hub after two swipes');
+
+    await page.reload();
+    await page.getByText('1 reminder(s) active').waitFor();
+    expect(await hubRows(page)).toEqual(['7:00 PM, Evening']);
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a long mouse drag on a reason just added removes that reason alone', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await page.goto(`${session.url}/reasons`);
+    await page.getByRole('button', { name: 'Add positive reason' }).click();
+    await page.getByLabel('Reason text').fill('Walk');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const positive = page.getByTestId('reasons-positive');
+    await positive.getByText('Walk', { exact: true }).waitFor();
+    const before: string[] = await stored(page, 'reasons_positive');
+    await expectAccessible(page, 'Manage Reasons');
+
+    // A quick one and a slow one, each about 280 px.
+    for (const [text, steps] of [['Walk', 6], [before[0], 28]] as const) {
+      const row = (await positive.getByText(text, { exact: true }).boundingBox())!;
+      await mouseDrag(page, row.x + 300, row.y + row.height / 2, -280, 0, steps);
+      await positive.getByText(text, { exact: true }).waitFor({ state: 'detached' });
+    }
+    await page.waitForTimeout(800);
+    expect(await stored(page, 'reasons_positive')).toEqual(before.slice(1, -1));
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('"Connect Fitbit" tapped twice opens one sign-in and shows that it is under way', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await page.evaluate((b) => (globalThis as unknown as { __lumoraFitbit: { pointAt(u: string): void } }).__lumoraFitbit.pointAt(b), fitbit.url);
+    const opened: Page[] = [];
+    page.context().on('page', (p) => opened.push(p));
+    await page.getByRole('button', { name: 'Connect Fitbit' }).dblclick();
+    await page.getByLabel('Connect Fitbit: connecting').waitFor();
+    await expectAccessible(page, 'Today, connecting Fitbit');
+    const signIns = opened.filter((p) => p.url().includes('/oauth2/authorize'));
+    expect(signIns).toHaveLength(1);
+    await signIns[0].getByRole('button', { name: 'Allow' }).click();
+    await page.getByText('via Fitbit').waitFor();
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a double tap on "Next" moves one page', async () => {
+    const page = await session.newPage();
+    await page.goto(session.url);
+    const heading = (name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await heading("What's your name?").waitFor();
+    await page.getByRole('button', { name: 'Next', exact: true }).dblclick();
+    await heading('Customize Your Reasons').waitFor();
+    await page.waitForTimeout(800);
+    await page.getByRole('progressbar', { name: 'Step 3 of 6' }).waitFor();
+    expect(await heading('Customize Your Reasons').count()).toBe(1);
+    await expectAccessible(page, 'first run, reasons page');
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('deletes a check-in from its edit screen and brings it back whole with "Undo"', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await page.getByRole('tab', { name: 'Check-In' }).click();
+    await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('bring me back');
+    await page.getByRole('button', { name: 'Save check-in' }).click();
+    const entry = page.getByTestId('history-list').getByText('bring me back', { exact: true });
+    await entry.waitFor();
+    const [before] = await queryAppDatabase(page, 'SELECT * FROM "check_ins"');
+
+    await entry.click();
+    await page.getByRole('button', { name: 'Delete check-in' }).click();
+    await page.getByText('Delete check-in?').waitFor();
+    await expectAccessible(page, 'Delete check-in dialog');
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('button', { name: 'Save changes' }).waitFor({ state: 'detached' });
+    await page.getByText('Check-in deleted').waitFor();
+    await entry.waitFor({ state: 'detached' });
+    expect(await queryAppDatabase(page, 'SELECT * FROM "check_ins"')).toEqual([]);
+    await expectAccessible(page, 'History with the Undo message');
+
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await entry.waitFor();
+    expect(await queryAppDatabase(page, 'SELECT * FROM "check_ins"')).toEqual([before]);
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('typed text in an editor survives a check-in reminder tap, and goes only after "Discard"', async () => {
+    const page = await session.newPage();
+    await recordNotifications(page);
+    await page.clock.install();
+    await openShell(session, page);
+    // A check-in reminder due in two minutes on the page's clock, re-armed by the start-up.
+    const due = await page.evaluate(() => {
+      const d = new Date(Date.now() + 120_000);
+      const time = { hour: d.getHours(), minute: d.getMinutes() };
+      localStorage.setItem('reminder_times', JSON.stringify(JSON.stringify([time])));
+      localStorage.setItem('reminders_enabled', 'true');
+      return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()).getTime() - Date.now();
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Insights' }).click();
+    await page.getByRole('button', { name: 'Add insight' }).click();
+    const text = page.getByLabel('What helps');
+    await text.fill('Walking after lunch');
+
+    await page.clock.fastForward(due + 1000);
+    await page.waitForFunction(() => (window as unknown as { __shown: Notification[] }).__shown.length > 0);
+    const tap = () => page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown[0].dispatchEvent(new Event('click')));
+    await tap();
+    await page.getByText('Discard changes?').waitFor();
+    await expectAccessible(page, 'Discard changes after a reminder tap');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Discard changes?').waitFor({ state: 'hidden' });
+    expect(await text.inputValue()).toBe('Walking after lunch');
+
+    await tap();
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await text.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Check-In'));
+    await page.getByText('How do you feel right now?').waitFor();
+    expect(await stored(page, 'what_works_items')).toBeNull();
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+});
