@@ -5,6 +5,8 @@
 set -eu
 cd "$(dirname "$0")/.."
 out=${1:-dist}
+# The icon glyphs the code names (a test checks the committed list is current).
+node tools/icon_glyphs.js >/dev/null
 env CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
   npx expo export --platform web --output-dir "$out" ${LUMORA_EXPORT_FLAGS:-}
 node tools/web_finish.js "$out"
