@@ -141,7 +141,7 @@ describe('the first-run flow', () => {
       localStorage.setItem('reasons_positive', JSON.stringify(JSON.stringify(['Sunlight'])));
     });
     await page.reload();
-    await page.getByText('Setup was skipped because its record on this device was damaged. Nothing is lost: your name and check-ins are all here.').waitFor();
+    await page.getByText('Setup was skipped because its record on this device was damaged. Nothing is lost: your diary is all here.').waitFor();
     await page.getByRole('heading', { name: /, Sam$/ }).waitFor();
     await expectAccessible(page, 'Today after a damaged completion mark');
     expect(await page.evaluate(() => [localStorage.getItem('onboarding_complete'), localStorage.getItem('reasons_positive')])).toEqual([

@@ -2,7 +2,7 @@ import { AppDatabase } from '../../data/app_database';
 import { OnboardingStore } from './onboarding_store';
 
 export const damagedFlagNotice =
-  'Setup was skipped because its record on this device was damaged. Nothing is lost: your name and check-ins are all here.';
+  'Setup was skipped because its record on this device was damaged. Nothing is lost: your diary is all here.';
 
 export interface FirstRunDecision {
   /** Whether the shell is shown rather than the first-run flow. */
