@@ -103,8 +103,10 @@ export class CheckIn implements CheckInFields {
   readonly reasons: string | null;
   readonly insightful: boolean;
   readonly localTz: string;
-  readonly createdAtMs: number;
-  readonly updatedAtMs: number;
+  // The two stamps as seconds after the moment: whole seconds for every row read from the file,
+  // which the engine keeps inline in the object (an absolute time in ms would need a box each).
+  private readonly createdOffsetS: number;
+  private readonly updatedOffsetS: number;
 
   constructor(f: CheckInFields) {
     this.id = f.id;
@@ -114,9 +116,17 @@ export class CheckIn implements CheckInFields {
     this.reasons = f.reasons;
     this.insightful = f.insightful;
     this.localTz = f.localTz;
-    this.createdAtMs = f.createdAtUtc.getTime();
-    this.updatedAtMs = f.updatedAtUtc.getTime();
+    this.createdOffsetS = (f.createdAtUtc.getTime() - this.timestampMs) / 1000;
+    this.updatedOffsetS = (f.updatedAtUtc.getTime() - this.timestampMs) / 1000;
     Object.freeze(this);
+  }
+
+  get createdAtMs(): number {
+    return this.timestampMs + Math.round(this.createdOffsetS * 1000);
+  }
+
+  get updatedAtMs(): number {
+    return this.timestampMs + Math.round(this.updatedOffsetS * 1000);
   }
 
   /** The moment the check-in refers to, as a new Date. */
@@ -237,17 +247,18 @@ export class CheckIn implements CheckInFields {
   static fromRow(row: SqlRow): CheckIn {
     // Runs for every row of a result (tens of thousands when History shows all): no loop over the
     // columns, no Date, and the texts that repeat from row to row held once.
-    const c = Object.create(CheckIn.prototype) as { -readonly [K in keyof CheckIn]: CheckIn[K] };
+    const c = Object.create(CheckIn.prototype) as Record<string, unknown>;
+    const seconds = Number(required(row, 'timestamp_utc'));
     c.id = Number(required(row, 'id'));
-    c.timestampMs = Number(required(row, 'timestamp_utc')) * 1000;
+    c.timestampMs = seconds * 1000;
     c.percent = Number(required(row, 'percent'));
     c.note = row.note == null ? null : String(row.note);
     c.reasons = row.reasons == null ? null : sharedText(String(row.reasons));
     c.insightful = Number(required(row, 'insightful')) !== 0;
     c.localTz = sharedText(String(required(row, 'local_tz')));
-    c.createdAtMs = Number(required(row, 'created_at_utc')) * 1000;
-    c.updatedAtMs = Number(required(row, 'updated_at_utc')) * 1000;
-    return Object.freeze(c) as CheckIn;
+    c.createdOffsetS = Number(required(row, 'created_at_utc')) - seconds;
+    c.updatedOffsetS = Number(required(row, 'updated_at_utc')) - seconds;
+    return Object.freeze(c) as unknown as CheckIn;
   }
 }
 
