@@ -84,6 +84,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon-foreground.png',
         backgroundImage: './assets/adaptive-icon-background.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
         backgroundColor: DARK,
       },
       permissions: [

@@ -6,6 +6,7 @@ import { MedReminderStore } from './features/medications/med_reminder_store';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { NotificationService } from './features/settings/notification_service';
 import { ReminderStore } from './features/settings/reminder_store';
+import { damagedFlagNotice } from './features/onboarding/first_run_decision';
 import { LumoraApp, Main, runStartup } from './main';
 import { setMemoryTakeOverFailure } from './platform/deep_links.memory';
 import { memoryNotifications, resetMemoryNotifications, tapMemoryNotification } from './platform/notifications.memory';
@@ -74,10 +75,23 @@ describe('start-up', () => {
   });
 
   it('still reaches a first screen when a step fails', async () => {
-    await resetMemoryPreferences({ onboarding_complete: '"damaged"' });
+    await resetMemoryPreferences({ onboarding_complete: 'true', reminders_enabled: '"damaged"' });
     const result = await runStartup(() => db.database);
-    expect(result.onboardingComplete).toBe(false);
-    expect(result.problems[0]).toMatch(/onboarding/);
+    expect(result.onboardingComplete).toBe(true);
+    expect(result.problems).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing else', {}, false, false],
+    ['a name', { user_display_name: '"Zoë"' }, false, true],
+    ['a check-in', {}, true, true],
+  ])('with a damaged completion mark and %s, runs the flow only when nothing would be lost', async (_case, stored, checkIn, skips) => {
+    await resetMemoryPreferences({ onboarding_complete: '"damaged"', ...stored });
+    if (checkIn) await db.database.insertCheckIn({ percent: 50, note: null, reasons: null, insightful: false });
+    const result = await runStartup(() => db.database);
+    expect(result).toMatchObject({ onboardingComplete: skips, notice: skips ? damagedFlagNotice : null, problems: [] });
+    expect(memoryPreferenceData.get('onboarding_complete')).toBe(skips ? 'true' : '"damaged"');
+    if (skips) expect(memoryPreferenceData.get('user_display_name')).toBe((stored as { user_display_name?: string }).user_display_name);
   });
 });
 

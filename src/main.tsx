@@ -1,6 +1,6 @@
 import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
@@ -15,10 +15,11 @@ import { EditCheckInPage } from './features/history/edit_checkin_page';
 import { EditMedicationPage } from './features/medications/edit_medication_page';
 import { MedicationsPage } from './features/medications/medications_page';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
-import { OnboardingStore } from './features/onboarding/onboarding_store';
+import { decideFirstRun } from './features/onboarding/first_run_decision';
 import { RemindersHubPage } from './features/reminders/reminders_hub_page';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { ManageReasonsPage } from './features/settings/manage_reasons_page';
+import { createPrivacyLinkSource } from './features/settings/privacy_links';
 import { FirstRunPrivacy, PrivacyPolicyPage } from './features/settings/privacy_policy_page';
 import { PRIVACY_POLICY_TITLE } from './features/settings/privacy_policy_text';
 import { SettingsPage } from './features/settings/settings_page';
@@ -32,11 +33,13 @@ import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
 import { AppHeader } from './ui/app_header';
 import { paperSettings } from './ui/icon';
-import { MessageBarHost } from './ui/message_bar';
+import { MessageBarHost, messageDurations, useMessageBar } from './ui/message_bar';
 
 export interface StartupResult {
   database: AppDatabase;
   onboardingComplete: boolean;
+  /** Said once the first screen is up, or null. */
+  notice: string | null;
   /** Steps that failed; the app still starts. */
   problems: string[];
 }
@@ -53,9 +56,10 @@ export async function runStartup(createDatabase: () => AppDatabase = createAppDa
     }
   };
   for (const [name, run] of reminderStartupSteps) await step(name, run, undefined);
-  const onboardingComplete = await step('onboarding', () => OnboardingStore.isComplete(), false);
+  // The database object touches no file until its first query (only a damaged mark makes one).
   const database = createDatabase();
-  return { database, onboardingComplete, problems };
+  const firstRun = await step('onboarding', () => decideFirstRun(database), { complete: false, notice: null });
+  return { database, onboardingComplete: firstRun.complete, notice: firstRun.notice, problems };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -72,18 +76,29 @@ const navigationTheme = {
 };
 
 /** The root: the first-run flow until it is finished, then the shell. */
-export function LumoraApp({ database, onboardingComplete }: { database: AppDatabase; onboardingComplete: boolean }) {
+export function LumoraApp({
+  database,
+  onboardingComplete,
+  notice = null,
+}: {
+  database: AppDatabase;
+  onboardingComplete: boolean;
+  notice?: string | null;
+}) {
   const [showShell, setShowShell] = useState(onboardingComplete);
+  const [privacyLinks] = useState(createPrivacyLinkSource);
+  const linking = useMemo(() => appLinking(privacyLinks), [privacyLinks]);
   const onOnboardingFinished = () => setShowShell(true);
 
   return (
     <DbScope database={database}>
       <PhoneFrame>
         <MessageBarHost>
+          {notice ? <StartupNotice text={notice} /> : null}
           {showShell ? (
             <NavigationContainer
               theme={navigationTheme}
-              linking={appLinking}
+              linking={linking}
               documentTitle={{ formatter: () => 'Lumora' }}
             >
               <Stack.Navigator
@@ -113,7 +128,7 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
               </Stack.Navigator>
             </NavigationContainer>
           ) : (
-            <FirstRunPrivacy>
+            <FirstRunPrivacy links={privacyLinks}>
               <OnboardingPage onComplete={onOnboardingFinished} />
             </FirstRunPrivacy>
           )}
@@ -121,6 +136,15 @@ export function LumoraApp({ database, onboardingComplete }: { database: AppDatab
       </PhoneFrame>
     </DbScope>
   );
+}
+
+/** Says once, in the message bar, what start-up had to put right. */
+function StartupNotice({ text }: { text: string }) {
+  const showMessage = useMessageBar();
+  useEffect(() => {
+    showMessage(text, messageDurations.long);
+  }, [showMessage, text]);
+  return null;
 }
 
 /** On a wide (web) screen the app keeps a phone-width column. */
@@ -148,7 +172,6 @@ export function Main() {
 
   useEffect(() => {
     let live = true;
-    setFailure(null);
     void (async () => {
       try {
         // A browser tab that only carried a sign-in callback to the running app shows nothing.
@@ -195,11 +218,14 @@ export function Main() {
         <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
           <View style={styles.root}>
             {failure ? (
-              <StartFailedPage error={failure} onRetry={() => setAttempt((a) => a + 1)} />
+              <StartFailedPage error={failure} onRetry={() => {
+                  setFailure(null);
+                  setAttempt((a) => a + 1);
+                }} />
             ) : started ? (
               // Kept mounted under the notice, so a half-written check-in survives a turn in another tab.
               <View style={[styles.fill, otherTab && styles.hidden]}>
-                <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} />
+                <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} notice={started.notice} />
               </View>
             ) : otherTab ? null : (
               <View style={[styles.fill, styles.loading]}>

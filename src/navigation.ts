@@ -4,12 +4,7 @@ import { Platform } from 'react-native';
 import { CheckInJson } from './data/check_ins_table';
 import type { InsightItemJson } from './features/whatworks/what_works_store';
 import { MedicationJson } from './features/medications/medication_store';
-import {
-  isPrivacyLink,
-  PRIVACY_LINK,
-  subscribePrivacyLinks,
-  takePrivacyLaunchLink,
-} from './features/settings/privacy_links';
+import { isPrivacyLink, PRIVACY_LINK, PrivacyLinkSource } from './features/settings/privacy_links';
 
 /** Screens pushed above the shell. Params stay plain JSON (navigation state is serialisable). */
 export type RootStackParamList = {
@@ -81,18 +76,23 @@ export const webLinking: LinkingOptions<RootStackParamList> | undefined =
  * On the phone, the one link the navigator opens is lumora://privacy (Health Connect's way to the
  * privacy policy); the sign-in callbacks belong to their own flows.
  */
-const phoneLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['lumora://'],
-  filter: isPrivacyLink,
-  async getInitialURL() {
-    return (await takePrivacyLaunchLink()) ? PRIVACY_LINK : null;
-  },
-  subscribe(listener) {
-    return subscribePrivacyLinks(() => listener(PRIVACY_LINK));
-  },
-  getStateFromPath() {
-    return { routes: [{ name: 'Shell' }, { name: 'Privacy' }], index: 1 };
-  },
-};
+function phoneLinking(privacyLinks: PrivacyLinkSource): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: ['lumora://'],
+    filter: isPrivacyLink,
+    async getInitialURL() {
+      return (await privacyLinks.takeLaunchLink()) ? PRIVACY_LINK : null;
+    },
+    subscribe(listener) {
+      return privacyLinks.subscribe(() => listener(PRIVACY_LINK));
+    },
+    getStateFromPath() {
+      return { routes: [{ name: 'Shell' }, { name: 'Privacy' }], index: 1 };
+    },
+  };
+}
 
-export const appLinking = Platform.OS === 'web' ? webLinking : phoneLinking;
+/** The navigator's links: addresses in the browser, the privacy link on the phone. */
+export function appLinking(privacyLinks: PrivacyLinkSource): LinkingOptions<RootStackParamList> | undefined {
+  return Platform.OS === 'web' ? webLinking : phoneLinking(privacyLinks);
+}

@@ -148,9 +148,9 @@ function checks(dir, prebuildOutput) {
     );
     const res = 'android/app/src/main/res/';
     check(
-      'Android: the launcher icon is the app\'s own, with an adaptive foreground and background',
+      'Android: the launcher icon is the app\'s own, with an adaptive foreground, background and themed layer',
       !sameAsTemplate(dir, `${res}mipmap-xxxhdpi/ic_launcher.webp`) &&
-        ['foreground', 'background'].every((layer) => fs.existsSync(path.join(dir, `${res}mipmap-xxxhdpi/ic_launcher_${layer}.webp`))) &&
+        ['foreground', 'background', 'monochrome'].every((layer) => fs.existsSync(path.join(dir, `${res}mipmap-xxxhdpi/ic_launcher_${layer}.webp`))) &&
         /@mipmap\/ic_launcher_foreground[\s\S]*@mipmap\/ic_launcher_background|@mipmap\/ic_launcher_background[\s\S]*@mipmap\/ic_launcher_foreground/.test(
           read(`${res}mipmap-anydpi-v26/ic_launcher.xml`),
         ),
@@ -198,12 +198,39 @@ function sameAsTemplate(dir, file) {
   return fs.readFileSync(original).equals(fs.readFileSync(ours));
 }
 
+/**
+ * The native modules autolinking would build into each app, at the versions the SDK expects (a
+ * later copy pulled in by another package would be taken instead of the SDK's).
+ */
+function linkedModuleChecks() {
+  const semver = require('semver');
+  const expected = require(path.join(root, 'node_modules/expo/bundledNativeModules.json'));
+  const excluded = new Set((require(path.join(root, 'package.json')).expo?.install?.exclude) ?? []);
+  return ['android', 'ios'].map((platform) => {
+    const run = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    });
+    if (run.status !== 0) return { label: `${platform}: autolinking resolves`, ok: false, detail: run.stderr };
+    const wrong = JSON.parse(run.stdout)
+      .modules.filter((m) => expected[m.packageName] && !excluded.has(m.packageName))
+      .filter((m) => !semver.satisfies(m.packageVersion, expected[m.packageName]))
+      .map((m) => `${m.packageName} ${m.packageVersion} (SDK: ${expected[m.packageName]})`);
+    return {
+      label: `${platform === 'ios' ? 'iOS' : 'Android'}: every linked native module is at the SDK's version`,
+      ok: wrong.length === 0,
+      detail: wrong.join(', '),
+    };
+  });
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prebuild-'));
   try {
     copyProject(dir);
     const output = prebuild(dir);
-    const results = await checks(dir, output);
+    const results = [...(await checks(dir, output)), ...linkedModuleChecks()];
     for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.label}${r.ok || !r.detail ? '' : ` (${r.detail})`}`);
     for (const note of notes) console.log(`note ${note}`);
     const failed = results.filter((r) => !r.ok).length;

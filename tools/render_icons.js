@@ -77,6 +77,8 @@ const outputs = [
   ['assets/icon.png', full, 1024],
   ['assets/adaptive-icon-foreground.png', compose({ withGround: false, markScale: 0.68 }), 1024],
   ['assets/adaptive-icon-background.png', compose({ withGround: true, withMark: false }), 1024],
+  // Android 13's themed icons tint this silhouette with the wallpaper's colours.
+  ['assets/adaptive-icon-monochrome.png', compose({ withGround: false, markScale: 0.68, markFill: '#FFFFFF' }), 1024],
   ['assets/splash-icon.png', compose({ withGround: false }), 1024],
   ['assets/notification-icon.png', compose({ withGround: false, markScale: 1.2, markFill: '#FFFFFF' }), 96],
   ['public/icons/icon-192.png', rounded, 192],

@@ -34,7 +34,7 @@ async function clearAllData(page: Page) {
 }
 
 describe('screens that follow the stores', () => {
-  it('Today: a medication added on its stack, then all data cleared, then a restore, each seen on coming back', async () => {
+  it('Today: a medication added on its stack, a name given in Settings, all data cleared, a restore, each seen on coming back', async () => {
     const page = await session.newPage();
     await openShell(session, page);
     await page.getByText('No medications added yet.').waitFor();
@@ -48,10 +48,19 @@ describe('screens that follow the stores', () => {
     await page.keyboard.press('Escape');
     await page.getByText('Fish oil', { exact: true }).waitFor();
 
+    // A name given in Settings greets on Today at once.
+    await openSettings(page);
+    await page.getByTestId('settings-name').click();
+    await page.getByLabel('Your name').fill('Sam');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { level: 1, name: /^Good (morning|afternoon|evening), Sam$/ }).waitFor();
+
     await openSettings(page);
     await clearAllData(page);
     await page.keyboard.press('Escape');
     await page.getByText('No medications added yet.').waitFor();
+    await page.getByRole('heading', { level: 1, name: /^Good (morning|afternoon|evening)$/ }).waitFor();
     expect(await page.getByText('Fish oil').count()).toBe(0);
     expect(await selectedTab(page)).toContain('Today');
     await expectAccessible(page, 'Today after clearing all data');

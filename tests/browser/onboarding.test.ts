@@ -98,4 +98,56 @@ describe('the first-run flow', () => {
     await page.getByTestId('settings-reminders').waitFor();
     expect(session.errors).toEqual([]);
   });
+
+  it('steps back through its pages with the browser\'s back button, keeping what was typed', async () => {
+    const page = await session.newPage();
+    await page.goto(session.url);
+    const heading = (name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByLabel('Your name').fill('Sam');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    // Each page slides in for 400 ms, and a step back waits until it has arrived.
+    const settled = () => page.waitForTimeout(500);
+    await heading('Customize Your Reasons').waitFor();
+    await settled();
+    await page.goBack();
+    await heading("What's your name?").waitFor();
+    expect(await page.getByLabel('Your name').inputValue()).toBe('Sam');
+    await settled();
+    await page.goBack();
+    await heading('Lumora').waitFor();
+    expect(page.url()).toBe(session.url + '/');
+
+    // The in-app Back and the browser's agree, and finishing leaves no page of the flow behind.
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await heading('Set a Daily Reminder').waitFor();
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByRole('button', { name: 'Start Tracking' }).click();
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    await page.getByRole('heading', { name: /, Sam$/ }).waitFor();
+    await page.close();
+  });
+
+  it('with a damaged completion mark, skips the flow for a user who has a name, and says nothing is lost', async () => {
+    const page = await session.newPage();
+    await page.goto(session.url);
+    await page.getByRole('button', { name: 'Get Started' }).waitFor();
+    await page.evaluate(() => {
+      localStorage.setItem('onboarding_complete', '"yes"');
+      localStorage.setItem('user_display_name', JSON.stringify('Sam'));
+      localStorage.setItem('reasons_positive', JSON.stringify(JSON.stringify(['Sunlight'])));
+    });
+    await page.reload();
+    await page.getByText('Setup was skipped because its record on this device was damaged. Nothing is lost: your diary is all here.').waitFor();
+    await page.getByRole('heading', { name: /, Sam$/ }).waitFor();
+    await expectAccessible(page, 'Today after a damaged completion mark');
+    expect(await page.evaluate(() => [localStorage.getItem('onboarding_complete'), localStorage.getItem('reasons_positive')])).toEqual([
+      'true',
+      JSON.stringify(JSON.stringify(['Sunlight'])),
+    ]);
+    await page.close();
+  });
 });

@@ -14,13 +14,15 @@ async function openHub(page: Page) {
   await page.getByRole('heading', { level: 1, name: 'Configure Reminders' }).waitFor();
 }
 
-/** Swipes a row from near its end edge (short of its edit button) towards its start. */
+/** Swipes a row from near its end edge (short of its edit and delete buttons) towards its start. */
 async function swipeAway(page: Page, rowText: string) {
   const box = (await page.getByText(rowText, { exact: true }).boundingBox())!;
+  const edit = (await page.getByRole('button', { name: `Edit ${rowText}`, exact: true }).boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(300, y);
+  const start = Math.round(edit.x - 8);
+  await page.mouse.move(start, y);
   await page.mouse.down();
-  for (let x = 300; x >= 20; x -= 20) await page.mouse.move(x, y);
+  for (let x = start; x >= 20; x -= 20) await page.mouse.move(x, y);
   await page.mouse.up();
   await page.getByText(rowText, { exact: true }).waitFor({ state: 'detached' });
 }
@@ -100,6 +102,29 @@ describe('reminders in the browser', () => {
     await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Check-In'));
     await page.getByText('How do you feel right now?').waitFor();
     expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('deletes a time with the keyboard alone', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await openHub(page);
+    await page.getByRole('switch', { name: 'Check-in reminders' }).click();
+    await page.getByText('3 reminder(s) active').waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Configure Reminders' }).click();
+    const target = page.getByRole('button', { name: 'Delete 1:00 PM', exact: true });
+    for (let presses = 0; presses < 30 && !(await target.evaluate((e) => e === document.activeElement)); presses++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await target.evaluate((e) => e === document.activeElement)).toBe(true);
+    await expectAccessible(page, 'reminders hub, a delete button focused');
+    await page.keyboard.press('Enter');
+    await page.getByText('1:00 PM', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('2 reminder(s) active').waitFor();
+    expect(JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('reminder_times')))!))).toEqual([
+      { hour: 7, minute: 0 },
+      { hour: 19, minute: 0 },
+    ]);
     await page.close();
   });
 });

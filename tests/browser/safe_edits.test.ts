@@ -5,11 +5,19 @@ import { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { AppSession, openShell, queryAppDatabase, startApp } from './harness';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
+
 let session: AppSession;
+let fitbit: { url: string; close(): Promise<void> };
 beforeAll(async () => {
   session = await startApp();
+  fitbit = await startFakeFitbit({ port: 0 });
 });
-afterAll(() => session?.close());
+afterAll(async () => {
+  await session?.close();
+  await fitbit?.close();
+});
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -57,7 +65,8 @@ describe('safe edits in the browser', () => {
 
     // 7:00 AM, then 1:00 PM while the first row still folds up (300 ms).
     const boxes = await Promise.all(['7:00 AM', '1:00 PM'].map((t) => page.getByText(t, { exact: true }).boundingBox()));
-    for (const box of boxes) await mouseDrag(page, 300, box!.y + box!.height / 2, -280, 0, 8);
+    // From short of the row's edit and delete buttons.
+    for (const box of boxes) await mouseDrag(page, 250, box!.y + box!.height / 2, -230, 0, 8);
     await page.getByText('1 reminder(s) active').waitFor();
     await page.waitForTimeout(600);
     expect(await hubRows(page)).toEqual(['7:00 PM, Evening']);
@@ -91,6 +100,23 @@ describe('safe edits in the browser', () => {
     }
     await page.waitForTimeout(800);
     expect(await stored(page, 'reasons_positive')).toEqual(before.slice(1, -1));
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('"Connect Fitbit" tapped twice opens one sign-in and shows that it is under way', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await page.evaluate((b) => (globalThis as unknown as { __lumoraFitbit: { pointAt(u: string): void } }).__lumoraFitbit.pointAt(b), fitbit.url);
+    const opened: Page[] = [];
+    page.context().on('page', (p) => opened.push(p));
+    await page.getByRole('button', { name: 'Connect Fitbit' }).dblclick();
+    await page.getByLabel('Connect Fitbit: connecting').waitFor();
+    await expectAccessible(page, 'Today, connecting Fitbit');
+    const signIns = opened.filter((p) => p.url().includes('/oauth2/authorize'));
+    expect(signIns).toHaveLength(1);
+    await signIns[0].getByRole('button', { name: 'Allow' }).click();
+    await page.getByText('via Fitbit').waitFor();
     expect(session.errors).toEqual([]);
     await page.close();
   });

@@ -50,6 +50,42 @@ describe('two tabs of the app in one browser', () => {
   });
 });
 
+describe('a half-written check-in', () => {
+  it('is still there when the tab takes the database back from another tab', async () => {
+    const first = await session.newPage();
+    await openShell(session, first);
+    await first.getByRole('tab', { name: 'Check-In' }).click();
+    await first.getByRole('slider', { name: 'Score' }).focus();
+    for (let i = 0; i < 5; i++) await first.keyboard.press('ArrowLeft');
+    await first.getByTestId('checkin-score').getByText('65%').waitFor();
+    await first.getByRole('checkbox', { name: 'Feeling stressed' }).click();
+    await first.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('half written');
+
+    const second = await first.context().newPage();
+    await second.goto(session.url);
+    await second.getByRole('button', { name: 'Use here' }).click();
+    await first.getByText('Lumora is open in another tab.').waitFor();
+    await second.getByRole('tab', { name: 'Today' }).waitFor();
+    await first.getByRole('button', { name: 'Use here' }).click();
+
+    await first.getByRole('tab', { name: 'Check-In' }).click();
+    await first.getByTestId('checkin-score').getByText('65%').waitFor();
+    await first.getByRole('checkbox', { name: 'Feeling stressed', checked: true }).waitFor();
+    expect(await first.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').inputValue()).toBe('half written');
+    // The other tab's form was its own.
+    await second.getByText('Lumora is open in another tab.').waitFor();
+    await first.getByRole('button', { name: 'Save check-in' }).click();
+    await first.getByText('Saved to device.').waitFor();
+    const rows = await queryAppDatabase(first, 'SELECT "percent", "note", "reasons" FROM "check_ins"');
+    expect(rows).toEqual([{ percent: 65, note: 'half written', reasons: '["Feeling stressed"]' }]);
+    await first.reload();
+    await first.getByRole('tab', { name: 'Check-In' }).click();
+    expect(await first.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').inputValue()).toBe('');
+    await first.close();
+    await second.close();
+  });
+});
+
 describe('a double tap on "Save check-in"', () => {
   it('saves once and opens nothing on the History list that appears under it', async () => {
     const page = await session.newPage();

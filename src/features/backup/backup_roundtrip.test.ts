@@ -19,7 +19,7 @@ import { BackupService } from './backup_service';
 // LUMORA_ROUNDTRIP_RUNS pick others.
 
 const seed = Number(process.env.LUMORA_ROUNDTRIP_SEED ?? 20261220);
-const runs = Number(process.env.LUMORA_ROUNDTRIP_RUNS ?? 60);
+const runs = Number(process.env.LUMORA_ROUNDTRIP_RUNS ?? 200);
 
 const text = fc.string({ unit: 'binary', maxLength: 16 });
 const labels = fc.array(text, { maxLength: 5 });

@@ -19,6 +19,7 @@ import {
   toggleChoice as toggled,
   withOpacity,
 } from './checkin_values';
+import { keepCheckInDraft, loadCheckInDraft } from './checkin_draft';
 import { InsightfulRow } from './insightful_row';
 import { NoteField } from './note_field';
 import { ReasonChips } from './reason_chips';
@@ -34,14 +35,21 @@ export function CheckInPage() {
   const showTab = useShowTab();
   const showMessage = useMessageBar();
 
-  const [score, setScore] = useState(70);
-  const [insightful, setInsightful] = useState(false);
-  const [selected, setSelected] = useState<string[]>([]);
-  const [note, setNote] = useState('');
+  // A browser tab that gives the database to another tab reloads to take it back: the form it
+  // had comes back with it.
+  const [draft] = useState(loadCheckInDraft);
+  const [score, setScore] = useState(draft.score);
+  const [insightful, setInsightful] = useState(draft.insightful);
+  const [selected, setSelected] = useState<string[]>(draft.selected);
+  const [note, setNote] = useState(draft.note);
+
+  useEffect(() => {
+    keepCheckInDraft({ score: Math.round(score), selected, note, insightful });
+  }, [score, selected, note, insightful]);
 
   const mounted = useRef(true);
-  const [fill] = useState(() => new Animated.Value(score));
-  const [colorStep] = useState(() => new Animated.Value(bandIndex(score)));
+  const [fill] = useState(() => new Animated.Value(draft.score));
+  const [colorStep] = useState(() => new Animated.Value(bandIndex(draft.score)));
 
   useEffect(() => {
     mounted.current = true;

@@ -7,7 +7,8 @@ import { openSignInWindow, type SignInWindow } from '../../platform/browser';
 import { randomBytes, sha256 } from '../../platform/crypto';
 import { getInitialLink, subscribe } from '../../platform/deep_links';
 import { httpRequest, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { getPreferenceStore, PreferenceStore } from '../../platform/preferences';
+import type { PreferenceStore } from '../../platform/preference_store';
+import { preferenceStore } from '../../stored_value';
 import * as secureStorage from '../../platform/secure_storage';
 import { base64UrlNoPadding, utf8Bytes } from './base64url';
 import { isObject } from './fitbit_json';
@@ -38,7 +39,6 @@ export class FitbitAuth {
   /** A token with less life than this left is refreshed before use. */
   static readonly _refreshMarginMs = 60_000;
 
-  private static _sp: PreferenceStore | null = null;
   /** The refresh in flight, shared by every caller that finds the token due meanwhile. */
   private static _refreshing: Promise<boolean> | null = null;
   /** A launch link whose callback was already used: it stays the launch link for the whole process. */
@@ -366,8 +366,7 @@ export class FitbitAuth {
   // ---------- stored state ----------
 
   private static async _prefs(): Promise<PreferenceStore> {
-    FitbitAuth._sp ??= await getPreferenceStore();
-    return FitbitAuth._sp;
+    return preferenceStore();
   }
 
   /** Moves a value an earlier version kept in the plain preference store into protected storage. */

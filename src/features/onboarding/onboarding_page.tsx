@@ -3,6 +3,7 @@ import { Animated, Easing, LayoutChangeEvent, Platform, StyleSheet, View } from 
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBackSteps } from '../../platform/back_steps';
 import { useBusyAction } from '../../ui/busy_action';
 import { useMessageBar } from '../../ui/message_bar';
 import { TitleScope, usePageTitles } from '../../ui/screen_title';
@@ -66,6 +67,9 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
       }),
   );
 
+  // The system's back action (the browser's back button) goes to the previous page, not out of the app.
+  const { leave } = useBackSteps(page, () => moveTo(page - 1));
+
   async function changeTime() {
     const picked = await pickTime(reminderTime);
     if (picked && mounted.current) setReminderTime(picked);
@@ -80,6 +84,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
       if (mounted.current) showMessage(`Could not finish setting up: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
+    await leave();
     onComplete();
   });
 

@@ -10,7 +10,6 @@ const complete = new StoredValue([completeKey], (sp) => sp.getBool(completeKey) 
 /** Whether the first-run flow was finished, and the name the user gave there. */
 export class OnboardingStore {
   static readonly userName = name;
-  static readonly completion = complete;
 
   static async isComplete(): Promise<boolean> {
     return complete.load();
@@ -49,9 +48,4 @@ export class OnboardingStore {
 /** The user's name ("" when none), current after every write. */
 export function useUserName(): Loaded<string> {
   return useStored(name);
-}
-
-/** Whether the first-run flow was finished, current after every write. */
-export function useOnboardingComplete(): Loaded<boolean> {
-  return useStored(complete);
 }

@@ -119,6 +119,8 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
             </Text>
           </View>
           <IconButton icon="pencil" onPress={onEdit} accessibilityLabel={`Edit ${time}`} size={24} />
+          {/* The swipe's twin for the keyboard, a switch control and anyone who does not know to swipe. */}
+          <IconButton icon="delete-outline" onPress={collapseThenRemove} accessibilityLabel={`Delete ${time}`} size={24} />
         </View>
       </ReanimatedSwipeable>
     </Animated.View>

@@ -22,15 +22,18 @@ type Question = 'fitbit' | 'google' | null;
 /** null while not known yet. */
 interface Accounts {
   fitbit: boolean | null;
+  /** Fitbit refused the stored sign-in. */
+  fitbitRefused: boolean;
   google: boolean | null;
 }
 
 async function readAccounts(google: BackupProvider): Promise<Accounts> {
-  const [fitbit, signedIn] = await Promise.all([
+  const [fitbit, refused, signedIn] = await Promise.all([
     FitbitService.isConnected().catch(() => false),
+    FitbitService.needsReconnect().catch(() => false),
     google.isSignedIn().catch(() => false),
   ]);
-  return { fitbit, google: signedIn };
+  return { fitbit, fitbitRefused: refused, google: signedIn };
 }
 
 function Decorative({ icon, color }: { icon: IconName; color: string }) {
@@ -48,7 +51,7 @@ export function AccountEntries() {
   const mounted = useMounted();
   const name = valueOr(useUserName(), '');
   const googleRef = useRef<BackupProvider | null>(null);
-  const [accounts, setAccounts] = useState<Accounts>({ fitbit: null, google: null });
+  const [accounts, setAccounts] = useState<Accounts>({ fitbit: null, fitbitRefused: false, google: null });
   const [question, setQuestion] = useState<Question>(null);
   const [editingName, setEditingName] = useState(false);
   const [working, setWorking] = useState(false);
@@ -108,7 +111,13 @@ export function AccountEntries() {
 
   const dim = theme.colors.onSurfaceVariant;
   const fitbitText =
-    accounts.fitbit === null ? 'Checking…' : accounts.fitbit ? 'Connected · tap to disconnect' : 'Not connected · connect on Today';
+    accounts.fitbit === null
+      ? 'Checking…'
+      : accounts.fitbit
+        ? 'Connected · tap to disconnect'
+        : accounts.fitbitRefused
+          ? 'Fitbit stopped accepting the sign-in · reconnect on Today'
+          : 'Not connected · connect on Today';
   const googleText =
     accounts.google === null
       ? 'Checking…'

@@ -7,14 +7,13 @@ import { emitMemoryLink, resetMemoryDeepLinks, setMemoryLaunchLink } from '../..
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { tempDatabase } from '../../test_support/screen_harness';
 import { AppTheme } from '../../theme';
-import { isPrivacyLink, resetPrivacyLaunchLink } from './privacy_links';
+import { isPrivacyLink } from './privacy_links';
 
 let db: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetMemoryPreferences();
   resetMemoryDeepLinks();
-  resetPrivacyLaunchLink();
   db = tempDatabase();
 });
 afterEach(() => {

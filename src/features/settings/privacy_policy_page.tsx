@@ -7,7 +7,7 @@ import { palette } from '../../theme';
 import { useEscapeKey } from '../../ui/escape_key';
 import { focusedElement, moveFocusTo } from '../../ui/focus';
 import { ScreenTitle, SectionHeading, TitleScope, usePageTitles } from '../../ui/screen_title';
-import { usePrivacyLinks } from './privacy_links';
+import { PrivacyLinkSource, usePrivacyLinks } from './privacy_links';
 import { privacyPolicy, PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 
 // Text alone gives the keyboard nothing to stop at: on the web the scrolling area itself takes focus,
@@ -107,11 +107,11 @@ export function usePrivacyPolicyOpener(): (() => void) | null {
  * Holds the first-run flow and shows the policy over it when asked (a link on the flow's pages,
  * or the app's lumora://privacy link). The flow stays mounted underneath and keeps its answers.
  */
-export function FirstRunPrivacy({ children }: { children: React.ReactNode }) {
+export function FirstRunPrivacy({ links, children }: { links: PrivacyLinkSource; children: React.ReactNode }) {
   const [shown, setShown] = useState(false);
   const open = useCallback(() => setShown(true), []);
   const close = useCallback(() => setShown(false), []);
-  usePrivacyLinks(open);
+  usePrivacyLinks(links, open);
   return (
     <OpenerContext.Provider value={open}>
       <View

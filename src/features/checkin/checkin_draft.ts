@@ -1,0 +1,49 @@
+import { readDraft, writeDraft } from '../../platform/session_draft';
+import { maxReasons } from './checkin_values';
+
+/** The Check-In form as the user left it. */
+export interface CheckInDraft {
+  score: number;
+  selected: string[];
+  note: string;
+  insightful: boolean;
+}
+
+export const blankCheckIn: CheckInDraft = { score: 70, selected: [], note: '', insightful: false };
+
+const key = 'checkin';
+
+function isDraft(v: unknown): v is CheckInDraft {
+  if (typeof v !== 'object' || v === null) return false;
+  const d = v as Record<string, unknown>;
+  return (
+    typeof d.score === 'number' &&
+    Number.isInteger(d.score) &&
+    d.score >= 0 &&
+    d.score <= 100 &&
+    Array.isArray(d.selected) &&
+    d.selected.length <= maxReasons &&
+    d.selected.every((l) => typeof l === 'string') &&
+    typeof d.note === 'string' &&
+    typeof d.insightful === 'boolean'
+  );
+}
+
+/** The kept draft, or the blank form when there is none or it cannot be read. */
+export function loadCheckInDraft(): CheckInDraft {
+  const text = readDraft(key);
+  if (text === null) return blankCheckIn;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isDraft(parsed) ? parsed : blankCheckIn;
+  } catch {
+    return blankCheckIn;
+  }
+}
+
+/** Keeps the form as it is now; a blank form keeps nothing. */
+export function keepCheckInDraft(draft: CheckInDraft): void {
+  const blank =
+    draft.score === blankCheckIn.score && draft.selected.length === 0 && draft.note === '' && !draft.insightful;
+  writeDraft(key, blank ? null : JSON.stringify(draft));
+}
