@@ -192,14 +192,12 @@ const headingEstimate = 34;
 const entryMinHeight = 48;
 
 /**
- * Row heights: measured where a row has been drawn, estimated elsewhere. Estimates are worked
- * out once per result and width; offsets are summed once per change of the heights (a few
- * thousand additions), never per row drawn.
+ * Heights of drawn rows, keyed by the row itself: a row gone from the result takes its height with
+ * it. A row is measured again only when its width or its annotation changed: measuring forces the
+ * browser to lay out, and a tab shown again would otherwise measure every row drawn. Kept apart
+ * from the offsets, so the rows' stable callbacks hold on to no older offsets.
  */
-function useRowLayout(built: HistoryRows, healthShown: boolean) {
-  // Keyed by the row itself: a row gone from the result takes its height with it. A row is measured
-  // again only when its width or its annotation changed: measuring forces the browser to lay out,
-  // and a tab shown again would otherwise measure every row drawn.
+function useMeasuredHeights() {
   const [measured] = useState(() => new WeakMap<HistoryRow, { height: number; shape: string }>());
   const [width, setWidth] = useState(380);
   const [version, bump] = useReducer((v: number) => v + 1, 0);
@@ -212,6 +210,43 @@ function useRowLayout(built: HistoryRows, healthShown: boolean) {
       alive.current = false;
     };
   }, []);
+
+  const needsMeasure = useCallback(
+    (row: HistoryRow, shape: string) => measured.get(row)?.shape !== `${width}|${shape}`,
+    [measured, width],
+  );
+  const measure = useCallback(
+    (row: HistoryRow, shape: string, height: number) => {
+      // A hidden tab lays its rows out at zero size; that is no height.
+      if (height <= 0) return;
+      const old = measured.get(row);
+      const fullShape = `${width}|${shape}`;
+      if (old != null && old.shape === fullShape && Math.abs(old.height - height) < 0.5) return;
+      measured.set(row, { height, shape: fullShape });
+      if (scheduled.current) return;
+      scheduled.current = true;
+      // One recount per frame, however many rows reported.
+      requestAnimationFrame(() => {
+        scheduled.current = false;
+        if (alive.current) bump();
+      });
+    },
+    [measured, width],
+  );
+  // Only the guesses depend on it: drawn rows report their new heights themselves.
+  const setListWidth = useCallback((w: number) => {
+    if (w > 0) setWidth((old) => (Math.abs(w - old) >= 1 ? w : old));
+  }, []);
+  return { measured, width, version, needsMeasure, measure, setListWidth };
+}
+
+/**
+ * Row heights: measured where a row has been drawn, estimated elsewhere. Estimates are worked
+ * out once per result and width; offsets are summed once per change of the heights (a few
+ * thousand additions), never per row drawn.
+ */
+function useRowLayout(built: HistoryRows, healthShown: boolean) {
+  const { measured, width, version, needsMeasure, measure, setListWidth } = useMeasuredHeights();
 
   const estimates = useMemo(() => {
     const e = new Float32Array(built.rows.length);
@@ -230,15 +265,6 @@ function useRowLayout(built: HistoryRows, healthShown: boolean) {
       else if (allKnown) known = i + 1;
       offsets[i + 1] = offsets[i] + (m ?? estimates[i]);
     }
-    const schedule = () => {
-      if (scheduled.current) return;
-      scheduled.current = true;
-      // One recount per frame, however many rows reported.
-      requestAnimationFrame(() => {
-        scheduled.current = false;
-        if (alive.current) bump();
-      });
-    };
     return {
       version,
       offsetOf: (index: number) => offsets[Math.min(index, rows.length)],
@@ -248,22 +274,11 @@ function useRowLayout(built: HistoryRows, healthShown: boolean) {
         offset: offsets[index],
         index,
       }),
-      needsMeasure: (row: HistoryRow, shape: string) => measured.get(row)?.shape !== `${width}|${shape}`,
-      measure: (row: HistoryRow, shape: string, height: number) => {
-        // A hidden tab lays its rows out at zero size; that is no height.
-        if (height <= 0) return;
-        const old = measured.get(row);
-        const fullShape = `${width}|${shape}`;
-        if (old != null && old.shape === fullShape && Math.abs(old.height - height) < 0.5) return;
-        measured.set(row, { height, shape: fullShape });
-        schedule();
-      },
-      setWidth: (w: number) => {
-        // Only the guesses depend on it: drawn rows report their new heights themselves.
-        if (w > 0) setWidth((old) => (Math.abs(w - old) >= 1 ? w : old));
-      },
+      needsMeasure,
+      measure,
+      setWidth: setListWidth,
     };
-  }, [built, estimates, version, measured, width]);
+  }, [built, estimates, version, measured, needsMeasure, measure, setListWidth]);
 }
 
 /** What besides the width decides an entry's height once drawn: its annotation. */
