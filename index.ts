@@ -1,3 +1,5 @@
+// The address of a sign-in callback page is taken and cleared first of all.
+import './src/platform/deep_links';
 // Test builds install their probes here, before the app; user builds get an empty module.
 import 'lumora-probes';
 import { registerRootComponent } from 'expo';

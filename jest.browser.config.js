@@ -4,6 +4,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
   setupFiles: ['<rootDir>/tests/browser/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/tests/browser/after_each.ts'],
   transform: {
     '\\.[jt]sx?$': [
       'babel-jest',

@@ -15,8 +15,22 @@ config.resolver.assetExts.push('wasm');
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', testBuild ? 'test' : 'app') }),
 ];
+// Nothing in the app animates on the UI thread: on the web, reanimated and worklets (a fifth of the
+// bundle) stay out. Gesture-handler only probes for reanimated and falls back without it; its one
+// reanimated component here, the swipeable row, has a plain stand-in.
+const webLeftOut = new Set(['react-native-reanimated', 'react-native-worklets']);
+const webSwipeable = path.join(__dirname, 'src', 'ui', 'plain_swipeable.tsx');
+// One icon family, with only the glyphs the app uses, for the app and for Paper alike.
+const icons = path.join(__dirname, 'src', 'ui', 'material_icons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lumora-probes') return { type: 'sourceFile', filePath: probes };
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath !== icons) {
+    return { type: 'sourceFile', filePath: icons };
+  }
+  if (platform === 'web') {
+    if (webLeftOut.has(moduleName) || moduleName.startsWith('react-native-reanimated/')) return { type: 'empty' };
+    if (moduleName === 'react-native-gesture-handler/ReanimatedSwipeable') return { type: 'sourceFile', filePath: webSwipeable };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -8,6 +8,8 @@ export interface BuildSettings {
   googleIosClientId: string;
   googleAuthBase: string;
   googleApiBase: string;
+  /** Google's OAuth token and revocation host (browser build). */
+  googleTokenBase: string;
   /** null: the page's callback address. */
   googleRedirectUri: string | null;
 }

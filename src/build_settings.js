@@ -13,6 +13,7 @@ const settingVariables = {
   googleIosClientId: 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
   googleAuthBase: 'EXPO_PUBLIC_GOOGLE_AUTH_BASE',
   googleApiBase: 'EXPO_PUBLIC_GOOGLE_API_BASE',
+  googleTokenBase: 'EXPO_PUBLIC_GOOGLE_TOKEN_BASE',
   googleRedirectUri: 'EXPO_PUBLIC_GOOGLE_REDIRECT_URI',
 };
 
@@ -29,6 +30,8 @@ const serviceDefaults = {
   fitbitApiBase: 'https://api.fitbit.com',
   googleAuthBase: 'https://accounts.google.com',
   googleApiBase: 'https://www.googleapis.com',
+  // The browser build's OAuth token and revocation endpoints.
+  googleTokenBase: 'https://oauth2.googleapis.com',
 };
 
 const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
@@ -50,6 +53,7 @@ function readBuildSettings(env) {
     googleIosClientId: value('googleIosClientId') ?? placeholderClientIds.googleIosClientId,
     googleAuthBase: base('googleAuthBase'),
     googleApiBase: base('googleApiBase'),
+    googleTokenBase: base('googleTokenBase'),
     googleRedirectUri: value('googleRedirectUri'),
   };
 }

@@ -46,6 +46,7 @@ describe('build settings from the environment', () => {
       googleIosClientId: 'lumora-ios.apps.googleusercontent.com',
       googleAuthBase: 'https://accounts.google.com',
       googleApiBase: 'https://www.googleapis.com',
+      googleTokenBase: 'https://oauth2.googleapis.com',
       googleRedirectUri: null,
     });
   });

@@ -15,6 +15,7 @@ const settings = readBuildSettings({
   EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
   EXPO_PUBLIC_GOOGLE_AUTH_BASE: process.env.EXPO_PUBLIC_GOOGLE_AUTH_BASE,
   EXPO_PUBLIC_GOOGLE_API_BASE: process.env.EXPO_PUBLIC_GOOGLE_API_BASE,
+  EXPO_PUBLIC_GOOGLE_TOKEN_BASE: process.env.EXPO_PUBLIC_GOOGLE_TOKEN_BASE,
   EXPO_PUBLIC_GOOGLE_REDIRECT_URI: process.env.EXPO_PUBLIC_GOOGLE_REDIRECT_URI,
 });
 
@@ -55,7 +56,7 @@ export const fitbitConfig: FitbitConfig = {
 };
 
 export interface GoogleConfig {
-  /** OAuth client id of the browser build (a public client: the token flow has no secret). */
+  /** OAuth client id of the browser build (a public client: the code flow is protected by PKCE). */
   webClientId: string;
   /** Client ids of the phone builds; the sign-in library picks the one of its platform. */
   iosClientId: string;
@@ -63,6 +64,8 @@ export interface GoogleConfig {
   authBase: string;
   /** Google's API host (Drive lives under drive/v3 and upload/drive/v3 there). */
   apiBase: string;
+  /** Google's OAuth token host (its /token and /revoke endpoints; browser build only). */
+  tokenBase: string;
   /** Where Google sends the browser back after sign-in (browser build only). */
   webRedirectUri: string;
 }
@@ -85,5 +88,6 @@ export const googleConfig: GoogleConfig = {
   iosClientId: settings.googleIosClientId,
   authBase: settings.googleAuthBase,
   apiBase: settings.googleApiBase,
+  tokenBase: settings.googleTokenBase,
   webRedirectUri: settings.googleRedirectUri ?? defaultGoogleRedirectUri(),
 };

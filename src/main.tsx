@@ -2,7 +2,6 @@ import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,21 +9,26 @@ import { AppDatabase } from './data/app_database';
 import { DbScope } from './data/db_provider';
 import { ReleasableConnection } from './data/connection';
 import { _openConnection, createAppDatabase } from './data/open_database';
-import { BackupPage } from './features/backup/backup_page';
-import { EditCheckInPage } from './features/history/edit_checkin_page';
-import { EditMedicationPage } from './features/medications/edit_medication_page';
-import { MedicationsPage } from './features/medications/medications_page';
-import { OnboardingPage } from './features/onboarding/onboarding_page';
+import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { decideFirstRun } from './features/onboarding/first_run_decision';
-import { RemindersHubPage } from './features/reminders/reminders_hub_page';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
-import { ManageReasonsPage } from './features/settings/manage_reasons_page';
 import { createPrivacyLinkSource } from './features/settings/privacy_links';
+import {
+  BackupPage,
+  EditCheckInPage,
+  EditMedicationPage,
+  InsightDetailPage,
+  ManageReasonsPage,
+  MedicationsPage,
+  OnboardingPage,
+  RemindersHubPage,
+  preloadLaterScreens,
+  SettingsPage,
+} from './lazy_screens';
 import { FirstRunPrivacy, PrivacyPolicyPage } from './features/settings/privacy_policy_page';
 import { PRIVACY_POLICY_TITLE } from './features/settings/privacy_policy_text';
-import { SettingsPage } from './features/settings/settings_page';
-import { InsightDetailPage } from './features/whatworks/insight_detail_page';
 import { appLinking, RootStackParamList } from './navigation';
+import { setUpOffline, takeUpdateNotice } from './platform/app_updates';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { claimApp } from './platform/tab_lock';
 import { AppTabLock } from './platform/tab_lock_types';
@@ -32,6 +36,7 @@ import { OtherTabPage, StartFailedPage } from './startup_pages';
 import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
 import { AppHeader } from './ui/app_header';
+import { GestureRoot } from './ui/gesture_root';
 import { paperSettings } from './ui/icon';
 import { MessageBarHost, messageDurations, useMessageBar } from './ui/message_bar';
 
@@ -95,6 +100,7 @@ export function LumoraApp({
       <PhoneFrame>
         <MessageBarHost>
           {notice ? <StartupNotice text={notice} /> : null}
+          <UpdateNotice />
           {showShell ? (
             <NavigationContainer
               theme={navigationTheme}
@@ -147,6 +153,15 @@ function StartupNotice({ text }: { text: string }) {
   return null;
 }
 
+/** Says once, at the first start of a new version (in the browser), that the app was updated. */
+function UpdateNotice() {
+  const show = useMessageBar();
+  useEffect(() => {
+    if (takeUpdateNotice()) show('Lumora was updated to its latest version.');
+  }, [show]);
+  return null;
+}
+
 /** On a wide (web) screen the app keeps a phone-width column. */
 function PhoneFrame({ children }: { children: React.ReactNode }) {
   return (
@@ -169,6 +184,11 @@ export function Main() {
   const [handedOver, setHandedOver] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => setUpOffline(), []);
+  useEffect(() => {
+    if (started) preloadLaterScreens();
+  }, [started]);
 
   useEffect(() => {
     let live = true;
@@ -213,7 +233,7 @@ export function Main() {
   const otherTab = holding === false;
   const useHere = () => tabLock.current?.takeOver();
   return (
-    <GestureHandlerRootView style={styles.gestureRoot}>
+    <GestureRoot style={styles.gestureRoot}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
           <View style={styles.root}>
@@ -236,7 +256,7 @@ export function Main() {
           </View>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

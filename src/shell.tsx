@@ -4,10 +4,9 @@ import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react
 
 import { CheckInPage } from './features/checkin/checkin_page';
 import { useReminderTaps } from './features/reminders/reminder_taps';
-import { HistoryPage } from './features/history/history_page';
 import { TodayPage } from './features/home/today_page';
-import { TrendsPage } from './features/trends/trends_page';
-import { WhatWorksPage } from './features/whatworks/what_works_page';
+import { HistoryPage } from './features/history/history_page';
+import { TrendsPage, WhatWorksPage } from './lazy_screens';
 import { NavScope } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';

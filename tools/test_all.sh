@@ -36,7 +36,7 @@ step "jest (New York, 00:01 on a clock-change day)" env TZ=America/New_York LUMO
   npx jest --ci --json --outputFile="$out/jest-tz.json"
 step "user web build holds no probes" bash tools/check_user_build.sh dist
 rm -rf dist-test
-step "test web build" env CI=1 LUMORA_TEST_BUILD=1 npx expo export --platform web --output-dir dist-test
+step "test web build" env LUMORA_TEST_BUILD=1 bash tools/build_web.sh dist-test
 if [ -f dist-test/index.html ]; then
   # Journeys run at one minute past midnight today, when today has barely begun.
   browser_shift=$(( ($(date -d 'today 00:01' +%s) - $(date +%s)) * 1000 ))

@@ -15,6 +15,7 @@ export EXPO_PUBLIC_FITBIT_AUTH_BASE="http://127.0.0.1:$fitbit_port"
 export EXPO_PUBLIC_FITBIT_API_BASE="http://127.0.0.1:$fitbit_port"
 export EXPO_PUBLIC_GOOGLE_AUTH_BASE="http://127.0.0.1:$google_port"
 export EXPO_PUBLIC_GOOGLE_API_BASE="http://127.0.0.1:$google_port"
+export EXPO_PUBLIC_GOOGLE_TOKEN_BASE="http://127.0.0.1:$google_port"
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 # Inlined EXPO_PUBLIC_ values are not part of Metro's cache key: start from a clean cache.
 npx expo start --web --clear --port "${PORT:-8081}"

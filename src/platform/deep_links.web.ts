@@ -37,9 +37,18 @@ const callbackLinks: Record<string, string> = {
   [WEB_GOOGLE_CALLBACK_PATH]: DEVICE_GOOGLE_CALLBACK_LINK,
 };
 
-function callbackLinkOfPage(): string | null {
-  return callbackLinks[window.location.pathname.replace(/\/+$/, '')] ?? null;
-}
+/**
+ * The link a callback page stands for, read and cleared from the page's address when this module
+ * loads (before the app renders), so that the sign-in's answer stays in no address the browser keeps.
+ */
+const callbackOfPage: string | null = (() => {
+  if (typeof window === 'undefined' || !window.location) return null;
+  const appLink = callbackLinks[window.location.pathname.replace(/\/+$/, '')];
+  if (appLink === undefined) return null;
+  const url = appLink + window.location.search + window.location.hash;
+  window.history.replaceState(null, '', window.location.pathname);
+  return url;
+})();
 
 function deliver(url: string): void {
   if (listeners.size === 0) {
@@ -86,12 +95,11 @@ function handToRunningApp(url: string): Promise<boolean> {
 }
 
 async function runTakeOver(): Promise<boolean> {
-  const appLink = callbackLinkOfPage();
-  if (appLink === null) {
+  const url = callbackOfPage;
+  if (url === null) {
     listenAsApp();
     return false;
   }
-  const url = appLink + window.location.search + window.location.hash;
   if (await handToRunningApp(url)) {
     window.close();
     // Some browsers refuse to close a tab they did not open by script.

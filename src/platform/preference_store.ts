@@ -105,7 +105,8 @@ export class PreferenceStore {
     try {
       return await commit();
     } catch (e) {
-      await this.apply(before);
+      // Should even that fail, the caller still hears why the commit failed.
+      await this.apply(before).catch(() => undefined);
       throw e;
     }
   }

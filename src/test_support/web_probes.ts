@@ -82,10 +82,11 @@ if (Platform.OS === 'web') {
   globals.__lumoraHistoryProbe = history;
 
   // Fitbit and Google: point the app at a local server (kept across reloads).
-  const pointer = (key: string, config: { authBase: string; apiBase: string }) => {
+  const pointer = (key: string, config: { authBase: string; apiBase: string; tokenBase?: string }) => {
     const point = (base: string) => {
       config.authBase = base;
       config.apiBase = base;
+      if ('tokenBase' in config) config.tokenBase = base;
     };
     const saved = window.localStorage.getItem(key);
     if (saved) point(saved);

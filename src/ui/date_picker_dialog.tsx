@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
+
+import { DatePickerModal } from './date_modals';
 
 type Props = React.ComponentProps<typeof DatePickerModal> & {
   /** The dialog's name for assistive technology ("Jump to date"). */
@@ -24,9 +25,9 @@ export function DatePickerDialog({ dialogName, ...props }: Props) {
       }
     };
     name();
-    // Only added elements are watched, so naming them does not wake the observer again.
+    // Only added elements (and a dialog's marking) are watched, so naming them does not wake the observer again.
     const observer = new MutationObserver(name);
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-modal'] });
     return () => observer.disconnect();
   }, [visible, dialogName]);
   return <DatePickerModal {...props} />;

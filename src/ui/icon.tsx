@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Platform, StyleProp, TextStyle } from 'react-native';
+
+import MaterialCommunityIcons, { MaterialIconName } from './material_icons';
 
 // An icon never carries meaning of its own here: the control or text beside it is named.
 const hidden = (
@@ -9,7 +10,7 @@ const hidden = (
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' }
 ) as object;
 
-export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = MaterialIconName;
 
 /** A decorative icon, hidden from screen readers. */
 export function Icon({

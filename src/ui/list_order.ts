@@ -1,22 +1,4 @@
-// The rules of a reorderable list, shared by every screen that lets the user rearrange a list.
-
-/**
- * The list with the entry at `oldIndex` moved so that it lands before the entry that was at
- * `newIndex` (0 … length; length means the end). Moving down therefore lands at `newIndex - 1`.
- */
-export function reorderedList<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] {
-  const next = [...list];
-  if (oldIndex < 0 || oldIndex >= list.length) return next;
-  const [moved] = next.splice(oldIndex, 1);
-  const target = Math.max(0, Math.min(newIndex > oldIndex ? newIndex - 1 : newIndex, next.length));
-  next.splice(target, 0, moved);
-  return next;
-}
-
-/** The `newIndex` of a move that puts the entry at `from` into the final place `to`. */
-export function moveTarget(from: number, to: number): number {
-  return to > from ? to + 1 : to;
-}
+// Where the rows of a reorderable list stand while one is dragged (the moves themselves go by key, see row_keys).
 
 export interface RowLayout {
   y: number;

@@ -20,6 +20,7 @@ export function nameOpenDialog(title: string): () => void {
   };
   apply();
   const observer = new MutationObserver(apply);
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  // A dialog may take its role after it was added (the picker's library loads on first use).
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['role'] });
   return () => observer.disconnect();
 }

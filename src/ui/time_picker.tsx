@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
-import { TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { preloadDateModals, TimePickerModal } from './date_modals';
 import { useEscapeKey } from './escape_key';
 import { nameOpenDialog } from './open_dialog_names';
 
@@ -16,8 +16,6 @@ interface Request {
 }
 
 const title = 'Select time';
-
-registerTranslation('en', en);
 
 /**
  * The app's one time picker. `pickTime` opens it and resolves with the chosen time, or null when
@@ -43,6 +41,7 @@ export function useTimePicker(): { pickTime: (initial: TimeOfDay) => Promise<Tim
   }, []);
 
   useEffect(() => () => current.current?.resolve(null), []);
+  useEffect(() => preloadDateModals(), []);
 
   useEffect(() => {
     if (!request || Platform.OS !== 'web') return;

@@ -28,6 +28,9 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/** What the page's Content-Security-Policy blocked in this test file's browsers; a test fails on any. */
+export const policyViolations: string[] = [];
+
 export async function startApp(): Promise<AppSession> {
   const dist = path.join(root, 'dist-test');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Build the test web app first (npm run build:web:test)');
@@ -41,6 +44,17 @@ export async function startApp(): Promise<AppSession> {
     const context = await browser.newContext({ viewport });
     const shift = requestedClockShift();
     if (shift) await context.addInitScript(shiftClock, shift);
+    // Anything the page's Content-Security-Policy blocks fails the journey (tests/browser/after_each.ts).
+    await context.exposeBinding('__lumoraPolicyViolation', (_source, text: string) => {
+      policyViolations.push(text);
+      errors.push(`policy: ${text}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (globalThis as unknown as { __lumoraPolicyViolation(t: string): void }).__lumoraPolicyViolation;
+        void report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline code'} (${e.sourceFile}:${e.lineNumber}) on ${location.href}`);
+      });
+    });
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
     page.on('console', (m) => {

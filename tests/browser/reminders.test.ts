@@ -64,7 +64,7 @@ describe('reminders in the browser', () => {
     await page.clock.install();
     await openShell(session, page);
     await openHub(page);
-    expect(await page.getByText('In a browser, reminders arrive only while Lumora is open.').count()).toBe(1);
+    await page.getByText('In a browser, reminders arrive only while Lumora is open.').waitFor();
 
     await page.getByRole('switch', { name: 'Check-in reminders' }).click();
     await page.getByText('3 reminder(s) active').waitFor();

@@ -52,3 +52,69 @@ describe('local Google refuses what Google refuses', () => {
     expect(fake.files()).toEqual([]);
   });
 });
+
+describe('local Google signs in by the code flow with PKCE', () => {
+  const crypto = require('crypto') as typeof import('crypto');
+  const verifier = crypto.randomBytes(32).toString('base64url');
+  const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
+  const redirect = 'http://127.0.0.1:9/google/callback';
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const post = (path: string, body: string) =>
+    nodeHttpRequest({ method: 'POST', url: `${fake.url}${path}`, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+  const authorize = (overrides: Record<string, string> = {}) =>
+    form({
+      client_id: fake.clientId,
+      redirect_uri: redirect,
+      response_type: 'code',
+      scope: 'https://www.googleapis.com/auth/drive.appdata',
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+      state: 'st',
+      ...overrides,
+    });
+  /** The address Google sends the browser back to after "Allow". */
+  const allow = async () => {
+    const r = await post('/o/oauth2/v2/auth/decide', `${authorize()}&decision=allow`);
+    expect(r.status).toBe(302);
+    return new URL(String(r.headers.location));
+  };
+  const exchange = (code: string, overrides: Record<string, string> = {}) =>
+    post('/token', form({ grant_type: 'authorization_code', client_id: fake.clientId, redirect_uri: redirect, code, code_verifier: verifier, ...overrides }));
+
+  it.each([
+    ['the implicit flow', { response_type: 'token' }],
+    ['no challenge', { code_challenge: '' }],
+    ['a plain challenge', { code_challenge_method: 'plain' }],
+  ])('refuses to start %s', async (_name, overrides) => {
+    expect((await nodeHttpRequest({ method: 'GET', url: `${fake.url}/o/oauth2/v2/auth?${authorize(overrides)}` })).status).toBe(400);
+  });
+
+  it('answers with a code in the query, never a token, and trades it once for a token with the right verifier', async () => {
+    const back = await allow();
+    expect(back.hash).toBe('');
+    expect([...back.searchParams.keys()].sort()).toEqual(['code', 'scope', 'state']);
+    const code = back.searchParams.get('code')!;
+    expect((await exchange(code, { code_verifier: crypto.randomBytes(32).toString('base64url') })).status).toBe(400);
+    // The failed try used the code up.
+    expect((await exchange(code)).status).toBe(400);
+
+    const again = (await allow()).searchParams.get('code')!;
+    const wrongRedirect = await exchange(again, { redirect_uri: 'http://127.0.0.1:9/elsewhere' });
+    expect(wrongRedirect.status).toBe(400);
+    const third = (await allow()).searchParams.get('code')!;
+    const ok = await exchange(third);
+    expect(ok.status).toBe(200);
+    const token = JSON.parse(ok.text);
+    expect(token).toMatchObject({ token_type: 'Bearer', scope: 'https://www.googleapis.com/auth/drive.appdata' });
+    expect((await list(goodList, token.access_token)).status).toBe(200);
+    expect((await exchange(third)).status).toBe(400);
+  });
+
+  it('revokes a token, after which Drive refuses it', async () => {
+    const token = fake.issueToken();
+    expect((await post('/revoke', form({ token }))).status).toBe(200);
+    expect((await list(goodList, token)).status).toBe(401);
+    expect(JSON.parse((await post('/revoke', form({ token }))).text)).toEqual({ error: 'invalid_token', error_description: 'Token expired or revoked' });
+    expect(fake.revokedTokens()).toEqual([token]);
+  });
+});

@@ -32,10 +32,13 @@ export interface FakeGoogle {
   port: number;
   clientId: string;
   faults: FakeGoogleFaults;
-  /** Requests per kind: authorize, decide, list, create, update, download, metadata, unauthorized, serverError. */
+  /** Requests per kind: authorize, decide, token, revoke, list, create, update, download, metadata, unauthorized, serverError. */
   counts: Record<string, number>;
   requests: Array<{ method: string; path: string; query: string }>;
   issueToken(scope?: string, lifetimeS?: number): string;
+  /** Tokens that are live, and the ones the app revoked (oldest first). */
+  liveTokens(): string[];
+  revokedTokens(): string[];
   expireTokens(): void;
   files(): StoredFile[];
   addFile(file: { name?: string; content?: string; contentBase64?: string; modifiedTime?: string }): string;

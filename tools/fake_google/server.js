@@ -1,6 +1,6 @@
 'use strict';
-// A local stand-in for Google: the OAuth 2.0 page of the client-side (token) flow and the four
-// Drive v3 files calls the backup makes, over an in-memory application-data folder. It refuses what
+// A local stand-in for Google: the OAuth 2.0 authorization-code flow with PKCE (the consent page,
+// the token endpoint and token revocation) and the four Drive v3 files calls the backup makes, over an in-memory application-data folder. It refuses what
 // Google refuses (a wrong query, a malformed multipart body, a missing or expired bearer token, a
 // scope the token lacks), so tests prove the wire format rather than the fake's kindness.
 // Only Node built-ins are used.
@@ -8,6 +8,7 @@
 //   node tools/fake_google/server.js --port 8788
 //   const { startFakeGoogle } = require('./tools/fake_google/server');
 
+const crypto = require('crypto');
 const http = require('http');
 const { APPDATA_SCOPE, randomId, googleError, send, count } = require('./common');
 const { bearer, handleList, handleUpload, handleGet, parseMultipart, parseQuery, addFile, listFiles } = require('./drive');
@@ -22,6 +23,10 @@ const KNOWN_SCOPES = new Set([
   'profile',
 ]);
 const TOKEN_LIFETIME_S = 3599;
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
+// RFC 7636: 43 to 128 unreserved characters.
+const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
+const CHALLENGE = /^[A-Za-z0-9\-_]{43}$/;
 
 function defaultRedirectAllowed(uri) {
   return /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?\/google\/callback$/.test(uri);
@@ -31,14 +36,17 @@ function escapeHtml(s) {
   return String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 }
 
-// ---------- OAuth (client-side web flow) ----------
+// ---------- OAuth (authorization code with PKCE) ----------
 
 function authorizeProblem(state, params) {
   const clientId = params.get('client_id');
   if (clientId !== state.clientId) return `The OAuth client was not found. (client_id ${clientId})`;
   const redirect = params.get('redirect_uri');
   if (!redirect || !state.isRedirectAllowed(redirect)) return `redirect_uri_mismatch: ${redirect}`;
-  if (params.get('response_type') !== 'token') return `unsupported_response_type: ${params.get('response_type')}`;
+  // The app must use the code flow: a token never travels in an address.
+  if (params.get('response_type') !== 'code') return `unsupported_response_type: ${params.get('response_type')}`;
+  if (params.get('code_challenge_method') !== 'S256') return `invalid_request: code_challenge_method must be S256 (${params.get('code_challenge_method')})`;
+  if (!CHALLENGE.test(params.get('code_challenge') || '')) return 'invalid_request: code_challenge';
   const scopes = (params.get('scope') || '').split(' ').filter(Boolean);
   if (scopes.length === 0) return 'Missing required parameter: scope';
   const unknown = scopes.find((s) => !KNOWN_SCOPES.has(s));
@@ -73,17 +81,63 @@ function handleDecision(state, res, params) {
   if (problem) return send(res, 400, `<!doctype html><title>Error 400</title><p>${escapeHtml(problem)}</p>`);
   const answer = new URLSearchParams();
   if (params.get('decision') === 'allow') {
-    const t = issueToken(state, params.get('scope'));
-    answer.set('access_token', t.access_token);
-    answer.set('token_type', 'Bearer');
-    answer.set('expires_in', String(t.expires_in));
-    answer.set('scope', t.scope);
+    const code = `4/local-${randomId(24)}`;
+    state.codes.set(code, {
+      clientId: params.get('client_id'),
+      redirectUri: params.get('redirect_uri'),
+      scope: params.get('scope'),
+      challenge: params.get('code_challenge'),
+      expiresAt: Date.now() + CODE_LIFETIME_MS,
+    });
+    answer.set('code', code);
+    answer.set('scope', params.get('scope'));
   } else {
     answer.set('error', 'access_denied');
   }
   if (params.has('state')) answer.set('state', params.get('state'));
-  res.writeHead(302, { Location: `${params.get('redirect_uri')}#${answer.toString()}` });
+  res.writeHead(302, { Location: `${params.get('redirect_uri')}?${answer.toString()}` });
   res.end();
+}
+
+function oauthError(res, status, error, description) {
+  return send(res, status, { error, error_description: description });
+}
+
+function formOf(req, body) {
+  if (!(req.headers['content-type'] || '').startsWith('application/x-www-form-urlencoded')) return null;
+  return new URLSearchParams(body.toString('utf8'));
+}
+
+/** POST /token: a code and its PKCE verifier for an access token. */
+function handleToken(state, req, res, body) {
+  count(state, 'token');
+  const form = formOf(req, body);
+  if (!form) return oauthError(res, 400, 'invalid_request', 'Content type must be application/x-www-form-urlencoded');
+  if (form.get('grant_type') !== 'authorization_code') return oauthError(res, 400, 'unsupported_grant_type', `Invalid grant_type: ${form.get('grant_type')}`);
+  if (form.get('client_id') !== state.clientId) return oauthError(res, 401, 'invalid_client', 'The OAuth client was not found.');
+  const code = form.get('code') || '';
+  const grant = state.codes.get(code);
+  // A code works once.
+  state.codes.delete(code);
+  if (!grant || grant.expiresAt < Date.now()) return oauthError(res, 400, 'invalid_grant', 'Malformed auth code.');
+  if (form.get('redirect_uri') !== grant.redirectUri) return oauthError(res, 400, 'redirect_uri_mismatch', 'Bad Request');
+  const verifier = form.get('code_verifier') || '';
+  if (!VERIFIER.test(verifier)) return oauthError(res, 400, 'invalid_request', 'Invalid code verifier.');
+  if (crypto.createHash('sha256').update(verifier).digest('base64url') !== grant.challenge) return oauthError(res, 400, 'invalid_grant', 'Invalid code verifier.');
+  const t = issueToken(state, grant.scope);
+  return send(res, 200, { access_token: t.access_token, expires_in: t.expires_in, scope: t.scope, token_type: 'Bearer' });
+}
+
+/** POST /revoke: ends a token. */
+function handleRevoke(state, req, res, body) {
+  count(state, 'revoke');
+  const form = formOf(req, body);
+  if (!form) return oauthError(res, 400, 'invalid_request', 'Content type must be application/x-www-form-urlencoded');
+  const token = form.get('token') || '';
+  if (!state.tokens.has(token)) return oauthError(res, 400, 'invalid_token', 'Token expired or revoked');
+  state.tokens.delete(token);
+  state.revoked.push(token);
+  return send(res, 200, {});
 }
 
 function handleControl(state, req, res, body) {
@@ -120,6 +174,8 @@ function route(state, req, res, body) {
     count(state, 'decide');
     return handleDecision(state, res, new URLSearchParams(body.toString('utf8')));
   }
+  if (path === '/token' && req.method === 'POST') return handleToken(state, req, res, body);
+  if (path === '/revoke' && req.method === 'POST') return handleRevoke(state, req, res, body);
   const isDrive = path.startsWith('/drive/v3/') || path.startsWith('/upload/drive/v3/');
   if (!isDrive) return send(res, 404, googleError(404, 'Not Found', 'notFound'));
   const auth = bearer(state, req);
@@ -155,6 +211,8 @@ function startFakeGoogle(options = {}) {
     expiresIn: options.expiresIn || TOKEN_LIFETIME_S,
     isRedirectAllowed: options.isRedirectAllowed || defaultRedirectAllowed,
     tokens: new Map(),
+    codes: new Map(),
+    revoked: [],
     files: new Map(),
     faults: { serverError: false, cutDownload: false, invalidUtf8: false, duplicateOnCreate: false },
     counts: {},
@@ -191,6 +249,9 @@ function startFakeGoogle(options = {}) {
         faults: state.faults,
         counts: state.counts,
         requests: state.requests,
+        /** Live tokens and the ones revoked, oldest first. */
+        liveTokens: () => [...state.tokens.keys()],
+        revokedTokens: () => [...state.revoked],
         /** A token as a finished sign-in would get it. */
         issueToken: (scope, lifetimeS) => issueToken(state, scope, lifetimeS).access_token,
         expireTokens: () => {
@@ -201,6 +262,8 @@ function startFakeGoogle(options = {}) {
         reset: () => {
           state.files.clear();
           state.tokens.clear();
+          state.codes.clear();
+          state.revoked.length = 0;
           for (const k of Object.keys(state.faults)) state.faults[k] = false;
           for (const k of Object.keys(state.counts)) delete state.counts[k];
           state.requests.length = 0;

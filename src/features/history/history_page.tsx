@@ -1,7 +1,6 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { useDatabase } from '../../data/db_provider';
@@ -16,8 +15,6 @@ import { localMidnight } from '../health/local_days';
 import { HistoryList, ScrollRequest } from './history_list';
 import { devHooks } from '../../dev_hooks';
 import { applyScrollRequest, defaultWindowDays } from './history_rows';
-
-registerTranslation('en', en);
 
 const earliestPickable = new Date(2020, 0, 1);
 

@@ -173,7 +173,8 @@ export function RemindersHubPage() {
         label: 'Undo',
         onPress: () => {
           const now = latest(k);
-          if (!open.current || !now || hasTime(now.times, entry) || now.times.length >= maxTimesPerKind) return;
+          // Works after the hub was left too: the message outlives the screen.
+          if (!now || hasTime(now.times, entry) || now.times.length >= maxTimesPerKind) return;
           void saveAndSchedule(k, { ...now, times: withTimeAdded(now.times, entry) });
         },
       },

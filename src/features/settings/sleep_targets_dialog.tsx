@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
@@ -65,10 +65,13 @@ export function SleepTargetsDialog({
   onClose: (result: SleepTargets | null) => void;
 }) {
   const theme = useTheme();
+  // Each opening starts from the stored targets; a write while it is open leaves the user's edits.
   const [values, setValues] = useState(() => dialogValues(targets));
-  useEffect(() => {
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
     if (visible) setValues(dialogValues(targets));
-  }, [visible, targets]);
+  }
   useEscapeKey(visible, () => onClose(null), { first: true });
 
   const dim = { color: theme.colors.onSurfaceVariant };

@@ -1,0 +1,134 @@
+#!/usr/bin/env node
+// The web build as a visitor gets it: the gzipped JavaScript the first screen needs (beside its
+// budget), and Lighthouse's scores on the user build served by tools/serve_web.js (mobile and
+// desktop presets, three runs each, medians).
+//   node tools/web_bench.js [--no-lighthouse]
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const zlib = require('zlib');
+const { chromium } = require('playwright-core');
+
+const { startWebServer } = require('./serve_web');
+const { findChromium, chromiumArgs } = require('./chromium');
+const { passFirstRun } = require('./bench/bench_common');
+
+const root = path.join(__dirname, '..');
+const out = path.join(root, 'dist-bench');
+const BUDGET_KB = 300;
+const RUNS = 3;
+
+const kb = (bytes) => Math.round(bytes / 1024);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Gzipped size of the JavaScript files the page fetched until `ready` resolved. */
+async function firstLoad(browser, url, prepare, ready) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  if (prepare) await prepare(page);
+  const scripts = new Set();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+  });
+  await page.goto(url);
+  await ready(page);
+  const files = [...scripts];
+  await context.close();
+  const gz = files.reduce((sum, p) => sum + zlib.gzipSync(fs.readFileSync(path.join(out, p)), { level: 9 }).length, 0);
+  return { gz, files };
+}
+
+async function measureFirstLoad(url) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const firstRun = await firstLoad(browser, url, null, (page) => page.getByText('Track how you feel every day.').waitFor());
+    // A returning user: the diary's first screen (Today) after the first-run flow.
+    const profile = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const setup = await profile.newPage();
+    await setup.goto(url);
+    await passFirstRun(setup);
+    const state = await profile.storageState();
+    await profile.close();
+    const returning = await firstLoad(
+      browser,
+      url,
+      async (page) => {
+        await page.context().addInitScript((entries) => {
+          if (localStorage.length === 0) for (const [k, v] of entries) localStorage.setItem(k, v);
+        }, state.origins.flatMap((o) => o.localStorage.map((e) => [e.name, e.value])));
+      },
+      (page) => page.getByRole('tab', { name: 'Today', selected: true }).waitFor(),
+    );
+    return { firstRun, returning };
+  } finally {
+    await browser.close();
+  }
+}
+
+function lighthouse(url, preset) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-lh-'));
+  const results = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const file = path.join(dir, `${preset}-${i}.json`);
+      const args = [
+        path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js'),
+        url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${file}`,
+        '--only-categories=performance,accessibility,best-practices,seo',
+        `--chrome-flags=--headless=new --no-sandbox ${chromiumArgs.join(' ')}`,
+        ...(preset === 'desktop' ? ['--preset=desktop'] : []),
+      ];
+      try {
+        execFileSync(process.execPath, args, { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ['ignore', 'ignore', 'pipe'] });
+      } catch (e) {
+        // Some audits fail under this Chromium; the report is still written.
+        if (!fs.existsSync(file)) throw e;
+      }
+      const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+      results.push({
+        performance: Math.round(report.categories.performance.score * 100),
+        accessibility: Math.round(report.categories.accessibility.score * 100),
+        bestPractices: Math.round(report.categories['best-practices'].score * 100),
+        seo: Math.round(report.categories.seo.score * 100),
+        lcp: report.audits['largest-contentful-paint'].numericValue,
+        tbt: report.audits['total-blocking-time'].numericValue,
+      });
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const m = (k) => median(results.map((r) => r[k]));
+  console.log(
+    `Lighthouse ${preset} (median of ${RUNS}): Performance ${m('performance')} (runs ${results.map((r) => r.performance).join('/')}), ` +
+      `LCP ${(m('lcp') / 1000).toFixed(1)} s, TBT ${Math.round(m('tbt'))} ms, Accessibility ${m('accessibility')}, ` +
+      `Best practices ${m('bestPractices')}, SEO ${m('seo')}`,
+  );
+}
+
+async function main() {
+  fs.rmSync(out, { recursive: true, force: true });
+  execFileSync('bash', [path.join(__dirname, 'build_web.sh'), out], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, LUMORA_TEST_BUILD: '' } });
+  const server = await startWebServer({ root: out, port: 0 });
+  try {
+    const { firstRun, returning } = await measureFirstLoad(server.url);
+    for (const [name, r] of [['returning user, Today', returning], ['new user, first-run page', firstRun]]) {
+      const verdict = kb(r.gz) <= BUDGET_KB ? 'within' : 'OVER';
+      console.log(`First-load JavaScript (${name}): ${kb(r.gz)} KB gzipped, budget ${BUDGET_KB} KB (${verdict}); ${r.files.length} files`);
+    }
+    if (!process.argv.includes('--no-lighthouse')) {
+      lighthouse(server.url, 'mobile');
+      lighthouse(server.url, 'desktop');
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
