@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { CheckIn, CheckInsCompanion } from '../../data/app_database';
 import { isReasonsText } from '../../data/check_ins_table';
-import { isPercent, percentRule } from '../../data/percent';
+import { isPercent, percentOf, percentRule } from '../../data/percent';
 import { Medication } from '../medications/medication_store';
 import { isTimeEntry, StoredTimeEntry, TimeEntry, timeEntryRule } from '../settings/reminder_store';
 import { InsightItem } from '../whatworks/what_works_store';
@@ -45,7 +45,9 @@ export function encodeBackupDocument(checkIns: readonly CheckIn[], settings: Bac
   return JSON.stringify({
     version: 1,
     createdAt: formatCreatedAt(createdAt),
-    checkIns: checkIns.map((c) => c.toJson()),
+    // A score stored out of range by an older version goes out as the score its editor shows,
+    // so the app's own backup always restores.
+    checkIns: checkIns.map((c) => (isPercent(c.percent) ? c.toJson() : { ...c.toJson(), percent: percentOf(c.percent) })),
     settings: {
       userName: settings.userName,
       reasonsPositive: settings.reasonsPositive,

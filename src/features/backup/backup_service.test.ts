@@ -36,6 +36,15 @@ describe('exportAll', () => {
     ]);
     expect(doc.checkIns[0]).toMatchObject({ timestampUtc: Date.parse('2026-03-01T08:00:00Z'), reasons: '["Walk"]', note: 'Fine ☀️' });
   });
+
+  it('writes a score an older version stored out of range within 0–100, so the backup restores', async () => {
+    await populate(env.db);
+    await env.connection.run('UPDATE "check_ins" SET "percent" = 150 WHERE "id" = 1', []);
+    await env.connection.run('UPDATE "check_ins" SET "percent" = -3 WHERE "id" = 2', []);
+    const text = await BackupService.exportAll(env.db, fixedNow);
+    expect(JSON.parse(text).checkIns.map((c: { percent: number }) => c.percent)).toEqual([100, 0, 0]);
+    expect(await BackupService.importAll(env.db, text)).toBe(3);
+  });
 });
 
 describe('importAll', () => {
