@@ -1,5 +1,9 @@
 import React, { createContext, useCallback, useContext, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Platform, TextStyle } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+// A long word (a pasted link) breaks at the edge instead of running past it.
+const wrapAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-word' } : {}) as TextStyle;
 
 export interface MessageAction {
   label: string;
@@ -29,6 +33,7 @@ interface Shown {
 
 /** The transient message bar at the bottom of the screen, reachable from every screen. */
 export function MessageBarHost({ children }: { children: React.ReactNode }) {
+  const theme = useTheme();
   const [message, setMessage] = useState<Shown | null>(null);
   const show = useCallback<ShowMessage>((text, options) => {
     const { durationMs, action } = typeof options === 'number' ? { durationMs: options, action: undefined } : (options ?? {});
@@ -47,7 +52,9 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
         action={action ? { label: action.label, onPress: action.onPress } : undefined}
         wrapperStyle={{ bottom: 72 }}
       >
-        {message?.text ?? ''}
+        <Text variant="bodyMedium" style={[{ color: theme.colors.inverseOnSurface }, wrapAnywhere]}>
+          {message?.text ?? ''}
+        </Text>
       </Snackbar>
     </MessageContext.Provider>
   );
