@@ -103,20 +103,52 @@ export class CheckIn implements CheckInFields {
   readonly reasons: string | null;
   readonly insightful: boolean;
   readonly localTz: string;
-  readonly createdAtMs: number;
-  readonly updatedAtMs: number;
+  // The two stamps as whole seconds after the moment, and their sub-second parts (only values
+  // made in code have any): small whole numbers, which the engine keeps inside the object,
+  // where absolute times in ms would need a box each.
+  private readonly createdOffsetS: number;
+  private readonly updatedOffsetS: number;
+  private readonly stampMs: number;
 
-  constructor(f: CheckInFields) {
-    this.id = f.id;
-    this.timestampMs = f.timestampUtc.getTime();
-    this.percent = f.percent;
-    this.note = f.note;
-    this.reasons = f.reasons;
-    this.insightful = f.insightful;
-    this.localTz = f.localTz;
-    this.createdAtMs = f.createdAtUtc.getTime();
-    this.updatedAtMs = f.updatedAtUtc.getTime();
+  /** From the nine fields, or from a row of the table read by name (a NULL in a NOT NULL column fails). */
+  constructor(f: CheckInFields | SqlRow) {
+    if (isFields(f)) {
+      this.id = f.id;
+      this.timestampMs = f.timestampUtc.getTime();
+      this.percent = f.percent;
+      this.note = f.note;
+      this.reasons = f.reasons;
+      this.insightful = f.insightful;
+      this.localTz = f.localTz;
+      const created = f.createdAtUtc.getTime() - this.timestampMs;
+      const updated = f.updatedAtUtc.getTime() - this.timestampMs;
+      this.createdOffsetS = Math.floor(created / 1000);
+      this.updatedOffsetS = Math.floor(updated / 1000);
+      this.stampMs = created - this.createdOffsetS * 1000 + 1000 * (updated - this.updatedOffsetS * 1000);
+    } else {
+      // Runs for every row of a result (tens of thousands when History shows all): no loop over
+      // the columns, no Date, and the texts that repeat from row to row held once.
+      const seconds = Number(required(f, 'timestamp_utc'));
+      this.id = Number(required(f, 'id'));
+      this.timestampMs = seconds * 1000;
+      this.percent = Number(required(f, 'percent'));
+      this.note = f.note == null ? null : String(f.note);
+      this.reasons = f.reasons == null ? null : sharedText(String(f.reasons));
+      this.insightful = Number(required(f, 'insightful')) !== 0;
+      this.localTz = sharedText(String(required(f, 'local_tz')));
+      this.createdOffsetS = Number(required(f, 'created_at_utc')) - seconds;
+      this.updatedOffsetS = Number(required(f, 'updated_at_utc')) - seconds;
+      this.stampMs = 0;
+    }
     Object.freeze(this);
+  }
+
+  get createdAtMs(): number {
+    return this.timestampMs + this.createdOffsetS * 1000 + (this.stampMs % 1000);
+  }
+
+  get updatedAtMs(): number {
+    return this.timestampMs + this.updatedOffsetS * 1000 + Math.floor(this.stampMs / 1000);
   }
 
   /** The moment the check-in refers to, as a new Date. */
@@ -235,20 +267,12 @@ export class CheckIn implements CheckInFields {
 
   /** Maps a row read by name; a NULL in a NOT NULL column is a failure. */
   static fromRow(row: SqlRow): CheckIn {
-    // Runs for every row of a result (tens of thousands when History shows all): no loop over the
-    // columns, no Date, and the texts that repeat from row to row held once.
-    const c = Object.create(CheckIn.prototype) as { -readonly [K in keyof CheckIn]: CheckIn[K] };
-    c.id = Number(required(row, 'id'));
-    c.timestampMs = Number(required(row, 'timestamp_utc')) * 1000;
-    c.percent = Number(required(row, 'percent'));
-    c.note = row.note == null ? null : String(row.note);
-    c.reasons = row.reasons == null ? null : sharedText(String(row.reasons));
-    c.insightful = Number(required(row, 'insightful')) !== 0;
-    c.localTz = sharedText(String(required(row, 'local_tz')));
-    c.createdAtMs = Number(required(row, 'created_at_utc')) * 1000;
-    c.updatedAtMs = Number(required(row, 'updated_at_utc')) * 1000;
-    return Object.freeze(c) as CheckIn;
+    return new CheckIn(row);
   }
+}
+
+function isFields(f: CheckInFields | SqlRow): f is CheckInFields {
+  return (f as CheckInFields).timestampUtc instanceof Date;
 }
 
 /** Texts that repeat across rows (time-zone labels, combinations of reasons), one copy each. */

@@ -139,17 +139,21 @@ export function HistoryList({
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<HistoryRow>) => {
       if (isHeading(item)) {
-        return <HeadingRow row={item} onMeasure={layout.measure} />;
+        return <HeadingRow row={item} onMeasure={layout.needsMeasure(item, '') ? layout.measure : undefined} />;
       }
       const showHealth = health.loaded && isFirstOfDay(built, index);
       const day = showHealth ? dayOfRow(built, index) : 0;
+      const sleep = showHealth ? health.sleepByDay.get(day) : undefined;
+      const steps = showHealth ? health.stepsByDay.get(day) : undefined;
+      const shape = annotationShape(sleep, steps);
       return (
         <EntryRow
           checkIn={item}
-          sleep={showHealth ? health.sleepByDay.get(day) : undefined}
-          steps={showHealth ? health.stepsByDay.get(day) : undefined}
+          sleep={sleep}
+          steps={steps}
+          shape={shape}
           onOpen={onOpen}
-          onMeasure={layout.measure}
+          onMeasure={layout.needsMeasure(item, shape) ? layout.measure : undefined}
         />
       );
     },
@@ -188,13 +192,13 @@ const headingEstimate = 34;
 const entryMinHeight = 48;
 
 /**
- * Row heights: measured where a row has been drawn, estimated elsewhere. Estimates are worked
- * out once per result and width; offsets are summed once per change of the heights (a few
- * thousand additions), never per row drawn.
+ * Heights of drawn rows, keyed by the row itself: a row gone from the result takes its height with
+ * it. A row is measured again only when its width or its annotation changed: measuring forces the
+ * browser to lay out, and a tab shown again would otherwise measure every row drawn. Kept apart
+ * from the offsets, so the rows' stable callbacks hold on to no older offsets.
  */
-function useRowLayout(built: HistoryRows, healthShown: boolean) {
-  // Keyed by the row itself: a row gone from the result takes its height with it.
-  const [measured] = useState(() => new WeakMap<HistoryRow, number>());
+function useMeasuredHeights() {
+  const [measured] = useState(() => new WeakMap<HistoryRow, { height: number; shape: string }>());
   const [width, setWidth] = useState(380);
   const [version, bump] = useReducer((v: number) => v + 1, 0);
   const scheduled = useRef(false);
@@ -206,6 +210,43 @@ function useRowLayout(built: HistoryRows, healthShown: boolean) {
       alive.current = false;
     };
   }, []);
+
+  const needsMeasure = useCallback(
+    (row: HistoryRow, shape: string) => measured.get(row)?.shape !== `${width}|${shape}`,
+    [measured, width],
+  );
+  const measure = useCallback(
+    (row: HistoryRow, shape: string, height: number) => {
+      // A hidden tab lays its rows out at zero size; that is no height.
+      if (height <= 0) return;
+      const old = measured.get(row);
+      const fullShape = `${width}|${shape}`;
+      if (old != null && old.shape === fullShape && Math.abs(old.height - height) < 0.5) return;
+      measured.set(row, { height, shape: fullShape });
+      if (scheduled.current) return;
+      scheduled.current = true;
+      // One recount per frame, however many rows reported.
+      requestAnimationFrame(() => {
+        scheduled.current = false;
+        if (alive.current) bump();
+      });
+    },
+    [measured, width],
+  );
+  // Only the guesses depend on it: drawn rows report their new heights themselves.
+  const setListWidth = useCallback((w: number) => {
+    if (w > 0) setWidth((old) => (Math.abs(w - old) >= 1 ? w : old));
+  }, []);
+  return { measured, width, version, needsMeasure, measure, setListWidth };
+}
+
+/**
+ * Row heights: measured where a row has been drawn, estimated elsewhere. Estimates are worked
+ * out once per result and width; offsets are summed once per change of the heights (a few
+ * thousand additions), never per row drawn.
+ */
+function useRowLayout(built: HistoryRows, healthShown: boolean) {
+  const { measured, width, version, needsMeasure, measure, setListWidth } = useMeasuredHeights();
 
   const estimates = useMemo(() => {
     const e = new Float32Array(built.rows.length);
@@ -219,20 +260,11 @@ function useRowLayout(built: HistoryRows, healthShown: boolean) {
     let known = 0; // rows [0, known) all measured
     let allKnown = true;
     for (let i = 0; i < rows.length; i++) {
-      const m = measured.get(rows[i]);
+      const m = measured.get(rows[i])?.height;
       if (m == null) allKnown = false;
       else if (allKnown) known = i + 1;
       offsets[i + 1] = offsets[i] + (m ?? estimates[i]);
     }
-    const schedule = () => {
-      if (scheduled.current) return;
-      scheduled.current = true;
-      // One recount per frame, however many rows reported.
-      requestAnimationFrame(() => {
-        scheduled.current = false;
-        if (alive.current) bump();
-      });
-    };
     return {
       version,
       offsetOf: (index: number) => offsets[Math.min(index, rows.length)],
@@ -242,20 +274,16 @@ function useRowLayout(built: HistoryRows, healthShown: boolean) {
         offset: offsets[index],
         index,
       }),
-      measure: (row: HistoryRow, height: number) => {
-        // A hidden tab lays its rows out at zero size; that is no height.
-        if (height <= 0) return;
-        const old = measured.get(row);
-        if (old != null && Math.abs(old - height) < 0.5) return;
-        measured.set(row, height);
-        schedule();
-      },
-      setWidth: (w: number) => {
-        // Only the guesses depend on it: drawn rows report their new heights themselves.
-        if (w > 0) setWidth((old) => (Math.abs(w - old) >= 1 ? w : old));
-      },
+      needsMeasure,
+      measure,
+      setWidth: setListWidth,
     };
-  }, [built, estimates, version, measured]);
+  }, [built, estimates, version, measured, needsMeasure, measure, setListWidth]);
+}
+
+/** What besides the width decides an entry's height once drawn: its annotation. */
+function annotationShape(sleep: number | undefined, steps: number | undefined): string {
+  return sleep == null && steps == null ? '' : `${sleep ?? ''}/${steps ?? ''}`;
 }
 
 /** A guess from the row's content, close enough that unmeasured rows barely move a jump. */
@@ -277,10 +305,10 @@ const HeadingRow = memo(function HeadingRow({
   onMeasure,
 }: {
   row: HeadingRowData;
-  onMeasure: (row: HistoryRow, height: number) => void;
+  onMeasure: ((row: HistoryRow, shape: string, height: number) => void) | undefined;
 }) {
   return (
-    <View onLayout={(e) => onMeasure(row, e.nativeEvent.layout.height)}>
+    <View onLayout={onMeasure ? (e) => onMeasure(row, '', e.nativeEvent.layout.height) : undefined}>
       <Text variant="titleSmall" style={styles.heading} accessibilityRole="header" aria-level={2}>
         {row.text}
       </Text>
@@ -292,20 +320,22 @@ const EntryRow = memo(function EntryRow({
   checkIn,
   sleep,
   steps,
+  shape,
   onOpen,
   onMeasure,
 }: {
   checkIn: CheckIn;
   sleep: number | undefined;
   steps: number | undefined;
+  shape: string;
   onOpen: (checkIn: CheckIn) => void;
-  onMeasure: (row: HistoryRow, height: number) => void;
+  onMeasure: ((row: HistoryRow, shape: string, height: number) => void) | undefined;
 }) {
   const color = percentColor(checkIn.percent);
   const reasons = checkIn.shownReasons;
   const time = formatTimeLocal(checkIn.timestampUtc);
   return (
-    <View onLayout={(e) => onMeasure(checkIn, e.nativeEvent.layout.height)}>
+    <View onLayout={onMeasure ? (e) => onMeasure(checkIn, shape, e.nativeEvent.layout.height) : undefined}>
       <Pressable
         onPress={() => onOpen(checkIn)}
         accessibilityRole="button"

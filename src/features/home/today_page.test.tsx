@@ -6,7 +6,7 @@ import { followAuthorization } from '../../../tools/fake_fitbit/oauth_helpers';
 import { type FakeFitbit } from '../../../tools/fake_fitbit/server';
 import { LumoraApp } from '../../main';
 import { resetMemoryBrowser, setMemoryBrowserHandler } from '../../platform/browser.memory';
-import { emitMemoryLink, resetMemoryDeepLinks } from '../../platform/deep_links.memory';
+import { emitMemoryLink, resetMemoryDeepLinks, setMemoryLaunchLink } from '../../platform/deep_links.memory';
 import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { resetMemorySecureStorage } from '../../platform/secure_storage.memory';
@@ -212,6 +212,16 @@ describe('Today', () => {
     await settle();
     expect(screen.getByText('via Fitbit')).toBeTruthy();
     expect(screen.getByText('81')).toBeTruthy();
+  });
+
+  it('says so when the sign-in whose answer started the app fails, and keeps the tiles', async () => {
+    resetMemorySecureStorage({ fitbit_pending_verifier: 'v'.repeat(86), fitbit_pending_state: 'pending-state-0123456789' });
+    setMemoryLaunchLink('lumora://fitbit/callback?code=stale-code&state=pending-state-0123456789');
+    await showApp();
+    expect(
+      screen.getByText('Fitbit error: Fitbit did not accept the sign-in. Try again, and allow access when Fitbit asks.'),
+    ).toBeTruthy();
+    expect(tiles().every((t) => t !== null)).toBe(true);
   });
 
   it('shows a failed Fitbit sign-in with the error text and keeps the tiles', async () => {

@@ -33,10 +33,14 @@ type Health = {
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Reads the providers and reports what the health row shows, in one or two steps. */
-async function readHealth(report: (update: Partial<Health>) => void): Promise<void> {
+async function readHealth(report: (update: Partial<Health>) => void, signInFailed: (error: unknown) => void): Promise<void> {
   try {
-    // Finishes a sign-in whose callback link started the app.
+    // Finishes a sign-in whose callback link started the app; the user waits for its outcome.
     await FitbitService.handlePendingCallback();
+  } catch (e) {
+    signInFailed(e);
+  }
+  try {
     // A second round when Fitbit refused the sign-in during the first: its values are not
     // shown as Fitbit's, and the health store (if any) takes over.
     for (let round = 0; round < 2; round++) {
@@ -54,8 +58,7 @@ async function readHealth(report: (update: Partial<Health>) => void): Promise<vo
       return;
     }
   } catch {
-    // A failed sign-in finished at start-up, or a health store that cannot be configured:
-    // nothing changes and nothing is shown.
+    // A health store that cannot be configured: nothing changes and nothing is shown.
   }
 }
 
@@ -76,10 +79,15 @@ export function TodayPage() {
   });
 
   async function loadHealth() {
-    await readHealth((update) => {
-      // Overlapping loads each write when they finish: the last to finish wins.
-      if (mounted.current) setHealth((h) => ({ ...h, ...update }));
-    });
+    await readHealth(
+      (update) => {
+        // Overlapping loads each write when they finish: the last to finish wins.
+        if (mounted.current) setHealth((h) => ({ ...h, ...update }));
+      },
+      (e) => {
+        if (mounted.current) showMessage(failureMessage('fitbit', e), messageDurations.long);
+      },
+    );
   }
 
   // Health values come from a provider, not a store: they are asked for again whenever the tab

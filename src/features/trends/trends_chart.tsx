@@ -1,7 +1,7 @@
 // The Trends chart: each series one SVG path (a year of check-ins stays a few dozen nodes), dots
 // only where they stay readable, a tooltip for the points under the finger.
 import { scaleLinear } from 'd3-scale';
-import { curveLinear, curveMonotoneX, line } from 'd3-shape';
+import { curveMonotoneX, line } from 'd3-shape';
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, GestureResponderEvent, LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -208,22 +208,31 @@ function Tooltip({ x, width, lines }: { x: number; width: number; lines: string[
  */
 export function drawnSeries(count: number, xOf: (k: number) => number, yOf: (k: number) => number, columns: number): string {
   if (count === 0) return '';
-  const dense = count > columns;
-  const kept = dense ? reduceToColumns(count, xOf, yOf) : null;
-  const path = line<number>()
-    .x((k) => xOf(k))
-    .y((k) => yOf(k))
-    .curve(dense ? curveLinear : curveMonotoneX)
-    .digits(1);
-  return path(kept ?? Array.from({ length: count }, (_, k) => k)) ?? '';
+  if (count <= columns) {
+    const curve = line<number>()
+      .x((k) => xOf(k))
+      .y((k) => yOf(k))
+      .curve(curveMonotoneX)
+      .digits(1);
+    return curve(Array.from({ length: count }, (_, k) => k)) ?? '';
+  }
+  // Straight segments, written directly: a year of points is a long string to build each time.
+  const kept = reduceToColumns(count, xOf, yOf);
+  const r = (v: number) => Math.round(v * 10) / 10;
+  let d = '';
+  for (let j = 0; j < kept.length; j++) d += `${j === 0 ? 'M' : 'L'}${r(xOf(kept[j]))},${r(yOf(kept[j]))}`;
+  return d;
 }
 
-/** Centres rounded to the pixel, each once: dots drawn on top of each other are one dot. */
-function distinctCentres(centres: Array<[number, number]>): Array<[number, number]> {
-  const seen = new Set<string>();
+/**
+ * Centres on a grid of two pixels, each cell once: dots drawn within two pixels of each other
+ * are one dot to the eye, and a year of them stays a few hundred arcs to raster.
+ */
+export function distinctCentres(centres: Array<[number, number]>): Array<[number, number]> {
+  const seen = new Set<number>();
   const kept: Array<[number, number]> = [];
   for (const [cx, cy] of centres) {
-    const key = `${Math.round(cx)},${Math.round(cy)}`;
+    const key = Math.round(cx / 2) * 4096 + Math.round(cy / 2);
     if (seen.has(key)) continue;
     seen.add(key);
     kept.push([Math.round(cx * 10) / 10, Math.round(cy * 10) / 10]);
