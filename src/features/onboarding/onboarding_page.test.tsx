@@ -83,6 +83,20 @@ describe('the first-run flow', () => {
     expect(memoryPreferenceData.size).toBe(0);
   });
 
+  it('a second tap of "Next" on the health page lands on the last page, not on "Start Tracking"', async () => {
+    await goTo(4);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Next'));
+    });
+    await startTracking();
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(heading()).toBe("You're all set!");
+    expect(completed).toBe(0);
+    expect(memoryPreferenceData.size).toBe(0);
+  });
+
   it('finishing untouched stores only the 07:00 reminder and the mark, then completes', async () => {
     await goTo(5);
     await startTracking();

@@ -153,7 +153,8 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
             {page === 0 ? 'Get Started' : 'Next'}
           </Button>
         ) : (
-          <Button mode="contained" icon="check" onPress={() => void finish()} disabled={finishing} loading={finishing} contentStyle={styles.buttonContent}>
+          // It takes Next's place at once: held while the page slides in, so a double tap on Next ends here.
+          <Button mode="contained" icon="check" onPress={() => void finish()} disabled={finishing || moving} loading={finishing} contentStyle={styles.buttonContent}>
             Start Tracking
           </Button>
         )}
