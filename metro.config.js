@@ -24,7 +24,8 @@ const webSwipeable = path.join(__dirname, 'src', 'ui', 'plain_swipeable.tsx');
 const icons = path.join(__dirname, 'src', 'ui', 'material_icons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lumora-probes') return { type: 'sourceFile', filePath: probes };
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath !== icons) {
+  const iconFamily = moduleName === '@expo/vector-icons/MaterialCommunityIcons' || moduleName === 'react-native-vector-icons/MaterialCommunityIcons';
+  if (iconFamily && context.originModulePath !== icons) {
     return { type: 'sourceFile', filePath: icons };
   }
   if (platform === 'web') {

@@ -6,6 +6,11 @@ import { lazyPage, preload } from './ui/lazy_page';
 
 const later = () => import('./later_screens');
 
+/** Fetches the other screens now: the first-run flow is among them and is about to be shown. */
+export function preloadFirstRun(): void {
+  preload(later);
+}
+
 /** Fetches the other screens once the first one is up and the browser is idle, so tabs open at once. */
 export function preloadLaterScreens(): void {
   const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;

@@ -22,6 +22,7 @@ import {
   MedicationsPage,
   OnboardingPage,
   RemindersHubPage,
+  preloadFirstRun,
   preloadLaterScreens,
   SettingsPage,
 } from './lazy_screens';
@@ -186,6 +187,15 @@ export function Main() {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => setUpOffline(), []);
+  // A new user's first screen is the first-run flow: its code is fetched while the app starts.
+  useEffect(() => {
+    OnboardingStore.isComplete().then(
+      (complete) => {
+        if (!complete) preloadFirstRun();
+      },
+      () => {},
+    );
+  }, []);
   useEffect(() => {
     if (started) preloadLaterScreens();
   }, [started]);

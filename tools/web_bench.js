@@ -3,7 +3,8 @@
 // budget), and Lighthouse's scores on the user build served by tools/serve_web.js (mobile and
 // desktop presets, three runs each, medians).
 //   node tools/web_bench.js [--no-lighthouse]
-const { execFileSync } = require('child_process');
+const { execFile, execFileSync } = require('child_process');
+const { promisify } = require('util');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -22,14 +23,16 @@ const RUNS = 3;
 const kb = (bytes) => Math.round(bytes / 1024);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Gzipped size of the JavaScript files the page fetched until `ready` resolved. */
+/** Gzipped size of the JavaScript files the page fetched until `ready` resolved (the first screen is drawn). */
 async function firstLoad(browser, url, prepare, ready) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   if (prepare) await prepare(page);
   const scripts = new Set();
+  // Scripts and the database's worker alike.
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    const { pathname } = new URL(r.url());
+    if (pathname.endsWith('.js')) scripts.add(pathname);
   });
   await page.goto(url);
   await ready(page);
@@ -66,7 +69,7 @@ async function measureFirstLoad(url) {
   }
 }
 
-function lighthouse(url, preset) {
+async function lighthouse(url, preset) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-lh-'));
   const results = [];
   try {
@@ -83,7 +86,8 @@ function lighthouse(url, preset) {
         ...(preset === 'desktop' ? ['--preset=desktop'] : []),
       ];
       try {
-        execFileSync(process.execPath, args, { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ['ignore', 'ignore', 'pipe'] });
+        // Asynchronously: the server answering Lighthouse lives in this process.
+        await promisify(execFile)(process.execPath, args, { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 64 * 1024 * 1024 });
       } catch (e) {
         // Some audits fail under this Chromium; the report is still written.
         if (!fs.existsSync(file)) throw e;
@@ -120,8 +124,8 @@ async function main() {
       console.log(`First-load JavaScript (${name}): ${kb(r.gz)} KB gzipped, budget ${BUDGET_KB} KB (${verdict}); ${r.files.length} files`);
     }
     if (!process.argv.includes('--no-lighthouse')) {
-      lighthouse(server.url, 'mobile');
-      lighthouse(server.url, 'desktop');
+      await lighthouse(server.url, 'mobile');
+      await lighthouse(server.url, 'desktop');
     }
   } finally {
     await server.close();

@@ -76,6 +76,11 @@ describe('the message shown for a failure', () => {
       new Failure('newerVersion', 'x'),
       'Restore failed: This backup was made by a newer version of Lumora. Your diary on this device is safe. Update the app to restore it.',
     ],
+    [
+      'googleRevoke',
+      new TypeError('Failed to fetch'),
+      'Signed out on this device. Google could not be reached, so the sign-in was not cancelled there. You can remove Lumora’s access in your Google Account settings.',
+    ],
     ['googleSignIn', named('TimeoutError', 'timed out'), 'Sign-in error: The Google sign-in was not finished in time. Try again.'],
     ['backupCheck', new TypeError('Failed to fetch'), 'Could not check for backups. Google Drive could not be reached. Check your internet connection and try again.'],
   ])('%s: %p', (subject, error, text) => {
@@ -84,7 +89,7 @@ describe('the message shown for a failure', () => {
 
   it('never repeats what the error said', () => {
     const secret = 'Token exchange failed (400): {"errors":[{"message":"code 9f3a"}]} lumora://fitbit/callback?code=9f3a';
-    for (const subject of ['fitbit', 'fitbitDisconnect', 'backup', 'restore', 'googleSignIn', 'googleSignOut', 'backupCheck', 'backupPassphrase', 'saveName'] as const) {
+    for (const subject of ['fitbit', 'fitbitDisconnect', 'backup', 'restore', 'googleSignIn', 'googleSignOut', 'googleRevoke', 'backupCheck', 'backupPassphrase', 'saveName'] as const) {
       for (const error of [new Error(secret), new TypeError(`Failed to fetch ${secret}`), withStatus(400, secret), secret]) {
         expect(failureMessage(subject, error)).not.toMatch(/9f3a|lumora:|errors|\(400\)/);
       }

@@ -14,6 +14,8 @@ export type FailureSubject =
   | 'restore'
   | 'googleSignIn'
   | 'googleSignOut'
+  /** Signed out on this device, but Google was not told. */
+  | 'googleRevoke'
   | 'backupCheck'
   | 'backupPassphrase'
   | 'saveName';
@@ -25,6 +27,7 @@ const PREFIXES: Record<FailureSubject, string> = {
   restore: 'Restore failed: ',
   googleSignIn: 'Sign-in error: ',
   googleSignOut: 'Sign-out failed: ',
+  googleRevoke: 'Signed out on this device. ',
   backupCheck: 'Could not check for backups. ',
   saveName: 'Could not save your name. ',
   backupPassphrase: 'The passphrase setting was not changed. ',
@@ -37,6 +40,7 @@ const SERVICES: Record<FailureSubject, string> = {
   restore: 'Google Drive',
   googleSignIn: 'Google',
   googleSignOut: 'Google',
+  googleRevoke: 'Google',
   backupCheck: 'Google Drive',
   saveName: 'This device',
   backupPassphrase: 'This device',
@@ -52,6 +56,7 @@ const SAYS_SAFE: Record<FailureSubject, boolean> = {
   restore: true,
   googleSignIn: false,
   googleSignOut: false,
+  googleRevoke: false,
   backupCheck: false,
   saveName: false,
   backupPassphrase: false,
@@ -90,6 +95,10 @@ export function failureKind(error: unknown): Kind {
 }
 
 function sentences(kind: Kind, subject: FailureSubject): string[] {
+  if (subject === 'googleRevoke') {
+    const why = kind === 'offline' ? 'Google could not be reached' : kind === 'server' ? 'Google had a problem on its side' : 'Google did not answer as expected';
+    return [`${why}, so the sign-in was not cancelled there.`, 'You can remove Lumora’s access in your Google Account settings.'];
+  }
   const service = SERVICES[subject];
   const safe = SAYS_SAFE[subject] ? [SAFE] : [];
   const signIn = subject === 'fitbit' || subject === 'googleSignIn';

@@ -2,10 +2,10 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import glyphs from './icon_glyphs.json';
 
-// Material Community icons with only the glyph codes the app uses (tools/icon_glyphs.js lists
-// them). Every import of the family, Paper's included, comes here (metro.config.js), under the
-// family's own font name, so the font is loaded once.
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+// Material Community icons with only the glyphs the app uses, codes and font alike
+// (tools/icon_glyphs.js makes both). Every import of the family, Paper's included, comes here
+// (metro.config.js).
+const font = require('../../assets/fonts/material-community-icons.ttf');
 
 export type MaterialIconName = keyof typeof glyphs;
 

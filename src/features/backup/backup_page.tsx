@@ -95,8 +95,10 @@ export function BackupPage() {
     try {
       await provider.signOut();
     } catch (e) {
-      showStatus(failureMessage('googleSignOut', e));
-      return;
+      // Forgotten here even when Google could not be told: the card must not show a sign-in that is gone.
+      const still = await provider.isSignedIn().catch(() => true);
+      showStatus(failureMessage(still ? 'googleSignOut' : 'googleRevoke', e));
+      if (still) return;
     }
     if (!shown.current) return;
     setSignedIn(false);

@@ -8,7 +8,7 @@ import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { useEscapeKey } from '../../ui/escape_key';
 import { failureMessage } from '../../ui/failure_message';
 import { Icon, IconName } from '../../ui/icon';
-import { useMessageBar } from '../../ui/message_bar';
+import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { useMounted } from '../../ui/use_mounted';
 import { BackupProvider } from '../backup/backup_provider';
 import { GoogleDriveProvider } from '../backup/google_drive_provider';
@@ -93,7 +93,10 @@ export function AccountEntries() {
         if (mounted.current) showMessage('Signed out of Google.');
       }
     } catch (e) {
-      if (mounted.current) showMessage(failureMessage(asked === 'fitbit' ? 'fitbitDisconnect' : 'googleSignOut', e));
+      // Google forgets the sign-in here even when it could not be told.
+      const gone = asked === 'google' && !(await google().isSignedIn().catch(() => true));
+      const subject = asked === 'fitbit' ? 'fitbitDisconnect' : gone ? 'googleRevoke' : 'googleSignOut';
+      if (mounted.current) showMessage(failureMessage(subject, e), messageDurations.long);
     }
     await check();
     if (mounted.current) setWorking(false);

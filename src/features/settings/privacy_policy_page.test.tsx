@@ -8,6 +8,7 @@ import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { tempDatabase } from '../../test_support/screen_harness';
 import { AppTheme } from '../../theme';
 import { isPrivacyLink } from './privacy_links';
+import { privacyPolicy } from './privacy_policy_text';
 
 let db: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {
@@ -42,6 +43,17 @@ test.each([
   ['https://example.com/lumora://privacy', false],
 ])('%s is the privacy link: %s', (url, expected) => {
   expect(isPrivacyLink(url)).toBe(expected);
+});
+
+// The policy must keep up with what the app stores: each case is something a reader would otherwise not learn.
+test.each([
+  ['the remembered backup passphrase and where it is kept', /backup passphrase if you ask Lumora to remember it, are kept in the device\u2019s protected credential storage/],
+  ['that a passphrase-protected backup reaches Google encrypted', /protect backups with a passphrase, the file is encrypted on this device before it leaves/],
+  ['that Clear all data keeps the health data already fetched and the sign-ins', /Clear all data\u201d[^.]*\.[^.]*keeps[^.]*sleep scores and step counts already fetched, the Fitbit and Google sign-ins/],
+  ['that an iPhone may keep the Keychain after uninstalling', /an iPhone may keep the Keychain\u2019s entries/],
+])('the policy tells %s', (_what, wording) => {
+  const text = privacyPolicy.sections.flatMap((s) => s.paragraphs).join('\n');
+  expect(text).toMatch(wording);
 });
 
 describe('in the shell', () => {

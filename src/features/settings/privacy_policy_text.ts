@@ -23,7 +23,7 @@ export const privacyPolicy: { effective: string; summary: string; sections: Poli
       paragraphs: [
         'Your check-ins (the score, the reasons, the note, the \u201cinsightful\u201d mark and when you made them) are kept in a database on this device.',
         'Your reason lists, medications and supplements with their links, insights, reminder times, sleep targets and name are kept in the app\u2019s own storage on this device, with the sleep scores and step counts already fetched, so that they show without a connection.',
-        'The Fitbit sign-in is kept in the device\u2019s protected credential storage (the Keychain on iPhone, the Keystore on Android). In the browser version, all of this stays in the browser\u2019s storage for this site, and the sign-in is kept there encrypted.',
+        'The Fitbit sign-in, and the backup passphrase if you ask Lumora to remember it, are kept in the device\u2019s protected credential storage (the Keychain on iPhone, the Keystore on Android). In the browser version, all of this stays in the browser\u2019s storage for this site, and the sign-ins and the passphrase are kept there encrypted.',
       ],
     },
     {
@@ -37,7 +37,7 @@ export const privacyPolicy: { effective: string; summary: string; sections: Poli
       heading: 'What leaves this device, and only when you ask',
       paragraphs: [
         'Fitbit, if you connect it. You sign in on Fitbit\u2019s own page. Lumora then asks Fitbit for your sleep, steps and sleep goal on the days it shows. Fitbit learns which days were asked for; none of your check-ins is sent to Fitbit.',
-        'Google Drive, if you use Cloud Backup. You sign in with Google. A backup writes one file, lumora_backup.json, holding your check-ins, lists and settings, to the hidden app folder of your own Google Drive; a restore reads it back. Lumora can reach only that folder, never your other files. The file stays there under Google\u2019s privacy policy until you delete it (in Google Drive\u2019s settings, under Manage apps).',
+        'Google Drive, if you use Cloud Backup. You sign in with Google. A backup writes one file, lumora_backup.json, holding your check-ins, lists and settings, to the hidden app folder of your own Google Drive; a restore reads it back. Lumora can reach only that folder, never your other files. The file stays there under Google\u2019s privacy policy until you delete it (in Google Drive\u2019s settings, under Manage apps). If you protect backups with a passphrase, the file is encrypted on this device before it leaves: neither Google nor anyone else can read it without the passphrase.',
         'Links you open, such as a medication\u2019s information page, open in your browser, which then visits that site. A file of check-ins you export goes to the app you choose.',
         'Reminders are scheduled on this device; no server sends them.',
       ],
@@ -45,7 +45,7 @@ export const privacyPolicy: { effective: string; summary: string; sections: Poli
     {
       heading: 'Deleting your data',
       paragraphs: [
-        '\u201cClear all data\u201d in Settings deletes your check-ins and settings from this device. Disconnecting Fitbit or signing out of Google removes that sign-in from the app. Uninstalling Lumora deletes everything it stored on this device. A backup on Google Drive stays until you delete it there.',
+        '\u201cClear all data\u201d in Settings deletes your check-ins, medications, insights and name from this device, puts the reason lists back to their defaults and switches the reminders off. It keeps the reminder times, the sleep targets, the sleep scores and step counts already fetched, the Fitbit and Google sign-ins and the backup passphrase. Disconnecting Fitbit or signing out of Google removes that sign-in from the app; turning the backup passphrase off forgets it. Uninstalling Lumora deletes everything it stored on this device, except that an iPhone may keep the Keychain\u2019s entries (the Fitbit sign-in and a remembered passphrase) for a later install: disconnect Fitbit and turn the backup passphrase off before uninstalling to remove them. A backup on Google Drive stays until you delete it there.',
       ],
     },
   ],
