@@ -14,15 +14,19 @@ export function useMounted(): React.RefObject<boolean> {
 }
 
 /**
- * For a pushed screen: true while it is shown, false from the moment it starts to leave (the
- * stack's beforeRemove) or unmounts; results that arrive later are dropped.
+ * For a pushed screen: true while it is shown, false from the moment it starts to leave (a
+ * beforeRemove that no listener prevented) or unmounts; results that arrive later are dropped.
  */
 export function useOpenScreen(navigation: NavigationProp<ParamListBase>): React.RefObject<boolean> {
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
-    const stop = navigation.addListener('beforeRemove', () => {
-      open.current = false;
+    const stop = navigation.addListener('beforeRemove', (e) => {
+      // Every listener has run by then: a removal an editor held back ("Discard changes?",
+      // then "Cancel") leaves the screen open.
+      queueMicrotask(() => {
+        if (!e.defaultPrevented) open.current = false;
+      });
     });
     return () => {
       open.current = false;

@@ -95,6 +95,9 @@ describe('a double tap on "Save check-in"', () => {
     for (let i = 1; i <= 12; i++) {
       await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "note") VALUES (?, 60, ?)', [now - i * 3600, `older ${i}`]);
     }
+    // History has been opened before, as it is on most days: the list is built and only shown again.
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByTestId('history-list').getByText('older 1', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Check-In' }).click();
     await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('double tapped');
     const save = (await page.getByRole('button', { name: 'Save check-in' }).boundingBox())!;

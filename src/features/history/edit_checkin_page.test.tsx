@@ -175,6 +175,21 @@ describe('EditCheckInPage', () => {
     expect(nav.getCurrentRoute()?.name).toBe('List');
   });
 
+  it.each(['Save changes', 'Delete check-in'])('after a back answered "Cancel", "%s" still closes the screen', async (button) => {
+    const c = await seed(['Feeling rested']);
+    await openEditor(c);
+    fireEvent.changeText(screen.getByLabelText('Note'), 'changed');
+    await act(async () => nav.goBack());
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText(button)));
+    if (button === 'Delete check-in') await act(async () => fireEvent.press(screen.getByText('Delete')));
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('List');
+    expect(rawRow(c.id)?.note).toBe(button === 'Save changes' ? 'changed' : undefined);
+  });
+
   it('deletes after confirmation, once however often pressed, and "Undo" puts the same row back', async () => {
     const c = await seed(['Feeling rested']);
     const before = rawRow(c.id);

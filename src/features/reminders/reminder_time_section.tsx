@@ -17,7 +17,8 @@ export interface ReminderTimeSectionProps {
   onAdd: () => void;
   /** Rows are known by their time, never their place: a row removed after its fold-up animation is still the one swiped. */
   onEdit: (entry: TimeEntry) => void;
-  onRemove: (entry: TimeEntry) => void;
+  /** Resolves false when the time stayed (the write failed): its row unfolds again. */
+  onRemove: (entry: TimeEntry) => Promise<boolean>;
 }
 
 const deleteRed = '#F44336';
@@ -67,20 +68,28 @@ export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, o
   );
 }
 
-function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => void; onRemove: () => void }) {
+function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => void; onRemove: () => Promise<boolean> }) {
   const theme = useTheme();
   const time = formatTime(entry);
   const part = partOfDay(entry.hour);
   const [height] = useState(() => new Animated.Value(0));
   const measured = useRef(0);
   const [collapsing, setCollapsing] = useState(false);
+  // A new round draws the row closed again.
+  const [round, setRound] = useState(0);
 
-  // A swiped-away row folds up before it leaves the list, once.
+  // A swiped-away row folds up before it leaves the list, once; a row the list kept comes back.
   function collapseThenRemove() {
     if (collapsing) return;
     height.setValue(measured.current);
     setCollapsing(true);
-    Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => onRemove());
+    Animated.timing(height, { toValue: 0, duration: 300, useNativeDriver: false }).start(() => {
+      void onRemove().then((removed) => {
+        if (removed) return;
+        setRound((r) => r + 1);
+        setCollapsing(false);
+      });
+    });
   }
 
   return (
@@ -91,6 +100,7 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
       }}
     >
       <ReanimatedSwipeable
+        key={round}
         renderRightActions={() => (
           <View style={styles.deleteBand} aria-hidden importantForAccessibility="no-hide-descendants">
             <Icon name="delete" size={24} color={deleteRed} />
@@ -108,7 +118,7 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
           accessibilityHint="Swipe left to delete"
           accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
           onAccessibilityAction={(e) => {
-            if (e.nativeEvent.actionName === 'delete') onRemove();
+            if (e.nativeEvent.actionName === 'delete') void onRemove();
           }}
         >
           <Icon name="alarm" size={24} color={theme.colors.onSurface} />

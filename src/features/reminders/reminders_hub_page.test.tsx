@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import React from 'react';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { PaperProvider } from 'react-native-paper';
 
 import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { cancelTimePicker, pickTime } from '../../test_support/time_picker';
 import { AppTheme } from '../../theme';
 import { MessageBarHost } from '../../ui/message_bar';
@@ -210,6 +211,22 @@ describe('the reminders hub', () => {
     await act(async () => fireEvent.press(screen.getByText('Undo')));
     expect(rowsShown()).toEqual(afterUndo);
     expect(scheduledTimes(0).map(([, t]) => t)).toEqual(afterUndo.map((label) => label.split(',')[0]));
+  });
+
+  it('a swiped row whose removal could not be written unfolds again, with why and no "Removed"', async () => {
+    await show();
+    await toggle('Check-in reminders', true);
+    failMemoryPreferenceWrite(0);
+    const at = rowsShown().findIndex((label) => label.startsWith('1:00 PM'));
+    act(() => screen.UNSAFE_getAllByType(ReanimatedSwipeable)[at].props.onSwipeableOpen('left'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('Reminders not updated: storage is full')).toBeTruthy();
+    expect(screen.queryByText('Removed 1:00 PM')).toBeNull();
+    expect(rowsShown()).toEqual(['7:00 AM, Morning', '1:00 PM, Afternoon', '7:00 PM, Evening']);
+    const heights: unknown[] = [];
+    for (let n = screen.getByTestId('reminder-row-13-0').parent; n; n = n.parent) heights.push(StyleSheet.flatten(n.props.style)?.height);
+    expect(heights.filter((h) => h !== undefined)).toEqual([]);
+    expect(scheduledTimes(0)).toHaveLength(3);
   });
 
   it('refuses a time already in the list, added or changed to, and writes nothing', async () => {

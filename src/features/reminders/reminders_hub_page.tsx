@@ -92,11 +92,14 @@ export function RemindersHubPage() {
     return now.state === 'ready' ? now.value : null;
   }
 
-  async function run(work: () => Promise<void>) {
+  /** False when the change failed (the user was told so). */
+  async function run(work: () => Promise<void>): Promise<boolean> {
     try {
       await work();
+      return true;
     } catch (e) {
       if (open.current) showMessage(`Reminders not updated: ${messageOf(e)}`);
+      return false;
     }
   }
 
@@ -118,7 +121,7 @@ export function RemindersHubPage() {
     });
   }
 
-  function saveAndSchedule(k: number, now: KindState): Promise<void> {
+  function saveAndSchedule(k: number, now: KindState): Promise<boolean> {
     return run(async () => {
       await kinds[k].store.saveTimes(now.times);
       await reschedule(k, now);
@@ -163,11 +166,14 @@ export function RemindersHubPage() {
     await saveAndSchedule(k, { ...current, times: withTimeChanged(current.times, before, entry) });
   }
 
-  async function remove(k: number, entry: TimeEntry) {
+  /** False when the time is still in the list (its row then shows again). */
+  async function remove(k: number, entry: TimeEntry): Promise<boolean> {
     const current = latest(k);
-    if (!current || !hasTime(current.times, entry)) return;
-    await saveAndSchedule(k, { ...current, times: withTimeRemoved(current.times, entry) });
-    if (!open.current) return;
+    if (!current) return false;
+    if (!hasTime(current.times, entry)) return true;
+    // A failed change keeps its own message: no "Removed" over it.
+    if (!(await saveAndSchedule(k, { ...current, times: withTimeRemoved(current.times, entry) }))) return false;
+    if (!open.current) return true;
     showMessage(`Removed ${formatTime(entry)}`, {
       action: {
         label: 'Undo',
@@ -179,6 +185,7 @@ export function RemindersHubPage() {
         },
       },
     });
+    return true;
   }
 
   const failed = loaded.find((l) => l.state === 'failed');
@@ -212,7 +219,7 @@ export function RemindersHubPage() {
               times={state[k].times}
               onAdd={() => void add(k)}
               onEdit={(entry) => void edit(k, entry)}
-              onRemove={(entry) => void remove(k, entry)}
+              onRemove={(entry) => remove(k, entry)}
             />
           </View>
         ))}

@@ -36,11 +36,10 @@ describe('scheduling reminders', () => {
 
   it('numbers each kind in its own range and never touches the other kind', async () => {
     await NotificationService.scheduleMedReminders([{ hour: 8, minute: 0 }, { hour: 20, minute: 0 }]);
-    await NotificationService.scheduleCheckIn([{ hour: 7, minute: 0 }, { hour: 7, minute: 0 }, { hour: 19, minute: 0 }]);
+    await NotificationService.scheduleCheckIn([{ hour: 7, minute: 0 }, { hour: 19, minute: 0 }]);
     expect(scheduled().map((r) => [r.id, r.hour, r.minute])).toEqual([
-      [0, 7, 0], [1, 7, 0], [2, 19, 0], [100, 8, 0], [101, 20, 0],
+      [0, 7, 0], [1, 19, 0], [100, 8, 0], [101, 20, 0],
     ]);
-    expect(scheduled()[0].first).toEqual(scheduled()[1].first);
     const cancelled = memoryNotifications.log.filter((e) => e.op === 'cancel').map((e) => e.id);
     expect(cancelled).toEqual([...Array(100).keys()].map((i) => i + 100).concat([...Array(100).keys()]));
 
@@ -93,9 +92,19 @@ describe('scheduling reminders', () => {
     ]);
   });
 
+  it('arms a time a stored list repeats once, also when a default fills it in', async () => {
+    await NotificationService.scheduleCheckIn([
+      { hour: 7, minute: 0 }, { hour: 19, minute: 0 }, { hour: 7, minute: 0 }, { minute: 30 }, { hour: 9, minute: 30 },
+    ]);
+    await NotificationService.scheduleMedReminders([{ hour: 8 }, { hour: 8, minute: 0 }, {}]);
+    expect(scheduled().map((r) => [r.id, r.hour, r.minute])).toEqual([
+      [0, 7, 0], [1, 19, 0], [2, 9, 30], [100, 8, 0],
+    ]);
+  });
+
   it('keeps to its range with an over-long list', async () => {
     await NotificationService.scheduleMedReminders([{ hour: 8, minute: 0 }]);
-    await NotificationService.scheduleCheckIn(Array.from({ length: 120 }, () => ({ hour: 6, minute: 0 })));
+    await NotificationService.scheduleCheckIn(Array.from({ length: 120 }, (_, i) => ({ hour: 6 + Math.floor(i / 60), minute: i % 60 })));
     expect(scheduled().filter((r) => r.payload === 'checkin').map((r) => r.id)).toEqual([...Array(100).keys()]);
     expect(memoryNotifications.scheduled.get(100)?.payload).toBe('medication');
   });

@@ -8,6 +8,7 @@ import {
 import { ReminderChannel } from '../../platform/notifications_types';
 import { deviceZone } from '../../platform/device_zone';
 import { chooseZone, listedZones, nextOccurrence } from '../../platform/time_zones';
+import { deliveredTime, distinctTimes } from '../reminders/reminder_times';
 import { StoredTimeEntry } from './reminder_store';
 
 interface ReminderKind {
@@ -131,10 +132,10 @@ export class NotificationService {
   private static async _replace(kind: ReminderKind, times: readonly StoredTimeEntry[]): Promise<void> {
     await NotificationService._cancelAll(kind);
     const zone = NotificationService._zone;
-    // Ids past the range would belong to the other kind; lists edited in the app hold at most 6.
-    for (const [i, entry] of times.slice(0, idsPerKind).entries()) {
-      const hour = entry.hour ?? kind.defaultHour;
-      const minute = entry.minute ?? 0;
+    // A list stored before twins were refused may repeat a time: it rings once. Ids past the range
+    // would belong to the other kind; lists edited in the app hold at most 6.
+    const delivered = distinctTimes(times.map((t) => deliveredTime(t, kind.defaultHour)));
+    for (const [i, { hour, minute }] of delivered.slice(0, idsPerKind).entries()) {
       await scheduleDailyReminder({
         id: kind.firstId + i,
         title: kind.title,

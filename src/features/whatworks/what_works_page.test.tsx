@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { NavScope } from '../../nav_scope';
 import { RootStackParamList } from '../../navigation';
 import { Observable } from '../../observable';
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { AppTheme } from '../../theme';
 import { MessageBarHost } from '../../ui/message_bar';
 import { InsightDetailPage } from './insight_detail_page';
@@ -162,6 +162,18 @@ describe('WhatWorksPage and the insight editor', () => {
       { text: 'Tea', dates: [] },
       { text: 'Sleep early', dates: [] },
     ]);
+  });
+
+  it('a delete that could not be written keeps the insight and offers no "Undo"', async () => {
+    await showInsights({ what_works_items: stored([{ text: 'Tea', dates: [] }, { text: 'Walks', dates: [] }]) });
+    await press('Tea');
+    await press('Delete Insight');
+    failMemoryPreferenceWrite(0);
+    await press('Delete');
+    expect(screen.getByText('Delete failed: storage is full')).toBeTruthy();
+    expect(screen.queryByText('Undo')).toBeNull();
+    expect(screen.getAllByText('Tea')).toHaveLength(1);
+    expect(storedItems()).toEqual([{ text: 'Tea', dates: [] }, { text: 'Walks', dates: [] }]);
   });
 
   it('reads the list again after a restore or a clearing, so a later change never brings old items back', async () => {

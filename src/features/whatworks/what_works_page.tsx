@@ -49,7 +49,13 @@ export function WhatWorksPage() {
     if (result === deletedResult) {
       if (at < 0) return;
       const nextKey = at + 1 < list.length ? rowKeys(list, insightKey)[at + 1] : null;
-      await change(list.filter((_, i) => i !== at));
+      try {
+        await WhatWorksStore.save(list.filter((_, i) => i !== at));
+      } catch (e) {
+        // The item stays: no "Undo", which would add it a second time.
+        if (shown.current) showMessage(`Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+        return;
+      }
       if (!shown.current) return;
       showMessage('Insight deleted', {
         action: { label: 'Undo', onPress: () => void change(withRowRestored(latest(), insightKey, opened, nextKey)) },
