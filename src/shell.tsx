@@ -7,7 +7,7 @@ import { useReminderTaps } from './features/reminders/reminder_taps';
 import { TodayPage } from './features/home/today_page';
 import { HistoryPage } from './features/history/history_page';
 import { TrendsPage, WhatWorksPage } from './lazy_screens';
-import { NavScope } from './nav_scope';
+import { NavScope, TabIndex } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';
 import { ButtonTip } from './ui/button_tip';
@@ -50,6 +50,20 @@ export function Shell() {
   // A tab's page is built when the tab is first shown and kept alive from then on.
   const [opened, setOpened] = useState<readonly number[]>([index]);
   if (!opened.includes(index)) setOpened([...opened, index]);
+  // A save on Check-In goes on to History: build it while the user fills in the check-in.
+  const historyAhead = index === TabIndex.checkIn && !opened.includes(TabIndex.history);
+  useEffect(() => {
+    if (!historyAhead) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Once Check-In has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOpened((o) => (o.includes(TabIndex.history) ? o : [...o, TabIndex.history])), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [historyAhead]);
   const { registerFor, focusTitleOf } = usePageTitles();
   const barRef = useRef<View>(null);
   // A tab the user picked keeps focus on the tab bar; a switch made by a screen (after a save)
