@@ -77,6 +77,20 @@ describe('ManageReasonsPage', () => {
     expect(screen.getByText('Saved')).toBeTruthy();
   });
 
+  it('a second press of "Add" while the dialog fades out adds nothing more', async () => {
+    await showReasons({ reasons_positive: stored(['Slept well']) });
+    await act(async () => fireEvent.press(screen.getByLabelText('Add positive reason')));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('reason-text'), 'Walk');
+    // The browser still delivers a press to the fading dialog, which the test renderer would not.
+    let add = screen.getByText('Add');
+    while (!add.props.onPress) add = add.parent!;
+    await act(async () => add.props.onPress());
+    await act(async () => add.props.onPress());
+    await settle();
+    expect(await ReasonsStore.loadPositive()).toEqual(['Slept well', 'Walk']);
+  });
+
   it('removing the last entry shows "No items" and keeps the list empty, defaults not coming back', async () => {
     await showReasons({ reasons_positive: stored(['Only one']) });
     await act(async () => fireEvent.press(screen.getByLabelText('Delete Only one')));

@@ -176,7 +176,10 @@ function AddReasonDialog({ side, onClose }: { side: Side | null; onClose: (side:
     setWasVisible(visible);
     if (visible) setText('');
   }
-  const answer = (value: string | null) => onClose(shownSide, value && value.trim() ? value.trim() : null);
+  // Once per opening: the fading dialog still takes a second press of "Add".
+  const answer = (value: string | null) => {
+    if (visible) onClose(shownSide, value && value.trim() ? value.trim() : null);
+  };
   useEscapeKey(visible, () => answer(null), { first: true });
   return (
     <Portal>
