@@ -21,6 +21,7 @@ config.cacheStores = [
 const webLeftOut = new Set(['react-native-reanimated', 'react-native-worklets']);
 const webSwipeable = path.join(__dirname, 'src', 'ui', 'plain_swipeable.tsx');
 // One icon family, with only the glyphs the app uses, for the app and for Paper alike.
+const paperCompiled = 'react-native-paper/lib/module/';
 const icons = path.join(__dirname, 'src', 'ui', 'material_icons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lumora-probes') return { type: 'sourceFile', filePath: probes };
@@ -29,6 +30,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: icons };
   }
   if (platform === 'web') {
+    // expo-sqlite asks for its devtools client only in development, but the bundler follows the require.
+    if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
+    // Paper's Babel plugin names its compiled files; the rest of the app uses its sources, and one
+    // copy of each module (one theme context) must serve both.
+    if (moduleName.startsWith(paperCompiled)) {
+      return context.resolveRequest(context, `react-native-paper/src/${moduleName.slice(paperCompiled.length).replace(/\.js$/, '')}`, platform);
+    }
     if (webLeftOut.has(moduleName) || moduleName.startsWith('react-native-reanimated/')) return { type: 'empty' };
     if (moduleName === 'react-native-gesture-handler/ReanimatedSwipeable') return { type: 'sourceFile', filePath: webSwipeable };
   }
