@@ -399,7 +399,8 @@ describe('health notes from Fitbit with years of check-ins', () => {
     expect(early).toBeGreaterThan(0);
     expect(early).toBeLessThan(2 * healthDaysPerView);
     // A fling: many positions within moments of each other, then rest.
-    for (let i = 1; i <= 10; i++) await scrollTo((far / 3) * (1 + i / 5));
+    // One event per position: a fling moves on before the rows there are drawn.
+    for (let i = 1; i <= 10; i++) await scrollTo((far / 3) * (1 + i / 5), 1);
     const flung = dataRequests().length;
     await scrollTo(far);
     await quiet();
