@@ -10,6 +10,10 @@ import { BackupPage } from './backup_page';
 import { BackupSealStore } from './backup_seal_store';
 import { BackupService } from './backup_service';
 
+// Each seal and open derives a key on purpose slowly (Argon2id, 19 MiB); a loaded machine needs longer.
+const slowKey = { timeout: 15_000 };
+
+
 const google = serveLocalGoogle();
 let env: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {
@@ -54,11 +58,12 @@ async function restoreWith(answer: string | null, { confirm = true } = {}) {
     await press('Continue');
   }
   if (!confirm) return;
-  await screen.findByText('Restore from backup?');
+  await screen.findByText('Restore from backup?', undefined, slowKey);
   await press('Restore');
 }
 
-const banner = () => screen.findByTestId('status-text').then((t) => t.props.children as string);
+const banner = () => screen.findByTestId('status-text', undefined, slowKey).then((t) => t.props.children as string);
+
 
 describe('Cloud Backup with a passphrase', () => {
   it('turning on asks twice and warns; backups are then sealed on Drive and restore exactly', async () => {
@@ -79,7 +84,7 @@ describe('Cloud Backup with a passphrase', () => {
     const before = await rowsOf(env.connection);
     const prefs = preferenceSnapshot();
     fireEvent.press(screen.getByText('Back Up'));
-    await screen.findByText('Backup complete!');
+    await screen.findByText('Backup complete!', undefined, slowKey);
     const stored = google.fake.files()[0].content;
     expect(isSealedBackup(stored)).toBe(true);
     for (const text of ['Fine ☀️', 'Magnesium', 'Walking', 'checkIns']) expect(stored).not.toContain(text);
@@ -87,7 +92,7 @@ describe('Cloud Backup with a passphrase', () => {
     await act(() => env.db.clearAll());
     // Chosen in this run of the app, so the restore needs no question.
     await restoreWith(null);
-    await screen.findByText('Restored 3 check-ins successfully!');
+    await screen.findByText('Restored 3 check-ins successfully!', undefined, slowKey);
     const withoutId = (rows: Record<string, unknown>[]) => rows.map(({ id: _id, ...rest }) => rest);
     expect(withoutId(await rowsOf(env.connection))).toEqual(withoutId(before));
     expect(preferenceSnapshot()).toEqual(prefs);
@@ -107,7 +112,7 @@ describe('Cloud Backup with a passphrase', () => {
     await waitFor(() => expect(screen.getByLabelText(SWITCH).props.value).toBe(false));
     expect(memorySecureData.size).toBe(0);
     fireEvent.press(screen.getByText('Back Up'));
-    await screen.findByText('Backup complete!');
+    await screen.findByText('Backup complete!', undefined, slowKey);
     expect(isSealedBackup(google.fake.files()[0].content)).toBe(false);
   });
 
@@ -125,7 +130,7 @@ describe('Cloud Backup with a passphrase', () => {
     await screen.findByText('Passphrase for this backup');
     typePassphrase(passphrase, passphrase);
     await press('Back Up');
-    await screen.findByText('Backup complete!');
+    await screen.findByText('Backup complete!', undefined, slowKey);
     expect(isSealedBackup(google.fake.files()[0].content)).toBe(true);
   });
 
@@ -144,7 +149,7 @@ describe('Cloud Backup with a passphrase', () => {
     expect(preferenceSnapshot()).toEqual(prefs);
 
     await restoreWith(passphrase);
-    await screen.findByText('Restored 3 check-ins successfully!');
+    await screen.findByText('Restored 3 check-ins successfully!', undefined, slowKey);
     expect(await rowsOf(env.connection)).toHaveLength(3);
   });
 
@@ -155,7 +160,7 @@ describe('Cloud Backup with a passphrase', () => {
     await open();
     await act(() => env.db.clearAll());
     await restoreWith(null);
-    await screen.findByText('Restored 3 check-ins successfully!');
+    await screen.findByText('Restored 3 check-ins successfully!', undefined, slowKey);
     expect(screen.queryByTestId('passphrase-dialog')).toBeNull();
     expect(await rowsOf(env.connection)).toHaveLength(3);
   });

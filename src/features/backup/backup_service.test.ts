@@ -1,12 +1,15 @@
 import { SqlConnection } from '../../data/connection';
+import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
+import { NotificationService } from '../settings/notification_service';
 import { WhatWorksStore } from '../whatworks/what_works_store';
 import { BackupService } from './backup_service';
 import { parseIsoDateTime } from './iso_date_time';
 
 let env: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {
+  resetMemoryNotifications();
   await resetMemoryPreferences();
   env = tempDatabase();
 });
@@ -130,6 +133,22 @@ describe('importAll', () => {
     await expect(BackupService.importAll(env.db, text)).rejects.toThrow(message);
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
+  });
+
+  it('arms the reminders as the restored settings say: new times for a kind on, none for a kind off', async () => {
+    await NotificationService.scheduleCheckIn([{ hour: 7, minute: 0 }]);
+    const doc = {
+      version: 1,
+      settings: {
+        remindersEnabled: false,
+        reminderTimes: [{ hour: 7, minute: 0 }],
+        medRemindersEnabled: true,
+        medReminderTimes: [{ hour: 21, minute: 15 }],
+      },
+    };
+    await BackupService.importAll(env.db, JSON.stringify(doc));
+    const armed = [...memoryNotifications.scheduled.values()].map((r) => [r.id, r.hour, r.minute]);
+    expect(armed).toEqual([[100, 21, 15]]);
   });
 
   it('restores whatever whole minutes the document holds for the sleep targets', async () => {

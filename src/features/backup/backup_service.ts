@@ -8,6 +8,7 @@ import { ReminderStore } from '../settings/reminder_store';
 import { WhatWorksStore } from '../whatworks/what_works_store';
 import { checkBackupDocument, encodeBackupDocument } from './backup_document';
 import { deliveredTime } from '../reminders/reminder_times';
+import { armRemindersAsStored } from '../reminders/reminder_startup';
 import { checkInReminders, medicationReminders } from '../settings/notification_service';
 import type { PreferenceChange } from '../../platform/preference_store';
 import { preferenceStore } from '../../stored_value';
@@ -69,6 +70,9 @@ export class BackupService {
       ...SleepGoalStore.changes(s),
     ];
     await (await preferenceStore()).writeManyBefore(changes, () => db.replaceAllCheckIns(doc.rows));
+    // The restore is complete here; a scheduler that refuses (no permission) is set right at the
+    // next start, which re-arms from the stores.
+    await armRemindersAsStored().catch(() => undefined);
     return doc.rows.length;
   }
 }

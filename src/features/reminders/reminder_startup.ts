@@ -21,3 +21,14 @@ export const reminderStartupSteps: ReadonlyArray<readonly [string, () => Promise
     },
   ],
 ];
+
+/**
+ * Arms each reminder kind as its store now says: its times when switched on, nothing when off.
+ * After a restore the scheduler would otherwise keep ringing the replaced times.
+ */
+export async function armRemindersAsStored(): Promise<void> {
+  if (await ReminderStore.loadEnabled()) await NotificationService.scheduleCheckIn(await ReminderStore.loadTimes());
+  else await NotificationService.cancelCheckIn();
+  if (await MedReminderStore.loadEnabled()) await NotificationService.scheduleMedReminders(await MedReminderStore.loadTimes());
+  else await NotificationService.cancelMedReminders();
+}

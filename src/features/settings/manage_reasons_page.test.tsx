@@ -91,6 +91,18 @@ describe('ManageReasonsPage', () => {
     expect(await ReasonsStore.loadPositive()).toEqual(['Slept well', 'Walk']);
   });
 
+  it('a double tap on a minus removes that reason alone, not the one that moves up under it', async () => {
+    await showReasons({ reasons_positive: stored(['A', 'B', 'C']) });
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete B')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete C')));
+    await settle();
+    expect(await ReasonsStore.loadPositive()).toEqual(['A', 'C']);
+    await wait(600);
+    await act(async () => fireEvent.press(screen.getByLabelText('Delete C')));
+    await settle();
+    expect(await ReasonsStore.loadPositive()).toEqual(['A']);
+  });
+
   it('removing the last entry shows "No items" and keeps the list empty, defaults not coming back', async () => {
     await showReasons({ reasons_positive: stored(['Only one']) });
     await act(async () => fireEvent.press(screen.getByLabelText('Delete Only one')));

@@ -1,5 +1,5 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, IconButton, Portal, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
@@ -23,6 +23,16 @@ const titles: Record<Side, string> = {
   negative: 'Negative reasons (shown for scores < 80%)',
 };
 const addTitles: Record<Side, string> = { positive: 'Add positive reason', negative: 'Add negative reason' };
+const doubleTapMs = 500;
+
+/** True for a tap within `doubleTapMs` of the last one `last` counted (which it then keeps). */
+function secondTap(last: { current: number }): boolean {
+  const now = Date.now();
+  if (now - last.current < doubleTapMs) return true;
+  last.current = now;
+  return false;
+}
+
 /** A reason is known by its text; equal texts by their order (see `rowKeys`). */
 const sameText = (text: string) => text;
 
@@ -79,6 +89,12 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     return change(side, (now) => withoutRow(now, sameText, key), undo);
   }
 
+  // The row below moves up under the pointer at once: the second tap of a double tap is not its removal.
+  const lastButtonRemoval = useRef(0);
+  function removeByButton(side: Side, key: string) {
+    if (!secondTap(lastButtonRemoval)) void remove(side, key);
+  }
+
   async function onAdded(side: Side, text: string | null) {
     setAdding(null);
     if (!text) return;
@@ -130,7 +146,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
               <Text variant="bodyLarge" style={styles.rowText}>
                 {text}
               </Text>
-              <DeleteButton label={text} onPress={() => void remove(side, keys[index])} />
+              <DeleteButton label={text} onPress={() => removeByButton(side, keys[index])} />
               {handle}
             </View>
           )}
