@@ -1,30 +1,13 @@
 import { Page } from 'playwright-core';
 
+import type { FakeGoogle } from '../../tools/fake_google/server';
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startFakeGoogle } = require('../../tools/fake_google/server.js');
-
-type Fake = {
-  url: string;
-  faults: Record<string, boolean>;
-  files(): Array<{ id: string; content: string; modifiedTime: string }>;
-  addFile(f: { content?: string; modifiedTime?: string }): string;
-  reset(): void;
-  close(): Promise<void>;
-};
+import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
 
 let session: AppSession;
-let google: Fake;
-beforeAll(async () => {
-  session = await startApp();
-  google = await startFakeGoogle({ port: 0 });
-});
-afterAll(async () => {
-  await session?.close();
-  await google?.close();
-});
+let google: FakeGoogle;
+beforeAll(async () => ({ session, google } = await startAppWithLocalGoogle()));
+afterAll(() => stopAppAndLocalGoogle(session, google));
 beforeEach(() => google.reset());
 
 const hourAgo = (hours: number) => Math.floor(Date.now() / 1000) - hours * 3600;

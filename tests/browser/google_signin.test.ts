@@ -1,22 +1,14 @@
 import { Page } from 'playwright-core';
 
-import { AppSession, openShell, startApp } from './harness';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startFakeGoogle } = require('../../tools/fake_google/server.js');
+import type { FakeGoogle } from '../../tools/fake_google/server';
+import { AppSession, openShell, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
 
 type Fake = { url: string; counts: Record<string, number>; liveTokens(): string[]; revokedTokens(): string[]; close(): Promise<void> };
 
 let session: AppSession;
-let google: Fake;
-beforeAll(async () => {
-  session = await startApp();
-  google = await startFakeGoogle({ port: 0 });
-});
-afterAll(async () => {
-  await session?.close();
-  await google?.close();
-});
+let google: FakeGoogle;
+beforeAll(async () => ({ session, google } = await startAppWithLocalGoogle()));
+afterAll(() => stopAppAndLocalGoogle(session, google));
 
 /** Every address each tab of the page's context was at, in order (history changes included). */
 function recordAddresses(page: Page): string[] {
@@ -32,7 +24,7 @@ function recordAddresses(page: Page): string[] {
 /** The entries of a tab's back/forward history, as the browser keeps them. */
 async function historyOf(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
-  const { entries } = (await cdp.send('Page.getNavigationHistory')) as { entries: Array<{ url: string }> };
+  const { entries } = (await cdp.send('Page.getNavigationHistory')) as { entries: { url: string }[] };
   await cdp.detach();
   return entries.map((e) => e.url);
 }

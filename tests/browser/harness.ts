@@ -5,6 +5,7 @@ import path from 'path';
 import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 
 import { requestedClockShift, shiftClock } from '../../src/test_support/shifted_clock';
+import type { FakeGoogle } from '../../tools/fake_google/server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebServer } = require('../../tools/serve_web.js');
@@ -13,6 +14,8 @@ const { findChromium, chromiumArgs } = require('../../tools/chromium.js');
 // The benchmarks walk the first-run flow the same way; one walk serves both.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const benchCommon = require('../../tools/bench/bench_common.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startFakeGoogle } = require('../../tools/fake_google/server.js');
 
 const root = path.join(__dirname, '..', '..');
 
@@ -114,4 +117,14 @@ export async function runOnAppDatabase(page: Page, sql: string, params: Array<st
     },
     [sql, params] as const,
   );
+}
+
+/** The app and the local Google for a test file that backs up or signs in. */
+export async function startAppWithLocalGoogle(): Promise<{ session: AppSession; google: FakeGoogle }> {
+  return { session: await startApp(), google: await startFakeGoogle({ port: 0 }) };
+}
+
+export async function stopAppAndLocalGoogle(session: AppSession | undefined, google: FakeGoogle | undefined): Promise<void> {
+  await session?.close();
+  await google?.close();
 }

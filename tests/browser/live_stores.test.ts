@@ -1,24 +1,16 @@
 import { Page } from 'playwright-core';
 
+import type { FakeGoogle } from '../../tools/fake_google/server';
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, startApp } from './harness';
+import { AppSession, openShell, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
 
 // Every screen on show follows the stores: a change made on a pushed screen (an edit, a clearing
 // of all data, a restore) is there when the user comes back, with no tab switch in between.
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startFakeGoogle } = require('../../tools/fake_google/server.js');
-
 let session: AppSession;
-let google: { url: string; addFile(f: { content?: string }): string; reset(): void; close(): Promise<void> };
-beforeAll(async () => {
-  session = await startApp();
-  google = await startFakeGoogle({ port: 0 });
-});
-afterAll(async () => {
-  await session?.close();
-  await google?.close();
-});
+let google: FakeGoogle;
+beforeAll(async () => ({ session, google } = await startAppWithLocalGoogle()));
+afterAll(() => stopAppAndLocalGoogle(session, google));
 
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent();
 

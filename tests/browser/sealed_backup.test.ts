@@ -2,21 +2,12 @@ import { Page } from 'playwright-core';
 
 import type { FakeGoogle } from '../../tools/fake_google/server';
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, passFirstRun, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startFakeGoogle } = require('../../tools/fake_google/server.js');
+import { AppSession, openShell, passFirstRun, queryAppDatabase, runOnAppDatabase, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
 
 let session: AppSession;
 let google: FakeGoogle;
-beforeAll(async () => {
-  session = await startApp();
-  google = await startFakeGoogle({ port: 0 });
-});
-afterAll(async () => {
-  await session?.close();
-  await google?.close();
-});
+beforeAll(async () => ({ session, google } = await startAppWithLocalGoogle()));
+afterAll(() => stopAppAndLocalGoogle(session, google));
 
 const passphrase = 'lantern meadow 42';
 const notes = ['walked by the lake', 'café with Zoë'];
