@@ -8,5 +8,4 @@ export { InsightDetailPage } from './features/whatworks/insight_detail_page';
 export { ManageReasonsPage } from './features/settings/manage_reasons_page';
 export { MedicationsPage } from './features/medications/medications_page';
 export { EditMedicationPage } from './features/medications/edit_medication_page';
-export { OnboardingPage } from './features/onboarding/onboarding_page';
 export { WhatWorksPage } from './features/whatworks/what_works_page';

@@ -1,3 +1,5 @@
+import React, { useEffect } from 'react';
+
 import { lazyPage, preload } from './ui/lazy_page';
 
 // Screens that are not on the way to the first screen, fetched the first time one is shown. On a
@@ -5,10 +7,12 @@ import { lazyPage, preload } from './ui/lazy_page';
 // Backup (the document's checks) come on their own, so no other screen waits for their libraries.
 
 const later = () => import('./later_screens');
+// A new user's first screen: on its own, so the first visit does not wait for every other screen.
+const firstRun = () => import('./features/onboarding/onboarding_page');
 
-/** Fetches the other screens now: the first-run flow is among them and is about to be shown. */
+/** Fetches the first-run flow now: it is about to be shown. */
 export function preloadFirstRun(): void {
-  preload(later);
+  preload(firstRun);
 }
 
 /** Fetches the other screens once the first one is up and the browser is idle, so tabs open at once. */
@@ -25,7 +29,14 @@ export const InsightDetailPage = lazyPage(async () => (await later()).InsightDet
 export const ManageReasonsPage = lazyPage(async () => (await later()).ManageReasonsPage);
 export const MedicationsPage = lazyPage(async () => (await later()).MedicationsPage);
 export const EditMedicationPage = lazyPage(async () => (await later()).EditMedicationPage);
-export const OnboardingPage = lazyPage(async () => (await later()).OnboardingPage);
+// The other screens are fetched once the first-run flow is up, not while it loads.
+export const OnboardingPage = lazyPage(async () => {
+  const { OnboardingPage: Page } = await firstRun();
+  return function FirstRunPage(props: React.ComponentProps<typeof Page>) {
+    useEffect(() => preloadLaterScreens(), []);
+    return <Page {...props} />;
+  };
+});
 export const WhatWorksPage = lazyPage(async () => (await later()).WhatWorksPage);
 export const TrendsPage = lazyPage(async () => (await import('./features/trends/trends_page')).TrendsPage);
 export const BackupPage = lazyPage(async () => (await import('./features/backup/backup_page')).BackupPage);

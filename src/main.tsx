@@ -196,8 +196,9 @@ export function Main() {
       () => {},
     );
   }, []);
+  // A new user's first-run flow starts this itself once it is up.
   useEffect(() => {
-    if (started) preloadLaterScreens();
+    if (started?.onboardingComplete) preloadLaterScreens();
   }, [started]);
 
   useEffect(() => {
