@@ -128,3 +128,32 @@ export async function stopAppAndLocalGoogle(session: AppSession | undefined, goo
   await session?.close();
   await google?.close();
 }
+
+/** Records the browser's notifications so that a test can read and click them as the user would. */
+export async function recordNotifications(session: AppSession, page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: session.url });
+  await page.context().addInitScript(() => {
+    const shown: Notification[] = [];
+    (window as unknown as { __shown: Notification[] }).__shown = shown;
+    const Real = window.Notification;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(this);
+      }
+    }
+    window.Notification = Recorded as typeof Notification;
+  });
+}
+
+/** Title and body of each notification shown so far (after recordNotifications). */
+export const shownNotifications = (page: Page): Promise<Array<[string, string]>> =>
+  page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.map((n): [string, string] => [n.title, n.body]));
+
+/** Waits for the first recorded notification. */
+export const firstNotification = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { __shown: Notification[] }).__shown.length > 0);
+
+/** Clicks the first recorded notification. */
+export const clickFirstNotification = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown[0].dispatchEvent(new Event('click')));

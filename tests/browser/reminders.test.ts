@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, startApp } from './harness';
+import { AppSession, clickFirstNotification, firstNotification, openShell, recordNotifications, shownNotifications, startApp } from './harness';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -46,21 +46,7 @@ async function typeTime(page: Page, hour12: number, minute: number, half: 'AM' |
 describe('reminders in the browser', () => {
   it('delivers a reminder due in a minute while the app is open; clicking it closes the hub and opens Check-In', async () => {
     const page = await session.newPage();
-    const context = page.context();
-    await context.grantPermissions(['notifications'], { origin: session.url });
-    // What the browser shows, recorded so that the test can click it as the user would.
-    await context.addInitScript(() => {
-      const shown: Notification[] = [];
-      (window as unknown as { __shown: Notification[] }).__shown = shown;
-      const Real = window.Notification;
-      class Recorded extends Real {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push(this);
-        }
-      }
-      window.Notification = Recorded as typeof Notification;
-    });
+    await recordNotifications(session, page);
     await page.clock.install();
     await openShell(session, page);
     await openHub(page);
@@ -82,13 +68,11 @@ describe('reminders in the browser', () => {
     await typeTime(page, due.hour % 12 === 0 ? 12 : due.hour % 12, due.minute, due.hour < 12 ? 'AM' : 'PM');
     await page.getByText('1 reminder(s) active').waitFor();
 
-    expect(await page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.length)).toBe(0);
+    expect(await shownNotifications(page)).toEqual([]);
 
     await page.clock.fastForward(due.msLeft + 1000);
-    await page.waitForFunction(() => (window as unknown as { __shown: Notification[] }).__shown.length > 0);
-    const shown = await page.evaluate(() =>
-      (window as unknown as { __shown: Notification[] }).__shown.map((n) => [n.title, n.body]),
-    );
+    await firstNotification(page);
+    const shown = await shownNotifications(page);
     const bodies: Record<string, string> = {
       morning: 'Good morning! How are you feeling?',
       afternoon: 'Afternoon check\u2011in \u2014 how\u2019s your day going?',
@@ -97,7 +81,7 @@ describe('reminders in the browser', () => {
     expect(shown).toEqual([['Lumora', bodies[due.hour < 12 ? 'morning' : due.hour < 17 ? 'afternoon' : 'evening']]]);
 
     // Clicked while the hub is open: the hub closes and the Check-In tab shows.
-    await page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown[0].dispatchEvent(new Event('click')));
+    await clickFirstNotification(page);
     await page.getByRole('heading', { level: 1, name: 'Configure Reminders' }).waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Check-In'));
     await page.getByText('How do you feel right now?').waitFor();

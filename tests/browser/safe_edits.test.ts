@@ -3,7 +3,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, queryAppDatabase, startApp } from './harness';
+import { AppSession, clickFirstNotification, firstNotification, openShell, queryAppDatabase, recordNotifications, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
@@ -36,23 +36,6 @@ async function mouseDrag(page: Page, x: number, y: number, dx: number, dy: numbe
 /** The reminder rows of the hub as drawn, top to bottom. */
 const hubRows = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('[data-testid^="reminder-row-"]')].map((e) => e.getAttribute('aria-label')));
-
-/** Records the browser's notifications so that a test can click one as the user would. */
-async function recordNotifications(page: Page) {
-  await page.context().grantPermissions(['notifications'], { origin: session.url });
-  await page.context().addInitScript(() => {
-    const shown: Notification[] = [];
-    (window as unknown as { __shown: Notification[] }).__shown = shown;
-    const Real = window.Notification;
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(this);
-      }
-    }
-    window.Notification = Recorded as typeof Notification;
-  });
-}
 
 describe('safe edits in the browser', () => {
   it('two quick swipes in the reminders hub leave the one row not swiped, also after a reload', async () => {
@@ -167,7 +150,7 @@ describe('safe edits in the browser', () => {
 
   it('typed text in an editor survives a check-in reminder tap, and goes only after "Discard"', async () => {
     const page = await session.newPage();
-    await recordNotifications(page);
+    await recordNotifications(session, page);
     await page.clock.install();
     await openShell(session, page);
     // A check-in reminder due in two minutes on the page's clock, re-armed by the start-up.
@@ -185,8 +168,8 @@ describe('safe edits in the browser', () => {
     await text.fill('Walking after lunch');
 
     await page.clock.fastForward(due + 1000);
-    await page.waitForFunction(() => (window as unknown as { __shown: Notification[] }).__shown.length > 0);
-    const tap = () => page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown[0].dispatchEvent(new Event('click')));
+    await firstNotification(page);
+    const tap = () => clickFirstNotification(page);
     await tap();
     await page.getByText('Discard changes?').waitFor();
     await expectAccessible(page, 'Discard changes after a reminder tap');
