@@ -157,3 +157,11 @@ export const firstNotification = (page: Page) =>
 /** Clicks the first recorded notification. */
 export const clickFirstNotification = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown[0].dispatchEvent(new Event('click')));
+
+/** Saves a check-in from the Check-In tab (with `note` if given) and waits for History to show. */
+export async function saveCheckIn(page: Page, note?: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Check-In' }).click();
+  if (note != null) await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill(note);
+  await page.getByRole('button', { name: 'Save check-in' }).click();
+  await page.getByRole('tab', { name: 'History', selected: true }).waitFor();
+}

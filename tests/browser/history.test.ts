@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
+import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, saveCheckIn, startApp } from './harness';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -11,15 +11,6 @@ afterAll(() => session?.close());
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const heading = (d: Date) => `${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
-
-async function checkIn(page: Page, note: string) {
-  await page.getByRole('tab', { name: 'Check-In' }).click();
-  await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill(note);
-  await page.getByRole('button', { name: 'Save check-in' }).click();
-  await page.waitForFunction(
-    () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('History'),
-  );
-}
 
 /** The notes of the History entries as drawn, top to bottom, once they show `expected` (or after 5 s). */
 async function listedNotes(page: Page, notes: string[], expected: string[]) {
@@ -39,7 +30,7 @@ describe('History', () => {
   it('lists new check-ins at once, edits one, and keeps everything after a reload', async () => {
     const { page } = session;
     await openShell(session);
-    for (const note of ['first note', 'second note', 'third note']) await checkIn(page, note);
+    for (const note of ['first note', 'second note', 'third note']) await saveCheckIn(page, note);
 
     const notes = ['first note', 'second note', 'third note', 'second, edited'];
     const edited = ['third note', 'second, edited', 'first note'];
@@ -69,7 +60,7 @@ describe('History', () => {
   it("closes the editor (after \"Discard changes?\") and Settings with the browser's back button, writing nothing", async () => {
     const page = await session.newPage();
     await openShell(session, page);
-    await checkIn(page, 'keep me');
+    await saveCheckIn(page, 'keep me');
     // Today's card shows the same note; the entry is the one in the History list.
     const entry = page.getByTestId('history-list').getByText('keep me', { exact: true });
     await entry.click();

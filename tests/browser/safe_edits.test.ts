@@ -3,7 +3,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, clickFirstNotification, firstNotification, openShell, queryAppDatabase, recordNotifications, startApp } from './harness';
+import { AppSession, clickFirstNotification, firstNotification, openShell, queryAppDatabase, recordNotifications, saveCheckIn, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
@@ -123,9 +123,7 @@ describe('safe edits in the browser', () => {
   it('deletes a check-in from its edit screen and brings it back whole with "Undo"', async () => {
     const page = await session.newPage();
     await openShell(session, page);
-    await page.getByRole('tab', { name: 'Check-In' }).click();
-    await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('bring me back');
-    await page.getByRole('button', { name: 'Save check-in' }).click();
+    await saveCheckIn(page, 'bring me back');
     const entry = page.getByTestId('history-list').getByText('bring me back', { exact: true });
     await entry.waitFor();
     const [before] = await queryAppDatabase(page, 'SELECT * FROM "check_ins"');

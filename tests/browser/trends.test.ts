@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startApp } from './harness';
+import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, saveCheckIn, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
@@ -162,9 +162,7 @@ describe('Trends in the browser', () => {
     await seed(page, [{ at: daysAgo(2, 9), percent: 30 }]);
     await openTrends(page);
     await expectStat(page, 'Entries', '1');
-    await page.getByRole('tab', { name: 'Check-In' }).click();
-    await page.getByRole('button', { name: 'Save check-in' }).click();
-    await page.getByRole('tab', { name: 'History', selected: true }).waitFor();
+    await saveCheckIn(page);
     await openTrends(page);
     const [saved] = await queryAppDatabase(page, 'SELECT "percent" FROM "check_ins" ORDER BY "timestamp_utc" DESC LIMIT 1');
     await expectStat(page, 'Entries', '2');
