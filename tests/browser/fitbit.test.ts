@@ -83,6 +83,7 @@ describe('Fitbit sign-in in the browser', () => {
     await openShell(session, page);
     await signIn(page, 'Deny');
     await page.getByText('Fitbit error: Fitbit did not accept the sign-in. Try again, and allow access when Fitbit asks.').waitFor();
+    await expectAccessible(page, 'Today, Fitbit sign-in denied');
     expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/lumora:|access_denied|state=/);
     expect(await probe(page).isConnected()).toBe(false);
     await page.getByRole('button', { name: 'Connect Fitbit' }).waitFor();

@@ -75,6 +75,7 @@ describe('sign-in answers crossing in the browser', () => {
 
     await fitbitPage.getByRole('button', { name: 'Allow' }).click();
     await page.getByText('via Fitbit').waitFor();
+    await expectAccessible(page, 'Today, Fitbit connected after stray links');
     expect(fitbit.counts.tokenAuthorizationCode).toBe(1);
     expect(session.errors).toEqual([]);
     await page.close();
@@ -100,6 +101,7 @@ describe('sign-in answers crossing in the browser', () => {
 
     await consent.getByRole('button', { name: 'Allow' }).click();
     await page.getByText('No backups yet.').waitFor();
+    await expectAccessible(page, 'Cloud Backup, signed in after stray links');
     await page.close();
   });
 
@@ -116,6 +118,7 @@ describe('sign-in answers crossing in the browser', () => {
     await page.getByRole('tab', { name: 'Today' }).click();
     await page.getByRole('button', { name: 'Connect Fitbit' }).waitFor();
     await expectNothingSecretShown(page);
+    await expectAccessible(page, 'Today, after stray sign-in links');
     expect(fitbit.counts.token ?? 0).toBe(0);
     await page.close();
   });

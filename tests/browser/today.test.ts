@@ -141,6 +141,7 @@ describe('medications from the Today card', () => {
 
     await page.getByRole('button', { name: 'Info: Restored' }).click();
     await page.getByText(`Could not open ${link}`).waitFor();
+    await expectAccessible(page, 'Today, a link that could not open');
     await page.getByRole('button', { name: 'Medications & Supplements' }).click();
     await page.getByRole('button', { name: 'Buy', exact: true }).click();
     await page.getByText(`Could not open ${link}`).waitFor();
