@@ -13,7 +13,7 @@ const { chromium } = require('playwright-core');
 
 const { startWebServer } = require('./serve_web');
 const { findChromium, chromiumArgs } = require('./chromium');
-const { passFirstRun } = require('./bench/bench_common');
+const { median, passFirstRun } = require('./bench/bench_common');
 
 const root = path.join(__dirname, '..');
 const out = path.join(root, 'dist-bench');
@@ -21,7 +21,6 @@ const BUDGET_KB = 300;
 const RUNS = 3;
 
 const kb = (bytes) => Math.round(bytes / 1024);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Gzipped size of the JavaScript files the page fetched until `ready` resolved (the first screen is drawn). */
 async function firstLoad(browser, url, prepare, ready) {

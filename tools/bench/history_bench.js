@@ -11,7 +11,7 @@
 //          at "1y", over the same on the empty app, beside the rows' raw size as JSON
 // Usage: node tools/bench/history_bench.js [--build] [--runs N] [--dist DIR] [--cpu RATE]
 const path = require('path');
-const { heapAfterGc, median, newBenchPage, openShell, rowsJsonBytes, runBench, seedCheckIns, spread, withServedApp } = require('./bench_common.js');
+const { argNumber, heapAfterGc, median, newBenchPage, openShell, rowsJsonBytes, runBench, seedCheckIns, spread, withServedApp } = require('./bench_common.js');
 
 const root = path.join(__dirname, '..', '..');
 const argText = (name, fallback) => {
@@ -24,11 +24,7 @@ const total = 22000;
 const years = 10;
 const savesPerRun = 15;
 const startsPerRun = 5;
-const argValue = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const runs = argValue('--runs', 3);
+const runs = argNumber('--runs', 3);
 const progress = (text) => process.stderr.write(`  ${text}\n`);
 
 /**
@@ -196,7 +192,7 @@ async function main() {
       );
     }
   });
-  const cpu = argValue('--cpu', 1);
+  const cpu = argNumber('--cpu', 1);
   const line = (name, xs, unit, goal) => console.log(`${name.padEnd(60)} ${spread(xs, unit)}   goal ${goal}`);
   console.log('');
   console.log(
