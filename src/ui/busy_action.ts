@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { useMounted } from './use_mounted';
 
 /**
  * One action per intent: `run` starts `work` unless it is already running, so a second tap (two
@@ -7,19 +9,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
  */
 export function useBusyAction<A extends unknown[]>(work: (...args: A) => unknown): [run: (...args: A) => Promise<void>, busy: boolean] {
   const running = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const latest = useRef(work);
   const [busy, setBusy] = useState(false);
 
   useLayoutEffect(() => {
     latest.current = work;
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const run = useCallback(async (...args: A) => {
     if (running.current) return;
@@ -31,7 +27,7 @@ export function useBusyAction<A extends unknown[]>(work: (...args: A) => unknown
       running.current = false;
       if (shown.current) setBusy(false);
     }
-  }, []);
+  }, [shown]);
 
   return [run, busy];
 }

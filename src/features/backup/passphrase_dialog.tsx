@@ -69,6 +69,25 @@ function PassphraseForm({ request, onAnswer }: { request: PassphraseRequest; onA
     if (found === null) onAnswer({ passphrase: first, remember });
   };
 
+  // The last field submits; the first of two moves on to the second.
+  const field = (label: string, value: string, change: (next: string) => void, testID: string, last: boolean, focus = false) => (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={change}
+      secureTextEntry={!reveal}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      autoFocus={focus}
+      returnKeyType={last ? 'done' : 'next'}
+      onSubmitEditing={last ? submit : undefined}
+      testID={testID}
+    />
+  );
+
   const checkBox = (label: string, checked: boolean, toggle: () => void) => (
     <Toggle checked={checked} label={label} onToggle={toggle} style={styles.check}>
       <Icon
@@ -97,37 +116,8 @@ function PassphraseForm({ request, onAnswer }: { request: PassphraseRequest; onA
               {WARNING}
             </Text>
           ) : null}
-          <TextInput
-            mode="outlined"
-            label="Passphrase"
-            accessibilityLabel="Passphrase"
-            value={first}
-            onChangeText={setFirst}
-            secureTextEntry={!reveal}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            autoFocus
-            returnKeyType={choosing ? 'next' : 'done'}
-            onSubmitEditing={choosing ? undefined : submit}
-            testID="passphrase-first"
-          />
-          {choosing ? (
-            <TextInput
-              mode="outlined"
-              label="Repeat passphrase"
-              accessibilityLabel="Repeat passphrase"
-              value={second}
-              onChangeText={setSecond}
-              secureTextEntry={!reveal}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              returnKeyType="done"
-              onSubmitEditing={submit}
-              testID="passphrase-second"
-            />
-          ) : null}
+          {field('Passphrase', first, setFirst, 'passphrase-first', !choosing, true)}
+          {choosing ? field('Repeat passphrase', second, setSecond, 'passphrase-second', true) : null}
           {problem !== null ? (
             <HelperText type="error" visible accessibilityLiveRegion="polite" testID="passphrase-problem">
               {problem}

@@ -19,6 +19,21 @@ const RED = '#EF5350';
 
 type Question = 'fitbit' | 'google' | null;
 
+const questions = {
+  fitbit: {
+    title: 'Disconnect Fitbit?',
+    text: 'Lumora will stop reading sleep and steps from Fitbit and forget its sign-in on this device. Your check-ins stay.',
+    confirmLabel: 'Disconnect',
+    testID: 'fitbit-disconnect-dialog',
+  },
+  google: {
+    title: 'Sign out of Google?',
+    text: 'Lumora will forget your Google sign-in on this device and cannot back up until you sign in again. Your backup stays on Google Drive, and your check-ins stay here.',
+    confirmLabel: 'Sign out',
+    testID: 'google-sign-out-dialog',
+  },
+} as const;
+
 /** null while not known yet. */
 interface Accounts {
   fitbit: boolean | null;
@@ -149,24 +164,15 @@ export function AccountEntries() {
       {entry('Fitbit', fitbitText, 'watch', accounts.fitbit ? () => setQuestion('fitbit') : null, 'settings-fitbit')}
       <Divider />
       {entry('Google', googleText, 'google', accounts.google ? () => setQuestion('google') : null, 'settings-google')}
-      <ConfirmDialog
-        visible={question === 'fitbit'}
-        title="Disconnect Fitbit?"
-        text="Lumora will stop reading sleep and steps from Fitbit and forget its sign-in on this device. Your check-ins stay."
-        confirmLabel="Disconnect"
-        confirmColor={RED}
-        onAnswer={(yes) => void onAnswer(yes)}
-        testID="fitbit-disconnect-dialog"
-      />
-      <ConfirmDialog
-        visible={question === 'google'}
-        title="Sign out of Google?"
-        text="Lumora will forget your Google sign-in on this device and cannot back up until you sign in again. Your backup stays on Google Drive, and your check-ins stay here."
-        confirmLabel="Sign out"
-        confirmColor={RED}
-        onAnswer={(yes) => void onAnswer(yes)}
-        testID="google-sign-out-dialog"
-      />
+      {(['fitbit', 'google'] as const).map((asked) => (
+        <ConfirmDialog
+          key={asked}
+          visible={question === asked}
+          {...questions[asked]}
+          confirmColor={RED}
+          onAnswer={(yes) => void onAnswer(yes)}
+        />
+      ))}
       {editingName ? <NameDialog name={name} onClose={(next) => void onNameClosed(next)} /> : null}
     </>
   );
