@@ -141,13 +141,14 @@ describe('medications from the Today card', () => {
 
     await page.getByRole('button', { name: 'Info: Restored' }).click();
     await page.getByText(`Could not open ${link}`).waitFor();
-    await expectAccessible(page, 'Today, a link that could not open');
     await page.getByRole('button', { name: 'Medications & Supplements' }).click();
     await page.getByRole('button', { name: 'Buy', exact: true }).click();
     await page.getByText(`Could not open ${link}`).waitFor();
     expect(await page.evaluate(() => (window as unknown as { __ranStoredLink?: number }).__ranStoredLink)).toBeUndefined();
     expect(dialogs).toEqual([]);
     expect(tabs).toEqual([]);
+    // After the tab count: the check itself opens a blank page.
+    await expectAccessible(page, 'Medications, a link that could not open');
     await page.close();
   });
 });
