@@ -295,6 +295,14 @@ describe('live queries after writes', () => {
     await expectHeldIsFresh(db, live);
     const [after] = (await db.allCheckIns()).filter((c) => c.id === id);
     expect(after.equals(before)).toBe(true);
+
+    // A row other than the newest goes without any result being read again.
+    const kept = live.held().all!.filter((c) => c.percent !== 1);
+    const [older] = live.held().all!.filter((c) => c.percent === 1);
+    await db.deleteCheckIn(older.id);
+    await expectHeldIsFresh(db, live);
+    live.held().all!.forEach((c, i) => expect(c).toBe(kept[i]));
+    expect(live.held().latest).toBe(kept[0]);
     live.stop();
   });
 

@@ -119,8 +119,7 @@ export class AppDatabase {
   async deleteCheckIn(id: number): Promise<number> {
     const r = await this.serial(async () => {
       const result = await this.connection.run('DELETE FROM "check_ins" WHERE "id" = ?', [id]);
-      // A row gone from a result only reading again can tell.
-      if (result.changes > 0) this.watchers.notify({ kind: 'unknown', version: ++this.version });
+      if (result.changes > 0) this.watchers.notify({ kind: 'removed', ids: [id], version: ++this.version });
       return result;
     });
     return r.changes;

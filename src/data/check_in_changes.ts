@@ -7,6 +7,7 @@ import { Versioned } from './live_query';
 export type CheckInChange = Versioned &
   (
     | { kind: 'rows'; rows: readonly CheckIn[] } // inserted or updated, as they are now
+    | { kind: 'removed'; ids: readonly number[] }
     | { kind: 'cleared' }
     | { kind: 'unknown' } // only reading again can tell
   );
@@ -45,6 +46,11 @@ export function windowAfter(
 ): readonly CheckIn[] | undefined {
   if (change.kind === 'unknown') return undefined;
   if (change.kind === 'cleared') return rows.length === 0 ? rows : [];
+  if (change.kind === 'removed') {
+    const gone = new Set(change.ids);
+    const kept = rows.filter((r) => !gone.has(r.id));
+    return kept.length === rows.length ? rows : kept;
+  }
   let next: CheckIn[] | null = null;
   for (const row of change.rows) {
     const list: readonly CheckIn[] = next ?? rows;
@@ -62,6 +68,8 @@ export function windowAfter(
 export function latestAfter(latest: CheckIn | null, change: CheckInChange): CheckIn | null | undefined {
   if (change.kind === 'unknown') return undefined;
   if (change.kind === 'cleared') return null;
+  // Which row is newest after the newest one went, only reading again can tell.
+  if (change.kind === 'removed') return latest != null && change.ids.includes(latest.id) ? undefined : latest;
   let next = latest;
   for (const row of change.rows) {
     if (next != null && row.id === next.id) {

@@ -113,6 +113,9 @@ export class MedicationStore {
   }
 }
 
+/** A medication is known by its id (ids repeated by hand-edited data are numbered, see `rowKeys`). */
+export const medicationKey = (m: Medication) => m.id;
+
 /** The medication list, current after every write. */
 export function useMedications(): Loaded<readonly Medication[]> {
   return useStored(list);

@@ -10,7 +10,7 @@ import { useLinkOpener } from '../../ui/link_opener';
 import { useMessageBar } from '../../ui/message_bar';
 import { indexOfRowKey, rowKeys, withRowRestored, withoutRow } from '../../ui/row_keys';
 import { useOpenScreen } from '../../ui/use_mounted';
-import { MedicationJson, Medication, MedicationStore, useMedications } from './medication_store';
+import { MedicationJson, Medication, MedicationStore, medicationKey, useMedications } from './medication_store';
 import { valueOr } from '../../stored_value';
 import { MedTile } from './med_tile';
 
@@ -121,9 +121,6 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
     </View>
   );
 }
-
-/** A medication is known by its id (ids repeated by hand-edited data are numbered, see `rowKeys`). */
-const medicationKey = (m: Medication) => m.id;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -6,8 +6,9 @@ import { useRootNavigation } from '../../navigation';
 import { ButtonTip } from '../../ui/button_tip';
 import { Icon } from '../../ui/icon';
 import { useLinkOpener } from '../../ui/link_opener';
+import { rowKeys } from '../../ui/row_keys';
 import { valueOr } from '../../stored_value';
-import { Medication, useMedications } from './medication_store';
+import { Medication, medicationKey, useMedications } from './medication_store';
 
 /** The Today screen's compact medication list; its title row opens the full list. */
 export function MedsCard() {
@@ -17,6 +18,7 @@ export function MedsCard() {
   const loaded = useMedications();
   // An unreadable list shows no rows here; the medications screen says why.
   const meds = valueOr<readonly Medication[]>(loaded, []);
+  const keys = rowKeys(meds, medicationKey);
 
   function openMedsPage() {
     navigation.navigate('Medications');
@@ -43,7 +45,7 @@ export function MedsCard() {
         <Text style={styles.empty}>No medications added yet.</Text>
       ) : (
         meds.map((m, i) => (
-          <View key={i} style={styles.row}>
+          <View key={keys[i]} style={styles.row}>
             <View style={styles.names}>
               <Text style={styles.name}>{m.name}</Text>
               {m.dosage !== '' ? <Text style={styles.dosage}>{m.dosage}</Text> : null}

@@ -1,7 +1,6 @@
 import { CheckIn } from '../../data/check_ins_table';
 import {
   allWithin,
-  bottomLabelPositions,
   emptyText,
   formatTime,
   nearestWithin,
@@ -34,6 +33,9 @@ const series = (n: number, insightfulAt: number[] = []) =>
   Array.from({ length: n }, (_, i) => checkIn(new Date(2025, 2, 1, 9, i), 50, insightfulAt.includes(i), i + 1));
 
 describe('bottom labels', () => {
+  // Points far apart, so only the count thins the labels.
+  const positions = (n: number) => placeBottomLabels(n, (i) => i * 100, Math.max(n, 1) * 100, () => '12/28').map((l) => l.i);
+
   it.each([
     [1, [0]],
     [8, [0, 1, 2, 3, 4, 5, 6, 7]],
@@ -41,11 +43,11 @@ describe('bottom labels', () => {
     [20, [0, 4, 8, 12, 16, 19]],
     [0, []],
   ])('%i check-ins are labelled at %j', (n, expected) => {
-    expect(bottomLabelPositions(n)).toEqual(expected);
+    expect(positions(n)).toEqual(expected);
   });
 
   it('stay about seven for a year of check-ins', () => {
-    expect(bottomLabelPositions(2200).length).toBeLessThanOrEqual(7);
+    expect(positions(2200).length).toBeLessThanOrEqual(7);
   });
 });
 

@@ -19,14 +19,6 @@ export function axisMax(n: number): number {
   return Math.max(n - 1, 1);
 }
 
-/** Positions with a bottom label: thinned to about seven beyond eight check-ins, the last always. */
-export function bottomLabelPositions(n: number): number[] {
-  const step = n > 8 ? Math.ceil(n / 6) : 1;
-  const positions: number[] = [];
-  for (let i = 0; i < n; i++) if (i % step === 0 || i === n - 1) positions.push(i);
-  return positions;
-}
-
 /** Width a bottom label needs, with room on either side (the small label style, digits and "/"). */
 export function labelWidth(text: string): number {
   return text.length * 6.5 + 6;
@@ -40,8 +32,8 @@ export interface PlacedLabel {
 }
 
 /**
- * The bottom labels that fit: the positions above, thinned further until neighbours keep apart
- * at this width, and the last always kept (its neighbour gives way). Boxes are centred on their
+ * The bottom labels that fit: thinned to about seven beyond eight check-ins, and further until
+ * neighbours keep apart at this width, and the last always kept (its neighbour gives way). Boxes are centred on their
  * point and moved inside the chart where they would stick out.
  */
 export function placeBottomLabels(
