@@ -18,7 +18,9 @@ export type FailureSubject =
   | 'googleRevoke'
   | 'backupCheck'
   | 'backupPassphrase'
-  | 'saveName';
+  | 'saveName'
+  /** Nothing was deleted: the clearing is all or nothing. */
+  | 'clearData';
 
 const PREFIXES: Record<FailureSubject, string> = {
   fitbit: 'Fitbit error: ',
@@ -30,6 +32,7 @@ const PREFIXES: Record<FailureSubject, string> = {
   googleRevoke: 'Signed out on this device. ',
   backupCheck: 'Could not check for backups. ',
   saveName: 'Could not save your name. ',
+  clearData: 'Nothing was deleted. ',
   backupPassphrase: 'The passphrase setting was not changed. ',
 };
 
@@ -43,6 +46,7 @@ const SERVICES: Record<FailureSubject, string> = {
   googleRevoke: 'Google',
   backupCheck: 'Google Drive',
   saveName: 'This device',
+  clearData: 'This device',
   backupPassphrase: 'This device',
 };
 
@@ -59,6 +63,7 @@ const SAYS_SAFE: Record<FailureSubject, boolean> = {
   googleRevoke: false,
   backupCheck: false,
   saveName: false,
+  clearData: false,
   backupPassphrase: false,
 };
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { useBusyAction } from '../../ui/busy_action';
 import { useMessageBar } from '../../ui/message_bar';
 import { TitleScope, usePageTitles } from '../../ui/screen_title';
 import { TimeOfDay, useTimePicker } from '../../ui/time_picker';
+import { useMounted } from '../../ui/use_mounted';
 import { NotificationService } from '../settings/notification_service';
 import { finishOnboarding, firstReminderTime, toggledReason } from './onboarding_finish';
 import { AllSetPage, HealthDataPage, NamePage, ReasonsPage, ReminderPage, WelcomePage } from './onboarding_pages';
@@ -33,13 +34,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   const [reminderTime, setReminderTime] = useState<TimeOfDay>(firstReminderTime);
 
   const [slide] = useState(() => new Animated.Value(1));
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   // One page per press: a second Next while the pages slide is ignored.
   const [moveTo, moving] = useBusyAction(

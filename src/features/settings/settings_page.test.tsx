@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
 import { renderPushed } from '../../test_support/stack_harness';
 import { SleepTargets } from '../health/sleep_goal_store';
@@ -146,6 +146,20 @@ describe('clear all data', () => {
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
     expect(memoryNotifications.scheduled.size).toBe(1);
+  });
+
+  it('says nothing was deleted when the clearing fails, and leaves rows and preferences as they were', async () => {
+    await populate(env.db);
+    const rows = await rowsOf(env.connection);
+    const prefs = preferenceSnapshot();
+    await open();
+    failMemoryPreferenceWrite(0, new Error('no space left on device'));
+    fireEvent.press(screen.getByText('Clear all data'));
+    await screen.findByText('Clear all data?');
+    pressLast('Delete');
+    await screen.findByText('Nothing was deleted. This device has no storage space left. Free up some space and try again.');
+    expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(preferenceSnapshot()).toEqual(prefs);
   });
 
   it('resets exactly the listed stores, cancels every reminder, keeps the targets and tells the user to restart', async () => {

@@ -7,6 +7,7 @@ import { RootStackParamList, useRootNavigation } from '../../navigation';
 import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { Icon, IconName } from '../../ui/icon';
+import { failureMessage } from '../../ui/failure_message';
 import { useMessageBar } from '../../ui/message_bar';
 import { SleepGoalStore, SleepTargets, useSleepTargets } from '../health/sleep_goal_store';
 import { valueOr } from '../../stored_value';
@@ -51,7 +52,12 @@ export function SettingsPage() {
   }
 
   const [clear, clearing] = useBusyAction(async () => {
-    await clearAllData(database);
+    try {
+      await clearAllData(database);
+    } catch (e) {
+      showMessage(failureMessage('clearData', e));
+      return;
+    }
     showMessage('All data cleared. Restart the app to re-run setup.');
   });
 
