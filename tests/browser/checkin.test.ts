@@ -98,6 +98,7 @@ describe('a new user', () => {
     await page.goto(session.url);
     const button = page.getByText('Get Started');
     await button.waitFor();
+    await expectAccessible(page, 'welcome, wide screen');
     const box = await button.boundingBox();
     // The button sits at the right edge of the column, not of the window.
     expect(box!.x + box!.width).toBeLessThan(1400 / 2 + 240 + 1);

@@ -1,9 +1,8 @@
 import { Page } from 'playwright-core';
 
 import type { FakeGoogle } from '../../tools/fake_google/server';
+import { expectAccessible } from './a11y';
 import { AppSession, openShell, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
-
-type Fake = { url: string; counts: Record<string, number>; liveTokens(): string[]; revokedTokens(): string[]; close(): Promise<void> };
 
 let session: AppSession;
 let google: FakeGoogle;
@@ -49,6 +48,7 @@ describe('Google sign-in in the browser', () => {
     });
     await consent.getByRole('button', { name: 'Allow' }).click();
     await page.getByText('No backups yet.').waitFor();
+    await expectAccessible(page, 'Cloud Backup, signed in');
 
     const [token] = google.liveTokens();
     expect(token).toMatch(/^ya29\./);

@@ -113,6 +113,7 @@ describe('the first-run flow', () => {
     await page.goBack();
     await heading("What's your name?").waitFor();
     expect(await page.getByLabel('Your name').inputValue()).toBe('Sam');
+    await expectAccessible(page, 'name, after the browser\'s back');
     await settled();
     await page.goBack();
     await heading('Lumora').waitFor();

@@ -102,6 +102,7 @@ describe('the web app as an installed app', () => {
     });
     await page.goto(session.url);
     await page.getByText('Lumora was updated to its latest version.').waitFor();
+    await expectAccessible(page, 'update notice');
     await page.reload();
     await page.getByText('Track how you feel every day.').waitFor();
     // The notice would be drawn in the frames right after the first screen.
