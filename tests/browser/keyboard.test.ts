@@ -38,6 +38,13 @@ async function tabTo(page: Page, role: Role, name: string | RegExp): Promise<Loc
   throw new Error(`Tab never reached the ${role} "${name}"; last focused: ${JSON.stringify(await focused(page))}`);
 }
 
+/** Waits until a first-run page has slid in: its title then has focus and its buttons are enabled. */
+async function pageSettled(page: Page, heading: string) {
+  const title = page.getByRole('heading', { level: 1, name: heading });
+  await title.waitFor();
+  await page.waitForFunction((t) => document.activeElement === t, await title.elementHandle());
+}
+
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dayHeading = (d: Date) => `${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 
@@ -50,11 +57,11 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     // Through the first-run flow without answers.
     for (const heading of ["What's your name?", 'Customize Your Reasons', 'Set a Daily Reminder', 'Health Data']) {
-      await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+      await pageSettled(page, heading);
       await tabTo(page, 'button', 'Next');
       await page.keyboard.press('Enter');
     }
-    await page.getByRole('heading', { level: 1, name: "You're all set!" }).waitFor();
+    await pageSettled(page, "You're all set!");
     await tabTo(page, 'button', 'Start Tracking');
     await page.keyboard.press('Enter');
 
