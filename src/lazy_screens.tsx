@@ -1,18 +1,16 @@
-import React, { useEffect } from 'react';
-
 import { lazyPage, preload } from './ui/lazy_page';
 
-// Screens that are not on the way to the first screen, fetched the first time one is shown. On a
-// phone the whole bundle is on the device and these resolve at once. Trends (charts) and Cloud
-// Backup (the document's checks) come on their own, so no other screen waits for their libraries.
+// Screens that are not on the way to the first screen, fetched the first time one is shown (or
+// once the first screen is up and the browser is idle). On a phone the whole bundle is on the
+// device and these resolve at once.
 
 const later = () => import('./later_screens');
-// A new user's first screen: on its own, so the first visit does not wait for every other screen.
-const firstRun = () => import('./features/onboarding/onboarding_page');
 
-/** Fetches the first-run flow now: it is about to be shown. */
-export function preloadFirstRun(): void {
-  preload(firstRun);
+export type LaterScreens = Awaited<ReturnType<typeof later>>;
+
+/** The later screens' code (the first-run flow's pages after the welcome are in it too). */
+export function loadLaterScreens(): Promise<LaterScreens> {
+  return later();
 }
 
 /** Fetches the other screens once the first one is up and the browser is idle, so tabs open at once. */
@@ -29,14 +27,9 @@ export const InsightDetailPage = lazyPage(async () => (await later()).InsightDet
 export const ManageReasonsPage = lazyPage(async () => (await later()).ManageReasonsPage);
 export const MedicationsPage = lazyPage(async () => (await later()).MedicationsPage);
 export const EditMedicationPage = lazyPage(async () => (await later()).EditMedicationPage);
-// The other screens are fetched once the first-run flow is up, not while it loads.
-export const OnboardingPage = lazyPage(async () => {
-  const { OnboardingPage: Page } = await firstRun();
-  return function FirstRunPage(props: React.ComponentProps<typeof Page>) {
-    useEffect(() => preloadLaterScreens(), []);
-    return <Page {...props} />;
-  };
-});
 export const WhatWorksPage = lazyPage(async () => (await later()).WhatWorksPage);
-export const TrendsPage = lazyPage(async () => (await import('./features/trends/trends_page')).TrendsPage);
-export const BackupPage = lazyPage(async () => (await import('./features/backup/backup_page')).BackupPage);
+export const TrendsPage = lazyPage(async () => (await later()).TrendsPage);
+export const BackupPage = lazyPage(async () => (await later()).BackupPage);
+// Tabs: in the browser only (see tab_screens.web.ts).
+export const CheckInPage = lazyPage(async () => (await later()).CheckInPage);
+export const HistoryPage = lazyPage(async () => (await later()).HistoryPage);

@@ -9,7 +9,6 @@ import { AppDatabase } from './data/app_database';
 import { DbScope } from './data/db_provider';
 import { ReleasableConnection } from './data/connection';
 import { _openConnection, createAppDatabase } from './data/open_database';
-import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { decideFirstRun } from './features/onboarding/first_run_decision';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { createPrivacyLinkSource } from './features/settings/privacy_links';
@@ -20,12 +19,11 @@ import {
   InsightDetailPage,
   ManageReasonsPage,
   MedicationsPage,
-  OnboardingPage,
   RemindersHubPage,
-  preloadFirstRun,
   preloadLaterScreens,
   SettingsPage,
 } from './lazy_screens';
+import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { FirstRunPrivacy, PrivacyPolicyPage } from './features/settings/privacy_policy_page';
 import { PRIVACY_POLICY_TITLE } from './features/settings/privacy_policy_text';
 import { appLinking, RootStackParamList } from './navigation';
@@ -187,16 +185,7 @@ export function Main() {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => setUpOffline(), []);
-  // A new user's first screen is the first-run flow: its code is fetched while the app starts.
-  useEffect(() => {
-    OnboardingStore.isComplete().then(
-      (complete) => {
-        if (!complete) preloadFirstRun();
-      },
-      () => {},
-    );
-  }, []);
-  // A new user's first-run flow starts this itself once it is up.
+  // A new user's first-run flow fetches the later screens itself once its welcome is up.
   useEffect(() => {
     if (started?.onboardingComplete) preloadLaterScreens();
   }, [started]);

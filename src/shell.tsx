@@ -2,14 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { CheckInPage } from './features/checkin/checkin_page';
 import { useReminderTaps } from './features/reminders/reminder_taps';
 import { TodayPage } from './features/home/today_page';
-import { HistoryPage } from './features/history/history_page';
-import { TrendsPage, WhatWorksPage } from './lazy_screens';
 import { NavScope, TabIndex } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { Observable, useObservableValue } from './observable';
+import { CheckInPage, HistoryPage, TrendsPage, WhatWorksPage } from './tab_screens';
 import { ButtonTip } from './ui/button_tip';
 import { TitleScope, usePageTitles } from './ui/screen_title';
 import { tabAfterKey } from './ui/tab_keys';

@@ -22,29 +22,37 @@ const RUNS = 3;
 
 const kb = (bytes) => Math.round(bytes / 1024);
 
-/** Gzipped size of the JavaScript files the page fetched until `ready` resolved (the first screen is drawn). */
-async function firstLoad(browser, url, prepare, ready) {
+/**
+ * Gzipped size of the JavaScript files the page asked for before its first screen was drawn
+ * (`shown`, checked in the page on every frame, answers the moment it holds). Scripts fetched afterwards, while the app is idle,
+ * are not part of the first load.
+ */
+async function firstLoad(browser, url, prepare, shown) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   if (prepare) await prepare(page);
-  const scripts = new Set();
+  const requested = new Map();
   // Scripts and the database's worker alike.
   page.on('request', (r) => {
     const { pathname } = new URL(r.url());
-    if (pathname.endsWith('.js')) scripts.add(pathname);
+    if (pathname.endsWith('.js') && !requested.has(pathname)) requested.set(pathname, Date.now());
   });
   await page.goto(url);
-  await ready(page);
-  const files = [...scripts];
+  const handle = await page.waitForFunction(shown, undefined, { polling: 'raf' });
+  const shownAt = await handle.jsonValue();
+  const files = [...requested].filter(([, at]) => at <= shownAt).map(([p]) => p);
+  const later = [...requested].filter(([, at]) => at > shownAt).map(([p]) => path.basename(p).replace(/-[0-9a-f]{32}/, ''));
   await context.close();
   const gz = files.reduce((sum, p) => sum + zlib.gzipSync(fs.readFileSync(path.join(out, p)), { level: 9 }).length, 0);
-  return { gz, files };
+  return { gz, files, later };
 }
 
 async function measureFirstLoad(url) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const firstRun = await firstLoad(browser, url, null, (page) => page.getByText('Track how you feel every day.').waitFor());
+    const firstRun = await firstLoad(browser, url, null, () =>
+      document.body.textContent.includes('Track how you feel every day.') && performance.timeOrigin + performance.now(),
+    );
     // A returning user: the diary's first screen (Today) after the first-run flow.
     const profile = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const setup = await profile.newPage();
@@ -60,7 +68,9 @@ async function measureFirstLoad(url) {
           if (localStorage.length === 0) for (const [k, v] of entries) localStorage.setItem(k, v);
         }, state.origins.flatMap((o) => o.localStorage.map((e) => [e.name, e.value])));
       },
-      (page) => page.getByRole('tab', { name: 'Today', selected: true }).waitFor(),
+      () =>
+        [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].some((t) => t.textContent.includes('Today')) &&
+        performance.timeOrigin + performance.now(),
     );
     return { firstRun, returning };
   } finally {
@@ -120,7 +130,9 @@ async function main() {
     const { firstRun, returning } = await measureFirstLoad(server.url);
     for (const [name, r] of [['returning user, Today', returning], ['new user, first-run page', firstRun]]) {
       const verdict = kb(r.gz) <= BUDGET_KB ? 'within' : 'OVER';
-      console.log(`First-load JavaScript (${name}): ${kb(r.gz)} KB gzipped, budget ${BUDGET_KB} KB (${verdict}); ${r.files.length} files`);
+      const files = r.files.map((p) => path.basename(p).replace(/-[0-9a-f]{32}/, '')).join(', ');
+      console.log(`First-load JavaScript (${name}): ${kb(r.gz)} KB gzipped, budget ${BUDGET_KB} KB (${verdict}): ${files}` +
+        (r.later.length ? `; fetched after it: ${r.later.join(', ')}` : ''));
     }
     if (!process.argv.includes('--no-lighthouse')) {
       await lighthouse(server.url, 'mobile');

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { DatePickerModal } from './date_modals';
+import { DatePickerModal } from './paper_dates';
 
 type Props = React.ComponentProps<typeof DatePickerModal> & {
   /** The dialog's name for assistive technology ("Jump to date"). */

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { preloadDateModals, TimePickerModal } from './date_modals';
+import { TimePickerModal } from './paper_dates';
 import { useEscapeKey } from './escape_key';
 import { nameOpenDialog } from './open_dialog_names';
 
@@ -41,7 +41,6 @@ export function useTimePicker(): { pickTime: (initial: TimeOfDay) => Promise<Tim
   }, []);
 
   useEffect(() => () => current.current?.resolve(null), []);
-  useEffect(() => preloadDateModals(), []);
 
   useEffect(() => {
     if (!request || Platform.OS !== 'web') return;

@@ -109,4 +109,25 @@ describe('the web app as an installed app', () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await page.getByText('Lumora was updated to its latest version.').count()).toBe(0);
   });
+
+  it('on a first visit, a welcome page that lost the network says so at Get Started, and goes on once it is back', async () => {
+    // Without the worker, so the rest of the app can only come from the network.
+    const context = await session.browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const laterScreens = /later_screens-[0-9a-f]+\.js$/;
+    await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+    await page.goto(session.url);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByText('This page could not be loaded. Check your connection and try again.').waitFor();
+    expect(await page.getByRole('heading', { level: 1, name: 'Lumora' }).isVisible()).toBe(true);
+    await expectAccessible(page, 'welcome, the next page not loaded');
+
+    await page.unroute(laterScreens);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByRole('heading', { level: 1, name: "What's your name?" }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { loadLaterScreens } from '../../lazy_screens';
 import { hapticEvents } from '../../platform/haptics.memory';
 import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
 import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
@@ -26,6 +27,10 @@ beforeEach(async () => {
       </MessageBarHost>
     </PaperProvider>,
   );
+  // The pages after the welcome are fetched once it is up (the first fetch reads many modules).
+  await act(async () => {
+    await loadLaterScreens();
+  });
   await act(async () => {});
 });
 afterEach(() => {

@@ -7,11 +7,12 @@ import { useBackSteps } from '../../platform/back_steps';
 import { useBusyAction } from '../../ui/busy_action';
 import { useMessageBar } from '../../ui/message_bar';
 import { TitleScope, usePageTitles } from '../../ui/screen_title';
-import { TimeOfDay, useTimePicker } from '../../ui/time_picker';
+import type { TimeOfDay } from '../../ui/time_picker';
 import { useMounted } from '../../ui/use_mounted';
 import { NotificationService } from '../settings/notification_service';
 import { finishOnboarding, firstReminderTime, toggledReason } from './onboarding_finish';
-import { AllSetPage, HealthDataPage, NamePage, ReasonsPage, ReminderPage, WelcomePage } from './onboarding_pages';
+import { LaterScreens, loadLaterScreens } from '../../lazy_screens';
+import { WelcomePage } from './welcome_page';
 
 const pageCount = 6;
 const lastPage = pageCount - 1;
@@ -21,7 +22,6 @@ const moveMs = 400;
 export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   const theme = useTheme();
   const showMessage = useMessageBar();
-  const { pickTime, picker } = useTimePicker();
   const { registerFor, focusTitleOf } = usePageTitles();
 
   const [page, setPage] = useState(0);
@@ -35,15 +35,32 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
 
   const [slide] = useState(() => new Animated.Value(1));
   const mounted = useMounted();
+  // The pages after the welcome come with the rest of the app, fetched while the welcome is read.
+  const [pages, setPages] = useState<LaterScreens | null>(null);
+  useEffect(() => {
+    loadLaterScreens().then(
+      (loaded) => {
+        if (mounted.current) setPages(loaded);
+      },
+      () => {
+        // Fetched again on Get Started.
+      },
+    );
+  }, [mounted]);
 
   // One page per press: a second Next while the pages slide is ignored.
-  const [moveTo, moving] = useBusyAction(
-    (next: number) =>
-      new Promise<void>((resolve) => {
-        if (next < 0 || next > lastPage || next === page) {
-          resolve();
-          return;
-        }
+  const [moveTo, moving] = useBusyAction(async (next: number) => {
+    if (next < 0 || next > lastPage || next === page) return;
+    if (!pages) {
+      try {
+        setPages(await loadLaterScreens());
+      } catch {
+        if (mounted.current) showMessage('This page could not be loaded. Check your connection and try again.');
+        return;
+      }
+      if (!mounted.current) return;
+    }
+    await new Promise<void>((resolve) => {
         setLeaving({ page, forward: next > page });
         setPage(next);
         slide.setValue(0);
@@ -59,16 +76,11 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
           // Keyboard and screen-reader users land on the new page's title.
           focusTitleOf(next);
         });
-      }),
-  );
+    });
+  });
 
   // The system's back action (the browser's back button) goes to the previous page, not out of the app.
   const { leave } = useBackSteps(page, () => moveTo(page - 1));
-
-  async function changeTime() {
-    const picked = await pickTime(reminderTime);
-    if (picked && mounted.current) setReminderTime(picked);
-  }
 
   const [finish, finishing] = useBusyAction(async () => {
     // Browsers ask for the permission only in answer to the user's own press.
@@ -84,9 +96,10 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   });
 
   function body(index: number) {
+    if (index === 0) return <WelcomePage />;
+    if (!pages) return null;
+    const { NamePage, ReasonsPage, ReminderPage, HealthDataPage, AllSetPage } = pages;
     switch (index) {
-      case 0:
-        return <WelcomePage />;
       case 1:
         return <NamePage name={name} onName={setName} onDone={() => void moveTo(2)} />;
       case 2:
@@ -99,7 +112,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
           />
         );
       case 3:
-        return <ReminderPage on={reminderOn} onToggle={setReminderOn} time={reminderTime} onPickTime={() => void changeTime()} />;
+        return <ReminderPage on={reminderOn} onToggle={setReminderOn} time={reminderTime} onTime={setReminderTime} />;
       case 4:
         return <HealthDataPage />;
       default:
@@ -154,7 +167,6 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
           </Button>
         )}
       </View>
-      {picker}
     </SafeAreaView>
   );
 }

@@ -1,12 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
-import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { palette } from '../../theme';
 import { Icon, IconName } from '../../ui/icon';
 import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
+import { TimeOfDay, useTimePicker } from '../../ui/time_picker';
 import { ToggleChip } from '../../ui/toggle_chip';
+import { useMounted } from '../../ui/use_mounted';
 import { defaultNegativeReasons, defaultPositiveReasons } from '../checkin/reasons_store';
 import { formatTime } from '../reminders/reminder_times';
 import { usePrivacyPolicyOpener } from '../settings/privacy_policy_page';
@@ -22,31 +23,6 @@ function PageIcon({ name }: { name: IconName }) {
 
 function Heading({ children }: { children: string }) {
   return <ScreenTitle style={styles.heading}>{children}</ScreenTitle>;
-}
-
-export function WelcomePage() {
-  const theme = useTheme();
-  const primary = theme.colors.primary;
-  return (
-    <View style={styles.centered}>
-      <View style={styles.welcomeBadge}>
-        <Svg width={100} height={100} style={StyleSheet.absoluteFill} aria-hidden>
-          <Defs>
-            <LinearGradient id="welcome" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={primary} stopOpacity={1} />
-              <Stop offset="1" stopColor={primary} stopOpacity={0.5} />
-            </LinearGradient>
-          </Defs>
-          <Circle cx={50} cy={50} r={50} fill="url(#welcome)" />
-        </Svg>
-        <Icon name="heart" size={48} color="#FFFFFF" />
-      </View>
-      <ScreenTitle style={styles.title}>Lumora</ScreenTitle>
-      <Text variant="bodyLarge" style={styles.centerText}>
-        {'Track how you feel every day.\nSpot patterns. Troubleshoot your health.'}
-      </Text>
-    </View>
-  );
 }
 
 export function NamePage({ name, onName, onDone }: { name: string; onName: (text: string) => void; onDone: () => void }) {
@@ -122,14 +98,20 @@ export function ReasonsPage({ positive, negative, onTogglePositive, onToggleNega
   );
 }
 
-export function ReminderPage({ on, onToggle, time, onPickTime }: {
+export function ReminderPage({ on, onToggle, time, onTime }: {
   on: boolean;
   onToggle: (on: boolean) => void;
-  time: { hour: number; minute: number };
-  onPickTime: () => void;
+  time: TimeOfDay;
+  onTime: (time: TimeOfDay) => void;
 }) {
   const theme = useTheme();
+  const { pickTime, picker } = useTimePicker();
+  const mounted = useMounted();
   const shown = formatTime(time);
+  async function changeTime() {
+    const picked = await pickTime(time);
+    if (picked && mounted.current) onTime(picked);
+  }
   return (
     <View style={styles.centered}>
       <PageIcon name="bell-outline" />
@@ -151,7 +133,7 @@ export function ReminderPage({ on, onToggle, time, onPickTime }: {
       {on ? (
         <>
           <TouchableRipple
-            onPress={onPickTime}
+            onPress={() => void changeTime()}
             style={[styles.timePanel, { borderColor: theme.colors.primary }]}
             borderless
             accessibilityRole="button"
@@ -168,6 +150,7 @@ export function ReminderPage({ on, onToggle, time, onPickTime }: {
           </Text>
         </>
       ) : null}
+      {picker}
     </View>
   );
 }
@@ -246,11 +229,9 @@ const styles = StyleSheet.create({
   scrolled: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   icon: { marginBottom: 16 },
   heading: { fontWeight: '700', textAlign: 'center', marginBottom: 8 },
-  title: { fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
   centerText: { textAlign: 'center' },
   faint: { color: faint },
   italic: { fontStyle: 'italic' },
-  welcomeBadge: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
   doneBadge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
   nameField: { alignSelf: 'stretch', marginTop: 24 },
   nameText: { fontSize: 20, textAlign: 'center' },

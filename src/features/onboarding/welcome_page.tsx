@@ -1,0 +1,41 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { Icon } from '../../ui/icon';
+import { ScreenTitle } from '../../ui/screen_title';
+import { withOpacity } from '../checkin/checkin_values';
+
+// The first-run flow's first page, on its own: it is a new user's first screen, and the other
+// pages come with the rest of the app while it is read.
+
+export function WelcomePage() {
+  const theme = useTheme();
+  const primary = theme.colors.primary;
+  return (
+    <View style={styles.centered}>
+      <View style={styles.welcomeBadge}>
+        <LinearGradient
+          colors={[primary, withOpacity(primary, 0.5)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[StyleSheet.absoluteFill, styles.welcomeRound]}
+        />
+        <Icon name="heart" size={48} color="#FFFFFF" />
+      </View>
+      <ScreenTitle style={styles.title}>Lumora</ScreenTitle>
+      <Text variant="bodyLarge" style={styles.centerText}>
+        {'Track how you feel every day.\nSpot patterns. Troubleshoot your health.'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  title: { fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
+  centerText: { textAlign: 'center' },
+  welcomeBadge: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  welcomeRound: { borderRadius: 50 },
+});
