@@ -4,11 +4,11 @@ import { lazyPage, preload } from './ui/lazy_page';
 // once the first screen is up and the browser is idle). On a phone the whole bundle is on the
 // device and these resolve at once.
 
-const later = () => import('./later_screens');
+const later = async () => (await import('./later_screens')).laterScreens;
 
 export type LaterScreens = Awaited<ReturnType<typeof later>>;
 
-/** The later screens' code (the first-run flow's pages after the welcome are in it too). */
+/** The later screens (the first-run flow's pages after the welcome are among them). */
 export function loadLaterScreens(): Promise<LaterScreens> {
   return later();
 }

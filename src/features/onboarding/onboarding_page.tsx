@@ -36,11 +36,11 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   const [slide] = useState(() => new Animated.Value(1));
   const mounted = useMounted();
   // The pages after the welcome come with the rest of the app, fetched while the welcome is read.
-  const [pages, setPages] = useState<LaterScreens | null>(null);
+  const [later, setLater] = useState<LaterScreens | null>(null);
   useEffect(() => {
     loadLaterScreens().then(
       (loaded) => {
-        if (mounted.current) setPages(loaded);
+        if (mounted.current) setLater(loaded);
       },
       () => {
         // Fetched again on Get Started.
@@ -51,9 +51,9 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   // One page per press: a second Next while the pages slide is ignored.
   const [moveTo, moving] = useBusyAction(async (next: number) => {
     if (next < 0 || next > lastPage || next === page) return;
-    if (!pages) {
+    if (!later) {
       try {
-        setPages(await loadLaterScreens());
+        setLater(await loadLaterScreens());
       } catch {
         if (mounted.current) showMessage('This page could not be loaded. Check your connection and try again.');
         return;
@@ -61,21 +61,21 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
       if (!mounted.current) return;
     }
     await new Promise<void>((resolve) => {
-        setLeaving({ page, forward: next > page });
-        setPage(next);
-        slide.setValue(0);
-        Animated.timing(slide, {
-          toValue: 1,
-          duration: moveMs,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: Platform.OS !== 'web',
-        }).start(() => {
-          resolve();
-          if (!mounted.current) return;
-          setLeaving(null);
-          // Keyboard and screen-reader users land on the new page's title.
-          focusTitleOf(next);
-        });
+      setLeaving({ page, forward: next > page });
+      setPage(next);
+      slide.setValue(0);
+      Animated.timing(slide, {
+        toValue: 1,
+        duration: moveMs,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start(() => {
+        resolve();
+        if (!mounted.current) return;
+        setLeaving(null);
+        // Keyboard and screen-reader users land on the new page's title.
+        focusTitleOf(next);
+      });
     });
   });
 
@@ -97,8 +97,9 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
 
   function body(index: number) {
     if (index === 0) return <WelcomePage />;
-    if (!pages) return null;
-    const { NamePage, ReasonsPage, ReminderPage, HealthDataPage, AllSetPage } = pages;
+    if (!later) return null;
+    // Their code runs now, when the first of them is shown.
+    const { NamePage, ReasonsPage, ReminderPage, HealthDataPage, AllSetPage } = later.firstRunPages;
     switch (index) {
       case 1:
         return <NamePage name={name} onName={setName} onDone={() => void moveTo(2)} />;
