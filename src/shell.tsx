@@ -62,7 +62,7 @@ export function Shell() {
       if (timer) clearTimeout(timer);
     };
   }, [historyAhead]);
-  const { registerFor, focusTitleOf } = usePageTitles();
+  const { registerFor, focusTitleOf, cancelTitleFocus } = usePageTitles();
   const barRef = useRef<View>(null);
   // A tab the user picked keeps focus on the tab bar; a switch made by a screen (after a save)
   // moves focus to the new page's title.
@@ -87,6 +87,8 @@ export function Shell() {
   const pick = (next: number) => {
     tabIndex.set(next);
     pickedInBar.current = true;
+    // Focus stays in the bar, also when an earlier switch was still waiting for its page.
+    cancelTitleFocus();
   };
 
   const onBarKey = (e: { key: string; preventDefault(): void }) => {

@@ -31,15 +31,21 @@ async function firstLoad(browser, url, prepare, shown) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   if (prepare) await prepare(page);
-  const requested = new Map();
+  const scripts = [];
   // Scripts and the database's worker alike.
   page.on('request', (r) => {
-    const { pathname } = new URL(r.url());
-    if (pathname.endsWith('.js') && !requested.has(pathname)) requested.set(pathname, Date.now());
+    if (new URL(r.url()).pathname.endsWith('.js')) scripts.push(r);
   });
   await page.goto(url);
   const handle = await page.waitForFunction(shown, undefined, { polling: 'raf' });
   const shownAt = await handle.jsonValue();
+  await page.waitForLoadState('networkidle');
+  // Both moments on the browser's own clock.
+  const requested = new Map();
+  for (const r of scripts) {
+    const { pathname } = new URL(r.url());
+    if (!requested.has(pathname)) requested.set(pathname, r.timing().startTime);
+  }
   const files = [...requested].filter(([, at]) => at <= shownAt).map(([p]) => p);
   const later = [...requested].filter(([, at]) => at > shownAt).map(([p]) => path.basename(p).replace(/-[0-9a-f]{32}/, ''));
   await context.close();

@@ -6,17 +6,34 @@ import { palette } from '../theme';
 
 type Loader<P> = () => Promise<React.ComponentType<P>>;
 
+/** Said where a screen's code could not be fetched (offline on a first visit). */
+export const pageNotLoadedText = 'This page could not be loaded. Check your connection and try again.';
+
+/** A failed fetch of a screen's code, told apart from a fault of the screen itself. */
+class PageLoadError extends Error {}
+
 /**
  * A screen whose code is fetched the first time it is shown, so the first screen of the app does
  * not wait for it. Once loaded it renders at once, in the same place of the tree (so it keeps its
- * state). A failed fetch (offline on a first visit) says so and can be tried again.
+ * state); `ready` names it when its code is already here, so it is drawn with no loading step. A
+ * failed fetch (offline on a first visit) says so and can be tried again.
  */
-export function lazyPage<P extends object>(load: Loader<P>): React.ComponentType<P> {
-  const fresh = () => React.lazy(async () => ({ default: await load() }));
+export function lazyPage<P extends object>(load: Loader<P>, ready?: () => React.ComponentType<P> | undefined): React.ComponentType<P> {
+  const fresh = () =>
+    React.lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (e) {
+        throw new PageLoadError(e instanceof Error ? e.message : String(e));
+      }
+    });
   const loader = { lazy: fresh() };
 
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Decided once, so the tree keeps its shape.
+    const [Here] = useState(() => ready?.());
+    if (Here) return <Here {...props} />;
     const Lazy = loader.lazy;
     const retry = () => {
       loader.lazy = fresh();
@@ -48,19 +65,21 @@ function Loading() {
   );
 }
 
-class LoadBoundary extends React.Component<{ onRetry: () => void; children: React.ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+class LoadBoundary extends React.Component<{ onRetry: () => void; children: React.ReactNode }, { failure: unknown }> {
+  override state: { failure: unknown } = { failure: null };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure };
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    if (this.state.failure == null) return this.props.children;
+    // A fault of the screen itself goes on to the app's own error handling.
+    if (!(this.state.failure instanceof PageLoadError)) throw this.state.failure;
     return (
       <View style={styles.fill}>
         <Text variant="bodyLarge" style={styles.text}>
-          This page could not be loaded. Check your connection and try again.
+          {pageNotLoadedText}
         </Text>
         <Button mode="contained" onPress={this.props.onRetry}>
           Try again

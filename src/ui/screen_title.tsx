@@ -61,16 +61,25 @@ export function SectionHeading({
   );
 }
 
-/** The titles of pages drawn side by side, one per page index, so that focus can move to one. */
+/**
+ * The titles of pages drawn side by side, one per page index, so that focus can move to one. A page
+ * whose code is still arriving gets focus on its title once it is drawn, unless another request or
+ * `cancelTitleFocus` came first.
+ */
 export function usePageTitles() {
   const titles = useRef(new Map<number, unknown>()).current;
   const registers = useRef(new Map<number, Register>()).current;
+  const waiting = useRef<number | null>(null);
   const registerFor = useCallback(
     (index: number): Register => {
       let r = registers.get(index);
       if (!r) {
         r = (element) => {
           titles.set(index, element);
+          if (waiting.current === index) {
+            waiting.current = null;
+            moveFocusTo(element);
+          }
           return () => {
             if (titles.get(index) === element) titles.delete(index);
           };
@@ -81,8 +90,18 @@ export function usePageTitles() {
     },
     [titles, registers],
   );
-  const focusTitleOf = useCallback((index: number) => moveFocusTo(titles.get(index)), [titles]);
-  return { registerFor, focusTitleOf };
+  const focusTitleOf = useCallback(
+    (index: number) => {
+      const title = titles.get(index);
+      waiting.current = title ? null : index;
+      if (title) moveFocusTo(title);
+    },
+    [titles],
+  );
+  const cancelTitleFocus = useCallback(() => {
+    waiting.current = null;
+  }, []);
+  return { registerFor, focusTitleOf, cancelTitleFocus };
 }
 
 /** Hands the title drawn inside it to `register` (one of `usePageTitles().registerFor`). */

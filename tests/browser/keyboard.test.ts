@@ -38,11 +38,12 @@ async function tabTo(page: Page, role: Role, name: string | RegExp): Promise<Loc
   throw new Error(`Tab never reached the ${role} "${name}"; last focused: ${JSON.stringify(await focused(page))}`);
 }
 
-/** Waits until a first-run page has slid in: its title then has focus and its buttons are enabled. */
-async function pageSettled(page: Page, heading: string) {
+/** Waits until a first-run page has slid in: its title has focus and the button to go on is enabled. */
+async function pageSettled(page: Page, heading: string, button: string) {
   const title = page.getByRole('heading', { level: 1, name: heading });
   await title.waitFor();
   await page.waitForFunction((t) => document.activeElement === t, await title.elementHandle());
+  await page.getByRole('button', { name: button, exact: true, disabled: false }).waitFor();
 }
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -57,11 +58,11 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     // Through the first-run flow without answers.
     for (const heading of ["What's your name?", 'Customize Your Reasons', 'Set a Daily Reminder', 'Health Data']) {
-      await pageSettled(page, heading);
+      await pageSettled(page, heading, 'Next');
       await tabTo(page, 'button', 'Next');
       await page.keyboard.press('Enter');
     }
-    await pageSettled(page, "You're all set!");
+    await pageSettled(page, "You're all set!", 'Start Tracking');
     await tabTo(page, 'button', 'Start Tracking');
     await page.keyboard.press('Enter');
 

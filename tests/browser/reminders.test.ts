@@ -84,9 +84,42 @@ describe('reminders in the browser', () => {
     await clickFirstNotification(page);
     await page.getByRole('heading', { level: 1, name: 'Configure Reminders' }).waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Check-In'));
-    await page.getByText('How do you feel right now?').waitFor();
+    // Focus lands on the title of the page the tap opened.
+    await page.waitForFunction(() => document.activeElement?.textContent === 'How do you feel right now?');
     expect(session.errors).toEqual([]);
     await page.close();
+  });
+
+  it('a reminder clicked while Check-In is still on its way opens it, with focus on its title once it is drawn', async () => {
+    // Without the worker, so the later screens can only come from the network, held back here.
+    const context = await session.browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await recordNotifications(session, page);
+    await page.clock.install();
+    await openShell(session, page);
+    const due = await page.evaluate(() => {
+      const d = new Date(Date.now() + 120_000);
+      localStorage.setItem('reminders_enabled', 'true');
+      localStorage.setItem('reminder_times', JSON.stringify(JSON.stringify([{ hour: d.getHours(), minute: d.getMinutes() }])));
+      return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()).getTime() - Date.now();
+    });
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/later_screens-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Today', selected: true }).waitFor();
+
+    await page.clock.fastForward(due + 1000);
+    await firstNotification(page);
+    await clickFirstNotification(page);
+    await page.getByRole('tab', { name: 'Check-In', selected: true }).waitFor();
+    await page.getByLabel('Loading…').waitFor();
+    release();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'How do you feel right now?');
+    await context.close();
   });
 
   it('deletes a time with the keyboard alone', async () => {

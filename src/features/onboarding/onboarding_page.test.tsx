@@ -27,11 +27,10 @@ beforeEach(async () => {
       </MessageBarHost>
     </PaperProvider>,
   );
-  // The pages after the welcome are fetched once it is up (the first fetch reads many modules).
+  // The pages after the welcome come in a piece of their own; the first import of it reads many files.
   await act(async () => {
     await loadLaterScreens();
   });
-  await act(async () => {});
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());

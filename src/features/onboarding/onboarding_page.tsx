@@ -5,13 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackSteps } from '../../platform/back_steps';
 import { useBusyAction } from '../../ui/busy_action';
+import { pageNotLoadedText } from '../../ui/lazy_page';
 import { useMessageBar } from '../../ui/message_bar';
 import { TitleScope, usePageTitles } from '../../ui/screen_title';
 import type { TimeOfDay } from '../../ui/time_picker';
 import { useMounted } from '../../ui/use_mounted';
 import { NotificationService } from '../settings/notification_service';
 import { finishOnboarding, firstReminderTime, toggledReason } from './onboarding_finish';
-import { LaterScreens, loadLaterScreens } from '../../lazy_screens';
+import { LaterScreens, laterScreensIfHere, loadLaterScreens, preloadLaterScreens } from '../../lazy_screens';
 import { WelcomePage } from './welcome_page';
 
 const pageCount = 6;
@@ -36,17 +37,8 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   const [slide] = useState(() => new Animated.Value(1));
   const mounted = useMounted();
   // The pages after the welcome come with the rest of the app, fetched while the welcome is read.
-  const [later, setLater] = useState<LaterScreens | null>(null);
-  useEffect(() => {
-    loadLaterScreens().then(
-      (loaded) => {
-        if (mounted.current) setLater(loaded);
-      },
-      () => {
-        // Fetched again on Get Started.
-      },
-    );
-  }, [mounted]);
+  const [later, setLater] = useState<LaterScreens | null>(laterScreensIfHere);
+  useEffect(() => preloadLaterScreens(), []);
 
   // One page per press: a second Next while the pages slide is ignored.
   const [moveTo, moving] = useBusyAction(async (next: number) => {
@@ -55,7 +47,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
       try {
         setLater(await loadLaterScreens());
       } catch {
-        if (mounted.current) showMessage('This page could not be loaded. Check your connection and try again.');
+        if (mounted.current) showMessage(pageNotLoadedText);
         return;
       }
       if (!mounted.current) return;
@@ -158,7 +150,8 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
         ) : null}
         <View style={styles.spacer} />
         {page < lastPage ? (
-          <Button mode="contained" onPress={() => void moveTo(page + 1)} disabled={moving} contentStyle={styles.buttonContent}>
+          // Spins while the next pages' code is still on its way (a slow first visit).
+          <Button mode="contained" onPress={() => void moveTo(page + 1)} disabled={moving} loading={moving && !later} contentStyle={styles.buttonContent}>
             {page === 0 ? 'Get Started' : 'Next'}
           </Button>
         ) : (
