@@ -116,7 +116,8 @@ describe('reminders in the browser', () => {
     await firstNotification(page);
     await clickFirstNotification(page);
     await page.getByRole('tab', { name: 'Check-In', selected: true }).waitFor();
-    await page.getByLabel('Loading…').waitFor();
+    // History, built ahead while Check-In shows, may be waiting too, out of sight.
+    await page.getByRole('progressbar', { name: 'Loading…' }).waitFor();
     release();
     await page.waitForFunction(() => document.activeElement?.textContent === 'How do you feel right now?');
     await context.close();
