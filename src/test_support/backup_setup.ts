@@ -7,6 +7,7 @@ import { googleConfig } from '../config';
 import { AppDatabase, CheckInsCompanion } from '../data/app_database';
 import { SqlConnection } from '../data/connection';
 import { openNodeConnection } from '../data/node_connection';
+import { resetMemoryGoogle } from '../platform/google_signin.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from '../platform/preferences.memory';
 
 // Shared by the backup tests: a real SQLite file per test and a populated installation.
@@ -82,6 +83,30 @@ export function serveLocalGoogle(): { readonly fake: FakeGoogle } {
     get fake() {
       if (!fake) throw new Error('The local Google starts in beforeAll');
       return fake;
+    },
+  };
+}
+
+/**
+ * For a test file of the Cloud Backup screen: the local Google and, before each test, a fresh
+ * installation (no Google account, no preferences) with a populated database. Call at the top level.
+ */
+export function backupScreenFixture(): { readonly google: { readonly fake: FakeGoogle }; readonly env: ReturnType<typeof tempDatabase> } {
+  const google = serveLocalGoogle();
+  let env: ReturnType<typeof tempDatabase> | undefined;
+  beforeEach(async () => {
+    google.fake.reset();
+    resetMemoryGoogle(null);
+    await resetMemoryPreferences();
+    env = tempDatabase();
+    await populate(env.db);
+  });
+  afterEach(() => env?.remove());
+  return {
+    google,
+    get env() {
+      if (!env) throw new Error('The installation is made in beforeEach');
+      return env;
     },
   };
 }

@@ -1,26 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { memoryGoogle, resetMemoryGoogle } from '../../platform/google_signin.memory';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { populate, preferenceSnapshot, rowsOf, serveLocalGoogle, tempDatabase } from '../../test_support/backup_setup';
+import { memoryGoogle } from '../../platform/google_signin.memory';
+import { backupScreenFixture, preferenceSnapshot, rowsOf } from '../../test_support/backup_setup';
 import { renderPushed } from '../../test_support/stack_harness';
 import { bannerColors, BackupPage } from './backup_page';
 import { formatBackupTime, isFailureMessage } from './backup_messages';
 
-const google = serveLocalGoogle();
-let env: ReturnType<typeof tempDatabase>;
-beforeEach(async () => {
-  google.fake.reset();
-  resetMemoryGoogle(null);
-  await resetMemoryPreferences();
-  env = tempDatabase();
-  await populate(env.db);
-});
-afterEach(() => env.remove());
+const fixture = backupScreenFixture();
+const { google } = fixture;
 
 async function open() {
-  renderPushed('Backup', BackupPage, env.db);
+  renderPushed('Backup', BackupPage, fixture.env.db);
   await waitFor(() => expect(screen.queryByTestId('backup-checking')).toBeNull());
 }
 
@@ -80,9 +71,9 @@ describe('BackupPage', () => {
     expect(banner()).toMatchObject(success);
     const modified = new Date(google.fake.files()[0].modifiedTime);
     await screen.findByText(`Last backup: ${formatBackupTime(modified)}`);
-    const rows = await rowsOf(env.connection);
+    const rows = await rowsOf(fixture.env.connection);
 
-    await act(() => env.db.clearAll());
+    await act(() => fixture.env.db.clearAll());
     const made = JSON.parse(google.fake.files()[0].content).createdAt;
     await restoreAnswering(
       'Restore',
@@ -90,7 +81,7 @@ describe('BackupPage', () => {
     );
     await screen.findByText('Restored 3 check-ins successfully!');
     expect(banner()).toMatchObject(success);
-    expect((await rowsOf(env.connection)).map((r) => r.percent)).toEqual(rows.map((r) => r.percent));
+    expect((await rowsOf(fixture.env.connection)).map((r) => r.percent)).toEqual(rows.map((r) => r.percent));
 
     fireEvent.press(screen.getByText('Sign out'));
     await screen.findByText('Sign in with Google');
@@ -100,13 +91,13 @@ describe('BackupPage', () => {
   it('restore on an account without a backup: green message, nothing changed', async () => {
     signedInAs();
     await open();
-    const rows = await rowsOf(env.connection);
+    const rows = await rowsOf(fixture.env.connection);
     const prefs = preferenceSnapshot();
     fireEvent.press(screen.getByText('Restore'));
     await screen.findByText('No backup found on Google Drive.');
     expect(screen.queryByText('Restore from backup?')).toBeNull();
     expect(banner()).toMatchObject(success);
-    expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(await rowsOf(fixture.env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
   });
 
@@ -114,14 +105,14 @@ describe('BackupPage', () => {
     signedInAs();
     google.fake.addFile({ content: JSON.stringify({ version: 1, createdAt: '2026-03-15T20:30:00.000Z', checkIns: [] }) });
     await open();
-    const rows = await rowsOf(env.connection);
+    const rows = await rowsOf(fixture.env.connection);
     const prefs = preferenceSnapshot();
     await restoreAnswering('Cancel', /with the backup made .+ \(0 check-ins\)\./);
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(screen.getAllByText('Restore')).toHaveLength(1); // the dialog's button is gone
     expect(google.fake.counts.create ?? 0).toBe(0);
     expect(google.fake.counts.update ?? 0).toBe(0);
-    expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(await rowsOf(fixture.env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
     expect(screen.queryByTestId('status-banner')).toBeNull();
   });
@@ -141,7 +132,7 @@ describe('BackupPage', () => {
     signedInAs();
     google.fake.addFile({ content: JSON.stringify({ checkIns: [{ id: 1, percent: 50 }] }) });
     await open();
-    const rows = await rowsOf(env.connection);
+    const rows = await rowsOf(fixture.env.connection);
     const prefs = preferenceSnapshot();
     fireEvent.press(screen.getByText('Restore'));
     await screen.findByText(
@@ -149,7 +140,7 @@ describe('BackupPage', () => {
     );
     expect(screen.queryByText('Restore from backup?')).toBeNull();
     expect(banner()).toMatchObject(failure);
-    expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(await rowsOf(fixture.env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
   });
 

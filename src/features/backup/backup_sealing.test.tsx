@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { memoryGoogle, resetMemoryGoogle } from '../../platform/google_signin.memory';
+import { memoryGoogle } from '../../platform/google_signin.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
-import { populate, preferenceSnapshot, rowsOf, serveLocalGoogle, tempDatabase } from '../../test_support/backup_setup';
+import { backupScreenFixture, preferenceSnapshot, rowsOf } from '../../test_support/backup_setup';
 import { renderPushed } from '../../test_support/stack_harness';
 import { isSealedBackup, sealBackup } from './backup_crypto';
 import { BackupPage } from './backup_page';
@@ -13,26 +13,19 @@ import { BackupService } from './backup_service';
 // Each seal and open derives a key on purpose slowly (Argon2id, 19 MiB); a loaded machine needs longer.
 const slowKey = { timeout: 15_000 };
 
-
-const google = serveLocalGoogle();
-let env: ReturnType<typeof tempDatabase>;
+const fixture = backupScreenFixture();
+const { google } = fixture;
 beforeEach(async () => {
-  google.fake.reset();
-  resetMemoryGoogle(null);
-  await resetMemoryPreferences();
   resetMemorySecureStorage();
-  env = tempDatabase();
-  await populate(env.db);
   await BackupSealStore.turnOff();
   memoryGoogle.account = { token: google.fake.issueToken() };
 });
-afterEach(() => env.remove());
 
 const SWITCH = 'Protect backups with a passphrase';
 const passphrase = 'lantern meadow 42';
 
 async function open() {
-  renderPushed('Backup', BackupPage, env.db);
+  renderPushed('Backup', BackupPage, fixture.env.db);
   await waitFor(() => expect(screen.queryByTestId('backup-checking')).toBeNull());
   await waitFor(() => expect(screen.getByLabelText(SWITCH).props.disabled ?? false).toBe(false));
 }
@@ -81,7 +74,7 @@ describe('Cloud Backup with a passphrase', () => {
     await waitFor(() => expect(screen.getByLabelText(SWITCH).props.value).toBe(true));
     expect(memorySecureData.size).toBe(0); // not asked to remember it
 
-    const before = await rowsOf(env.connection);
+    const before = await rowsOf(fixture.env.connection);
     const prefs = preferenceSnapshot();
     fireEvent.press(screen.getByText('Back Up'));
     await screen.findByText('Backup complete!', undefined, slowKey);
@@ -89,12 +82,12 @@ describe('Cloud Backup with a passphrase', () => {
     expect(isSealedBackup(stored)).toBe(true);
     for (const text of ['Fine ☀️', 'Magnesium', 'Walking', 'checkIns']) expect(stored).not.toContain(text);
 
-    await act(() => env.db.clearAll());
+    await act(() => fixture.env.db.clearAll());
     // Chosen in this run of the app, so the restore needs no question.
     await restoreWith(null);
     await screen.findByText('Restored 3 check-ins successfully!', undefined, slowKey);
     const withoutId = (rows: Record<string, unknown>[]) => rows.map(({ id: _id, ...rest }) => rest);
-    expect(withoutId(await rowsOf(env.connection))).toEqual(withoutId(before));
+    expect(withoutId(await rowsOf(fixture.env.connection))).toEqual(withoutId(before));
     expect(preferenceSnapshot()).toEqual(prefs);
   });
 
@@ -135,33 +128,33 @@ describe('Cloud Backup with a passphrase', () => {
   });
 
   it('a wrong passphrase restores nothing, with the banner; the right one then restores', async () => {
-    const sealed = await sealBackup(await BackupService.exportAll(env.db), passphrase);
+    const sealed = await sealBackup(await BackupService.exportAll(fixture.env.db), passphrase);
     google.fake.addFile({ content: sealed });
     await open();
-    await act(() => env.db.clearAll());
-    const rows = await rowsOf(env.connection);
+    await act(() => fixture.env.db.clearAll());
+    const rows = await rowsOf(fixture.env.connection);
     const prefs = preferenceSnapshot();
 
     await restoreWith('lantern meadow 43', { confirm: false });
     expect(await banner()).toBe('Restore failed: wrong passphrase or damaged backup.');
     expect(screen.queryByText('Restore from backup?')).toBeNull();
-    expect(await rowsOf(env.connection)).toEqual(rows);
+    expect(await rowsOf(fixture.env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
 
     await restoreWith(passphrase);
     await screen.findByText('Restored 3 check-ins successfully!', undefined, slowKey);
-    expect(await rowsOf(env.connection)).toHaveLength(3);
+    expect(await rowsOf(fixture.env.connection)).toHaveLength(3);
   });
 
   it('a plain backup still restores with the passphrase on, without asking for it', async () => {
-    const plain = await BackupService.exportAll(env.db);
+    const plain = await BackupService.exportAll(fixture.env.db);
     google.fake.addFile({ content: plain });
     await BackupSealStore.turnOn(passphrase, true);
     await open();
-    await act(() => env.db.clearAll());
+    await act(() => fixture.env.db.clearAll());
     await restoreWith(null);
     await screen.findByText('Restored 3 check-ins successfully!', undefined, slowKey);
     expect(screen.queryByTestId('passphrase-dialog')).toBeNull();
-    expect(await rowsOf(env.connection)).toHaveLength(3);
+    expect(await rowsOf(fixture.env.connection)).toHaveLength(3);
   });
 });
