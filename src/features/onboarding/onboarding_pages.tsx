@@ -12,6 +12,7 @@ import { defaultNegativeReasons, defaultPositiveReasons } from '../checkin/reaso
 import { formatTime } from '../reminders/reminder_times';
 import { usePrivacyPolicyOpener } from '../settings/privacy_policy_page';
 import { allSetHeading } from './onboarding_finish';
+import { pageStyles } from './welcome_page';
 
 const faint = 'rgba(255,255,255,0.6)';
 const negativeAccent = '#FF8A80';
@@ -27,10 +28,10 @@ function Heading({ children }: { children: string }) {
 
 export function NamePage({ name, onName, onDone }: { name: string; onName: (text: string) => void; onDone: () => void }) {
   return (
-    <View style={styles.centered}>
+    <View style={pageStyles.centered}>
       <PageIcon name="account" />
       <Heading>What&apos;s your name?</Heading>
-      <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
+      <Text variant="bodyMedium" style={[pageStyles.centerText, styles.faint]}>
         {'Optional \u2014 used to personalize your experience.'}
       </Text>
       <TextInput
@@ -86,7 +87,7 @@ export function ReasonsPage({ positive, negative, onTogglePositive, onToggleNega
     <ScrollView contentContainerStyle={styles.scrolled}>
       <PageIcon name="tune" />
       <Heading>Customize Your Reasons</Heading>
-      <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
+      <Text variant="bodyMedium" style={[pageStyles.centerText, styles.faint]}>
         Select which tags you want available when logging check-ins. You can change these later in Settings.
       </Text>
       <ReasonGroup label="POSITIVE REASONS" color={theme.colors.primary} choices={defaultPositiveReasons} chosen={positive} onToggle={onTogglePositive} />
@@ -113,10 +114,10 @@ export function ReminderPage({ on, onToggle, time, onTime }: {
     if (picked && mounted.current) onTime(picked);
   }
   return (
-    <View style={styles.centered}>
+    <View style={pageStyles.centered}>
       <PageIcon name="bell-outline" />
       <Heading>Set a Daily Reminder</Heading>
-      <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
+      <Text variant="bodyMedium" style={[pageStyles.centerText, styles.faint]}>
         A gentle nudge to check in with yourself.
       </Text>
       <View style={styles.switchRow}>
@@ -184,7 +185,7 @@ export function HealthDataPage() {
     <ScrollView contentContainerStyle={styles.scrolled}>
       <PageIcon name="heart-pulse" />
       <Heading>Health Data</Heading>
-      <Text variant="bodyMedium" style={[styles.centerText, styles.faint]}>
+      <Text variant="bodyMedium" style={[pageStyles.centerText, styles.faint]}>
         Lumora can pull sleep and activity data from Fitbit or Apple Health / Health Connect to enrich your daily check-ins.
       </Text>
       <Panel icon="link-variant" title="How it works">
@@ -197,7 +198,7 @@ export function HealthDataPage() {
           {'Lumora calculates a sleep score tailored to you. We measure your actual deep sleep and REM time against your personal targets \u2014 not a generic one-size-fits-all benchmark. Quality sleep (deep + REM) counts for 67% of your score, with total duration making up the remaining 33%.\n\nSet your ideal targets for total sleep, REM, and deep sleep in Settings \u2192 Health. Your total sleep target is auto-synced from Fitbit when connected. A score of 100 means you hit all three goals.'}
         </Text>
       </Panel>
-      <Text variant="bodySmall" style={[styles.faint, styles.italic, styles.centerText]}>
+      <Text variant="bodySmall" style={[styles.faint, styles.italic, pageStyles.centerText]}>
         You can skip this for now and connect later from the Today page.
       </Text>
       {openPrivacyPolicy ? (
@@ -212,12 +213,12 @@ export function HealthDataPage() {
 export function AllSetPage({ name }: { name: string }) {
   const theme = useTheme();
   return (
-    <View style={styles.centered}>
+    <View style={pageStyles.centered}>
       <View style={[styles.doneBadge, { backgroundColor: 'rgba(79,176,255,0.15)' }]}>
         <Icon name="check-circle" size={48} color={theme.colors.primary} />
       </View>
       <Heading>{allSetHeading(name)}</Heading>
-      <Text variant="bodyLarge" style={styles.centerText}>
+      <Text variant="bodyLarge" style={pageStyles.centerText}>
         {'Start your first check-in to begin\ntracking how you feel.'}
       </Text>
     </View>
@@ -225,11 +226,9 @@ export function AllSetPage({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   scrolled: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   icon: { marginBottom: 16 },
   heading: { fontWeight: '700', textAlign: 'center', marginBottom: 8 },
-  centerText: { textAlign: 'center' },
   faint: { color: faint },
   italic: { fontStyle: 'italic' },
   doneBadge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },

@@ -14,7 +14,7 @@ export function WelcomePage() {
   const theme = useTheme();
   const primary = theme.colors.primary;
   return (
-    <View style={styles.centered}>
+    <View style={pageStyles.centered}>
       <View style={styles.welcomeBadge}>
         <LinearGradient
           colors={[primary, withOpacity(primary, 0.5)]}
@@ -25,17 +25,21 @@ export function WelcomePage() {
         <Icon name="heart" size={48} color="#FFFFFF" />
       </View>
       <ScreenTitle style={styles.title}>Lumora</ScreenTitle>
-      <Text variant="bodyLarge" style={styles.centerText}>
+      <Text variant="bodyLarge" style={pageStyles.centerText}>
         {'Track how you feel every day.\nSpot patterns. Troubleshoot your health.'}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The layout every first-run page shares. */
+export const pageStyles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  title: { fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
   centerText: { textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  title: { fontSize: 28, fontWeight: 'bold', marginBottom: 12 },
   welcomeBadge: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
   welcomeRound: { borderRadius: 50 },
 });
