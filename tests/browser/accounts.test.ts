@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, startApp } from './harness';
+import { AppSession, openShell, pointAppAt, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
@@ -35,14 +35,8 @@ describe('accounts in Settings', () => {
   it('names the user, disconnects Fitbit and signs out of Google, each after asking', async () => {
     const page = await session.newPage({ width: 320, height: 700 });
     await openShell(session, page);
-    await page.evaluate(
-      ([f, g]) => {
-        const probes = globalThis as unknown as Record<string, { pointAt(b: string): void }>;
-        probes.__lumoraFitbit.pointAt(f);
-        probes.__lumoraGoogle.pointAt(g);
-      },
-      [fitbit.url, google.url],
-    );
+    await pointAppAt(page, 'fitbit', fitbit.url);
+    await pointAppAt(page, 'google', google.url);
     let opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Connect Fitbit' }).click();
     await (await opened).getByRole('button', { name: 'Allow' }).click();

@@ -2,7 +2,7 @@ import { Page } from 'playwright-core';
 
 import type { FakeGoogle } from '../../tools/fake_google/server';
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
+import { AppSession, openShell, pointAppAt, queryAppDatabase, runOnAppDatabase, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
 
 let session: AppSession;
 let google: FakeGoogle;
@@ -31,7 +31,7 @@ const preferences = (page: Page) =>
 
 /** A new user's way to the backup screen, signed in through Google's page in its own tab. */
 async function openBackupSignedIn(page: Page, audit = false) {
-  await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
+  await pointAppAt(page, 'google', google.url);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByText('Cloud Backup', { exact: true }).click();
   await page.getByText('Sign in with your Google account to back up your check-ins and settings.').waitFor();
@@ -136,7 +136,7 @@ describe('Cloud Backup in the browser with the local Google', () => {
     await page.getByText('Backup complete!').waitFor();
 
     // Google can no longer be reached.
-    await page.evaluate(() => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt('http://127.0.0.1:9'));
+    await pointAppAt(page, 'google', 'http://127.0.0.1:9');
     await page.keyboard.press('Escape');
     await page.getByText('Cloud Backup', { exact: true }).click();
     await page.getByText('Could not check for backups. Google Drive could not be reached. Check your internet connection and try again.').waitFor();
@@ -159,7 +159,7 @@ describe('Cloud Backup in the browser with the local Google', () => {
   it('a denied, abandoned or forged Google sign-in shows the red message and keeps the signed-out card', async () => {
     const page = await session.newPage();
     await openShell(session, page);
-    await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
+    await pointAppAt(page, 'google', google.url);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByText('Cloud Backup', { exact: true }).click();
     for (const leave of ['Deny', 'close the tab', 'answer for another request'] as const) {

@@ -2,7 +2,7 @@ import { Page } from 'playwright-core';
 
 import type { FakeGoogle } from '../../tools/fake_google/server';
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
+import { AppSession, openShell, pointAppAt, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
 
 let session: AppSession;
 let google: FakeGoogle;
@@ -33,7 +33,7 @@ describe('Google sign-in in the browser', () => {
     const page = await session.newPage();
     const addresses = recordAddresses(page);
     await openShell(session, page);
-    await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
+    await pointAppAt(page, 'google', google.url);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByText('Cloud Backup', { exact: true }).click();
     const opened = page.context().waitForEvent('page');

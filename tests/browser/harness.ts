@@ -119,6 +119,14 @@ export async function runOnAppDatabase(page: Page, sql: string, params: Array<st
   );
 }
 
+/** Points the running app's Fitbit or Google calls at another base address, a local server's (test builds only). */
+export async function pointAppAt(page: Page, service: 'fitbit' | 'google', base: string): Promise<void> {
+  await page.evaluate(
+    ([probe, b]) => (globalThis as unknown as Record<string, { pointAt(u: string): void }>)[probe].pointAt(b),
+    [service === 'fitbit' ? '__lumoraFitbit' : '__lumoraGoogle', base] as const,
+  );
+}
+
 /** The app and the local Google for a test file that backs up or signs in. */
 export async function startAppWithLocalGoogle(): Promise<{ session: AppSession; google: FakeGoogle }> {
   return { session: await startApp(), google: await startFakeGoogle({ port: 0 }) };

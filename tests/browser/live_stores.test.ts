@@ -2,7 +2,7 @@ import { Page } from 'playwright-core';
 
 import type { FakeGoogle } from '../../tools/fake_google/server';
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
+import { AppSession, openShell, pointAppAt, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
 
 // Every screen on show follows the stores: a change made on a pushed screen (an edit, a clearing
 // of all data, a restore) is there when the user comes back, with no tab switch in between.
@@ -65,7 +65,7 @@ describe('screens that follow the stores', () => {
         settings: { userName: 'Ada', medications: [{ id: '1', name: 'Magnesium', dosage: '200 mg', notes: '', infoUrl: '', purchaseUrl: '' }] },
       }),
     });
-    await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
+    await pointAppAt(page, 'google', google.url);
     await openSettings(page);
     await page.getByText('Cloud Backup', { exact: true }).click();
     const consent = page.context().waitForEvent('page');

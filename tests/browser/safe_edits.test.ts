@@ -3,7 +3,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, clickFirstNotification, firstNotification, openShell, queryAppDatabase, recordNotifications, saveCheckIn, startApp } from './harness';
+import { AppSession, clickFirstNotification, firstNotification, openShell, pointAppAt, queryAppDatabase, recordNotifications, saveCheckIn, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
@@ -90,7 +90,7 @@ describe('safe edits in the browser', () => {
   it('"Connect Fitbit" tapped twice opens one sign-in and shows that it is under way', async () => {
     const page = await session.newPage();
     await openShell(session, page);
-    await page.evaluate((b) => (globalThis as unknown as { __lumoraFitbit: { pointAt(u: string): void } }).__lumoraFitbit.pointAt(b), fitbit.url);
+    await pointAppAt(page, 'fitbit', fitbit.url);
     const opened: Page[] = [];
     page.context().on('page', (p) => opened.push(p));
     await page.getByRole('button', { name: 'Connect Fitbit' }).dblclick();

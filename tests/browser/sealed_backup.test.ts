@@ -2,7 +2,7 @@ import { Page } from 'playwright-core';
 
 import type { FakeGoogle } from '../../tools/fake_google/server';
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, passFirstRun, queryAppDatabase, runOnAppDatabase, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
+import { AppSession, openShell, passFirstRun, pointAppAt, queryAppDatabase, runOnAppDatabase, startAppWithLocalGoogle, stopAppAndLocalGoogle } from './harness';
 
 let session: AppSession;
 let google: FakeGoogle;
@@ -51,7 +51,7 @@ describe('Sealed backups in the browser with the local Google', () => {
       store('what_works_items', [{ text: 'Evening walks help', dates: [] }]);
     });
     await page.reload();
-    await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
+    await pointAppAt(page, 'google', google.url);
 
     await openBackup(page);
     const consent = page.context().waitForEvent('page');
@@ -120,7 +120,7 @@ describe('Sealed backups in the browser with the local Google', () => {
       Math.floor(Date.now() / 1000) - 60,
       'kept under lock',
     ]);
-    await page.evaluate((base) => (globalThis as unknown as { __lumoraGoogle: { pointAt(b: string): void } }).__lumoraGoogle.pointAt(base), google.url);
+    await pointAppAt(page, 'google', google.url);
     await openBackup(page);
     const consent = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();

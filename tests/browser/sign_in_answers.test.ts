@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, startApp } from './harness';
+import { AppSession, openShell, pointAppAt, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
@@ -26,14 +26,8 @@ afterAll(async () => {
 const SECRETS = /ya29|planted|forged|access_token|code=|state=|lumora:|https?:\/\//i;
 
 async function pointAtLocalServers(page: Page) {
-  await page.evaluate(
-    ([f, g]) => {
-      const probes = globalThis as unknown as Record<string, { pointAt(b: string): void }>;
-      probes.__lumoraFitbit.pointAt(f);
-      probes.__lumoraGoogle.pointAt(g);
-    },
-    [fitbit.url, google.url],
-  );
+  await pointAppAt(page, 'fitbit', fitbit.url);
+  await pointAppAt(page, 'google', google.url);
 }
 
 /** A link arriving at the app as the browser delivers it: the callback page opened in a tab of its own. */

@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, saveCheckIn, startApp } from './harness';
+import { AppSession, openShell, pointAppAt, queryAppDatabase, runOnAppDatabase, saveCheckIn, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
@@ -209,7 +209,7 @@ describe('Trends in the browser', () => {
     await openShell(session, page);
     // A check-in a day for 25 days, 24 hours apart and 3 hours from any range's cutoff.
     await seed(page, Array.from({ length: 25 }, (_, k) => ({ at: new Date(Date.now() - (k * 24 + 3) * 3600 * 1000), percent: 30 + ((k * 29) % 60) })));
-    await page.evaluate((base) => (globalThis as unknown as { __lumoraFitbit: { pointAt(u: string): void } }).__lumoraFitbit.pointAt(base), fitbit.url);
+    await pointAppAt(page, 'fitbit', fitbit.url);
     // Signed in from Today's tile, as a user does.
     const tab = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Connect Fitbit' }).click();
