@@ -306,6 +306,21 @@ describe('live queries after writes', () => {
     live.stop();
   });
 
+
+  it('puts back a check-in an older version stored with a score over 100, clamped as its backup is', async () => {
+    const db = open(() => now);
+    const id = await db.insertCheckIn({ percent: 70, note: 'old', reasons: null, insightful: false });
+    const r = raw();
+    r.prepare('UPDATE "check_ins" SET "percent" = 150 WHERE "id" = ?').run(id);
+    r.close();
+    const [old] = (await db.allCheckIns()).filter((c) => c.id === id);
+    expect(old.percent).toBe(150);
+
+    await db.deleteCheckIn(id);
+    await db.restoreCheckIn(old);
+    const [back] = (await db.allCheckIns()).filter((c) => c.id === id);
+    expect([back.percent, back.note, back.createdAtUtc]).toEqual([100, 'old', old.createdAtUtc]);
+  });
   it('takes a write that lands while the first read is under way, once', async () => {
     const db = open(() => now);
     await db.insertCheckIn(entry(1));

@@ -1,3 +1,4 @@
+import { percentOf } from './percent';
 import { CheckInChange, Order, latestAfter, windowAfter } from './check_in_changes';
 import { SqlConnection, SqlValue } from './connection';
 import {
@@ -131,7 +132,9 @@ export class AppDatabase {
       new CheckInsCompanion({
         id: checkIn.id,
         timestampUtc: checkIn.timestampUtc,
-        percent: checkIn.percent,
+        // A score an older version stored outside 0–100 comes back clamped, as its backup does,
+        // rather than being refused after the delete it undoes.
+        percent: percentOf(checkIn.percent),
         note: checkIn.note,
         reasons: checkIn.reasons,
         insightful: checkIn.insightful,

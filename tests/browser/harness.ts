@@ -26,8 +26,8 @@ export interface AppSession {
   page: Page;
   /** Console errors and page errors seen so far. */
   errors: string[];
-  /** A fresh context and page on the same server (empty storage). */
-  newPage(viewport?: { width: number; height: number }): Promise<Page>;
+  /** A fresh context and page on the same server (empty storage); `serviceWorkers: 'block'` keeps the worker out. */
+  newPage(viewport?: { width: number; height: number }, options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -43,8 +43,8 @@ export async function startApp(): Promise<AppSession> {
     args: chromiumArgs,
   });
   const errors: string[] = [];
-  const open = async (viewport = { width: 412, height: 860 }) => {
-    const context = await browser.newContext({ viewport });
+  const open = async (viewport = { width: 412, height: 860 }, options: { serviceWorkers?: 'allow' | 'block' } = {}) => {
+    const context = await browser.newContext({ viewport, ...options });
     const shift = requestedClockShift();
     if (shift) await context.addInitScript(shiftClock, shift);
     // Anything the page's Content-Security-Policy blocks fails the journey (tests/browser/after_each.ts).
@@ -72,7 +72,7 @@ export async function startApp(): Promise<AppSession> {
     context: first.context,
     page: first.page,
     errors,
-    newPage: async (viewport) => (await open(viewport)).page,
+    newPage: async (viewport, options) => (await open(viewport, options)).page,
     close: async () => {
       await browser.close();
       await server.close();
@@ -117,6 +117,11 @@ export async function runOnAppDatabase(page: Page, sql: string, params: Array<st
     },
     [sql, params] as const,
   );
+}
+
+/** Installs Playwright's controllable clock at the page's own (possibly shifted) time. */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install({ time: Date.now() + requestedClockShift() });
 }
 
 /** Points the running app's Fitbit or Google calls at another base address, a local server's (test builds only). */

@@ -121,7 +121,7 @@ describe('Insights', () => {
     await expectAccessible(page, 'Add reason dialog');
     await page.keyboard.type('  Skipped lunch ');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByText('Saved').waitFor();
+    await page.getByText('Saved', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Delete Up too late' }).click();
     await page.getByTestId('reasons-negative').getByText('Up too late').waitFor({ state: 'detached' });
     expect(await stored(page, 'reasons_negative')).toEqual(["Didn't stick to diet", 'Feeling stressed', 'Skipped lunch']);

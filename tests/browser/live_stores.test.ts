@@ -97,7 +97,7 @@ describe('screens that follow the stores', () => {
     await page.getByRole('button', { name: 'Add negative reason' }).click();
     await page.getByLabel('Reason text').fill('Skipped lunch');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByText('Saved').waitFor();
+    await page.getByText('Saved', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-page').waitFor();
     await page.keyboard.press('Escape');

@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, clickFirstNotification, firstNotification, openShell, recordNotifications, shownNotifications, startApp } from './harness';
+import { AppSession, clickFirstNotification, firstNotification, installClock, openShell, recordNotifications, shownNotifications, startApp } from './harness';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -47,7 +47,7 @@ describe('reminders in the browser', () => {
   it('delivers a reminder due in a minute while the app is open; clicking it closes the hub and opens Check-In', async () => {
     const page = await session.newPage();
     await recordNotifications(session, page);
-    await page.clock.install();
+    await installClock(page);
     await openShell(session, page);
     await openHub(page);
     await page.getByText('In a browser, reminders arrive only while Lumora is open.').waitFor();
@@ -92,10 +92,9 @@ describe('reminders in the browser', () => {
 
   it('a reminder clicked while Check-In is still on its way opens it, with focus on its title once it is drawn', async () => {
     // Without the worker, so the later screens can only come from the network, held back here.
-    const context = await session.browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const page = await session.newPage(undefined, { serviceWorkers: 'block' });
     await recordNotifications(session, page);
-    await page.clock.install();
+    await installClock(page);
     await openShell(session, page);
     const due = await page.evaluate(() => {
       const d = new Date(Date.now() + 120_000);
@@ -118,9 +117,11 @@ describe('reminders in the browser', () => {
     await page.getByRole('tab', { name: 'Check-In', selected: true }).waitFor();
     // History, built ahead while Check-In shows, may be waiting too, out of sight.
     await page.getByRole('progressbar', { name: 'Loading…' }).waitFor();
+    await expectAccessible(page, 'Check-In, its code on the way');
     release();
     await page.waitForFunction(() => document.activeElement?.textContent === 'How do you feel right now?');
-    await context.close();
+    expect(session.errors).toEqual([]);
+    await page.close();
   });
 
   it('deletes a time with the keyboard alone', async () => {

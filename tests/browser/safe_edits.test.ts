@@ -3,7 +3,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, clickFirstNotification, firstNotification, openShell, pointAppAt, queryAppDatabase, recordNotifications, saveCheckIn, startApp } from './harness';
+import { AppSession, clickFirstNotification, firstNotification, installClock, openShell, pointAppAt, queryAppDatabase, recordNotifications, saveCheckIn, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
@@ -149,7 +149,7 @@ describe('safe edits in the browser', () => {
   it('typed text in an editor survives a check-in reminder tap, and goes only after "Discard"', async () => {
     const page = await session.newPage();
     await recordNotifications(session, page);
-    await page.clock.install();
+    await installClock(page);
     await openShell(session, page);
     // A check-in reminder due in two minutes on the page's clock, re-armed by the start-up.
     const due = await page.evaluate(() => {

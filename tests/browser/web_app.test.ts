@@ -112,10 +112,7 @@ describe('the web app as an installed app', () => {
 
   it('on a first visit, a welcome page that lost the network says so at Get Started, and goes on once it is back', async () => {
     // Without the worker, so the rest of the app can only come from the network.
-    const context = await session.browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const page = await session.newPage(undefined, { serviceWorkers: 'block' });
     const laterScreens = /later_screens-[0-9a-f]+\.js$/;
     await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
     await page.goto(session.url);
@@ -127,7 +124,8 @@ describe('the web app as an installed app', () => {
     await page.unroute(laterScreens);
     await page.getByRole('button', { name: 'Get Started' }).click();
     await page.getByRole('heading', { level: 1, name: "What's your name?" }).waitFor();
-    expect(errors).toEqual([]);
-    await context.close();
+    // The cut fetch is the one console error expected here.
+    expect(session.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await page.close();
   });
 });
