@@ -1,3 +1,4 @@
+import { isPercent } from '../../data/percent';
 import { readDraft, writeDraft } from '../../platform/session_draft';
 import { maxReasons } from './checkin_values';
 
@@ -17,10 +18,7 @@ function isDraft(v: unknown): v is CheckInDraft {
   if (typeof v !== 'object' || v === null) return false;
   const d = v as Record<string, unknown>;
   return (
-    typeof d.score === 'number' &&
-    Number.isInteger(d.score) &&
-    d.score >= 0 &&
-    d.score <= 100 &&
+    isPercent(d.score) &&
     Array.isArray(d.selected) &&
     d.selected.length <= maxReasons &&
     d.selected.every((l) => typeof l === 'string') &&

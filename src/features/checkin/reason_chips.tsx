@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
+import { rowKeys } from '../../ui/row_keys';
 import { SectionHeading } from '../../ui/screen_title';
 import { ToggleChip } from '../../ui/toggle_chip';
 import { maxReasons } from './checkin_values';
@@ -27,6 +28,7 @@ export function ReasonChips({
 }) {
   if (choices.length === 0) return null;
   const full = selected.length >= maxReasons;
+  const keys = rowKeys(choices, (l) => l);
   return (
     <View style={styles.card}>
       <SectionHeading style={styles.heading}>{heading}</SectionHeading>
@@ -34,7 +36,7 @@ export function ReasonChips({
         {choices.map((label, i) => {
           const on = selected.includes(label);
           return (
-            <ToggleChip key={`${i}:${label}`} label={label} selected={on} disabled={full && !on} onToggle={() => onToggle(label)} />
+            <ToggleChip key={keys[i]} label={label} selected={on} disabled={full && !on} onToggle={() => onToggle(label)} />
           );
         })}
       </View>

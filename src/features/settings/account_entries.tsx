@@ -1,21 +1,22 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, List, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import { valueOr } from '../../stored_value';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { useEscapeKey } from '../../ui/escape_key';
 import { failureMessage } from '../../ui/failure_message';
-import { Icon, IconName } from '../../ui/icon';
+import { IconName } from '../../ui/icon';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { useMounted } from '../../ui/use_mounted';
 import { BackupProvider } from '../backup/backup_provider';
 import { GoogleDriveProvider } from '../backup/google_drive_provider';
 import { FitbitService } from '../health/fitbit_service';
 import { OnboardingStore, useUserName } from '../onboarding/onboarding_store';
+import { palette } from '../../theme';
+import { SettingsIcon } from './settings_icon';
 
-const RED = '#EF5350';
 
 type Question = 'fitbit' | 'google' | null;
 
@@ -49,14 +50,6 @@ async function readAccounts(google: BackupProvider): Promise<Accounts> {
     google.isSignedIn().catch(() => false),
   ]);
   return { fitbit, fitbitRefused: refused, google: signedIn };
-}
-
-function Decorative({ icon, color }: { icon: IconName; color: string }) {
-  return (
-    <View style={styles.icon}>
-      <Icon name={icon} size={24} color={color} />
-    </View>
-  );
 }
 
 /** Who the app signs in as and what it calls the user: Fitbit, Google and the name, each undoable here. */
@@ -147,8 +140,8 @@ export function AccountEntries() {
       title={title}
       description={description}
       descriptionNumberOfLines={3}
-      left={() => <Decorative icon={icon} color={dim} />}
-      right={onPress ? () => <Decorative icon="chevron-right" color={dim} /> : undefined}
+      left={() => <SettingsIcon icon={icon} color={dim} />}
+      right={onPress ? () => <SettingsIcon icon="chevron-right" color={dim} /> : undefined}
       onPress={onPress ?? undefined}
       disabled={onPress === null || working}
       accessibilityRole={onPress ? 'button' : 'text'}
@@ -169,7 +162,7 @@ export function AccountEntries() {
           key={asked}
           visible={question === asked}
           {...questions[asked]}
-          confirmColor={RED}
+          confirmColor={palette.red}
           onAnswer={(yes) => void onAnswer(yes)}
         />
       ))}
@@ -218,6 +211,5 @@ function NameDialog({ name, onClose }: { name: string; onClose: (next: string | 
 
 const styles = StyleSheet.create({
   item: { minHeight: 56, paddingLeft: 8 },
-  icon: { justifyContent: 'center', paddingLeft: 8 },
   tall: { minHeight: 48 },
 });

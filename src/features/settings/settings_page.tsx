@@ -6,7 +6,7 @@ import { useDatabase } from '../../data/db_provider';
 import { RootStackParamList, useRootNavigation } from '../../navigation';
 import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { Icon, IconName } from '../../ui/icon';
+import { IconName } from '../../ui/icon';
 import { failureMessage } from '../../ui/failure_message';
 import { useMessageBar } from '../../ui/message_bar';
 import { SleepGoalStore, SleepTargets, useSleepTargets } from '../health/sleep_goal_store';
@@ -17,22 +17,15 @@ import { ExportCheckInsItem } from './export_check_ins_item';
 import { PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 import { SleepTargetsDialog } from './sleep_targets_dialog';
 import { targetsSubtitle } from './settings_values';
+import { palette } from '../../theme';
+import { SettingsIcon } from './settings_icon';
 
-const RED = '#EF5350';
 
 const startTargets = new SleepTargets({
   sleepGoalMinutes: SleepGoalStore.defaultGoalMinutes,
   sleepRemTargetMinutes: SleepGoalStore.defaultRemMinutes,
   sleepDeepTargetMinutes: SleepGoalStore.defaultDeepMinutes,
 });
-
-function Decorative({ icon, color }: { icon: IconName; color: string }) {
-  return (
-    <View style={styles.icon}>
-      <Icon name={icon} size={24} color={color} />
-    </View>
-  );
-}
 
 /** Settings: the configuration screens, the sleep targets and clearing all data. */
 export function SettingsPage() {
@@ -68,7 +61,7 @@ export function SettingsPage() {
 
   const dim = theme.colors.onSurfaceVariant;
   const open = (route: keyof RootStackParamList) => () => navigation.navigate(route as 'Backup');
-  const chevron = () => <Decorative icon="chevron-right" color={dim} />;
+  const chevron = () => <SettingsIcon icon="chevron-right" color={dim} />;
   const heading = (text: string) => (
     <Text variant="labelLarge" style={[styles.heading, { color: '#9E9E9E' }]} accessibilityRole="header" aria-level={2}>
       {text}
@@ -78,7 +71,7 @@ export function SettingsPage() {
     <List.Item
       title={title}
       description={description}
-      left={() => <Decorative icon={icon} color={dim} />}
+      left={() => <SettingsIcon icon={icon} color={dim} />}
       right={chevron}
       onPress={onPress}
       accessibilityRole="button"
@@ -111,7 +104,7 @@ export function SettingsPage() {
         <List.Item
           title="Clear all data"
           description="Delete all check-ins and settings from this device"
-          left={() => <Decorative icon="delete-forever-outline" color={RED} />}
+          left={() => <SettingsIcon icon="delete-forever-outline" color={palette.red} />}
           right={clearing ? () => <ActivityIndicator size={20} accessibilityLabel="Clearing all data" /> : undefined}
           onPress={() => setAskClear(true)}
           disabled={clearing}
@@ -130,7 +123,7 @@ export function SettingsPage() {
         title="Clear all data?"
         text="This will permanently delete all check-ins, medications, insights, and custom settings."
         confirmLabel="Delete"
-        confirmColor={RED}
+        confirmColor={palette.red}
         onAnswer={onClearAnswer}
         testID="clear-dialog"
       />
@@ -142,5 +135,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#121212' },
   heading: { fontWeight: '600', paddingHorizontal: 16, paddingTop: 20, paddingBottom: 4 },
   item: { minHeight: 56, paddingLeft: 8 },
-  icon: { justifyContent: 'center', paddingLeft: 8 },
 });
