@@ -7,7 +7,7 @@ import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { failureMessage } from '../../ui/failure_message';
 import { Icon } from '../../ui/icon';
-import { BackupProvider } from './backup_provider';
+import { BackupProvider, signOutFailureSubject } from './backup_provider';
 import { formatBackupTime, isFailureMessage } from './backup_messages';
 import { PassphraseSwitchRow, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
@@ -91,20 +91,21 @@ export function BackupPage() {
       }
     });
 
-  async function signOut() {
-    try {
-      await provider.signOut();
-    } catch (e) {
-      // Forgotten here even when Google could not be told: the card must not show a sign-in that is gone.
-      const still = await provider.isSignedIn().catch(() => true);
-      showStatus(failureMessage(still ? 'googleSignOut' : 'googleRevoke', e));
-      if (still) return;
-    }
-    if (!shown.current) return;
-    setSignedIn(false);
-    setLastBackup(null);
-    setCheckFailure(null);
-  }
+  const signOut = () =>
+    exclusive(async () => {
+      try {
+        await provider.signOut();
+      } catch (e) {
+        // Forgotten here even when Google could not be told: the card must not show a sign-in that is gone.
+        const subject = await signOutFailureSubject(provider);
+        showStatus(failureMessage(subject, e));
+        if (subject === 'googleSignOut') return;
+      }
+      if (!shown.current) return;
+      setSignedIn(false);
+      setLastBackup(null);
+      setCheckFailure(null);
+    });
 
   async function backup() {
     if (busy) return;

@@ -11,3 +11,11 @@ export interface BackupProvider {
   /** When the backup was last written; null when there is none. Fails when it could not be looked up. */
   lastBackupTime(): Promise<Date | null>;
 }
+
+/**
+ * After a failed sign-out: the failure to report. The app forgets the sign-in even when Google could
+ * not be told ("googleRevoke"); "googleSignOut" when the account is still signed in.
+ */
+export async function signOutFailureSubject(provider: BackupProvider): Promise<'googleRevoke' | 'googleSignOut'> {
+  return (await provider.isSignedIn().catch(() => true)) ? 'googleSignOut' : 'googleRevoke';
+}

@@ -10,7 +10,8 @@ import { failureMessage } from '../../ui/failure_message';
 import { IconName } from '../../ui/icon';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { useMounted } from '../../ui/use_mounted';
-import { BackupProvider } from '../backup/backup_provider';
+import { useBusyAction } from '../../ui/busy_action';
+import { BackupProvider, signOutFailureSubject } from '../backup/backup_provider';
 import { GoogleDriveProvider } from '../backup/google_drive_provider';
 import { FitbitService } from '../health/fitbit_service';
 import { OnboardingStore, useUserName } from '../onboarding/onboarding_store';
@@ -62,7 +63,6 @@ export function AccountEntries() {
   const [accounts, setAccounts] = useState<Accounts>({ fitbit: null, fitbitRefused: false, google: null });
   const [question, setQuestion] = useState<Question>(null);
   const [editingName, setEditingName] = useState(false);
-  const [working, setWorking] = useState(false);
 
   const google = useCallback((): BackupProvider => {
     googleRef.current ??= new GoogleDriveProvider();
@@ -74,24 +74,25 @@ export function AccountEntries() {
     if (mounted.current) setAccounts(found);
   };
 
-  // Signing in happens on other screens (Today, Cloud Backup): look again whenever Settings is back in view.
+  // Signing in happens on other screens (Today, Cloud Backup): look again whenever Settings is back
+  // in view, and whenever Fitbit's connection changes (a refused refresh) while it is.
   useFocusEffect(
     useCallback(() => {
       let live = true;
-      void readAccounts(google()).then((found) => {
-        if (live) setAccounts(found);
-      });
+      const look = () =>
+        void readAccounts(google()).then((found) => {
+          if (live) setAccounts(found);
+        });
+      look();
+      const stop = FitbitService.onConnectionChange(look);
       return () => {
         live = false;
+        stop();
       };
     }, [google]),
   );
 
-  async function onAnswer(yes: boolean) {
-    const asked = question;
-    setQuestion(null);
-    if (!yes || asked === null || working) return;
-    setWorking(true);
+  const [answer, working] = useBusyAction(async (asked: 'fitbit' | 'google') => {
     try {
       if (asked === 'fitbit') {
         await FitbitService.disconnect();
@@ -102,12 +103,16 @@ export function AccountEntries() {
       }
     } catch (e) {
       // Google forgets the sign-in here even when it could not be told.
-      const gone = asked === 'google' && !(await google().isSignedIn().catch(() => true));
-      const subject = asked === 'fitbit' ? 'fitbitDisconnect' : gone ? 'googleRevoke' : 'googleSignOut';
+      const subject = asked === 'fitbit' ? 'fitbitDisconnect' : await signOutFailureSubject(google());
       if (mounted.current) showMessage(failureMessage(subject, e), messageDurations.long);
     }
     await check();
-    if (mounted.current) setWorking(false);
+  });
+
+  function onAnswer(yes: boolean) {
+    const asked = question;
+    setQuestion(null);
+    if (yes && asked !== null) void answer(asked);
   }
 
   async function onNameClosed(next: string | null) {
