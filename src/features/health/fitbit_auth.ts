@@ -157,13 +157,17 @@ export class FitbitAuth {
 
   /** Removes the stored connection state. */
   static async disconnect(): Promise<void> {
+    await FitbitAuth._forget();
+    FitbitAuth._changed();
+  }
+
+  private static async _forget(): Promise<void> {
     await FitbitAuth._delete(ACCESS_TOKEN_KEY);
     await FitbitAuth._delete(REFRESH_TOKEN_KEY);
     await FitbitAuth._delete(EXPIRES_AT_KEY);
     await FitbitAuth._delete(PENDING_VERIFIER_KEY);
     await FitbitAuth._delete(PENDING_STATE_KEY);
     await FitbitAuth._delete(REFUSED_KEY);
-    FitbitAuth._changed();
   }
 
   /** True after Fitbit refused the stored sign-in, until the user signs in again or disconnects. */
@@ -196,7 +200,7 @@ export class FitbitAuth {
 
   /** Fitbit no longer accepts the stored sign-in: forget it and remember to offer a new one. */
   private static async _endRefused(): Promise<void> {
-    await FitbitAuth.disconnect();
+    await FitbitAuth._forget();
     await FitbitAuth._write(REFUSED_KEY, '1');
     FitbitAuth._changed();
   }
@@ -220,7 +224,11 @@ export class FitbitAuth {
       json = null;
     }
     if (!isObject(json)) throw exception('server', 'The token response is not a JSON object.');
-    if (await FitbitAuth._saveTokens(json)) return true;
+    if (await FitbitAuth._saveTokens(json)) {
+      // A new sign-in; a refreshed token changes nothing the screens show.
+      FitbitAuth._changed();
+      return true;
+    }
     throw exception('server', 'Failed to save tokens from response.');
   }
 
@@ -273,8 +281,6 @@ export class FitbitAuth {
   static async _saveTokens(response: Record<string, unknown>): Promise<boolean> {
     const access = response.access_token;
     if (typeof access !== 'string') return false;
-    const wasConnected = await FitbitAuth.isConnected();
-    const wasRefused = (await FitbitAuth._read(REFUSED_KEY)) !== null;
     await FitbitAuth._write(ACCESS_TOKEN_KEY, access);
     await FitbitAuth._delete(REFUSED_KEY);
     if (typeof response.refresh_token === 'string') {
@@ -284,7 +290,6 @@ export class FitbitAuth {
     if (typeof expiresIn === 'number' && Number.isFinite(expiresIn)) {
       await FitbitAuth._write(EXPIRES_AT_KEY, String(Math.round(Date.now() + expiresIn * 1000)));
     }
-    if (wasRefused || !wasConnected) FitbitAuth._changed();
     return true;
   }
 

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useEffectEvent, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -78,16 +78,32 @@ export function TodayPage() {
     steps: null,
   });
 
-  async function loadHealth() {
-    await readHealth(
-      (update) => {
-        // Overlapping loads each write when they finish: the last to finish wins.
-        if (mounted.current) setHealth((h) => ({ ...h, ...update }));
-      },
-      (e) => {
-        if (mounted.current) showMessage(failureMessage('fitbit', e), messageDurations.long);
-      },
-    );
+  // One load at a time: a request made while one runs gets one more round after it (the connection
+  // may have changed meanwhile); `join` only waits for the running one.
+  const loading = useRef<Promise<void> | null>(null);
+  const again = useRef(false);
+  function loadHealth({ join = false } = {}): Promise<void> {
+    if (loading.current) {
+      if (!join) again.current = true;
+      return loading.current;
+    }
+    const rounds = async () => {
+      do {
+        again.current = false;
+        await readHealth(
+          (update) => {
+            if (mounted.current) setHealth((h) => ({ ...h, ...update }));
+          },
+          (e) => {
+            if (mounted.current) showMessage(failureMessage('fitbit', e), messageDurations.long);
+          },
+        );
+      } while (again.current && mounted.current);
+    };
+    loading.current = rounds().finally(() => {
+      loading.current = null;
+    });
+    return loading.current;
   }
 
   // Health values come from a provider, not a store: they are asked for again whenever the tab
@@ -109,7 +125,8 @@ export function TodayPage() {
       if (mounted.current) await loadHealth();
       return;
     }
-    if (mounted.current) await loadHealth();
+    // The new sign-in has started a load already (the connection-change listener): wait for it.
+    if (mounted.current) await loadHealth({ join: true });
   });
 
   const [connectHealthStore, connectingHealthStore] = useBusyAction(async () => {
