@@ -2,24 +2,35 @@ import { MedReminderStore } from '../medications/med_reminder_store';
 import { NotificationService } from '../settings/notification_service';
 import { ReminderStore } from '../settings/reminder_store';
 
+/** Each reminder kind: where its switch and times are stored, and how the scheduler arms it. */
+const kinds = [
+  {
+    name: 'check-in reminders',
+    store: ReminderStore,
+    schedule: (times: Awaited<ReturnType<typeof ReminderStore.loadTimes>>) => NotificationService.scheduleCheckIn(times),
+    cancel: () => NotificationService.cancelCheckIn(),
+  },
+  {
+    name: 'medication reminders',
+    store: MedReminderStore,
+    schedule: (times: Awaited<ReturnType<typeof MedReminderStore.loadTimes>>) => NotificationService.scheduleMedReminders(times),
+    cancel: () => NotificationService.cancelMedReminders(),
+  },
+] as const;
+
+/** Arms a kind from its stored times when it is switched on; when off, cancels it only if asked. */
+async function arm(kind: (typeof kinds)[number], cancelWhenOff: boolean): Promise<void> {
+  if (await kind.store.loadEnabled()) await kind.schedule(await kind.store.loadTimes());
+  else if (cancelWhenOff) await kind.cancel();
+}
+
 /**
  * The reminder steps of the start-up, in order: the scheduler, then each kind that is switched on
  * re-armed from its stored times (a kind switched off is left as it is).
  */
 export const reminderStartupSteps: ReadonlyArray<readonly [string, () => Promise<void>]> = [
   ['notifications', () => NotificationService.init()],
-  [
-    'check-in reminders',
-    async () => {
-      if (await ReminderStore.loadEnabled()) await NotificationService.scheduleCheckIn(await ReminderStore.loadTimes());
-    },
-  ],
-  [
-    'medication reminders',
-    async () => {
-      if (await MedReminderStore.loadEnabled()) await NotificationService.scheduleMedReminders(await MedReminderStore.loadTimes());
-    },
-  ],
+  ...kinds.map((kind) => [kind.name, () => arm(kind, false)] as const),
 ];
 
 /**
@@ -27,8 +38,5 @@ export const reminderStartupSteps: ReadonlyArray<readonly [string, () => Promise
  * After a restore the scheduler would otherwise keep ringing the replaced times.
  */
 export async function armRemindersAsStored(): Promise<void> {
-  if (await ReminderStore.loadEnabled()) await NotificationService.scheduleCheckIn(await ReminderStore.loadTimes());
-  else await NotificationService.cancelCheckIn();
-  if (await MedReminderStore.loadEnabled()) await NotificationService.scheduleMedReminders(await MedReminderStore.loadTimes());
-  else await NotificationService.cancelMedReminders();
+  for (const kind of kinds) await arm(kind, true);
 }
