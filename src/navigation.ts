@@ -55,7 +55,7 @@ const openable: Partial<Record<string, keyof RootStackParamList>> = {
  * directly shows the shell, or a screen without data (Settings, the reasons, the medication
  * list, the reminders) above it.
  */
-export const webLinking: LinkingOptions<RootStackParamList> | undefined =
+const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
     ? {
         prefixes: [],

@@ -138,7 +138,7 @@ function startWebServer({ root = path.join(__dirname, '..', 'dist'), port = 0, h
   });
 }
 
-module.exports = { startWebServer, pickEncoding };
+module.exports = { startWebServer };
 
 if (require.main === module) {
   const port = Number(process.env.PORT ?? 8081);

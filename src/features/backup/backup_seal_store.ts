@@ -15,8 +15,6 @@ let held: string | null = null;
  * backup), and the passphrase when the user asked the device to remember it (credential storage).
  */
 export class BackupSealStore {
-  static readonly enabled = enabled;
-
   static async isEnabled(): Promise<boolean> {
     return enabled.load();
   }
