@@ -30,6 +30,8 @@ export function useBackupSealing(): BackupSealing {
 
   const ask = (r: PassphraseRequest) =>
     new Promise<PassphraseAnswer | null>((resolve) => {
+      // One question at a time: one still open (a second tap in the same frame) ends unanswered.
+      answer.current?.(null);
       answer.current = resolve;
       setRequest(r);
     });
