@@ -17,7 +17,7 @@ const { median, passFirstRun } = require('./bench/bench_common');
 
 const root = path.join(__dirname, '..');
 const out = path.join(root, 'dist-bench');
-const BUDGET_KB = 300;
+const { STARTUP_BUDGET_KB: BUDGET_KB } = require('./check_startup_size');
 const RUNS = 3;
 
 const kb = (bytes) => Math.round(bytes / 1024);
