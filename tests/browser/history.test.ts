@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
+import { dayHeading } from '../../src/features/history/day_headings';
 import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, saveCheckIn, startApp } from './harness';
 
 let session: AppSession;
@@ -10,7 +11,8 @@ beforeAll(async () => {
 afterAll(() => session?.close());
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const heading = (d: Date) => `${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+const dateText = (d: Date) => `${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+const heading = (d: Date) => dayHeading(d, new Date());
 
 /** The notes of the History entries as drawn, top to bottom, once they show `expected` (or after 5 s). */
 async function listedNotes(page: Page, notes: string[], expected: string[]) {
@@ -34,7 +36,7 @@ describe('History', () => {
 
     const notes = ['first note', 'second note', 'third note', 'second, edited'];
     const edited = ['third note', 'second, edited', 'first note'];
-    await page.getByText(heading(new Date()), { exact: true }).waitFor();
+    await page.getByTestId('history-list').getByText(heading(new Date()), { exact: true }).waitFor();
     const saved = ['third note', 'second note', 'first note'];
     expect(await listedNotes(page, notes, saved)).toEqual(saved);
     await expectAccessible(page, 'History');
@@ -126,7 +128,7 @@ describe('History', () => {
     });
     await page.reload();
     await page.getByRole('tab', { name: 'History' }).click();
-    await page.getByText(heading(now), { exact: true }).waitFor();
+    await page.getByTestId('history-list').getByText(heading(now), { exact: true }).waitFor();
     expect(await page.evaluate(() => (globalThis as unknown as { __emptyTextSeen: boolean }).__emptyTextSeen)).toBe(false);
 
     await page.getByRole('button', { name: 'Jump to date' }).click();
@@ -185,7 +187,7 @@ describe('History', () => {
     );
     await page.reload();
     await page.getByRole('tab', { name: 'History' }).click();
-    await page.getByText(heading(now), { exact: true }).waitFor();
+    await page.getByTestId('history-list').getByText(heading(now), { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Jump to date' }).click();
     await page.getByRole('button', { name: 'Previous' }).click();
@@ -194,7 +196,7 @@ describe('History', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
 
     await page
-      .getByText(`No entries on ${heading(asked)}. Showing ${heading(landed)}, the nearest earlier day with entries.`)
+      .getByText(`No entries on ${dateText(asked)}. Showing ${dateText(landed)}, the nearest earlier day with entries.`)
       .waitFor();
     const title = heading(landed);
     await page.waitForFunction(

@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
+import { dayHeading } from '../../src/features/history/day_headings';
 import { AppSession, openShell, pointAppAt, queryAppDatabase, runOnAppDatabase, saveCheckIn, startApp } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,8 +18,7 @@ afterAll(async () => {
   await fitbit?.close();
 });
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const heading = (d: Date) => `${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+const heading = (d: Date) => dayHeading(d, new Date());
 const monthDay = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
 const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
 

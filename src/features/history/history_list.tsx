@@ -1,12 +1,14 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, LayoutChangeEvent, ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
 import { palette } from '../../theme';
 import { Icon } from '../../ui/icon';
+import { useToday } from '../../ui/use_today';
 import { withOpacity } from '../checkin/checkin_values';
 import { devHooks } from '../../dev_hooks';
+import { dayHeading, dayStatsLabel, dayStatsText, foldedNoteLines, isLongNote, noteLines } from './day_headings';
 import { entryLabel } from './entry_label';
 import { daysNear, useDaysInView, useHealthAnnotations } from './history_health';
 import {
@@ -64,7 +66,16 @@ export function HistoryList({
   const view = useDaysInView(built, initialRows);
   const wanted = useMemo(() => daysNear(built.days, view.firstDay, view.lastDay), [built.days, view]);
   const health = useHealthAnnotations(wanted, built.days[0], checkIns.length, view);
-  const layout = useRowLayout(built, health.loaded);
+  const [openNotes, setOpenNotes] = useState<ReadonlySet<number>>(() => new Set());
+  const toggleNote = useCallback((id: number) => {
+    setOpenNotes((open) => {
+      const next = new Set(open);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }, []);
+  const layout = useRowLayout(built, health.loaded, openNotes);
+  const today = useToday();
 
   // What the landing below reads after the render that produced it.
   const builtRef = useRef(built);
@@ -139,26 +150,39 @@ export function HistoryList({
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<HistoryRow>) => {
       if (isHeading(item)) {
-        return <HeadingRow row={item} onMeasure={layout.needsMeasure(item, '') ? layout.measure : undefined} />;
+        const d = built.dayOfRow[index];
+        return (
+          <HeadingRow
+            row={item}
+            text={dayHeading(new Date(item.day), new Date(today))}
+            count={built.dayCount[d]}
+            sum={built.daySum[d]}
+            onMeasure={layout.needsMeasure(item, '') ? layout.measure : undefined}
+          />
+        );
       }
       const showHealth = health.loaded && isFirstOfDay(built, index);
       const day = showHealth ? dayOfRow(built, index) : 0;
       const sleep = showHealth ? health.sleepByDay.get(day) : undefined;
       const steps = showHealth ? health.stepsByDay.get(day) : undefined;
-      const shape = annotationShape(sleep, steps);
+      const fold = noteFold(item, layout.width, openNotes);
+      const shape = `${annotationShape(sleep, steps)}|${fold}`;
       return (
         <EntryRow
           checkIn={item}
           sleep={sleep}
           steps={steps}
           shape={shape}
+          fold={fold}
           onOpen={onOpen}
+          onToggleNote={toggleNote}
           onMeasure={layout.needsMeasure(item, shape) ? layout.measure : undefined}
         />
       );
     },
-    [health, onOpen, layout, built],
+    [health, onOpen, layout, built, today, openNotes, toggleNote],
   );
+  const drawn = useMemo(() => ({ health, today, openNotes }), [health, today, openNotes]);
 
   return (
     <FlatList
@@ -168,7 +192,7 @@ export function HistoryList({
       keyExtractor={rowKey}
       renderItem={renderItem}
       getItemLayout={layout.getItemLayout}
-      extraData={health}
+      extraData={drawn}
       onLayout={onListLayout}
       onScroll={(e) => {
         scrollOffset.current = e.nativeEvent.contentOffset.y;
@@ -190,6 +214,7 @@ export function HistoryList({
 const headingEstimate = 34;
 /** The smallest target a finger should be asked to hit. */
 const entryMinHeight = 48;
+const touchTarget = 48;
 
 /**
  * Heights of drawn rows, keyed by the row itself: a row gone from the result takes its height with
@@ -245,14 +270,14 @@ function useMeasuredHeights() {
  * out once per result and width; offsets are summed once per change of the heights (a few
  * thousand additions), never per row drawn.
  */
-function useRowLayout(built: HistoryRows, healthShown: boolean) {
+function useRowLayout(built: HistoryRows, healthShown: boolean, openNotes: ReadonlySet<number>) {
   const { measured, width, version, needsMeasure, measure, setListWidth } = useMeasuredHeights();
 
   const estimates = useMemo(() => {
     const e = new Float32Array(built.rows.length);
-    for (let i = 0; i < built.rows.length; i++) e[i] = estimate(built.rows[i], isFirstOfDay(built, i), width, healthShown);
+    for (let i = 0; i < built.rows.length; i++) e[i] = estimate(built.rows[i], isFirstOfDay(built, i), width, healthShown, openNotes);
     return e;
-  }, [built, width, healthShown]);
+  }, [built, width, healthShown, openNotes]);
 
   return useMemo(() => {
     const rows = built.rows;
@@ -267,6 +292,7 @@ function useRowLayout(built: HistoryRows, healthShown: boolean) {
     }
     return {
       version,
+      width,
       offsetOf: (index: number) => offsets[Math.min(index, rows.length)],
       isMeasuredUpTo: (index: number) => index < known,
       getItemLayout: (_: ArrayLike<HistoryRow> | null | undefined, index: number) => ({
@@ -278,7 +304,7 @@ function useRowLayout(built: HistoryRows, healthShown: boolean) {
       measure,
       setWidth: setListWidth,
     };
-  }, [built, estimates, version, measured, needsMeasure, measure, setListWidth]);
+  }, [built, estimates, version, width, measured, needsMeasure, measure, setListWidth]);
 }
 
 /** What besides the width decides an entry's height once drawn: its annotation. */
@@ -286,8 +312,20 @@ function annotationShape(sleep: number | undefined, steps: number | undefined): 
   return sleep == null && steps == null ? '' : `${sleep ?? ''}/${steps ?? ''}`;
 }
 
+/** How an entry's note is drawn: whole ('' for short notes), folded, or unfolded by the user. */
+type NoteFold = '' | 'folded' | 'open';
+
+function noteFold(checkIn: CheckIn, width: number, openNotes: ReadonlySet<number>): NoteFold {
+  if (!checkIn.note || !isLongNote(checkIn.note, noteWidth(checkIn, width))) return '';
+  return openNotes.has(checkIn.id) ? 'open' : 'folded';
+}
+
+function noteWidth(checkIn: CheckIn, listWidth: number): number {
+  return listWidth - 32 - (checkIn.insightful ? 11 : 0);
+}
+
 /** A guess from the row's content, close enough that unmeasured rows barely move a jump. */
-function estimate(row: HistoryRow, firstOfDay: boolean, width: number, healthShown: boolean): number {
+function estimate(row: HistoryRow, firstOfDay: boolean, width: number, healthShown: boolean, openNotes: ReadonlySet<number>): number {
   if (isHeading(row)) return headingEstimate;
   // The stored JSON is about as long as the joined labels, and needs no decoding on this hot path.
   const reasonChars = row.reasons?.length ?? 0;
@@ -295,22 +333,45 @@ function estimate(row: HistoryRow, firstOfDay: boolean, width: number, healthSho
   const textWidth = width - 32 - 56 - 10 - (row.insightful ? 30 : 0);
   const lines = Math.max(1, Math.ceil((chars * 7.4) / Math.max(textWidth, 100)));
   let h = Math.max(32, lines * 18);
-  if (row.note) h += 6 + 18 * Math.max(1, Math.ceil((row.note.length * 7.4) / Math.max(width - 32, 100)));
+  if (row.note) {
+    const fold = noteFold(row, width, openNotes);
+    const lines = fold === 'folded' ? foldedNoteLines : noteLines(row.note, noteWidth(row, width));
+    h += 6 + 18 * lines + (fold ? touchTarget : 0);
+  }
   if (firstOfDay && healthShown) h += 22;
   return Math.max(entryMinHeight, h) + 21;
 }
 
 const HeadingRow = memo(function HeadingRow({
   row,
+  text,
+  count,
+  sum,
   onMeasure,
 }: {
   row: HeadingRowData;
+  text: string;
+  count: number;
+  sum: number;
   onMeasure: ((row: HistoryRow, shape: string, height: number) => void) | undefined;
 }) {
   return (
-    <View onLayout={onMeasure ? (e) => onMeasure(row, '', e.nativeEvent.layout.height) : undefined}>
-      <Text variant="titleSmall" style={styles.heading} accessibilityRole="header" aria-level={2}>
-        {row.text}
+    <View
+      style={styles.headingRow}
+      onLayout={onMeasure ? (e) => onMeasure(row, '', e.nativeEvent.layout.height) : undefined}
+    >
+      <Text
+        variant="titleSmall"
+        style={styles.heading}
+        accessibilityRole="header"
+        aria-level={2}
+        accessibilityLabel={`${text}, ${dayStatsLabel(count, sum)}`}
+        testID={`history-heading-${row.day}`}
+      >
+        {text}
+      </Text>
+      <Text variant="bodySmall" style={styles.dayStats} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+        {dayStatsText(count, sum)}
       </Text>
     </View>
   );
@@ -321,14 +382,18 @@ const EntryRow = memo(function EntryRow({
   sleep,
   steps,
   shape,
+  fold,
   onOpen,
+  onToggleNote,
   onMeasure,
 }: {
   checkIn: CheckIn;
   sleep: number | undefined;
   steps: number | undefined;
   shape: string;
+  fold: NoteFold;
   onOpen: (checkIn: CheckIn) => void;
+  onToggleNote: (id: number) => void;
   onMeasure: ((row: HistoryRow, shape: string, height: number) => void) | undefined;
 }) {
   const color = percentColor(checkIn.percent);
@@ -358,12 +423,26 @@ const EntryRow = memo(function EntryRow({
           ) : null}
         </View>
         {checkIn.note ? (
-          <Text variant="bodyMedium" style={styles.note}>
+          <Text variant="bodyMedium" style={styles.note} numberOfLines={fold === 'folded' ? foldedNoteLines : undefined}>
             {checkIn.note}
           </Text>
         ) : null}
         {sleep != null || steps != null ? <HealthAnnotation sleep={sleep} steps={steps} /> : null}
       </Pressable>
+      {fold ? (
+        // The entry's own label carries the whole note: this only changes what the eye sees.
+        <Button
+          compact
+          mode="text"
+          onPress={() => onToggleNote(checkIn.id)}
+          style={styles.more}
+          contentStyle={styles.moreContent}
+          aria-expanded={fold === 'open'}
+          testID={`history-note-toggle-${checkIn.id}`}
+        >
+          {fold === 'open' ? 'Show less' : 'Show more'}
+        </Button>
+      ) : null}
       <View style={styles.divider} />
     </View>
   );
@@ -392,7 +471,12 @@ function HealthAnnotation({ sleep, steps }: { sleep: number | undefined; steps: 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 16 },
-  heading: { color: palette.grey, fontWeight: '600', paddingTop: 8, paddingBottom: 6 },
+  // The padding sits on the texts: a jump puts the heading's own top at the list's top.
+  headingRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  heading: { color: palette.grey, fontWeight: '600', flexShrink: 1, paddingTop: 8, paddingBottom: 6 },
+  dayStats: { color: palette.grey, marginLeft: 12, paddingTop: 8, paddingBottom: 6 },
+  more: { alignSelf: 'flex-start' },
+  moreContent: { minHeight: touchTarget },
   // An entry without reasons or note is still easy to hit.
   entry: { minHeight: entryMinHeight, justifyContent: 'center' },
   insightful: {

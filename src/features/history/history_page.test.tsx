@@ -17,6 +17,7 @@ import { renderPushed } from '../../test_support/stack_harness';
 import type { FakeFitbit } from '../../../tools/fake_fitbit/server';
 import { healthDaysPerView } from './history_health';
 import { HistoryPage } from './history_page';
+import { dayHeading } from './day_headings';
 import { formatDateHeaderLocal } from './history_rows';
 
 let dir: string;
@@ -100,10 +101,29 @@ describe('HistoryPage', () => {
       await db.insertCheckIn({ percent: 64, note: 'walked', reasons: '["Up too late","Feeling stressed"]', insightful: true });
     });
     await settle();
-    expect(screen.getByText(formatDateHeaderLocal(new Date()))).toBeTruthy();
+    expect(screen.getByText('Today')).toBeTruthy();
+    expect(screen.getByLabelText('Today, 1 check-in, average 64 %')).toBeTruthy();
     expect(screen.getByText('64%')).toBeTruthy();
     expect(screen.getByText(/^Up too late • Feeling stressed {3}\d{1,2}:\d\d [AP]M$/, { normalizer: (s) => s })).toBeTruthy();
     expect(screen.getByText('walked')).toBeTruthy();
+  });
+
+  it('folds a long note behind "Show more", while the entry reads the whole note', async () => {
+    const long = `${'A long day at the lake with friends. '.repeat(30)}The end.`;
+    const id = await seed(ago(0.1), 70, { note: long });
+    await seed(ago(0.2), 60, { note: 'short' });
+    await showHistory();
+    await layOut();
+    expect(screen.getByText(long).props.numberOfLines).toBe(5);
+    expect(screen.getAllByText('Show more')).toHaveLength(1);
+    expect(screen.getByTestId(`history-entry-${id}`).props.accessibilityLabel).toContain(`Note: ${long}`);
+
+    fireEvent.press(screen.getByText('Show more'));
+    await settle();
+    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+    fireEvent.press(screen.getByText('Show less'));
+    await settle();
+    expect(screen.getByText(long).props.numberOfLines).toBe(5);
   });
 
   it('takes requests: inside the window it stays at 30 days, outside it widens for good', async () => {
@@ -112,7 +132,7 @@ describe('HistoryPage', () => {
     await seed(ago(24 * 45));
     await showHistory();
     await layOut();
-    const old = formatDateHeaderLocal(ago(24 * 45));
+    const old = dayHeading(ago(24 * 45), new Date());
     expect(screen.queryByText(old)).toBeNull();
 
     await request(ago(24 * 10));
@@ -136,7 +156,7 @@ describe('HistoryPage', () => {
     expect(scrolls.mock.calls[0][0].offset).toBeGreaterThan(tenDaysOffset);
     expect(
       screen.getByText(
-        `No entries on ${formatDateHeaderLocal(ago(24 * 20))}. Showing ${old}, the nearest earlier day with entries.`,
+        `No entries on ${formatDateHeaderLocal(ago(24 * 20))}. Showing ${formatDateHeaderLocal(ago(24 * 45))}, the nearest earlier day with entries.`,
       ),
     ).toBeTruthy();
   });

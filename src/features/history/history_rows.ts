@@ -70,6 +70,9 @@ export interface HistoryRows {
   days: number[];
   /** For each row, the index into `days` of its day. */
   dayOfRow: Uint32Array;
+  /** For each day of `days`, its number of check-ins and the sum of their scores. */
+  dayCount: number[];
+  daySum: number[];
 }
 
 /** An entry is the first of its day when its day's heading stands right above it. */
@@ -104,6 +107,8 @@ export function buildRows(checkIns: readonly CheckIn[]): HistoryRows {
   const headingIndex = new Map<string, number>();
   const days: number[] = [];
   const dayIndex: number[] = [];
+  const dayCount: number[] = [];
+  const daySum: number[] = [];
   // The current day as [start, end) in ms; rows newest first walk it downwards.
   let start = Infinity;
   let end = -Infinity;
@@ -119,12 +124,16 @@ export function buildRows(checkIns: readonly CheckIn[]): HistoryRows {
       if (!headingIndex.has(heading.text)) headingIndex.set(heading.text, rows.length);
       rows.push(heading);
       days.push(start);
+      dayCount.push(0);
+      daySum.push(0);
       dayIndex.push(days.length - 1);
     }
     rows.push(c);
     dayIndex.push(days.length - 1);
+    dayCount[days.length - 1]++;
+    daySum[days.length - 1] += c.percent;
   }
-  return { rows, headingIndex, days, dayOfRow: Uint32Array.from(dayIndex) };
+  return { rows, headingIndex, days, dayOfRow: Uint32Array.from(dayIndex), dayCount, daySum };
 }
 
 /** Where a request for `day` should land, or null when the result has no check-in that day. */
