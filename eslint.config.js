@@ -14,6 +14,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // A page is drawn through the route table, so its code stays out of the start-up download; only
+    // the screens on the way to the first one are imported directly.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**', 'src/routes.ts', 'src/main.tsx', 'src/shell.tsx', 'src/tab_screens.ts', 'src/features/onboarding/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!.*\/lazy_page$).*_pages?$',
+              allowTypeImports: true,
+              message: 'Pages are drawn through the route table (src/routes.ts), which keeps them out of the start-up download.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['tools/**/*.js', '*.config.js', 'metro.config.js', 'babel.config.js'],
     languageOptions: { globals: { ...require('globals').node } },
   },

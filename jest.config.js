@@ -29,6 +29,7 @@ module.exports = {
     '^react-native-gesture-handler/ReanimatedSwipeable$':
       '<rootDir>/node_modules/react-native-gesture-handler/src/components/ReanimatedSwipeable/index.ts',
     '^react-native-gesture-handler/jest-utils$': '<rootDir>/node_modules/react-native-gesture-handler/src/jestUtils/index.ts',
+    '^(.*/)?page_modules$': '<rootDir>/src/test_support/page_modules_node.ts',
     '^lumora-probes$': '<rootDir>/src/test_support/no_probes.ts',
     // d3 ships ES modules only; Jest loads their bundled UMD builds.
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',

@@ -1,15 +1,16 @@
 import type React from 'react';
 
+import { routeRows, PageRef, pushedScreens, PushedScreen } from './routes';
 import { lazyPage, preload } from './ui/lazy_page';
 
 // Screens that are not on the way to the first screen, fetched the first time one is shown (or
 // once the first screen is up and the browser is idle). On a phone the whole bundle is on the
-// device and these are drawn once the piece's promise settles.
+// device and these are drawn once the chunk's promise settles.
 
-let here: LaterScreens | null = null;
+let loaded: LaterScreens | null = null;
 const later = async () => {
-  here ??= (await import('./later_screens')).laterScreens;
-  return here;
+  loaded ??= (await import('./later_screens')).laterScreens;
+  return loaded;
 };
 
 export type LaterScreens = typeof import('./later_screens').laterScreens;
@@ -19,9 +20,9 @@ export function loadLaterScreens(): Promise<LaterScreens> {
   return later();
 }
 
-/** The later screens if their code is here already. */
-export function laterScreensIfHere(): LaterScreens | null {
-  return here;
+/** The later screens if their code is loaded already. */
+export function laterScreensIfLoaded(): LaterScreens | null {
+  return loaded;
 }
 
 /** Fetches the other screens once the first one is up and the browser is idle, so tabs open at once. */
@@ -31,26 +32,24 @@ export function preloadLaterScreens(): void {
   else setTimeout(() => preload(later), 1000);
 }
 
-type ScreenName = Exclude<keyof LaterScreens, 'firstRunPages'>;
-
-/** A later screen: drawn at once when its code is already here, else once it arrives. */
-function laterScreen<K extends ScreenName>(name: K): LaterScreens[K] {
+/** A later screen: drawn at once when its code is already loaded, else once it arrives. */
+function laterScreen(ref: PageRef): React.ComponentType<object> {
   return lazyPage(
-    async () => (await later())[name] as React.ComponentType<object>,
-    () => here?.[name] as React.ComponentType<object> | undefined,
-  ) as LaterScreens[K];
+    async () => (await later()).page(ref),
+    () => loaded?.page(ref),
+  );
 }
 
-export const SettingsPage = laterScreen('SettingsPage');
-export const EditCheckInPage = laterScreen('EditCheckInPage');
-export const RemindersHubPage = laterScreen('RemindersHubPage');
-export const InsightDetailPage = laterScreen('InsightDetailPage');
-export const ManageReasonsPage = laterScreen('ManageReasonsPage');
-export const MedicationsPage = laterScreen('MedicationsPage');
-export const EditMedicationPage = laterScreen('EditMedicationPage');
-export const WhatWorksPage = laterScreen('WhatWorksPage');
-export const TrendsPage = laterScreen('TrendsPage');
-export const BackupPage = laterScreen('BackupPage');
+/** The component each pushed screen is drawn with. */
+export const pushedScreenComponents = Object.fromEntries(
+  pushedScreens.map((name) => {
+    const row = routeRows[name];
+    return [name, row.component ?? laterScreen(row.page!)];
+  }),
+) as Record<PushedScreen, React.ComponentType<object>>;
+
+export const TrendsPage = laterScreen('trends/trends_page#TrendsPage');
+export const WhatWorksPage = laterScreen('whatworks/what_works_page#WhatWorksPage');
 // Tabs: in the browser only (see tab_screens.web.ts).
-export const CheckInPage = laterScreen('CheckInPage');
-export const HistoryPage = laterScreen('HistoryPage');
+export const CheckInPage = laterScreen('checkin/checkin_page#CheckInPage');
+export const HistoryPage = laterScreen('history/history_page#HistoryPage');

@@ -12,25 +12,15 @@ import { _openConnection, createAppDatabase } from './data/open_database';
 import { decideFirstRun } from './features/onboarding/first_run_decision';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { createPrivacyLinkSource } from './features/settings/privacy_links';
-import {
-  BackupPage,
-  EditCheckInPage,
-  EditMedicationPage,
-  InsightDetailPage,
-  ManageReasonsPage,
-  MedicationsPage,
-  RemindersHubPage,
-  preloadLaterScreens,
-  SettingsPage,
-} from './lazy_screens';
+import { preloadLaterScreens, pushedScreenComponents } from './lazy_screens';
 import { OnboardingPage } from './features/onboarding/onboarding_page';
-import { FirstRunPrivacy, PrivacyPolicyPage } from './features/settings/privacy_policy_page';
-import { PRIVACY_POLICY_TITLE } from './features/settings/privacy_policy_text';
-import { appLinking, RootStackParamList } from './navigation';
+import { FirstRunPrivacy } from './features/settings/privacy_policy_page';
+import { appLinking } from './navigation';
 import { setUpOffline, takeUpdateNotice } from './platform/app_updates';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { claimApp } from './platform/tab_lock';
 import { AppTabLock } from './platform/tab_lock_types';
+import { pushedScreens, RootStackParamList, routeRows } from './routes';
 import { OtherTabPage, StartFailedPage } from './startup_pages';
 import { Shell } from './shell';
 import { AppTheme, palette } from './theme';
@@ -117,19 +107,17 @@ export function LumoraApp({
                 }
               >
                 <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
-                <Stack.Screen name="Settings" component={SettingsPage} options={{ title: 'Settings' }} />
-                <Stack.Screen name="EditCheckIn" component={EditCheckInPage} options={{ title: 'Edit check-in' }} />
-                <Stack.Screen name="RemindersHub" component={RemindersHubPage} options={{ title: 'Configure Reminders' }} />
-                <Stack.Screen name="InsightDetail" component={InsightDetailPage} options={{ title: 'Insight' }} />
-                <Stack.Screen name="ManageReasons" component={ManageReasonsPage} options={{ title: 'Manage Reasons' }} />
-                <Stack.Screen name="Medications" component={MedicationsPage} options={{ title: 'Medications & Supplements' }} />
-                <Stack.Screen
-                  name="EditMedication"
-                  component={EditMedicationPage}
-                  options={({ route }) => ({ title: route.params.medication ? 'Edit Medication' : 'Add Medication' })}
-                />
-                <Stack.Screen name="Backup" component={BackupPage} options={{ title: 'Cloud Backup' }} />
-                <Stack.Screen name="Privacy" component={PrivacyPolicyPage} options={{ title: PRIVACY_POLICY_TITLE }} />
+                {pushedScreens.map((name) => {
+                  const { title } = routeRows[name];
+                  return (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={pushedScreenComponents[name]}
+                      options={({ route }) => ({ title: typeof title === 'string' ? title : title(route.params) })}
+                    />
+                  );
+                })}
               </Stack.Navigator>
             </NavigationContainer>
           ) : (

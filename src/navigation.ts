@@ -1,53 +1,26 @@
 import { LinkingOptions, NavigationProp, useNavigation } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { CheckInJson } from './data/check_ins_table';
-import type { InsightItemJson } from './features/whatworks/what_works_store';
-import { MedicationJson } from './features/medications/medication_store';
 import { isPrivacyLink, PRIVACY_LINK, PrivacyLinkSource } from './features/settings/privacy_links';
+import { PushedScreen, pushedScreens, RootStackParamList, routeRows } from './routes';
 
-/** Screens pushed above the shell. Params stay plain JSON (navigation state is serialisable). */
-export type RootStackParamList = {
-  Shell: undefined;
-  Settings: undefined;
-  EditCheckIn: { checkIn: CheckInJson };
-  /** Without an item the editor writes a new insight; its result goes back through `requestId`. */
-  InsightDetail: { item?: InsightItemJson; requestId?: string };
-  ManageReasons: undefined;
-  Medications: undefined;
-  /** Without a medication the form adds one; its result goes back through `requestId`. */
-  EditMedication: { medication?: MedicationJson; requestId?: string };
-  RemindersHub: undefined;
-  Backup: undefined;
-  Privacy: undefined;
-};
+export type { RootStackParamList } from './routes';
 
 export function useRootNavigation() {
   return useNavigation<NavigationProp<RootStackParamList>>();
 }
 
-const paths: Partial<Record<keyof RootStackParamList, string>> = {
-  Settings: '/settings',
-  EditCheckIn: '/edit',
-  InsightDetail: '/insight',
-  ManageReasons: '/reasons',
-  Medications: '/medications',
-  EditMedication: '/medications/edit',
-  RemindersHub: '/reminders',
-  Backup: '/backup',
-  Privacy: '/privacy',
-};
+const paths: Partial<Record<keyof RootStackParamList, string>> = Object.fromEntries(
+  pushedScreens.flatMap((name) => (routeRows[name].path ? [[name, routeRows[name].path]] : [])),
+);
 
 /** Pushed screens an address can open directly (the form of a medication opens its list). */
-const openable: Partial<Record<string, keyof RootStackParamList>> = {
-  '/settings': 'Settings',
-  '/reasons': 'ManageReasons',
-  '/medications': 'Medications',
-  '/medications/edit': 'Medications',
-  '/reminders': 'RemindersHub',
-  '/backup': 'Backup',
-  '/privacy': 'Privacy',
-};
+const openable: Partial<Record<string, keyof RootStackParamList>> = Object.fromEntries(
+  pushedScreens.flatMap((name) => {
+    const { path, opens } = routeRows[name];
+    return path && opens ? [[path, opens === 'itself' ? name : (opens as PushedScreen)]] : [];
+  }),
+);
 
 /**
  * In the browser, pushed screens get addresses so that the browser's back button closes them.

@@ -8,13 +8,13 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import { AppDatabase } from '../data/app_database';
 import { DbScope } from '../data/db_provider';
-import { RootStackParamList } from '../navigation';
+import { pushedScreens, RootStackParamList } from '../routes';
 import { AppTheme } from '../theme';
 import { MessageBarHost } from '../ui/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const routeNames: Array<keyof RootStackParamList> = ['Shell', 'Settings', 'Backup', 'ManageReasons', 'Medications', 'RemindersHub'];
+const routeNames: Array<keyof RootStackParamList> = ['Shell', ...pushedScreens];
 
 export function renderPushed(name: keyof RootStackParamList, Page: React.ComponentType, database: AppDatabase) {
   return render(

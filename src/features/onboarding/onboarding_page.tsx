@@ -12,7 +12,7 @@ import type { TimeOfDay } from '../../ui/time_picker';
 import { useMounted } from '../../ui/use_mounted';
 import { NotificationService } from '../settings/notification_service';
 import { finishOnboarding, firstReminderTime, toggledReason } from './onboarding_finish';
-import { LaterScreens, laterScreensIfHere, loadLaterScreens, preloadLaterScreens } from '../../lazy_screens';
+import { LaterScreens, laterScreensIfLoaded, loadLaterScreens, preloadLaterScreens } from '../../lazy_screens';
 import { WelcomePage } from './welcome_page';
 
 const pageCount = 6;
@@ -37,7 +37,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   const [slide] = useState(() => new Animated.Value(1));
   const mounted = useMounted();
   // The pages after the welcome come with the rest of the app, fetched while the welcome is read.
-  const [later, setLater] = useState<LaterScreens | null>(laterScreensIfHere);
+  const [later, setLater] = useState<LaterScreens | null>(laterScreensIfLoaded);
   useEffect(() => preloadLaterScreens(), []);
 
   // One page per press: a second Next while the pages slide is ignored.
