@@ -14,7 +14,7 @@ import { MessageBarHost } from '../ui/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const routeNames: Array<keyof RootStackParamList> = ['Shell', ...pushedScreens];
+const routeNames: (keyof RootStackParamList)[] = ['Shell', ...pushedScreens];
 
 export function renderPushed(name: keyof RootStackParamList, Page: React.ComponentType, database: AppDatabase) {
   return render(
