@@ -37,7 +37,19 @@ export async function populate(db: AppDatabase): Promise<void> {
     reasons_positive: JSON.stringify(JSON.stringify(['Slept well', 'Walk'])),
     reasons_negative: JSON.stringify(JSON.stringify(['Coffee late'])),
     medications_list: JSON.stringify(
-      JSON.stringify([{ id: '1', name: 'Magnesium', dosage: '200 mg', notes: '', infoUrl: '', purchaseUrl: '' }]),
+      JSON.stringify([
+        {
+          id: '1',
+          name: 'Magnesium',
+          dosage: '200 mg',
+          notes: '',
+          infoUrl: '',
+          purchaseUrl: '',
+          startedOn: '2026-01-05',
+          stoppedOn: null,
+          doseChanges: [{ on: '2026-02-02', dosage: '200 mg' }],
+        },
+      ]),
     ),
     reminders_enabled: 'true',
     reminder_times: JSON.stringify(JSON.stringify([{ hour: 9, minute: 15 }])),

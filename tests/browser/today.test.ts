@@ -112,7 +112,8 @@ describe('medications from the Today card', () => {
     await page.getByText('Vitamin D3', { exact: true }).waitFor();
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('medications_list') ?? 'null')));
     expect(stored).toEqual([
-      { id: expect.stringMatching(/^\d{16}$/), name: 'Vitamin D3', dosage: '5000 IU', notes: '', infoUrl: `${infoSite.url}/d3`, purchaseUrl: '' },
+      { id: expect.stringMatching(/^\d{16}$/), name: 'Vitamin D3', dosage: '5000 IU', notes: '', infoUrl: `${infoSite.url}/d3`, purchaseUrl: '',
+        startedOn: null, stoppedOn: null, doseChanges: [] },
     ]);
     expect(session.errors).toEqual([]);
     await page.close();

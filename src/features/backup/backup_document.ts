@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { CheckIn, CheckInsCompanion } from '../../data/app_database';
 import { isReasonsText } from '../../data/check_ins_table';
 import { isPercent, percentOf, percentRule } from '../../data/percent';
-import { Medication } from '../medications/medication_store';
+import { dayKeyRule, isDayKey, Medication } from '../medications/medication_store';
 import { isTimeEntry, StoredTimeEntry, TimeEntry, timeEntryRule } from '../settings/reminder_store';
 import { InsightItem } from '../whatworks/what_works_store';
 import { parseIsoDateTime } from './iso_date_time';
@@ -109,6 +109,8 @@ const checkInSchema = v.object(
 
 const labels = v.array(text(), 'must be a list of texts');
 
+const day = v.custom<string>(isDayKey, dayKeyRule);
+
 const medicationSchema = v.pipe(
   v.object(
     {
@@ -118,6 +120,11 @@ const medicationSchema = v.pipe(
       notes: v.nullish(text('must be a text or null')),
       infoUrl: v.nullish(text('must be a text or null')),
       purchaseUrl: v.nullish(text('must be a text or null')),
+      // The history came later: a document without it restores items without one, and the
+      // version before it reads a document with it as before (unknown keys are left out).
+      startedOn: v.nullish(day),
+      stoppedOn: v.nullish(day),
+      doseChanges: v.nullish(v.array(v.object({ on: day, dosage: text() }, 'must be an object'), 'must be a list')),
     },
     'must be an object',
   ),

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import fc, { array, date, option, record } from 'fast-check';
 
 import { AppDatabase, CheckInsCompanion } from '../../data/app_database';
 import { encodeReasons } from '../../data/check_ins_table';
@@ -30,6 +30,9 @@ const times = fc.array(
   { maxLength: 8 },
 );
 
+/** A calendar date as the medication history keeps it. */
+const day = date({ min: new Date('1900-01-01T00:00:00Z'), max: new Date('2199-12-31T00:00:00Z'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10));
+
 const checkIn = fc.record({
   percent: fc.integer({ min: 0, max: 100 }),
   note: fc.option(text),
@@ -46,7 +49,17 @@ const installation = fc.record({
   positive: labels,
   negative: labels,
   medications: fc.array(
-    fc.record({ id: text, name: text, dosage: text, notes: text, infoUrl: text, purchaseUrl: text }).map((m) => new Medication(m)),
+    record({
+        id: text,
+        name: text,
+        dosage: text,
+        notes: text,
+        infoUrl: text,
+        purchaseUrl: text,
+        startedOn: option(day),
+        stoppedOn: option(day),
+        doseChanges: array(record({ on: day, dosage: text }), { maxLength: 3 }),
+      }).map((m) => new Medication(m)),
     { maxLength: 4 },
   ),
   remindersEnabled: fc.boolean(),

@@ -2,6 +2,7 @@ import { SqlConnection } from '../../data/connection';
 import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
+import { Medication, MedicationStore } from '../medications/medication_store';
 import { NotificationService } from '../settings/notification_service';
 import { WhatWorksStore } from '../whatworks/what_works_store';
 import { BackupService } from './backup_service';
@@ -184,6 +185,58 @@ describe('importAll', () => {
     } finally {
       failing.remove();
     }
+  });
+});
+
+describe('the medication history', () => {
+  const sertraline = new Medication({
+    id: '1',
+    name: 'Sertraline',
+    dosage: '100 mg',
+    notes: '',
+    infoUrl: '',
+    purchaseUrl: '',
+    startedOn: '2025-11-03',
+    stoppedOn: '2026-03-01',
+    doseChanges: [
+      { on: '2025-12-01', dosage: '75 mg' },
+      { on: '2026-01-12', dosage: '100 mg' },
+    ],
+  });
+
+  it('goes out after the six texts an older version reads, and comes back whole', async () => {
+    await MedicationStore.save([sertraline, new Medication({ id: '2', name: 'Zinc', dosage: '', notes: '', infoUrl: '', purchaseUrl: '' })]);
+    const text = await BackupService.exportAll(env.db, fixedNow);
+    const [first] = JSON.parse(text).settings.medications;
+    expect(Object.keys(first)).toEqual(['id', 'name', 'dosage', 'notes', 'infoUrl', 'purchaseUrl', 'startedOn', 'stoppedOn', 'doseChanges']);
+    await resetMemoryPreferences();
+    await BackupService.importAll(env.db, text);
+    expect((await MedicationStore.load()).map((m) => m.toJson())).toEqual([
+      sertraline.toJson(),
+      { id: '2', name: 'Zinc', dosage: '', notes: '', infoUrl: '', purchaseUrl: '', startedOn: null, stoppedOn: null, doseChanges: [] },
+    ]);
+  });
+
+  it('is empty for items of a backup made before items had one', async () => {
+    await MedicationStore.save([sertraline]);
+    const old = { version: 1, settings: { medications: [{ id: '9', name: 'Iron', dosage: '14 mg', notes: '', infoUrl: '', purchaseUrl: '' }] } };
+    await BackupService.importAll(env.db, JSON.stringify(old));
+    expect((await MedicationStore.load()).map((m) => m.toJson())).toEqual([
+      { id: '9', name: 'Iron', dosage: '14 mg', notes: '', infoUrl: '', purchaseUrl: '', startedOn: null, stoppedOn: null, doseChanges: [] },
+    ]);
+  });
+
+  it.each([
+    ['a start that is no calendar date', { startedOn: '2025-13-01' }, /^settings\.medications\[0\]\.startedOn must be a date as year-MM-DD or null \(found "2025-13-01"\)$/],
+    ['a stop as a number', { stoppedOn: 20250301 }, /^settings\.medications\[0\]\.stoppedOn must be a date/],
+    ['a dose change without a date', { doseChanges: [{ dosage: '5 mg' }] }, /^settings\.medications\[0\]\.doseChanges\[0\]\.on is missing$/],
+    ['dose changes as a text', { doseChanges: '5 mg' }, /^settings\.medications\[0\]\.doseChanges must be a list/],
+  ])('refuses %s and changes nothing', async (_case, patch, message) => {
+    await populate(env.db);
+    const prefs = preferenceSnapshot();
+    const doc = { settings: { medications: [{ id: '1', name: 'A', ...patch }] } };
+    await expect(BackupService.importAll(env.db, JSON.stringify(doc))).rejects.toThrow(message);
+    expect(preferenceSnapshot()).toEqual(prefs);
   });
 });
 

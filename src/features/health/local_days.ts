@@ -30,3 +30,27 @@ export function localNoon(d: Date): Date {
 export function endOfLocalDay(d: Date): Date {
   return new Date(nextLocalMidnight(d).getTime() - 1);
 }
+
+/** The day key of the local calendar date of `d`: year-MM-DD ("2025-03-07"). */
+export function dayKeyOf(d: Date): string {
+  const m = String(d.getMonth() + 1).padStart(2, '0');
+  const day = String(d.getDate()).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${m}-${day}`;
+}
+
+/** Local midnight of a day key, or null when the text is not a real calendar date. */
+export function dayOfKey(key: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const d = new Date(year, month - 1, day);
+  d.setFullYear(year);
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : null;
+}
+
+const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 7, 2025". */
+export function formatShortDate(d: Date): string {
+  return `${shortMonths[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+}

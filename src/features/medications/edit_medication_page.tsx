@@ -4,21 +4,27 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
+import { palette } from '../../theme';
 import { useScreenResult } from '../../screen_results';
 import { useDiscardGuard } from '../../ui/discard_guard';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { SectionHeading } from '../../ui/screen_title';
+import { HistoryDraft, MedicationHistoryFields } from './medication_history_fields';
 import { Medication, MedicationJson } from './medication_store';
 
 export type EditMedicationPageProps = NativeStackScreenProps<RootStackParamList, 'EditMedication'>;
 
-/** The finished item from the form's texts, or null when the name is blank. */
-export function medicationFromForm(
-  fields: { name: string; dosage: string; notes: string; infoUrl: string; purchaseUrl: string },
-  id: string,
-): Medication | null {
+type FormTexts = { name: string; dosage: string; notes: string; infoUrl: string; purchaseUrl: string };
+
+/** The finished item from the form, or what to fix first. Dose changes are kept by date. */
+export function medicationFromForm(fields: FormTexts & HistoryDraft, id: string): Medication | string {
   const name = fields.name.trim();
-  if (name === '') return null;
+  if (name === '') return 'Name is required.';
+  if (fields.startedOn !== null && fields.stoppedOn !== null && fields.stoppedOn < fields.startedOn) {
+    return 'The stop date is before the start date.';
+  }
+  const changes = fields.doseChanges.map((c) => ({ on: c.on, dosage: c.dosage.trim() }));
+  if (changes.some((c) => c.dosage === '')) return 'Each dose change needs its new dosage.';
   return new Medication({
     id,
     name,
@@ -26,8 +32,26 @@ export function medicationFromForm(
     notes: fields.notes.trim(),
     infoUrl: fields.infoUrl.trim(),
     purchaseUrl: fields.purchaseUrl.trim(),
+    startedOn: fields.startedOn,
+    stoppedOn: fields.stoppedOn,
+    // A stable sort: two changes on one day keep the order they were entered in.
+    doseChanges: [...changes].sort((a, b) => (a.on < b.on ? -1 : a.on > b.on ? 1 : 0)),
   });
 }
+
+function historyOf(given: MedicationJson | undefined): HistoryDraft {
+  return {
+    startedOn: given?.startedOn ?? null,
+    stoppedOn: given?.stoppedOn ?? null,
+    doseChanges: (given?.doseChanges ?? []).map((c, key) => ({ key, on: c.on, dosage: c.dosage })),
+  };
+}
+
+const sameHistory = (a: HistoryDraft, b: HistoryDraft) =>
+  a.startedOn === b.startedOn &&
+  a.stoppedOn === b.stoppedOn &&
+  a.doseChanges.length === b.doseChanges.length &&
+  a.doseChanges.every((c, i) => c.on === b.doseChanges[i].on && c.dosage === b.doseChanges[i].dosage);
 
 /** Adds a medication, or edits the one it is given; hands the result back and writes nothing. */
 export function EditMedicationPage({ navigation, route }: EditMedicationPageProps) {
@@ -40,21 +64,24 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
   const [notes, setNotes] = useState(given?.notes ?? '');
   const [infoUrl, setInfoUrl] = useState(given?.infoUrl ?? '');
   const [purchaseUrl, setPurchaseUrl] = useState(given?.purchaseUrl ?? '');
+  const [startHistory] = useState(() => historyOf(given));
+  const [history, setHistory] = useState(startHistory);
   const closing = useRef(false);
   const changed =
     name !== (given?.name ?? '') ||
     dosage !== (given?.dosage ?? '') ||
     notes !== (given?.notes ?? '') ||
     infoUrl !== (given?.infoUrl ?? '') ||
-    purchaseUrl !== (given?.purchaseUrl ?? '');
+    purchaseUrl !== (given?.purchaseUrl ?? '') ||
+    !sameHistory(history, startHistory);
   const guard = useDiscardGuard(navigation, changed);
 
   function save() {
     if (closing.current) return;
     const id = given?.id ?? Medication.idAt(new Date());
-    const medication = medicationFromForm({ name, dosage, notes, infoUrl, purchaseUrl }, id);
-    if (!medication) {
-      showMessage('Name is required.', messageDurations.normal);
+    const medication = medicationFromForm({ name, dosage, notes, infoUrl, purchaseUrl, ...history }, id);
+    if (typeof medication === 'string') {
+      showMessage(medication, messageDurations.normal);
       return;
     }
     closing.current = true;
@@ -99,6 +126,7 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
       </SectionHeading>
       <UrlField label="Info URL" icon="information-outline" value={infoUrl} onChangeText={setInfoUrl} />
       <UrlField label="Purchase URL" icon="cart-outline" value={purchaseUrl} onChangeText={setPurchaseUrl} />
+      <MedicationHistoryFields value={history} onChange={setHistory} />
       <Button mode="contained" icon="check" onPress={save} style={styles.save}>
         {isEditing ? 'Save Changes' : 'Add Medication'}
       </Button>
@@ -130,6 +158,6 @@ function UrlField({ label, icon, value, onChangeText }: { label: string; icon: s
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   notes: { minHeight: 96 },
-  heading: { color: '#9E9E9E', marginTop: 8 },
+  heading: { color: palette.grey, marginTop: 8 },
   save: { marginTop: 12, paddingVertical: 4 },
 });

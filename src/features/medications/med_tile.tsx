@@ -5,6 +5,7 @@ import { Button, Card, IconButton, Menu, Text, useTheme } from 'react-native-pap
 import { useEscapeKey } from '../../ui/escape_key';
 import { Icon } from '../../ui/icon';
 
+import { stoppedText } from './medication_dates';
 import { Medication } from './medication_store';
 
 type MedTileProps = {
@@ -19,6 +20,7 @@ type MedTileProps = {
 export function MedTile({ medication: m, onEdit, onDelete, onOpenInfo, onOpenPurchase }: MedTileProps) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  const stopped = stoppedText(m, new Date());
   // Escape closes the open menu only, not the screen beneath it.
   useEscapeKey(menuOpen, () => setMenuOpen(false), { first: true });
 
@@ -35,6 +37,7 @@ export function MedTile({ medication: m, onEdit, onDelete, onOpenInfo, onOpenPur
           <View style={styles.names}>
             <Text style={styles.name}>{m.name}</Text>
             {m.dosage !== '' ? <Text style={styles.dosage}>{m.dosage}</Text> : null}
+            {stopped ? <Text style={styles.dosage}>{stopped}</Text> : null}
           </View>
           <Menu
             visible={menuOpen}

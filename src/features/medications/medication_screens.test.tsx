@@ -39,7 +39,7 @@ afterEach(() => {
 const med = (id: string, name: string, more: Partial<Medication> = {}) =>
   new Medication({ id, name, dosage: '', notes: '', infoUrl: '', purchaseUrl: '', ...more });
 
-const stored = () => JSON.parse(JSON.parse(memoryPreferenceData.get('medications_list') ?? '"null"')) as Array<Record<string, string>> | null;
+const stored = () => JSON.parse(JSON.parse(memoryPreferenceData.get('medications_list') ?? '"null"')) as Record<string, unknown>[] | null;
 
 /** The shell and the two medication screens on the root stack, as the app has them. */
 async function showShell() {
@@ -111,7 +111,17 @@ describe('adding and editing', () => {
     await press(screen.getByText('Add Medication'));
     expect(nav.getCurrentRoute()?.name).toBe('Medications');
     expect(stored()).toEqual([
-      { id: `${savedAt}000`, name: 'Vitamin D3', dosage: '5000 IU', notes: 'Take with food', infoUrl: '', purchaseUrl: 'shop.example.com/d3' },
+      {
+        id: `${savedAt}000`,
+        name: 'Vitamin D3',
+        dosage: '5000 IU',
+        notes: 'Take with food',
+        infoUrl: '',
+        purchaseUrl: 'shop.example.com/d3',
+        startedOn: null,
+        stoppedOn: null,
+        doseChanges: [],
+      },
     ]);
     // The list card shows notes and only the link that exists.
     expect(screen.getByText('Take with food')).toBeTruthy();
@@ -167,6 +177,53 @@ describe('adding and editing', () => {
     expect(memoryPreferenceData.get('medications_list')).toBe(before);
     expect(screen.getByText('Iron')).toBeTruthy();
     expect(screen.queryByText('Changed')).toBeNull();
+  });
+});
+
+describe('the history of an item', () => {
+  it('adds dose changes dated today, refuses one without a dosage, and keeps the dates it was given', async () => {
+    await MedicationStore.save([med('1', 'Sertraline', { dosage: '50 mg', startedOn: '2024-11-04', doseChanges: [{ on: '2024-12-02', dosage: '75 mg' }] })]);
+    await showShell();
+    await openList();
+    await press(screen.getByLabelText('Actions for Sertraline'));
+    await press(screen.getByText('Edit'));
+    expect(screen.getByLabelText('Started on: Nov 4, 2024')).toBeTruthy();
+    expect(screen.getByLabelText('Stopped on: Not set')).toBeTruthy();
+    expect(screen.getByLabelText('New dosage from Dec 2, 2024').props.value).toBe('75 mg');
+
+    // The clock stands at 2025-01-01 00:00 UTC; the new change is dated the local day of that moment.
+    const [todayKey, todayText] = new Date().getDate() === 1 ? ['2025-01-01', 'Jan 1, 2025'] : ['2024-12-31', 'Dec 31, 2024'];
+    await press(screen.getByText('Add change'));
+    await press(screen.getByText('Save Changes'));
+    expect(screen.getByText('Each dose change needs its new dosage.')).toBeTruthy();
+    expect(nav.getCurrentRoute()?.name).toBe('EditMedication');
+
+    fireEvent.changeText(screen.getByLabelText(`New dosage from ${todayText}`), ' 100 mg ');
+    await press(screen.getByLabelText('Clear the start date'));
+    await press(screen.getByText('Save Changes'));
+    expect(stored()?.[0]).toMatchObject({
+      dosage: '50 mg',
+      startedOn: null,
+      stoppedOn: null,
+      doseChanges: [
+        { on: '2024-12-02', dosage: '75 mg' },
+        { on: todayKey, dosage: '100 mg' },
+      ],
+    });
+  });
+
+  it('says "Stopped" with the date on the list and the card once the stop date has come, and nothing for a later one', async () => {
+    await MedicationStore.save([
+      med('1', 'Lithium', { dosage: '600 mg', startedOn: '2024-01-10', stoppedOn: '2024-12-20' }),
+      med('2', 'Iron', { stoppedOn: '2030-01-01' }),
+    ]);
+    await showShell();
+    expect(screen.getByText('Stopped Dec 20, 2024')).toBeTruthy();
+    expect(screen.queryByText(/Stopped Jan 1, 2030/)).toBeNull();
+    await openList();
+    expect(screen.getByText('Stopped Dec 20, 2024')).toBeTruthy();
+    expect(screen.queryByText(/2030/)).toBeNull();
+    expect(screen.queryByText(/Jan 10, 2024/)).toBeNull();
   });
 });
 

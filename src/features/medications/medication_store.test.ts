@@ -18,11 +18,18 @@ describe('MedicationStore', () => {
     expect(memoryPreferenceData.size).toBe(0);
   });
 
-  it('stores all six keys in order as compact JSON', async () => {
-    await MedicationStore.save([med(Medication.idAt(new Date('2025-01-01T00:00:00Z')), 'Vitamin D3', { dosage: '5000 IU' })]);
+  it('stores every key in order as compact JSON, the history included', async () => {
+    await MedicationStore.save([
+      med(Medication.idAt(new Date('2025-01-01T00:00:00Z')), 'Vitamin D3', { dosage: '5000 IU' }),
+      med('2', 'Sertraline', { dosage: '100 mg', startedOn: '2025-01-06', stoppedOn: '2025-06-30', doseChanges: [{ on: '2025-02-03', dosage: '100 mg' }] }),
+    ]);
     expect(storedText()).toBe(
-      '[{"id":"1735689600000000","name":"Vitamin D3","dosage":"5000 IU","notes":"","infoUrl":"","purchaseUrl":""}]',
+      '[{"id":"1735689600000000","name":"Vitamin D3","dosage":"5000 IU","notes":"","infoUrl":"","purchaseUrl":"",' +
+        '"startedOn":null,"stoppedOn":null,"doseChanges":[]},' +
+        '{"id":"2","name":"Sertraline","dosage":"100 mg","notes":"","infoUrl":"","purchaseUrl":"",' +
+        '"startedOn":"2025-01-06","stoppedOn":"2025-06-30","doseChanges":[{"on":"2025-02-03","dosage":"100 mg"}]}]',
     );
+    expect((await MedicationStore.load()).map((m) => m.toJson())).toEqual(JSON.parse(storedText()));
   });
 
   it('stores an empty list as "[]" and loads it back empty', async () => {
@@ -42,7 +49,18 @@ describe('MedicationStore', () => {
   });
 
   it.each([
-    ['only id and name', '[{"id":"1","name":"Magnesium"}]', { dosage: '', notes: '', infoUrl: '', purchaseUrl: '' }],
+    ['only id and name', '[{"id":"1","name":"Magnesium"}]', { dosage: '', notes: '', infoUrl: '', purchaseUrl: '', startedOn: null, stoppedOn: null, doseChanges: [] }],
+    [
+      'the six keys an older version stored',
+      '[{"id":"1","name":"Magnesium","dosage":"1","notes":"","infoUrl":"","purchaseUrl":""}]',
+      { dosage: '1', startedOn: null, stoppedOn: null, doseChanges: [] },
+    ],
+    ['a null history', '[{"id":"1","name":"Magnesium","startedOn":null,"stoppedOn":null,"doseChanges":null}]', { startedOn: null, doseChanges: [] }],
+    [
+      'a leap day and a dose change',
+      '[{"id":"1","name":"Lithium","startedOn":"2024-02-29","doseChanges":[{"on":"2024-03-01","dosage":"600 mg"}]}]',
+      { startedOn: '2024-02-29', stoppedOn: null, doseChanges: [{ on: '2024-03-01', dosage: '600 mg' }] },
+    ],
     ['null notes', '[{"id":"1","name":"Magnesium","notes":null}]', { notes: '' }],
     ['an empty name', '[{"id":"1","name":""}]', { name: '' }],
     ['unknown keys', '[{"id":"1","name":"Magnesium","colour":"red","dosage":"1"}]', { dosage: '1' }],
@@ -51,7 +69,17 @@ describe('MedicationStore', () => {
     const [item] = await MedicationStore.load();
     expect(item).toMatchObject(expected);
     await MedicationStore.save([item]);
-    expect(Object.keys(JSON.parse(storedText())[0])).toEqual(['id', 'name', 'dosage', 'notes', 'infoUrl', 'purchaseUrl']);
+    expect(Object.keys(JSON.parse(storedText())[0])).toEqual([
+      'id',
+      'name',
+      'dosage',
+      'notes',
+      'infoUrl',
+      'purchaseUrl',
+      'startedOn',
+      'stoppedOn',
+      'doseChanges',
+    ]);
   });
 
   it.each([
@@ -64,6 +92,10 @@ describe('MedicationStore', () => {
     ['a null name', '[{"id":"1","name":null}]'],
     ['numeric notes', '[{"id":"1","name":"A","notes":5}]'],
     ['a link that is a list', '[{"id":"1","name":"A","infoUrl":[]}]'],
+    ['a start date that is no calendar date', '[{"id":"1","name":"A","startedOn":"2025-02-30"}]'],
+    ['a stop date as a moment', '[{"id":"1","name":"A","stoppedOn":"2025-02-03T10:00:00Z"}]'],
+    ['dose changes that are not a list', '[{"id":"1","name":"A","doseChanges":{"on":"2025-01-01","dosage":"1"}}]'],
+    ['a dose change without its dosage', '[{"id":"1","name":"A","doseChanges":[{"on":"2025-01-01"}]}]'],
   ])('fails the load on %s and leaves the stored text alone', async (_case, text) => {
     await resetMemoryPreferences({ [KEY]: stored(text) });
     await expect(MedicationStore.load()).rejects.toThrow();

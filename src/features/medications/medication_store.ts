@@ -1,7 +1,11 @@
 import type { PreferenceChange, PreferenceStore } from '../../platform/preference_store';
 import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
+import { dayOfKey } from '../health/local_days';
 
-/** The JSON form of one item: these six keys, in this order. */
+/** A change of dose: from the day `on` (a day key, "2025-03-07") the item is taken as `dosage`. */
+export type DoseChangeJson = { on: string; dosage: string };
+
+/** The JSON form of one item: these keys, in this order (the last three were added later). */
 export type MedicationJson = {
   id: string;
   name: string;
@@ -9,9 +13,20 @@ export type MedicationJson = {
   notes: string;
   infoUrl: string;
   purchaseUrl: string;
+  /** Day keys, or null when not known. */
+  startedOn: string | null;
+  stoppedOn: string | null;
+  doseChanges: DoseChangeJson[];
 };
 
-/** One medication or supplement. Every field is text; an absent value is "". */
+/** The six text fields every item has; the history may be left out (an item without one). */
+export type MedicationFields = Omit<MedicationJson, 'startedOn' | 'stoppedOn' | 'doseChanges'> & {
+  startedOn?: string | null;
+  stoppedOn?: string | null;
+  doseChanges?: readonly DoseChangeJson[];
+};
+
+/** One medication or supplement: six texts (an absent value is "") and its history of dates. */
 export class Medication {
   readonly id: string;
   readonly name: string;
@@ -19,14 +34,26 @@ export class Medication {
   readonly notes: string;
   readonly infoUrl: string;
   readonly purchaseUrl: string;
+  readonly startedOn: string | null;
+  readonly stoppedOn: string | null;
+  /** In the order stored (the editor keeps them by date). */
+  readonly doseChanges: readonly DoseChangeJson[];
 
-  constructor(fields: MedicationJson) {
+  constructor(fields: MedicationFields) {
     this.id = fields.id;
     this.name = fields.name;
     this.dosage = fields.dosage;
     this.notes = fields.notes;
     this.infoUrl = fields.infoUrl;
     this.purchaseUrl = fields.purchaseUrl;
+    this.startedOn = fields.startedOn ?? null;
+    this.stoppedOn = fields.stoppedOn ?? null;
+    this.doseChanges = (fields.doseChanges ?? []).map((c) => ({ on: c.on, dosage: c.dosage }));
+  }
+
+  /** Stopped by `today` (a day key): the stop date has come. */
+  isStopped(today: string): boolean {
+    return this.stoppedOn !== null && this.stoppedOn <= today;
   }
 
   /** The id of an item created at `instant`: its microseconds since the epoch, in decimal. */
@@ -42,10 +69,14 @@ export class Medication {
       notes: optional(json, 'notes'),
       infoUrl: optional(json, 'infoUrl'),
       purchaseUrl: optional(json, 'purchaseUrl'),
+      // An item stored before items had a history has none.
+      startedOn: optionalDay(json, 'startedOn'),
+      stoppedOn: optionalDay(json, 'stoppedOn'),
+      doseChanges: doseChanges(json.doseChanges),
     });
   }
 
-  /** The six keys, always all of them, in this order. */
+  /** Every key, always all of them, in this order. */
   toJson(): MedicationJson {
     return {
       id: this.id,
@@ -54,8 +85,36 @@ export class Medication {
       notes: this.notes,
       infoUrl: this.infoUrl,
       purchaseUrl: this.purchaseUrl,
+      startedOn: this.startedOn,
+      stoppedOn: this.stoppedOn,
+      doseChanges: this.doseChanges.map((c) => ({ on: c.on, dosage: c.dosage })),
     };
   }
+}
+
+/** The rule for a stored date of an item. */
+export const dayKeyRule = 'must be a date as year-MM-DD or null';
+
+export function isDayKey(value: unknown): value is string {
+  return typeof value === 'string' && dayOfKey(value) !== null;
+}
+
+function optionalDay(json: Record<string, unknown>, key: string): string | null {
+  const value = json[key];
+  if (value == null) return null;
+  if (!isDayKey(value)) throw new TypeError(`Medication "${key}" ${dayKeyRule}, got ${describe(value)}`);
+  return value;
+}
+
+function doseChanges(value: unknown): DoseChangeJson[] {
+  if (value == null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Medication "doseChanges" must be a list, got ${describe(value)}`);
+  return value.map((c, i) => {
+    if (!isObject(c) || !isDayKey(c.on) || typeof c.dosage !== 'string') {
+      throw new TypeError(`Medication "doseChanges" item ${i} must be {"on": year-MM-DD, "dosage": text}, got ${describe(c)}`);
+    }
+    return { on: c.on, dosage: c.dosage };
+  });
 }
 
 function required(json: Record<string, unknown>, key: string): string {

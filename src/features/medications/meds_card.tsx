@@ -8,6 +8,7 @@ import { Icon } from '../../ui/icon';
 import { useLinkOpener } from '../../ui/link_opener';
 import { rowKeys } from '../../ui/row_keys';
 import { valueOr } from '../../stored_value';
+import { stoppedText } from './medication_dates';
 import { Medication, medicationKey, useMedications } from './medication_store';
 
 /** The Today screen's compact medication list; its title row opens the full list. */
@@ -19,6 +20,7 @@ export function MedsCard() {
   // An unreadable list shows no rows here; the medications screen says why.
   const meds = valueOr<readonly Medication[]>(loaded, []);
   const keys = rowKeys(meds, medicationKey);
+  const now = new Date();
 
   function openMedsPage() {
     navigation.navigate('Medications');
@@ -49,6 +51,7 @@ export function MedsCard() {
             <View style={styles.names}>
               <Text style={styles.name}>{m.name}</Text>
               {m.dosage !== '' ? <Text style={styles.dosage}>{m.dosage}</Text> : null}
+              {stoppedText(m, now) ? <Text style={styles.dosage}>{stoppedText(m, now)}</Text> : null}
             </View>
             {m.infoUrl !== '' ? (
               <ButtonTip title="Info">
