@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { memoryOpenedUrls, resetMemoryBrowser, setMemoryBrowserHandler } from '../platform/browser.memory';
 import { fitbitConfig, googleConfig } from '../config';
 import { openStoredLink } from './link_opener';
@@ -34,33 +36,59 @@ describe('opening a stored link', () => {
     expect(memoryOpenedUrls).toEqual([]);
   });
 
-  describe('on a build whose callback pages are served at localhost:8081', () => {
+  describe('in the browser build, whose callback pages are served at localhost:8081', () => {
     const saved = { fitbit: fitbitConfig.redirectUri, google: googleConfig.webRedirectUri };
     beforeAll(() => {
       fitbitConfig.redirectUri = 'http://localhost:8081/fitbit/callback';
       googleConfig.webRedirectUri = 'http://localhost:8081/google/callback';
     });
+    let onTheWeb: jest.ReplaceProperty<string>;
+    beforeEach(() => {
+      onTheWeb = jest.replaceProperty(Platform, 'OS', 'web');
+    });
+    afterEach(() => onTheWeb.restore());
     afterAll(() => {
       fitbitConfig.redirectUri = saved.fitbit;
       googleConfig.webRedirectUri = saved.google;
     });
 
+    // Each spelling is judged by the page the browser would open.
     it.each([
       'http://localhost:8081/fitbit/callback?code=planted&state=x',
       'HTTP://LOCALHOST:8081/Fitbit/Callback/',
       'http://someone@localhost:8081//google/callback#access_token=planted',
-    ])('refuses its callback page %s', async (text) => {
+      'http://localhost:8081/fitbit/./callback?code=planted',
+      'http://localhost:8081/fitbit/x/../callback?code=planted',
+      'http://localhost:8081/fitbit/%2E/callback?code=planted',
+      'http://localhost:8081\\fitbit\\callback?code=planted',
+      'http:localhost:8081/fitbit/callback?code=planted',
+      'http:///localhost:8081/google/callback?code=planted',
+      'http:\\\\localhost:8081/fitbit/callback?code=planted',
+      'http://localhost:08081/fitbit/callback?code=planted',
+      'http://local%68ost:8081/fitbit/callback?code=planted',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'INTENT:#Intent;action=android.intent.action.VIEW;end',
+    ])('refuses %s', async (text) => {
       expect(await openStoredLink(text)).toBe(`Could not open ${text}`);
       expect(memoryOpenedUrls).toEqual([]);
     });
 
-    it.each(['http://localhost:8081/fitbit/callbacks', 'http://localhost:9999/fitbit/callback', 'https://example.com/fitbit/callback'])(
-      'opens %s, which is no callback page of the app',
-      async (text) => {
-        expect(await openStoredLink(text)).toBeNull();
-        expect(memoryOpenedUrls).toEqual([text]);
-      },
-    );
+    it.each([
+      'http://localhost:8081/fitbit/callbacks',
+      'http://localhost:9999/fitbit/callback',
+      'https://example.com/fitbit/callback',
+      'http://localhost:8081/fitbit/callback/../history',
+      'https://example.com/intent://scan',
+    ])('opens %s, which is no callback page of the app', async (text) => {
+      expect(await openStoredLink(text)).toBeNull();
+      expect(memoryOpenedUrls).toEqual([text]);
+    });
+  });
+
+  it('hands an intent: link to the phone, whose launcher decides', async () => {
+    const text = 'intent://scan/#Intent;scheme=zxing;end';
+    expect(await openStoredLink(text)).toBeNull();
+    expect(memoryOpenedUrls).toEqual([text]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { Platform } from 'react-native';
 
 import { APP_SCHEME, fitbitConfig, googleConfig, WEB_FITBIT_CALLBACK_PATH, WEB_GOOGLE_CALLBACK_PATH } from '../config';
 import { openLink } from '../platform/browser';
@@ -9,39 +10,46 @@ const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 // Stored links are outside input (typed, or from a restored backup). These schemes run code or
 // read local files in the app's own origin, so they are never handed on; nor is the app's own
-// scheme, whose links would reach the app as sign-in callbacks.
+// scheme, whose links would reach the app as sign-in callbacks. In a browser, intent: links would
+// start an app of the phone with whatever the link asks of it.
 const REFUSED_SCHEMES = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'filesystem', APP_SCHEME]);
 
 export type LinkTarget = { url: string } | 'refused' | null;
 
 const CALLBACK_PATHS = new Set([WEB_FITBIT_CALLBACK_PATH, WEB_GOOGLE_CALLBACK_PATH].map((p) => p.toLowerCase()));
-const WEB_ADDRESS = /^(https?):\/\/([^/?#]*)([^?#]*)/i;
 
-/** host[:port] of an http(s) address, lower case, without user info and default port. */
-function hostOf(match: RegExpExecArray): string {
-  const host = match[2].replace(/^[^@]*@/, '').toLowerCase();
-  const defaultPort = match[1].toLowerCase() === 'https' ? ':443' : ':80';
-  return host.endsWith(defaultPort) ? host.slice(0, -defaultPort.length) : host;
+/** The address as the browser would open it, when it is an http(s) one. */
+function webAddress(url: string): URL | null {
+  try {
+    const address = new URL(url);
+    return address.protocol === 'http:' || address.protocol === 'https:' ? address : null;
+  } catch {
+    return null;
+  }
 }
 
-/** The hosts that serve the app's own sign-in callback pages. */
+/** The hosts (with any port that is not the default) that serve the app's own sign-in pages. */
 function ownHosts(): Set<string> {
   const hosts = new Set<string>();
   for (const uri of [fitbitConfig.redirectUri, googleConfig.webRedirectUri]) {
-    const m = WEB_ADDRESS.exec(uri);
-    if (m) hosts.add(hostOf(m));
+    const address = webAddress(uri);
+    if (address) hosts.add(address.host);
   }
   const here = typeof window !== 'undefined' ? window.location?.host : undefined;
-  if (here) hosts.add(here.toLowerCase());
+  if (here) hosts.add(here);
   return hosts;
 }
 
-/** A page of the app's own that takes a sign-in answer: opening it would end a waiting sign-in. */
+/**
+ * A page of the app's own that takes a sign-in answer: opening it would end a waiting sign-in.
+ * Judged after the browser's own parsing (dot segments, backslashes, missing slashes, port and
+ * case), so no other spelling of the page gets through. Those pages exist only in the browser build.
+ */
 function isOwnCallbackPage(url: string): boolean {
-  const m = WEB_ADDRESS.exec(url);
-  if (!m) return false;
-  const path = m[3].replace(/\/{2,}/g, '/').replace(/\/+$/, '').toLowerCase();
-  return CALLBACK_PATHS.has(path) && ownHosts().has(hostOf(m));
+  const address = webAddress(url);
+  if (!address) return false;
+  const path = address.pathname.replace(/\/{2,}/g, '/').replace(/\/+$/, '').toLowerCase();
+  return CALLBACK_PATHS.has(path) && ownHosts().has(address.host);
 }
 
 /** What a stored link text opens: a URL, a refusal, or nothing (empty or not a URI). */
@@ -51,8 +59,9 @@ export function linkTarget(text: string): LinkTarget {
   // "shop.example.com:8443/x" names a host and port, not a scheme.
   const hostAndPort = scheme != null && scheme[1].includes('.') && /^\d*(?:[/?#]|$)/.test(text.slice(scheme[0].length));
   const url = scheme == null || hostAndPort ? `https://${text}`.replace(/ /g, '%20') : text.replace(/ /g, '%20');
-  if (scheme != null && !hostAndPort && REFUSED_SCHEMES.has(scheme[1].toLowerCase())) return 'refused';
-  if (isOwnCallbackPage(url)) return 'refused';
+  const named = scheme != null && !hostAndPort ? scheme[1].toLowerCase() : null;
+  if (named !== null && (REFUSED_SCHEMES.has(named) || (Platform.OS === 'web' && named === 'intent'))) return 'refused';
+  if (Platform.OS === 'web' && isOwnCallbackPage(url)) return 'refused';
   return { url };
 }
 

@@ -152,4 +152,30 @@ describe('medications from the Today card', () => {
     await expectAccessible(page, 'Medications, a link that could not open');
     await page.close();
   });
+
+  it('refuses the app\'s own sign-in page however a link spells it, and intent: links', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    const callback = `http:${new URL(session.url).host}\\fitbit\\x\\..\\callback?code=planted&state=planted`;
+    const intent = 'intent://scan/#Intent;scheme=zxing;end';
+    await page.evaluate(
+      ([info, buy]) =>
+        localStorage.setItem(
+          'medications_list',
+          JSON.stringify(JSON.stringify([{ id: '1', name: 'Restored', dosage: '', notes: '', infoUrl: info, purchaseUrl: buy }])),
+        ),
+      [callback, intent],
+    );
+    await page.reload();
+    const tabs: string[] = [];
+    page.context().on('page', (p) => tabs.push(p.url()));
+
+    await page.getByRole('button', { name: 'Info: Restored' }).click();
+    await page.getByText(`Could not open ${callback}`).waitFor();
+    await page.getByRole('button', { name: 'Medications & Supplements' }).click();
+    await page.getByRole('button', { name: 'Buy', exact: true }).click();
+    await page.getByText(`Could not open ${intent}`).waitFor();
+    expect(tabs).toEqual([]);
+    await page.close();
+  });
 });
