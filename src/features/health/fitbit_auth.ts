@@ -32,7 +32,7 @@ type Answer = { link: string } | 'timeout' | 'closed';
 
 export class FitbitAuth {
   /** How long a sign-in waits for its callback link. */
-  static _callbackTimeoutMs = 60_000;
+  static readonly _callbackTimeoutMs = 60_000;
   /** After its window closed, how long a sign-in still waits for the link that page handed over. */
   static _closedGraceMs = 1_500;
   static _windowPollMs = 250;

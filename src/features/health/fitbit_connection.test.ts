@@ -34,7 +34,6 @@ beforeEach(async () => {
   resetMemoryBrowser();
   resetMemoryDeepLinks();
   await resetMemoryPreferences();
-  FitbitAuth._callbackTimeoutMs = 60_000;
   FitbitAuth._closedGraceMs = 1_500;
   FitbitAuth._windowPollMs = 250;
   clearLocalFitbit(fake);
@@ -193,9 +192,22 @@ describe('connect', () => {
     expect(memoryLinkListenerCount()).toBe(0);
   });
 
-  it('times out keeping the verifier, which a later load without launch link leaves alone', async () => {
-    FitbitAuth._callbackTimeoutMs = 30;
-    expect(await connectError()).toBe('Exception: Fitbit login timed out.');
+  it('waits a full minute for the answer, then times out keeping the verifier, which a later load without launch link leaves alone', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      let settled = false;
+      const error = connectError().finally(() => {
+        settled = true;
+      });
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(settled).toBe(false);
+      expect(memoryLinkListenerCount()).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+      expect(await error).toBe('Exception: Fitbit login timed out.');
+    } finally {
+      jest.useRealTimers();
+    }
     const verifier = memorySecureData.get('fitbit_pending_verifier');
     expect(verifier).toMatch(/^[A-Za-z0-9_-]{86}$/);
     expect(memoryLinkListenerCount()).toBe(0);
@@ -241,6 +253,58 @@ describe('connect', () => {
     browserThatDecides('allow');
     await expect(FitbitService.connect()).resolves.toBe(true);
     expect(memoryOpenedUrls).toHaveLength(1);
+  });
+});
+
+describe('overlapping sign-ins', () => {
+  /** Resolves once the condition holds, checking as the event loop turns. */
+  async function until(condition: () => boolean): Promise<void> {
+    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  it.each([
+    ['denied', 'deny'],
+    ['allowed', 'allow'],
+  ] as const)('leaves a newer sign-in its verifier and state when an older one is %s', async (_label, decision) => {
+    const answers: (() => Promise<void>)[] = [];
+    // The older sign-in's window is answered as the case says, the newer one's with "Allow".
+    setMemoryBrowserHandler((url) => {
+      const answer = answers.length === 0 ? decision : 'allow';
+      answers.push(async () => emitMemoryLink(await followAuthorization(url, answer)));
+      return true;
+    });
+    const older = FitbitService.connect().then(
+      () => 'connected',
+      (e: Error) => e.message,
+    );
+    await until(() => answers.length === 1);
+    const newer = FitbitService.connect();
+    await until(() => answers.length === 2);
+    const newest = { verifier: memorySecureData.get('fitbit_pending_verifier'), state: memorySecureData.get('fitbit_pending_state') };
+    expect(newest.state).toBe(stateOf(memoryOpenedUrls[1]));
+
+    await answers[0]();
+    expect(await older).toBe(decision === 'deny' ? 'Exception: No auth code in callback.' : 'connected');
+    expect(memorySecureData.get('fitbit_pending_verifier')).toBe(newest.verifier);
+    expect(memorySecureData.get('fitbit_pending_state')).toBe(newest.state);
+
+    await answers[1]();
+    await expect(newer).resolves.toBe(true);
+    expect(memorySecureData.has('fitbit_pending_verifier')).toBe(false);
+    expect(memorySecureData.has('fitbit_pending_state')).toBe(false);
+  });
+
+  it('does not exchange a launch link that carries another sign-in\'s state, and asks the browser', async () => {
+    const earlier = FitbitAuth._generateCodeVerifier();
+    resetMemorySecureStorage({ fitbit_pending_verifier: earlier, fitbit_pending_state: 'earlier-state-0123456789' });
+    // A working code for the waiting verifier, answering some other request.
+    const code = await codeFor(fake, earlier, { state: 'another-state-0123456789' });
+    setMemoryLaunchLink(`lumora://fitbit/callback?code=${code}&state=another-state-0123456789`);
+    browserThatDecides('allow');
+
+    await expect(FitbitService.connect()).resolves.toBe(true);
+    expect(memoryOpenedUrls).toHaveLength(1);
+    expect(fake.counts.tokenAuthorizationCode).toBe(1);
   });
 });
 
