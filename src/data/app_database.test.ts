@@ -294,7 +294,7 @@ describe('live queries after writes', () => {
     await db.restoreCheckIn(before);
     await expectHeldIsFresh(db, live);
     const [after] = (await db.allCheckIns()).filter((c) => c.id === id);
-    expect(after.equals(before)).toBe(true);
+    expect(after).toEqual(before);
 
     // A row other than the newest goes without any result being read again.
     const kept = live.held().all!.filter((c) => c.percent !== 1);
@@ -417,9 +417,8 @@ describe('CheckIn', () => {
       'id', 'timestampUtc', 'percent', 'note', 'reasons', 'insightful', 'localTz', 'createdAtUtc', 'updatedAtUtc',
     ]);
     const back = CheckIn.fromJson(json);
-    expect(back.equals(sample)).toBe(true);
-    expect(back.hashCode()).toBe(sample.hashCode());
-    expect(CheckIn.fromJson({ ...json, percent: 86 }).equals(sample)).toBe(false);
+    expect(back).toEqual(sample);
+    expect(CheckIn.fromJson({ ...json, percent: 86 })).not.toEqual(sample);
     expect(CheckIn.fromJson({ ...json, timestampUtc: '2025-03-05T12:34:56.000Z' }).timestampUtc.getTime()).toBe(1741178096000);
   });
 

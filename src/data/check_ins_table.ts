@@ -3,8 +3,6 @@
 import { SqlRow, SqlValue } from './connection';
 import { isPercent, percentRule } from './percent';
 
-export const checkInsTable = 'check_ins';
-
 const nowSecondsSql = "CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)";
 
 export const columnDefinitions = {
@@ -176,32 +174,6 @@ export class CheckIn implements CheckInFields {
     } catch {
       return [];
     }
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof CheckIn)) return false;
-    return (
-      this.id === other.id &&
-      this.timestampMs === other.timestampMs &&
-      this.percent === other.percent &&
-      this.note === other.note &&
-      this.reasons === other.reasons &&
-      this.insightful === other.insightful &&
-      this.localTz === other.localTz &&
-      this.createdAtMs === other.createdAtMs &&
-      this.updatedAtMs === other.updatedAtMs
-    );
-  }
-
-  hashCode(): number {
-    let h = 17;
-    for (const { field } of columns) {
-      const v = this[field];
-      const s = v instanceof Date ? String(v.getTime()) : String(v);
-      for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-      h = Math.imul(h, 31) | 0;
-    }
-    return h;
   }
 
   toString(): string {
