@@ -9,6 +9,7 @@ import { AppDatabase } from './data/app_database';
 import { DbScope } from './data/db_provider';
 import { ReleasableConnection } from './data/connection';
 import { _openConnection, createAppDatabase } from './data/open_database';
+import { finishUnfinishedChange } from './stored_value';
 import { decideFirstRun } from './features/onboarding/first_run_decision';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { createPrivacyLinkSource } from './features/settings/privacy_links';
@@ -49,9 +50,13 @@ export async function runStartup(createDatabase: () => AppDatabase = createAppDa
       return fallback;
     }
   };
-  for (const [name, run] of reminderStartupSteps) await step(name, run, undefined);
-  // The database object touches no file until its first query (only a damaged mark makes one).
+  // The database object touches no file until its first query (only an unfinished change or a
+  // damaged mark makes one).
   const database = createDatabase();
+  // A restore or clearing that committed but was stopped before its preferences were in place
+  // finishes first, so that no step and no screen reads the old ones beside the new check-ins.
+  await step('unfinished change', () => finishUnfinishedChange(database), undefined);
+  for (const [name, run] of reminderStartupSteps) await step(name, run, undefined);
   const firstRun = await step('onboarding', () => decideFirstRun(database), { complete: false, notice: null });
   return { database, onboardingComplete: firstRun.complete, notice: firstRun.notice, problems };
 }
@@ -165,6 +170,8 @@ function PhoneFrame({ children }: { children: React.ReactNode }) {
 export function Main() {
   const connection = useRef<ReleasableConnection>(null);
   connection.current ??= _openConnection();
+  // One database object for the page, so that handing it to another tab waits for its changes.
+  const database = useRef<AppDatabase>(null);
   const tabLock = useRef<AppTabLock | null>(null);
   const [started, setStarted] = useState<StartupResult | null>(null);
   const [holding, setHolding] = useState<boolean | null>(null);
@@ -190,7 +197,7 @@ export function Main() {
         const db = connection.current!;
         tabLock.current ??= claimApp({
           onChange: setHolding,
-          release: () => db.release(),
+          release: () => (database.current ? database.current.release() : db.release()),
         });
       } catch (e) {
         if (live) setFailure(e instanceof Error ? e.message : String(e));
@@ -204,7 +211,7 @@ export function Main() {
   useEffect(() => {
     if (!holding || started || failure) return;
     let live = true;
-    runStartup(() => createAppDatabase(connection.current!)).then(
+    runStartup(() => (database.current ??= createAppDatabase(connection.current!))).then(
       (result) => {
         if (live) setStarted(result);
       },

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import type { AppDatabase, JournalTarget, LinkedWrite } from './data/app_database';
+import { decodeChanges, encodeChanges, PreferenceChange } from './platform/preference_store';
 import { getPreferenceStore, PreferenceStore } from './platform/preferences';
 
 /** What a screen has of a stored value: still opening the store, unreadable, or the value. */
@@ -21,6 +23,44 @@ export async function preferenceStore(): Promise<PreferenceStore> {
     throw e;
   }
   return opened;
+}
+
+/** Set while a linked change may have left its preferences in the database's journal. */
+const unfinishedKey = 'linked_change_unfinished';
+
+/** Puts a journal of preference changes in place. */
+const journalTarget: JournalTarget = {
+  async apply(journal) {
+    const changes = decodeChanges(journal);
+    // A journal this version cannot read is kept rather than half applied.
+    if (changes === null) throw new Error('The saved settings of an unfinished change cannot be read');
+    await (await preferenceStore()).writeCommitted(changes);
+  },
+  async settled() {
+    await (await preferenceStore()).remove(unfinishedKey);
+  },
+};
+
+/**
+ * Preference changes that commit with a database change (a restore, a clearing): the database
+ * keeps them until they are in the preference store, so both change or neither.
+ */
+export function linkedPreferences(changes: readonly PreferenceChange[]): LinkedWrite {
+  return {
+    ...journalTarget,
+    journal: encodeChanges(changes),
+    prepare: async () => (await preferenceStore()).setBool(unfinishedKey, true),
+  };
+}
+
+/**
+ * At start, before anything reads a preference: puts in place the preferences of a change that
+ * committed while the app stopped before they were written. Touches the database only when a
+ * change was under way.
+ */
+export async function finishUnfinishedChange(database: AppDatabase): Promise<void> {
+  if ((await preferenceStore()).getBool(unfinishedKey) !== true) return;
+  await database.finishLinkedWrite(journalTarget);
 }
 
 /**

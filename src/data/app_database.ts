@@ -19,6 +19,34 @@ export const schemaVersion = 3;
 
 const hour = 3600 * 1000;
 
+/**
+ * Another store's part of a database change (the preferences of a restore). Its journal is saved
+ * inside the change's transaction, so the commit is the one moment the whole change happens; after
+ * it the journal is applied to the other store and deleted. A journal the app left behind when it
+ * stopped is applied at the next start.
+ */
+export interface LinkedWrite extends JournalTarget {
+  readonly journal: string;
+  /** Before the transaction: marks in the other store that the next start must look for a journal. */
+  prepare(): Promise<void>;
+}
+
+export interface JournalTarget {
+  apply(journal: string): Promise<void>;
+  /** After the journal is applied and gone: takes the mark away. */
+  settled(): Promise<void>;
+}
+
+/** Refused because another browser tab has the database now. */
+export class DatabaseReleasedError extends Error {
+  constructor() {
+    super('Lumora is open in another tab now, so nothing was changed here.');
+  }
+}
+
+const createJournalSql =
+  'CREATE TABLE IF NOT EXISTS "linked_journal" ("id" INTEGER NOT NULL PRIMARY KEY CHECK ("id" = 1), "journal" TEXT NOT NULL);';
+
 export interface AppDatabaseOptions {
   /** The clock; tests pin it. */
   now?: () => Date;
@@ -38,9 +66,10 @@ export class AppDatabase {
   private readonly now: () => Date;
   private queue: Promise<unknown> = Promise.resolve();
   private migrated: Promise<void> | null = null;
+  private released = false;
 
   constructor(
-    private readonly connection: SqlConnection,
+    private readonly connection: SqlConnection & { release?: () => Promise<void> },
     options: AppDatabaseOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
@@ -145,29 +174,67 @@ export class AppDatabase {
     );
   }
 
-  async clearAll(): Promise<number> {
-    const r = await this.serial(async () => {
-      const result = await this.connection.run('DELETE FROM "check_ins"', []);
-      if (result.changes > 0) this.watchers.notify({ kind: 'cleared', version: ++this.version });
-      return result;
+  /** Deletes every check-in; with `linked`, the other store's part commits with it (see LinkedWrite). */
+  async clearAll(linked?: LinkedWrite): Promise<number> {
+    return this.serial(async () => {
+      if (!linked) {
+        const result = await this.connection.run('DELETE FROM "check_ins"', []);
+        if (result.changes > 0) this.watchers.notify({ kind: 'cleared', version: ++this.version });
+        return result.changes;
+      }
+      let changes = 0;
+      await this.linkedTransaction(linked, async () => {
+        changes = (await this.connection.run('DELETE FROM "check_ins"', [])).changes;
+      });
+      this.watchers.notify({ kind: 'cleared', version: ++this.version });
+      await this.finishLinked(linked.journal, linked);
+      return changes;
     });
-    return r.changes;
   }
 
   /**
    * Deletes every check-in and inserts the rows, in order, as one transaction: an error (or the app
    * going away) part-way leaves the old rows whole. Rows go in batches, not one statement each.
+   * With `linked`, the other store's part commits with them (see LinkedWrite).
    */
-  async replaceAllCheckIns(rows: readonly CheckInsCompanion[]): Promise<void> {
+  async replaceAllCheckIns(rows: readonly CheckInsCompanion[], linked?: LinkedWrite): Promise<void> {
     for (const row of rows) row.validate(true);
     await this.serial(async () => {
-      await this.inTransaction('BEGIN IMMEDIATE;', async () => {
+      const statements = async () => {
         await this.connection.run('DELETE FROM "check_ins"', []);
         for (const batch of insertBatches(rows)) await this.connection.run(batch.sql, batch.params);
-      });
+      };
+      if (linked) await this.linkedTransaction(linked, statements);
+      else await this.inTransaction('BEGIN IMMEDIATE;', statements);
       // Every row changed: the live queries read again.
       this.watchers.notify({ kind: 'unknown', version: ++this.version });
+      if (linked) await this.finishLinked(linked.journal, linked);
     });
+  }
+
+  /**
+   * Puts in place a journal that a linked change committed but the app did not finish applying (it
+   * stopped first). Run at start, before anything reads the other store; answers whether there was one.
+   */
+  async finishLinkedWrite(target: JournalTarget): Promise<void> {
+    await this.serial(async () => {
+      const rows = await this.connection.getAll('SELECT "journal" FROM "linked_journal" WHERE "id" = 1');
+      if (rows.length === 0) await target.settled();
+      else await this.finishLinked(String(rows[0].journal), target);
+    });
+  }
+
+  /**
+   * Lets another browser tab have the file: the change under way (a restore and its preferences
+   * included) finishes first; a restore or clearing asked for later is refused, never left waiting.
+   */
+  release(): Promise<void> {
+    const done = this.queue.then(async () => {
+      this.released = true;
+      await this.connection.release?.();
+    });
+    this.queue = done.catch(() => undefined);
+    return done;
   }
 
   /** Every row, oldest id first (for the backup). */
@@ -230,6 +297,34 @@ export class AppDatabase {
     this.watchers.notify(change);
   }
 
+  /** Inside a turn: the statements and the linked journal as one transaction. */
+  private async linkedTransaction(linked: LinkedWrite, statements: () => Promise<void>): Promise<void> {
+    if (this.released) throw new DatabaseReleasedError();
+    await linked.prepare();
+    try {
+      await this.inTransaction('BEGIN IMMEDIATE;', async () => {
+        await statements();
+        await this.connection.run('INSERT OR REPLACE INTO "linked_journal" ("id", "journal") VALUES (1, ?)', [linked.journal]);
+      });
+    } catch (error) {
+      // Rolled back: the mark goes unless an older change's journal is still waiting.
+      const waiting = await this.connection.getAll('SELECT 1 FROM "linked_journal"').catch(() => null);
+      if (waiting?.length === 0) await linked.settled().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Inside a turn, after the commit: applies the journal, then forgets it. */
+  private async finishLinked(journal: string, target: JournalTarget): Promise<void> {
+    try {
+      await target.apply(journal);
+      await this.connection.run('DELETE FROM "linked_journal"', []);
+      await target.settled();
+    } catch {
+      // The change stands (it committed); the journal stays and is applied again at the next start.
+    }
+  }
+
   /** Inside a turn: runs the statements as one transaction, rolled back whole on an error. */
   private async inTransaction(begin: string, statements: () => Promise<void>): Promise<void> {
     await this.connection.exec(begin);
@@ -264,9 +359,10 @@ export class AppDatabase {
   private async migrate(): Promise<void> {
     const rows = await this.connection.getAll('PRAGMA user_version');
     const from = Number(rows[0]?.user_version ?? 0);
-    // Not part of the file format: an older app opens the file as before; the index makes the
-    // newest-first reads and the window's cutoff a range walk instead of a scan and a sort.
-    if (from === schemaVersion) return this.connection.exec(createTimestampIndexSql);
+    // Not part of the file format: an older app opens the file as before. The index makes the
+    // newest-first reads and the window's cutoff a range walk instead of a scan and a sort; the
+    // journal holds a linked change's other part until it is in place.
+    if (from === schemaVersion) return this.connection.exec(`${createTimestampIndexSql}\n${createJournalSql}`);
     const steps: string[] = [];
     if (from === 0) {
       steps.push(createCheckInsTableSql);
@@ -274,7 +370,7 @@ export class AppDatabase {
       if (from < 2) steps.push(`ALTER TABLE "check_ins" ADD COLUMN ${columnDefinitions.reasons};`);
       steps.push(`ALTER TABLE "check_ins" ADD COLUMN ${columnDefinitions.insightful};`);
     }
-    if (from < schemaVersion) steps.push(createTimestampIndexSql);
+    if (from < schemaVersion) steps.push(createTimestampIndexSql, createJournalSql);
     // One transaction, so an interrupted migration never leaves half a schema behind.
     try {
       await this.connection.exec(

@@ -87,28 +87,28 @@ export class PreferenceStore {
    * or none did. Readers hear of the change once it has been applied in memory.
    */
   async writeMany(changes: readonly PreferenceChange[]): Promise<void> {
-    for (const [key, value] of changes) {
-      if (typeof value === 'number' && !Number.isSafeInteger(value)) {
-        throw new Error(`Preference "${key}" must be an integer, got ${value}`);
-      }
-    }
+    checkIntegers(changes);
     await this.apply(changes.map(([key, value]) => [key, value ?? undefined]));
   }
 
   /**
-   * Writes the changes, then runs `commit` (another store's write); when `commit` fails, the keys
-   * get their old values back before its error is passed on. Either both changed or neither did.
+   * Puts in place changes another store has already committed (they are kept there until this
+   * succeeds): memory shows all of them at once and keeps them even when a backend write fails,
+   * since the change has happened; the failure is passed on, so the caller tries again later.
    */
-  async writeManyBefore<T>(changes: readonly PreferenceChange[], commit: () => Promise<T>): Promise<T> {
-    const before = changes.map(([key]) => [key, this.values.get(key)] as const);
-    await this.writeMany(changes);
-    try {
-      return await commit();
-    } catch (e) {
-      // Should even that fail, the caller still hears why the commit failed.
-      await this.apply(before).catch(() => undefined);
-      throw e;
+  async writeCommitted(changes: readonly PreferenceChange[]): Promise<void> {
+    checkIntegers(changes);
+    const entries = changes.map(([key, value]) => [key, value ?? undefined] as const);
+    this.setInMemory(entries);
+    let failure: unknown = null;
+    for (const [key, value] of entries) {
+      try {
+        await this.store(key, value);
+      } catch (e) {
+        failure ??= e;
+      }
     }
+    if (failure !== null) throw failure;
   }
 
   /** Calls `listener` after every change of one of `keys` (every key when `keys` is null). */
@@ -184,6 +184,34 @@ export class PreferenceStore {
     if (!is(value)) throw new Error(`Preference "${key}" is not a ${kind} value: ${JSON.stringify(value)}`);
     return value;
   }
+}
+
+function checkIntegers(changes: readonly PreferenceChange[]): void {
+  for (const [key, value] of changes) {
+    if (typeof value === 'number' && !Number.isSafeInteger(value)) {
+      throw new Error(`Preference "${key}" must be an integer, got ${value}`);
+    }
+  }
+}
+
+/** The changes as journal text, and back (null when the text is not such a list). */
+export function encodeChanges(changes: readonly PreferenceChange[]): string {
+  return JSON.stringify(changes);
+}
+
+export function decodeChanges(text: string): PreferenceChange[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const isChange = (c: unknown): c is PreferenceChange =>
+    Array.isArray(c) &&
+    c.length === 2 &&
+    typeof c[0] === 'string' &&
+    (c[1] === null || ['string', 'number', 'boolean'].includes(typeof c[1]));
+  return Array.isArray(value) && value.every(isChange) ? value : null;
 }
 
 function decode(raw: string): Held {

@@ -11,22 +11,31 @@ export let memoryPreferenceFailure: Error | null = null;
 /** Writes and removals still to pass before the one that fails (a one-time failure). */
 let writesBeforeFailure: { count: number; error: Error } | null = null;
 
+/** Awaited before every write and removal (a test stops the "process" there). */
+let writeGate: (() => Promise<void>) | null = null;
+
 const backend: PreferenceBackend = {
   async loadAll() {
     failIfAsked();
     return [...memoryPreferenceData.entries()];
   },
   async write(key, encoded) {
+    await writeGate?.();
     failIfAsked();
     failWriteIfAsked();
     memoryPreferenceData.set(key, encoded);
   },
   async remove(key) {
+    await writeGate?.();
     failIfAsked();
     failWriteIfAsked();
     memoryPreferenceData.delete(key);
   },
 };
+
+export function setMemoryPreferenceGate(gate: (() => Promise<void>) | null): void {
+  writeGate = gate;
+}
 
 function failIfAsked() {
   if (memoryPreferenceFailure) throw memoryPreferenceFailure;
@@ -53,6 +62,7 @@ export function getPreferenceStore(): Promise<PreferenceStore> {
 export async function resetMemoryPreferences(raw: Record<string, string> = {}): Promise<void> {
   memoryPreferenceFailure = null;
   writesBeforeFailure = null;
+  writeGate = null;
   memoryPreferenceData.clear();
   for (const [k, v] of Object.entries(raw)) memoryPreferenceData.set(k, v);
   await (await getPreferenceStore()).reload();

@@ -158,6 +158,21 @@ describe('importAll', () => {
     expect(JSON.parse(await BackupService.exportAll(env.db, fixedNow)).settings).toMatchObject(doc.settings);
   });
 
+  it('tells the live queries, which show the restored rows', async () => {
+    await populate(env.db);
+    const seen: number[][] = [];
+    const stop = env.db.watchRecent().subscribe({ next: (rows) => seen.push(rows.map((c) => c.percent)) });
+    await env.db.allCheckIns();
+    const checkIns = [7, 8].map((percent, i) => ({
+      id: i, timestampUtc: 1772400000000 + i * 1000, percent, localTz: 'UTC', createdAtUtc: 0, updatedAtUtc: 0,
+    }));
+    await BackupService.importAll(env.db, JSON.stringify({ checkIns }));
+    await env.db.allCheckIns();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen.at(-1)).toEqual([8, 7]);
+    stop();
+  });
+
   it('keeps the old rows and preferences whole when the connection fails part-way through the inserts', async () => {
     const failing = tempDatabase((c: SqlConnection) => ({
       ...c,

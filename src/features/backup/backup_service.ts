@@ -11,7 +11,7 @@ import { deliveredTime } from '../reminders/reminder_times';
 import { armRemindersAsStored } from '../reminders/reminder_startup';
 import { checkInReminders, medicationReminders } from '../settings/notification_service';
 import type { PreferenceChange } from '../../platform/preference_store';
-import { preferenceStore } from '../../stored_value';
+import { linkedPreferences } from '../../stored_value';
 
 /** Everything the user entered, as one JSON document, and back. Holds no state. */
 export class BackupService {
@@ -50,9 +50,10 @@ export class BackupService {
 
   /**
    * Replaces the user's data by the document's and answers how many check-ins it held. The whole
-   * document is checked first (a bad one changes nothing). Then every preference is written as one
-   * change, and the check-ins are replaced in one transaction; if that fails, the preferences get
-   * their old values back. So a restore changes everything or nothing.
+   * document is checked first (a bad one changes nothing). The check-ins and the preferences' new
+   * values are then written in one transaction, whose commit is the restore; the preferences are
+   * put in place after it (at the next start, should the app stop first). So a restore changes
+   * everything or nothing, even when it is killed part-way.
    */
   static async importAll(db: AppDatabase, documentText: string): Promise<number> {
     const doc = checkBackupDocument(documentText);
@@ -69,7 +70,7 @@ export class BackupService {
       ...WhatWorksStore.changes(doc.whatWorks),
       ...SleepGoalStore.changes(s),
     ];
-    await (await preferenceStore()).writeManyBefore(changes, () => db.replaceAllCheckIns(doc.rows));
+    await db.replaceAllCheckIns(doc.rows, linkedPreferences(changes));
     // The restore is complete here; a scheduler that refuses (no permission) is set right at the
     // next start, which re-arms from the stores.
     await armRemindersAsStored().catch(() => undefined);

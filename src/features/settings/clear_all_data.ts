@@ -1,5 +1,5 @@
 import { AppDatabase } from '../../data/app_database';
-import { preferenceStore } from '../../stored_value';
+import { linkedPreferences } from '../../stored_value';
 import { defaultNegativeReasons, defaultPositiveReasons, ReasonsStore } from '../checkin/reasons_store';
 import { MedicationStore } from '../medications/medication_store';
 import { MedReminderStore } from '../medications/med_reminder_store';
@@ -9,13 +9,13 @@ import { NotificationService } from './notification_service';
 import { ReminderStore } from './reminder_store';
 
 /**
- * Deletes the user's data: the preferences as one change, then the check-ins (the preferences are
- * put back if that fails), then the scheduled reminders. Every screen on show hears of it. Kept:
- * the reminder times, the sleep targets, the health cache and connection.
+ * Deletes the user's data: the check-ins and the preferences' reset in one transaction (killed
+ * part-way, it changed all or nothing), then the scheduled reminders. Every screen on show hears
+ * of it. Kept: the reminder times, the sleep targets, the health cache and connection.
  */
 export async function clearAllData(database: AppDatabase): Promise<void> {
-  await (await preferenceStore()).writeManyBefore(
-    [
+  await database.clearAll(
+    linkedPreferences([
       ReasonsStore.positiveChange(defaultPositiveReasons),
       ReasonsStore.negativeChange(defaultNegativeReasons),
       MedicationStore.change([]),
@@ -23,8 +23,7 @@ export async function clearAllData(database: AppDatabase): Promise<void> {
       ReminderStore.enabledChange(false),
       MedReminderStore.enabledChange(false),
       ...OnboardingStore.clearChanges(),
-    ],
-    () => database.clearAll(),
+    ]),
   );
   // Both kinds are switched off above, so none of them may still arrive.
   await NotificationService.cancelCheckIn();

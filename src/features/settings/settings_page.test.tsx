@@ -133,6 +133,9 @@ describe('sleep targets', () => {
 });
 
 describe('clear all data', () => {
+  let refuseDelete = false;
+  beforeEach(() => (refuseDelete = false));
+
   it('changes nothing when cancelled', async () => {
     await populate(env.db);
     await NotificationService.scheduleCheckIn([{ hour: 9, minute: 15 }]);
@@ -148,16 +151,31 @@ describe('clear all data', () => {
     expect(memoryNotifications.scheduled.size).toBe(1);
   });
 
-  it('says nothing was deleted when the clearing fails, and leaves rows and preferences as they were', async () => {
+  it.each([
+    [
+      'the clearing fails',
+      () => failMemoryPreferenceWrite(0, new Error('no space left on device')),
+      'Nothing was deleted. This device has no storage space left. Free up some space and try again.',
+    ],
+    ['the database refuses', () => (refuseDelete = true), /^Nothing was deleted\./],
+  ])('says nothing was deleted when %s, and leaves rows and preferences as they were', async (_case, fail, sentence) => {
+    env.remove();
+    env = tempDatabase((c) => ({
+      ...c,
+      run: async (sql, params) => {
+        if (refuseDelete && sql.startsWith('DELETE FROM "check_ins"')) throw new Error('database disk image is malformed');
+        return c.run(sql, params);
+      },
+    }));
     await populate(env.db);
     const rows = await rowsOf(env.connection);
     const prefs = preferenceSnapshot();
     await open();
-    failMemoryPreferenceWrite(0, new Error('no space left on device'));
+    fail();
     fireEvent.press(screen.getByText('Clear all data'));
     await screen.findByText('Clear all data?');
     pressLast('Delete');
-    await screen.findByText('Nothing was deleted. This device has no storage space left. Free up some space and try again.');
+    await screen.findByText(sentence);
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
   });
