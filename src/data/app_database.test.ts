@@ -142,6 +142,32 @@ describe('writes', () => {
     live.stop();
   });
 
+  it('keeps the moment and zone the user set, on insert and on update, and re-sorts the live list', async () => {
+    const now = new Date('2025-03-10T12:00:00Z');
+    const db = open(() => now);
+    const plain = await db.insertCheckIn({ percent: 50, note: null, reasons: null, insightful: false });
+    const earlier = await db.insertCheckIn(
+      { percent: 60, note: null, reasons: null, insightful: false },
+      { at: new Date('2025-03-09T21:30:00Z'), zone: 'America/New_York' },
+    );
+    const live = collect(db.watchRecent());
+    await settle();
+    expect(live.seen.at(-1)!.map((c) => [c.id, c.timestampUtc.toISOString(), c.localTz, c.createdAtUtc.toISOString()])).toEqual([
+      [plain, '2025-03-10T12:00:00.000Z', 'local', '2025-03-10T12:00:00.000Z'],
+      [earlier, '2025-03-09T21:30:00.000Z', 'America/New_York', '2025-03-10T12:00:00.000Z'],
+    ]);
+
+    // Moved after the other: the live list puts it first; without a moment an update keeps it.
+    await db.updateCheckIn(earlier, { percent: 61, note: null, reasons: null, insightful: false }, { at: new Date('2025-03-10T12:30:00Z'), zone: 'Europe/Paris' });
+    await db.updateCheckIn(plain, { percent: 51, note: null, reasons: null, insightful: false });
+    await settle();
+    expect(live.seen.at(-1)!.map((c) => [c.id, c.timestampUtc.toISOString(), c.localTz])).toEqual([
+      [earlier, '2025-03-10T12:30:00.000Z', 'Europe/Paris'],
+      [plain, '2025-03-10T12:00:00.000Z', 'local'],
+    ]);
+    live.stop();
+  });
+
   it('gives ids after clearAll that keep growing', async () => {
     const db = open();
     await db.insertCheckIn({ percent: 1, note: null, reasons: null, insightful: false });

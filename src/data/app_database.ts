@@ -47,6 +47,13 @@ export class DatabaseReleasedError extends Error {
 const createJournalSql =
   'CREATE TABLE IF NOT EXISTS "linked_journal" ("id" INTEGER NOT NULL PRIMARY KEY CHECK ("id" = 1), "journal" TEXT NOT NULL);';
 
+/** The moment a check-in refers to, and the zone it was set in. */
+export interface CheckInMoment {
+  /** Absent: now (on insert), unchanged (on update). */
+  at?: Date;
+  zone?: string;
+}
+
 export interface AppDatabaseOptions {
   /** The clock; tests pin it. */
   now?: () => Date;
@@ -95,10 +102,25 @@ export class AppDatabase {
     );
   }
 
-  async insertCheckIn(v: { percent: number; note: string | null; reasons: string | null; insightful: boolean }): Promise<number> {
+  /**
+   * Inserts a check-in for now, or for the moment and zone the user set (`moment`). Without a
+   * zone the row keeps the column's default.
+   */
+  async insertCheckIn(
+    v: { percent: number; note: string | null; reasons: string | null; insightful: boolean },
+    moment?: CheckInMoment,
+  ): Promise<number> {
     // One instant for the moment and both stamps: the database's own clock may disagree with ours.
     const now = this.now();
-    return this.insertRow(CheckInsCompanion.insert({ timestampUtc: now, createdAtUtc: now, updatedAtUtc: now, ...v }));
+    return this.insertRow(
+      CheckInsCompanion.insert({
+        timestampUtc: moment?.at ?? now,
+        ...(moment?.zone ? { localTz: moment.zone } : {}),
+        createdAtUtc: now,
+        updatedAtUtc: now,
+        ...v,
+      }),
+    );
   }
 
   /** Inserts every present column of the row (the backup restores complete rows this way). */
@@ -129,11 +151,18 @@ export class AppDatabase {
     });
   }
 
+  /** Updates a check-in's values, and its moment and zone when `moment` is given. */
   async updateCheckIn(
     id: number,
     v: { percent: number; note: string | null; reasons: string | null; insightful: boolean },
+    moment?: CheckInMoment,
   ): Promise<number> {
-    const row = new CheckInsCompanion({ ...v, updatedAtUtc: this.now() });
+    const row = new CheckInsCompanion({
+      ...v,
+      ...(moment?.at ? { timestampUtc: moment.at } : {}),
+      ...(moment?.zone ? { localTz: moment.zone } : {}),
+      updatedAtUtc: this.now(),
+    });
     row.validate(false);
     const { names, params } = row.sqlValues();
     const sets = names.map((n) => `${n} = ?`).join(', ');

@@ -16,7 +16,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const routeNames: (keyof RootStackParamList)[] = ['Shell', ...pushedScreens];
 
-export function renderPushed(name: keyof RootStackParamList, Page: React.ComponentType, database: AppDatabase) {
+/** `screens`: other routes drawn for real (the rest show their name). */
+export function renderPushed(
+  name: keyof RootStackParamList,
+  Page: React.ComponentType,
+  database: AppDatabase,
+  screens: Partial<Record<keyof RootStackParamList, React.ComponentType<any>>> = {},
+) {
   return render(
     <PaperProvider theme={AppTheme.dark}>
       <DbScope database={database}>
@@ -24,8 +30,8 @@ export function renderPushed(name: keyof RootStackParamList, Page: React.Compone
           <NavigationContainer>
             <Stack.Navigator initialRouteName={name}>
               {routeNames.map((route) =>
-                route === name ? (
-                  <Stack.Screen key={route} name={route} component={Page} />
+                route === name || screens[route] ? (
+                  <Stack.Screen key={route} name={route} component={route === name ? Page : screens[route]!} />
                 ) : (
                   <Stack.Screen key={route} name={route}>
                     {() => <Text>{`route:${route}`}</Text>}

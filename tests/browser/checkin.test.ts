@@ -1,5 +1,6 @@
 import { expectAccessible } from './a11y';
-import { AppSession, passFirstRun, queryAppDatabase, startApp } from './harness';
+import { AppSession, openShell, passFirstRun, queryAppDatabase, startApp } from './harness';
+import { typeDay, typeTime } from './pickers';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -56,7 +57,8 @@ describe('a new user', () => {
       note: 'slept badly',
       reasons: '["Feeling stressed","Up too late"]',
       insightful: 1,
-      local_tz: 'local',
+      // The zone the check-in was made in.
+      local_tz: await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
     });
     expect(Math.abs(Number(row.timestamp_utc) - Date.now() / 1000)).toBeLessThan(120);
     expect(session.errors).toEqual([]);
@@ -103,5 +105,33 @@ describe('a new user', () => {
     // The button sits at the right edge of the column, not of the window.
     expect(box!.x + box!.width).toBeLessThan(1400 / 2 + 240 + 1);
     await page.close();
+  });
+
+  it('logs a check-in for yesterday evening, which History lists under "Yesterday"', async () => {
+    const page = await session.newPage({ width: 320, height: 700 });
+    await openShell(session, page);
+    await page.getByRole('tab', { name: 'Check-In' }).click();
+    expect(await page.getByTestId('checkin-time').textContent()).toBe('Now');
+    await page.getByRole('button', { name: 'Change time' }).click();
+    await expectAccessible(page, 'Change time');
+    const now = new Date();
+    const evening = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 21, 30);
+    await typeDay(page, 'Change time', evening);
+    await typeTime(page, 21, 30);
+    expect(await page.getByTestId('checkin-time').textContent()).toBe('Yesterday, 9:30 PM');
+    await expectAccessible(page, 'Check-In for an earlier time');
+    await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('late walk');
+    await page.getByRole('button', { name: 'Save check-in' }).click();
+
+    await page.getByText('Saved to device.').waitFor();
+    const list = page.getByTestId('history-list');
+    await list.getByText('Yesterday', { exact: true }).waitFor();
+    expect(await list.getByRole('heading', { name: 'Yesterday, 1 check-in, average 70 %' }).count()).toBe(1);
+    expect(await list.getByText('Today', { exact: true }).count()).toBe(0);
+    await list.getByText('late walk', { exact: true }).waitFor();
+    expect(await page.getByTestId('checkin-time').textContent()).toBe('Now');
+    const [row] = await queryAppDatabase(page, 'SELECT "timestamp_utc" FROM "check_ins"');
+    expect(Number(row.timestamp_utc)).toBe(evening.getTime() / 1000);
+    expect(session.errors).toEqual([]);
   });
 });

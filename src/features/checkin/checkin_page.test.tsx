@@ -5,7 +5,9 @@ import { StyleSheet } from 'react-native';
 import { hapticEvents } from '../../platform/haptics.memory';
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
+import { typeDay } from '../../test_support/date_picker';
 import { stepSliderTo } from '../../test_support/slider';
+import { pickTime } from '../../test_support/time_picker';
 import { CheckInPage } from './checkin_page';
 import { crossesQuarter, scoreBand } from './checkin_values';
 import { BackupService } from '../backup/backup_service';
@@ -192,5 +194,50 @@ describe('saving', () => {
     expect(screen.getByText('Save check-in')).toBeTruthy();
     expect(tabIndex.value).toBe(1);
     broken.cleanup();
+  });
+});
+
+describe('a check-in for an earlier time', () => {
+  // A fixed local noon: "today at an hour from now" is still today, whatever the hour of the run.
+  const noon = new Date(2026, 2, 8, 12, 0);
+  const daysBack = (n: number, hour: number, minute = 0) => new Date(noon.getFullYear(), noon.getMonth(), noon.getDate() - n, hour, minute);
+
+  async function changeTime(at: Date) {
+    fireEvent.press(screen.getByText('Change time'));
+    await typeDay(at);
+    // The time picker opens only for a day the date picker took.
+    if (screen.queryByLabelText('toggle keyboard')) await pickTime(at.getHours(), at.getMinutes());
+  }
+
+  it.each([
+    ['eight days back', daysBack(8, 13), null],
+    ['seven days and an hour back', daysBack(7, 11), 'A check-in can go back at most 7 days.'],
+    ['an hour from now', daysBack(0, 13), 'A check-in can’t be in the future.'],
+  ])('refuses %s and stays at now', async (_, at, message) => {
+    jest.setSystemTime(noon);
+    await show();
+    await changeTime(at);
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('checkin-time')).toHaveTextContent('Now');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save check-in'));
+    });
+    const [row] = await db.database.allCheckIns();
+    expect(row.timestampUtc.getTime()).toBe(noon.getTime());
+  });
+
+  it('saves yesterday evening with the device zone, then is back at now', async () => {
+    jest.setSystemTime(noon);
+    await show();
+    await changeTime(daysBack(1, 21, 30));
+    expect(screen.getByTestId('checkin-time')).toHaveTextContent('Yesterday, 9:30 PM');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save check-in'));
+    });
+    const [row] = await db.database.allCheckIns();
+    expect(row.timestampUtc.getTime()).toBe(daysBack(1, 21, 30).getTime());
+    expect(row.localTz).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(row.createdAtUtc.getTime()).toBe(noon.getTime());
+    expect(screen.getByTestId('checkin-time')).toHaveTextContent('Now');
   });
 });

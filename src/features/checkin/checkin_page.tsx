@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
 import { TabIndex, useShowTab } from '../../nav_scope';
+import { deviceZone } from '../../platform/device_zone';
 import { mediumImpact, selectionClick } from '../../platform/haptics';
 import { palette } from '../../theme';
 import { useBusyAction } from '../../ui/busy_action';
@@ -20,6 +21,8 @@ import {
   withOpacity,
 } from './checkin_values';
 import { keepCheckInDraft, loadCheckInDraft } from './checkin_draft';
+import { momentProblem, newCheckInLimit } from './checkin_time';
+import { CheckInTimeField } from './checkin_time_field';
 import { InsightfulRow } from './insightful_row';
 import { NoteField } from './note_field';
 import { ReasonChips } from './reason_chips';
@@ -42,6 +45,8 @@ export function CheckInPage() {
   const [insightful, setInsightful] = useState(draft.insightful);
   const [selected, setSelected] = useState<string[]>(draft.selected);
   const [note, setNote] = useState(draft.note);
+  // Null while the check-in is for now.
+  const [when, setWhen] = useState<Date | null>(null);
 
   useEffect(() => {
     keepCheckInDraft({ score: Math.round(score), selected, note, insightful });
@@ -78,8 +83,14 @@ export function CheckInPage() {
   const [save, saving] = useBusyAction(async () => {
     mediumImpact();
     const values = checkInValues(score, selected, note, insightful);
+    // A moment set a while ago may have slipped past the limit since.
+    const problem = when && momentProblem(when, new Date(), newCheckInLimit);
+    if (problem) {
+      showMessage(problem);
+      return;
+    }
     try {
-      await database.insertCheckIn(values);
+      await database.insertCheckIn(values, { at: when ?? undefined, zone: deviceZone().name });
     } catch (e) {
       if (mounted.current) showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
@@ -88,6 +99,7 @@ export function CheckInPage() {
     setInsightful(false);
     setSelected([]);
     setNote('');
+    setWhen(null);
     showTab(TabIndex.history);
     showMessage('Saved to device.', 4000);
   });
@@ -99,6 +111,7 @@ export function CheckInPage() {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <ScreenTitle>How do you feel right now?</ScreenTitle>
+      <CheckInTimeField value={when} onChange={setWhen} limit={newCheckInLimit} canBeNow />
 
       <View style={[styles.scoreCard, { borderColor: withOpacity(band.color, 0.3) }]}>
         <View style={styles.scoreRow}>

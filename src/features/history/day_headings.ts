@@ -18,6 +18,11 @@ export function dayHeading(day: Date, now: Date): string {
   return day.getFullYear() === now.getFullYear() ? text : `${text}, ${day.getFullYear()}`;
 }
 
+/** "Thursday, Dec 31, 2026": the weekday and full date, for where "Today" says too little. */
+export function weekdayDate(day: Date): string {
+  return `${weekdays[day.getDay()]}, ${months[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
+}
+
 /** "1 check-in", "3 check-ins". */
 export function checkInCount(count: number): string {
   return `${count} check-in${count === 1 ? '' : 's'}`;

@@ -6,6 +6,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { CheckIn } from '../../data/check_ins_table';
 import { useDatabase } from '../../data/db_provider';
 import { RootStackParamList } from '../../navigation';
+import { deviceZone } from '../../platform/device_zone';
 import { palette } from '../../theme';
 import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
@@ -13,6 +14,8 @@ import { useDiscardGuard } from '../../ui/discard_guard';
 import { useMessageBar } from '../../ui/message_bar';
 import { useOpenScreen } from '../../ui/use_mounted';
 import { checkInValues, isPositiveScore, toggleChoice as toggled } from '../checkin/checkin_values';
+import { editLimit } from '../checkin/checkin_time';
+import { CheckInTimeField } from '../checkin/checkin_time_field';
 import { InsightfulRow } from '../checkin/insightful_row';
 import { NoteField } from '../checkin/note_field';
 import { ReasonChips } from '../checkin/reason_chips';
@@ -21,7 +24,7 @@ import { useReasonLists } from '../checkin/use_reason_lists';
 
 export type EditCheckInPageProps = NativeStackScreenProps<RootStackParamList, 'EditCheckIn'>;
 
-/** Corrects a past check-in: score, reasons, mark and note. Its moment stays. */
+/** Corrects a past check-in: its moment, score, reasons, mark and note. */
 export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const database = useDatabase();
   const showMessage = useMessageBar();
@@ -33,11 +36,14 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const [insightful, setInsightful] = useState(checkIn.insightful);
   const [selected, setSelected] = useState<string[]>(() => checkIn.shownReasons);
   const [askDelete, setAskDelete] = useState(false);
+  const [when, setWhen] = useState(checkIn.timestampUtc);
+  const moved = when.getTime() !== checkIn.timestampMs;
 
   const open = useOpenScreen(navigation);
   const { positive, negative } = useReasonLists();
 
   const changed =
+    moved ||
     value !== checkIn.percent ||
     note !== (checkIn.note ?? '') ||
     insightful !== checkIn.insightful ||
@@ -58,7 +64,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const [save, saving] = useBusyAction(async () => {
     const values = checkInValues(value, selected, note, insightful);
     try {
-      await database.updateCheckIn(checkIn.id, values);
+      await database.updateCheckIn(checkIn.id, values, moved ? { at: when, zone: deviceZone().name } : undefined);
     } catch (e) {
       if (open.current) showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
@@ -95,6 +101,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <CheckInTimeField value={when} onChange={(at) => at && setWhen(at)} limit={editLimit} canBeNow={false} />
       <View style={styles.scoreCard}>
         <View style={styles.scoreRow}>
           <Text variant="titleMedium">Your score</Text>

@@ -13,9 +13,12 @@ import { Observable } from '../../observable';
 import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
+import { typeDay } from '../../test_support/date_picker';
 import { renderPushed } from '../../test_support/stack_harness';
+import { pickTime } from '../../test_support/time_picker';
 import type { FakeFitbit } from '../../../tools/fake_fitbit/server';
 import { healthDaysPerView } from './history_health';
+import { EditCheckInPage } from './edit_checkin_page';
 import { HistoryPage } from './history_page';
 import { dayHeading } from './day_headings';
 import { formatDateHeaderLocal } from './history_rows';
@@ -69,7 +72,7 @@ async function showHistory(tabIndex = new Observable(2)) {
       <HistoryPage />
     </NavScope>
   );
-  renderPushed('Shell', ShellWithHistory, db);
+  renderPushed('Shell', ShellWithHistory, db, { EditCheckIn: EditCheckInPage });
   await settle();
   await settle();
 }
@@ -124,6 +127,34 @@ describe('HistoryPage', () => {
     fireEvent.press(screen.getByText('Show less'));
     await settle();
     expect(screen.getByText(long).props.numberOfLines).toBe(5);
+  });
+
+  it('moves an entry to the day its time was changed to', async () => {
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const threeDaysBack = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3, 8, 0);
+    const moved = await seed(new Date(Math.max(today.getTime(), now.getTime() - 60_000)), 64, { note: 'moved' });
+    await seed(new Date(threeDaysBack.getTime() + 3600 * 1000), 40);
+    await showHistory();
+    await layOut();
+    const headings = () => screen.getAllByTestId(/^history-heading-/).map((h) => h.props.accessibilityLabel as string);
+    expect(headings()).toEqual(['Today, 1 check-in, average 64 %', `${dayHeading(threeDaysBack, now)}, 1 check-in, average 40 %`]);
+
+    fireEvent.press(screen.getByTestId(`history-entry-${moved}`));
+    await settle();
+    fireEvent.press(screen.getByText('Change time'));
+    await typeDay(threeDaysBack);
+    await pickTime(8, 0);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save changes'));
+    });
+    await settle();
+    await layOut();
+    expect(headings()).toEqual([`${dayHeading(threeDaysBack, now)}, 2 check-ins, average 52 %`]);
+    // 8:00 lists below the 9:00 entry already there: newest first within the day.
+    const entries = screen.getAllByTestId(/^history-entry-/).map((e) => e.props.testID);
+    expect(entries.at(-1)).toBe(`history-entry-${moved}`);
+    const [row] = (await db.allCheckIns()).filter((c) => c.id === moved);
+    expect(row.timestampUtc.getTime()).toBe(threeDaysBack.getTime());
   });
 
   it('takes requests: inside the window it stays at 30 days, outside it widens for good', async () => {

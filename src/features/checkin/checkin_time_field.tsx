@@ -1,0 +1,78 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+
+import { palette } from '../../theme';
+import { DatePickerDialog } from '../../ui/date_picker_dialog';
+import { useMessageBar } from '../../ui/message_bar';
+import { useMounted } from '../../ui/use_mounted';
+import { useTimePicker } from '../../ui/time_picker';
+import { MomentLimit, atTimeOfDay, momentProblem, momentText } from './checkin_time';
+
+/**
+ * When a check-in is for, with "Change time": a day, then a time of day, checked against the
+ * limit (never in the future). `value` null is "Now" (only where `canBeNow`); elsewhere the
+ * full date is shown.
+ */
+export function CheckInTimeField({
+  value,
+  onChange,
+  limit,
+  canBeNow,
+}: {
+  value: Date | null;
+  onChange: (at: Date | null) => void;
+  limit: MomentLimit;
+  canBeNow: boolean;
+}) {
+  const showMessage = useMessageBar();
+  const mounted = useMounted();
+  const { pickTime, picker } = useTimePicker();
+  const [pickingDay, setPickingDay] = useState(false);
+  const now = new Date();
+  const shown = value ?? now;
+
+  async function onDay(day: Date | undefined) {
+    setPickingDay(false);
+    if (!day || !mounted.current) return;
+    const time = await pickTime({ hour: shown.getHours(), minute: shown.getMinutes() });
+    if (!time || !mounted.current) return;
+    const at = atTimeOfDay(day, time);
+    const problem = momentProblem(at, new Date(), limit);
+    if (problem) showMessage(problem);
+    else onChange(at);
+  }
+
+  const text = value == null ? 'Now' : momentText(value, now, !canBeNow);
+  const earliest = limit.earliest(now);
+  return (
+    <View style={styles.row}>
+      <Text variant="bodyLarge" style={styles.text} testID="checkin-time" accessibilityLabel={`Time: ${text}`}>
+        {text}
+      </Text>
+      {canBeNow && value != null ? (
+        <IconButton icon="restore" accessibilityLabel="Back to now" onPress={() => onChange(null)} />
+      ) : null}
+      <Button compact mode="text" icon="clock-edit-outline" onPress={() => setPickingDay(true)} contentStyle={styles.button}>
+        Change time
+      </Button>
+      <DatePickerDialog
+        dialogName="Change time"
+        locale="en"
+        mode="single"
+        visible={pickingDay}
+        date={shown}
+        validRange={{ startDate: new Date(earliest.getFullYear(), earliest.getMonth(), earliest.getDate()), endDate: now }}
+        onDismiss={() => setPickingDay(false)}
+        onConfirm={({ date }) => void onDay(date)}
+      />
+      {picker}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
+  text: { flex: 1, minWidth: 120, color: palette.grey },
+  button: { minHeight: 48 },
+});
