@@ -12,6 +12,7 @@ const platformModules = [
   'notifications',
   'device_zone',
   'file_share',
+  'file_picker',
 ].join('|');
 
 module.exports = {

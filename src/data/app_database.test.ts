@@ -3,7 +3,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { AppDatabase, CheckIn, CheckInsCompanion, InvalidDataError } from './app_database';
+import { AppDatabase, CheckIn, CheckInsCompanion, InvalidDataError, schemaVersion } from './app_database';
 import { openNodeConnection } from './node_connection';
 
 let dir: string;
@@ -25,7 +25,7 @@ function collect<T>(q: { subscribe(o: { next: (v: T) => void }): () => void }) {
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('opening', () => {
-  it('touches no file until the first query, then creates the nine columns at version 3', async () => {
+  it('touches no file until the first query, then creates the columns at the current version', async () => {
     const db = open();
     expect(fs.existsSync(file())).toBe(false);
     const latest = collect(db.watchLatest());
@@ -35,18 +35,19 @@ describe('opening', () => {
     expect(recent.seen).toEqual([[]]);
 
     const check = raw();
-    expect(check.pragma('user_version', { simple: true })).toBe(3);
+    expect(check.pragma('user_version', { simple: true })).toBe(schemaVersion);
     const cols = check.prepare('PRAGMA table_info("check_ins")').all() as Array<{ name: string; dflt_value: string | null; notnull: number }>;
     expect(cols.map((c) => c.name)).toEqual([
-      'id', 'timestamp_utc', 'percent', 'note', 'reasons', 'insightful', 'local_tz', 'created_at_utc', 'updated_at_utc',
+      'id', 'timestamp_utc', 'percent', 'note', 'reasons', 'insightful', 'local_tz', 'created_at_utc', 'updated_at_utc', 'import_id',
     ]);
-    expect(cols.map((c) => c.notnull)).toEqual([1, 1, 1, 0, 0, 1, 1, 1, 1]);
+    expect(cols.map((c) => c.notnull)).toEqual([1, 1, 1, 0, 0, 1, 1, 1, 1, 0]);
     check.close();
   });
 
   it.each([
     [1, 'CREATE TABLE check_ins (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, timestamp_utc INTEGER NOT NULL, percent INTEGER NOT NULL DEFAULT 0, note TEXT NULL, local_tz TEXT NOT NULL DEFAULT \'local\', created_at_utc INTEGER NOT NULL, updated_at_utc INTEGER NOT NULL)', "INSERT INTO check_ins (timestamp_utc, percent, note, local_tz, created_at_utc, updated_at_utc) VALUES (1700000000, 55, 'old', 'local', 1700000000, 1700000001)"],
     [2, 'CREATE TABLE check_ins (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, timestamp_utc INTEGER NOT NULL, percent INTEGER NOT NULL DEFAULT 0, note TEXT NULL, local_tz TEXT NOT NULL DEFAULT \'local\', created_at_utc INTEGER NOT NULL, updated_at_utc INTEGER NOT NULL, reasons TEXT NULL)', "INSERT INTO check_ins (timestamp_utc, percent, note, local_tz, created_at_utc, updated_at_utc, reasons) VALUES (1700000000, 55, 'old', 'local', 1700000000, 1700000001, '[\"Up too late\"]')"],
+    [3, 'CREATE TABLE check_ins (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, timestamp_utc INTEGER NOT NULL, percent INTEGER NOT NULL DEFAULT 0, note TEXT NULL, local_tz TEXT NOT NULL DEFAULT \'local\', created_at_utc INTEGER NOT NULL, updated_at_utc INTEGER NOT NULL, reasons TEXT NULL, insightful INTEGER NOT NULL DEFAULT 0 CHECK (insightful IN (0, 1)))', "INSERT INTO check_ins (timestamp_utc, percent, note, local_tz, created_at_utc, updated_at_utc, reasons) VALUES (1700000000, 55, 'old', 'local', 1700000000, 1700000001, '[\"Up too late\"]')"],
   ])('migrates a version-%i file and reads its rows back', async (version, create, insert) => {
     const old = raw();
     old.exec(create);
@@ -62,9 +63,9 @@ describe('opening', () => {
     expect(row.updatedAtUtc.getTime()).toBe(1700000001000);
 
     const check = raw();
-    expect(check.pragma('user_version', { simple: true })).toBe(3);
+    expect(check.pragma('user_version', { simple: true })).toBe(schemaVersion);
     const names = (check.prepare('PRAGMA table_info("check_ins")').all() as Array<{ name: string }>).map((c) => c.name);
-    expect(names.filter((n) => n === 'reasons' || n === 'insightful')).toEqual(['reasons', 'insightful']);
+    expect(names.filter((n) => ['reasons', 'insightful', 'import_id'].includes(n))).toEqual(['reasons', 'insightful', 'import_id']);
     check.close();
   });
 });
@@ -419,7 +420,7 @@ describe('live queries after writes', () => {
       .all(0) as Array<{ detail: string }>;
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX check_ins_timestamp_utc_id/);
     expect(plan.map((p) => p.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
-    expect(again.pragma('user_version', { simple: true })).toBe(3);
+    expect(again.pragma('user_version', { simple: true })).toBe(schemaVersion);
     again.close();
   });
 });

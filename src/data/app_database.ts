@@ -7,6 +7,7 @@ import {
   columnDefinitions,
   createCheckInsTableSql,
   createTimestampIndexSql,
+  decodeReasons,
   toEpochSeconds,
 } from './check_ins_table';
 import { LiveQuery, TableWatchers, VersionedResult, liveQuery } from './live_query';
@@ -15,7 +16,7 @@ export { CheckIn, CheckInsCompanion, InvalidDataError, decodeReasons, encodeReas
 export type { LiveQuery, LiveObserver } from './live_query';
 
 export const databaseFileName = 'lumora.sqlite';
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 
 const hour = 3600 * 1000;
 
@@ -266,6 +267,53 @@ export class AppDatabase {
     return done;
   }
 
+  /**
+   * Inserts the rows of one import in one transaction, all marked with a new import id (one more
+   * than any before), so that `removeImport` can take exactly them away again. The other store's
+   * part, made knowing the id, commits with them (see LinkedWrite).
+   */
+  async importCheckIns(
+    rows: readonly CheckInsCompanion[],
+    linkedFor: (importId: number) => LinkedWrite,
+  ): Promise<{ importId: number; count: number }> {
+    for (const row of rows) row.validate(true);
+    return this.serial(async () => {
+      const [last] = await this.connection.getAll('SELECT COALESCE(MAX("import_id"), 0) AS "last" FROM "check_ins"');
+      const importId = Number(last?.last ?? 0) + 1;
+      const linked = linkedFor(importId);
+      await this.linkedTransaction(linked, async () => {
+        for (const batch of insertBatches(rows, importId)) await this.connection.run(batch.sql, batch.params);
+      });
+      if (rows.length > 0) this.watchers.notify({ kind: 'unknown', version: ++this.version });
+      await this.finishLinked(linked.journal, linked);
+      return { importId, count: rows.length };
+    });
+  }
+
+  /**
+   * Deletes the check-ins one import wrote, with the other store's part, made knowing which reason
+   * labels the remaining check-ins still hold; gives how many rows went.
+   */
+  async removeImport(importId: number, linkedFor: (reasonsInUse: ReadonlySet<string>) => LinkedWrite): Promise<number> {
+    return this.serial(async () => {
+      // Read in the same turn as the delete, so no write comes between.
+      const linked = linkedFor(await this.reasonLabels(importId));
+      let changes = 0;
+      await this.linkedTransaction(linked, async () => {
+        changes = (await this.connection.run('DELETE FROM "check_ins" WHERE "import_id" = ?', [importId])).changes;
+      });
+      if (changes > 0) this.watchers.notify({ kind: 'unknown', version: ++this.version });
+      await this.finishLinked(linked.journal, linked);
+      return changes;
+    });
+  }
+
+  /** The moment (ms) and score of every check-in, for finding what an import holds already. */
+  async momentsAndScores(): Promise<{ ms: number; percent: number }[]> {
+    const rows = await this.serial(() => this.connection.getAll('SELECT "timestamp_utc", "percent" FROM "check_ins"'));
+    return rows.map((r) => ({ ms: Number(r.timestamp_utc) * 1000, percent: Number(r.percent) }));
+  }
+
   /** Every row, oldest id first (for the backup). */
   async allCheckIns(): Promise<CheckIn[]> {
     return (await this.select('SELECT * FROM "check_ins" ORDER BY "id" ASC')).value;
@@ -307,6 +355,26 @@ export class AppDatabase {
       version: this.version,
     }));
     return { value: rows.map(CheckIn.fromRow), version };
+  }
+
+  /**
+   * Inside a turn: every reason label held by a check-in other than the import's (a stored value
+   * that does not decode adds none).
+   */
+  private async reasonLabels(exceptImport: number): Promise<Set<string>> {
+    const rows = await this.connection.getAll(
+      'SELECT DISTINCT "reasons" FROM "check_ins" WHERE "reasons" IS NOT NULL AND "import_id" IS NOT ?',
+      [exceptImport],
+    );
+    const labels = new Set<string>();
+    for (const r of rows) {
+      try {
+        for (const label of decodeReasons(String(r.reasons))) labels.add(label);
+      } catch {
+        // Shown as no reasons anywhere, so it holds none.
+      }
+    }
+    return labels;
   }
 
   /** Inside a write's turn: tells the live queries about the rows that changed, as they are now. */
@@ -397,7 +465,8 @@ export class AppDatabase {
       steps.push(createCheckInsTableSql);
     } else if (from < schemaVersion) {
       if (from < 2) steps.push(`ALTER TABLE "check_ins" ADD COLUMN ${columnDefinitions.reasons};`);
-      steps.push(`ALTER TABLE "check_ins" ADD COLUMN ${columnDefinitions.insightful};`);
+      if (from < 3) steps.push(`ALTER TABLE "check_ins" ADD COLUMN ${columnDefinitions.insightful};`);
+      if (from < 4) steps.push(`ALTER TABLE "check_ins" ADD COLUMN ${columnDefinitions.import_id};`);
     }
     if (from < schemaVersion) steps.push(createTimestampIndexSql, createJournalSql);
     // One transaction, so an interrupted migration never leaves half a schema behind.
@@ -415,9 +484,9 @@ export class AppDatabase {
 /** Rows per INSERT: far below SQLite's limit on bound values, large enough to save round trips. */
 const ROWS_PER_INSERT = 400;
 
-/** Multi-row INSERTs of consecutive rows that set the same columns, in the rows' order. */
-function insertBatches(rows: readonly CheckInsCompanion[]): Array<{ sql: string; params: SqlValue[] }> {
-  const batches: Array<{ sql: string; params: SqlValue[] }> = [];
+/** Multi-row INSERTs of consecutive rows that set the same columns, in the rows' order (marked with an import's id when given). */
+function insertBatches(rows: readonly CheckInsCompanion[], importId?: number): { sql: string; params: SqlValue[] }[] {
+  const batches: { sql: string; params: SqlValue[] }[] = [];
   let names: string[] = [];
   let tuples: string[] = [];
   let params: SqlValue[] = [];
@@ -429,6 +498,10 @@ function insertBatches(rows: readonly CheckInsCompanion[]): Array<{ sql: string;
   };
   for (const row of rows) {
     const values = row.sqlValues();
+    if (importId !== undefined) {
+      values.names.push('"import_id"');
+      values.params.push(importId);
+    }
     if (values.names.join() !== names.join() || tuples.length === ROWS_PER_INSERT) {
       flush();
       names = values.names;

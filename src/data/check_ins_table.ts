@@ -15,6 +15,8 @@ export const columnDefinitions = {
   local_tz: `"local_tz" TEXT NOT NULL DEFAULT 'local'`,
   created_at_utc: `"created_at_utc" INTEGER NOT NULL DEFAULT (${nowSecondsSql})`,
   updated_at_utc: `"updated_at_utc" INTEGER NOT NULL DEFAULT (${nowSecondsSql})`,
+  // Which import wrote the row (null for one written in the app or restored), so that import can be undone.
+  import_id: '"import_id" INTEGER NULL',
 } as const;
 
 export const createCheckInsTableSql = `CREATE TABLE IF NOT EXISTS "check_ins" (${Object.values(columnDefinitions).join(', ')});`;

@@ -1,6 +1,7 @@
 import { AppDatabase } from '../../data/app_database';
 import { ReasonsStore } from '../checkin/reasons_store';
 import { SleepGoalStore } from '../health/sleep_goal_store';
+import { LastImportStore } from '../import/last_import';
 import { MedicationStore } from '../medications/medication_store';
 import { MedReminderStore } from '../medications/med_reminder_store';
 import { OnboardingStore } from '../onboarding/onboarding_store';
@@ -69,6 +70,8 @@ export class BackupService {
       ...(s.medReminderTimes !== null ? [MedReminderStore.timesChange(s.medReminderTimes)] : []),
       ...WhatWorksStore.changes(doc.whatWorks),
       ...SleepGoalStore.changes(s),
+      // The restored rows belong to no import: there is nothing left for an Undo to take back.
+      LastImportStore.change(null),
     ];
     await db.replaceAllCheckIns(doc.rows, linkedPreferences(changes));
     // The restore is complete here; a scheduler that refuses (no permission) is set right at the

@@ -6,6 +6,7 @@ import { hapticEvents } from '../../platform/haptics.memory';
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
 import { typeDay } from '../../test_support/date_picker';
+import { schemaVersion } from '../../data/app_database';
 import { stepSliderTo } from '../../test_support/slider';
 import { pickTime } from '../../test_support/time_picker';
 import { CheckInPage } from './checkin_page';
@@ -178,7 +179,7 @@ describe('saving', () => {
   it('leaves the saving state and says why when the insert fails', async () => {
     const broken = tempDatabase({
       connection: {
-        getAll: async () => [{ user_version: 3 }],
+        getAll: async () => [{ user_version: schemaVersion }],
         run: async () => {
           throw new Error('disk I/O error');
         },

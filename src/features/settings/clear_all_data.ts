@@ -1,6 +1,7 @@
 import { AppDatabase } from '../../data/app_database';
 import { linkedPreferences } from '../../stored_value';
 import { defaultNegativeReasons, defaultPositiveReasons, ReasonsStore } from '../checkin/reasons_store';
+import { LastImportStore } from '../import/last_import';
 import { MedicationStore } from '../medications/medication_store';
 import { MedReminderStore } from '../medications/med_reminder_store';
 import { OnboardingStore } from '../onboarding/onboarding_store';
@@ -10,8 +11,9 @@ import { ReminderStore } from './reminder_store';
 
 /**
  * Deletes the user's data: the check-ins and the preferences' reset in one transaction (killed
- * part-way, it changed all or nothing), then the scheduled reminders. Every screen on show hears
- * of it. Kept: the reminder times, the sleep targets, the health cache and connection.
+ * part-way, it changed all or nothing), then the scheduled reminders; the last import's Undo goes
+ * with them. Every screen on show hears of it. Kept: the reminder times, the sleep targets, the
+ * health cache and connection.
  */
 export async function clearAllData(database: AppDatabase): Promise<void> {
   await database.clearAll(
@@ -23,6 +25,7 @@ export async function clearAllData(database: AppDatabase): Promise<void> {
       ReminderStore.enabledChange(false),
       MedReminderStore.enabledChange(false),
       ...OnboardingStore.clearChanges(),
+      LastImportStore.change(null),
     ]),
   );
   // Both kinds are switched off above, so none of them may still arrive.

@@ -1,0 +1,120 @@
+import { CheckInsCompanion } from '../../data/app_database';
+import { resetMemoryPreferences } from '../../platform/preferences.memory';
+import { tempDatabase } from '../../test_support/screen_harness';
+import { ReasonsStore, defaultNegativeReasons, defaultPositiveReasons } from '../checkin/reasons_store';
+import { clearAllData } from '../settings/clear_all_data';
+import { buildCheckInsCsv } from '../settings/check_ins_csv';
+import { runImport, undoLastImport } from './check_in_import';
+import { readImportFile } from './import_file';
+import { ImportChoices, defaultChoices, diaryKeys, planImport } from './import_plan';
+import { LastImportStore } from './last_import';
+
+let db: ReturnType<typeof tempDatabase>;
+beforeEach(async () => {
+  await resetMemoryPreferences();
+  db = tempDatabase();
+});
+afterEach(() => db.cleanup());
+
+const noHealth = { sleepScore: () => null, steps: () => null };
+const minute = 60_000;
+
+/** Reads the file and plans it against the diary as it is now. */
+async function plan(content: string, choose: (c: ImportChoices) => ImportChoices = (c) => c) {
+  const read = await readImportFile(new TextEncoder().encode(content));
+  if (read.kind !== 'entries') throw new Error('not a known layout');
+  const diary = diaryKeys(await db.database.momentsAndScores());
+  return planImport(read.file, choose(defaultChoices(read.file)), diary, await ReasonsStore.lists.load());
+}
+
+/** A diary of a few years: whole minutes, every kind of note a CSV must carry, both clock changes. */
+function generatedDiary(): CheckInsCompanion[] {
+  const notes = [null, 'Plain', 'Comma, "quotes" and\nline breaks', '=1+1', '-5 kg', '@home', '+ one', 'Café ☕ 😀', '  spaced  '];
+  const reasons = [null, ['Feeling rested'], ['Up too late', 'Feeling stressed'], ['Walk', 'Yoga', 'Sun']];
+  const start = Date.UTC(2021, 0, 1, 6, 0);
+  const rows: CheckInsCompanion[] = [];
+  for (let i = 0; i < 400; i++) {
+    const at = new Date(start + i * 2.7 * 86_400_000 + (i % 7) * 97 * minute);
+    at.setSeconds(0, 0);
+    rows.push(
+      CheckInsCompanion.insert({
+        timestampUtc: at,
+        percent: (i * 37) % 101,
+        note: notes[i % notes.length],
+        reasons: reasons[i % reasons.length] && JSON.stringify(reasons[i % reasons.length]),
+        insightful: i % 5 === 0,
+      }),
+    );
+  }
+  return rows;
+}
+
+const fields = async () =>
+  (await db.database.allCheckIns())
+    .map((c) => [c.timestampMs, c.localTz, c.percent, c.reasons, c.note, c.insightful])
+    .sort((a, b) => Number(a[0]) - Number(b[0]) || Number(a[2]) - Number(b[2]));
+
+describe('importing Lumora’s own CSV', () => {
+  it('gives back every check-in after clearing: moment, zone, score, reasons, note and mark; a second import adds nothing', async () => {
+    await db.database.insertRows(generatedDiary());
+    const before = await fields();
+    const csv = await buildCheckInsCsv(await db.database.allCheckIns(), noHealth);
+    await clearAllData(db.database);
+    expect(await db.database.allCheckIns()).toEqual([]);
+
+    const first = await plan(csv);
+    expect([first.rows.length, first.duplicates]).toEqual([400, 0]);
+    expect(await runImport(db.database, first)).toMatchObject({ count: 400 });
+    expect(await fields()).toEqual(before);
+
+    const again = await plan(csv);
+    expect([again.rows.length, again.duplicates]).toEqual([0, 400]);
+  });
+});
+
+describe('an import and its Undo', () => {
+  const diaryCsv =
+    'full_date,date,weekday,time,mood,activities,note_title,note\n' +
+    '2024-03-02,,,20:05,rad,gym | a | b | c | d | e | f,,Good\n' +
+    '2024-03-01,,,09:00,Sleepy,gym | family,,\n' +
+    '2024-02-28,,,09:00,meh,family,,\n';
+
+  it('writes the mapped scores and reasons, keeps six reasons, adds new labels, and Undo takes exactly that back', async () => {
+    const mine = await db.database.insertRow(CheckInsCompanion.insert({ timestampUtc: new Date(2024, 1, 28, 9, 0), percent: 50, reasons: '["family"]' }));
+    const toReasons = (c: ImportChoices): ImportChoices => ({
+      moods: { ...c.moods, sleepy: 30 },
+      labels: { gym: 'positive', a: 'positive', b: 'positive', c: 'positive', d: 'positive', e: 'positive', f: 'positive', family: 'negative' },
+    });
+    const planned = await plan(diaryCsv, toReasons);
+    // The meh entry at the minute and score of the check-in already there is skipped.
+    expect(planned.duplicates).toBe(1);
+    expect(planned.rows.map((r) => [r.percent, r.reasons, r.note])).toEqual([
+      [100, ['gym', 'a', 'b', 'c', 'd', 'e'], 'Good\nf'],
+      [30, ['gym', 'family'], null],
+    ]);
+    await runImport(db.database, planned);
+    const lists = await ReasonsStore.lists.load();
+    expect(lists.positive).toEqual([...defaultPositiveReasons, 'gym', 'a', 'b', 'c', 'd', 'e']);
+    expect(lists.negative).toEqual([...defaultNegativeReasons, 'family']);
+    expect((await db.database.allCheckIns()).length).toBe(3);
+
+    expect(await undoLastImport(db.database)).toBe(2);
+    expect((await db.database.allCheckIns()).map((c) => c.id)).toEqual([mine]);
+    // "family" is still a reason of the check-in that was there before.
+    expect(await ReasonsStore.lists.load()).toEqual({ positive: [...defaultPositiveReasons], negative: [...defaultNegativeReasons, 'family'] });
+    expect(await LastImportStore.load()).toBeNull();
+    expect(await undoLastImport(db.database)).toBe(0);
+  });
+
+  it('undoes only the last of two imports, and clearing all data forgets it', async () => {
+    await runImport(db.database, await plan(diaryCsv));
+    const second = await runImport(db.database, await plan(diaryCsv.replace(/2024-/g, '2023-')));
+    expect(second.importId).toBe(2);
+    expect(await undoLastImport(db.database)).toBe(3);
+    expect((await db.database.allCheckIns()).map((c) => c.timestampUtc.getFullYear())).toEqual([2024, 2024, 2024]);
+
+    await runImport(db.database, await plan(diaryCsv.replace(/2024-/g, '2022-')));
+    await clearAllData(db.database);
+    expect(await LastImportStore.load()).toBeNull();
+  });
+});

@@ -1,0 +1,50 @@
+// Writing an import and taking it back, each with its preferences in the same transaction.
+import { AppDatabase, CheckInsCompanion, encodeReasons } from '../../data/app_database';
+import { linkedPreferences } from '../../stored_value';
+import { ReasonsStore } from '../checkin/reasons_store';
+import { ImportPlan } from './import_plan';
+import { LastImport, LastImportStore } from './last_import';
+
+/**
+ * Writes every planned check-in in one transaction under one import id, with the new reason
+ * labels added to the lists and the import remembered for its Undo.
+ */
+export async function runImport(database: AppDatabase, plan: ImportPlan, now: Date = new Date()): Promise<LastImport> {
+  const rows = plan.rows.map((r) =>
+    CheckInsCompanion.insert({
+      timestampUtc: new Date(r.ms),
+      percent: r.percent,
+      note: r.note,
+      reasons: encodeReasons(r.reasons),
+      insightful: r.insightful,
+      createdAtUtc: now,
+      updatedAtUtc: now,
+    }),
+  );
+  const lists = await ReasonsStore.lists.load();
+  let record: LastImport | null = null;
+  await database.importCheckIns(rows, (importId) => {
+    record = { importId, count: rows.length, at: now.getTime(), addedPositive: plan.newPositive, addedNegative: plan.newNegative };
+    return linkedPreferences([
+      ReasonsStore.positiveChange([...lists.positive, ...plan.newPositive]),
+      ReasonsStore.negativeChange([...lists.negative, ...plan.newNegative]),
+      LastImportStore.change(record),
+    ]);
+  });
+  return record!;
+}
+
+/** Removes exactly the last import's check-ins, and the labels it added that no other check-in holds. */
+export async function undoLastImport(database: AppDatabase): Promise<number> {
+  const last = await LastImportStore.load();
+  if (!last) return 0;
+  const lists = await ReasonsStore.lists.load();
+  return database.removeImport(last.importId, (inUse) => {
+    const kept = (list: readonly string[], added: string[]) => list.filter((l) => !added.includes(l) || inUse.has(l));
+    return linkedPreferences([
+      ReasonsStore.positiveChange(kept(lists.positive, last.addedPositive)),
+      ReasonsStore.negativeChange(kept(lists.negative, last.addedNegative)),
+      LastImportStore.change(null),
+    ]);
+  });
+}

@@ -1,0 +1,114 @@
+// The user's choices applied to what a file holds: each entry's score, reasons and note, what the
+// diary holds already, and what the preview says before anything is written.
+import { maxReasons } from '../checkin/checkin_values';
+import { ReasonLists } from '../checkin/reasons_store';
+import { MoodFound, ParsedFile, SourceEntry } from './import_steps';
+import { localMinuteKey } from './wall_time';
+
+export type LabelChoice = 'positive' | 'negative' | 'note';
+
+export interface ImportChoices {
+  /** A score for each mood key. */
+  moods: Readonly<Record<string, number>>;
+  /** What each activity, tag or emotion becomes; absent: it stays in the note. */
+  labels: Readonly<Record<string, LabelChoice>>;
+}
+
+
+export interface PlannedCheckIn {
+  ms: number;
+  percent: number;
+  reasons: string[];
+  note: string | null;
+  insightful: boolean;
+}
+
+export interface ImportPlan {
+  rows: PlannedCheckIn[];
+  /** Entries the diary holds already (same local minute, same score): skipped. */
+  duplicates: number;
+  first: Date | null;
+  last: Date | null;
+  /** Reason labels the import adds to the lists the check-in screen offers. */
+  newPositive: string[];
+  newNegative: string[];
+}
+
+export interface MoodCount {
+  mood: MoodFound;
+  count: number;
+}
+
+/** Each mood the file names with how many entries have it, best first. */
+export function moodCounts(file: ParsedFile): MoodCount[] {
+  const counts = new Map<string, number>();
+  for (const e of file.entries) if (e.mood !== null) counts.set(e.mood, (counts.get(e.mood) ?? 0) + 1);
+  return file.moods.filter((m) => counts.has(m.key)).map((mood) => ({ mood, count: counts.get(mood.key)! }));
+}
+
+/** Each activity, tag or emotion with how many entries have it, most used first. */
+export function labelCounts(file: ParsedFile): { label: string; count: number }[] {
+  const counts = new Map<string, number>();
+  for (const e of file.entries) for (const l of new Set(e.labels)) counts.set(l, (counts.get(l) ?? 0) + 1);
+  return [...counts].map(([label, count]) => ({ label, count })).sort((a, b) => b.count - a.count || a.label.localeCompare(b.label));
+}
+
+export function defaultChoices(file: ParsedFile): ImportChoices {
+  return { moods: Object.fromEntries(file.moods.map((m) => [m.key, m.defaultPercent])), labels: {} };
+}
+
+/** The keys of what the diary holds: local minute and score. */
+export function diaryKeys(existing: Iterable<{ ms: number; percent: number }>): Set<string> {
+  const keys = new Set<string>();
+  for (const c of existing) keys.add(`${localMinuteKey(c.ms)}|${c.percent}`);
+  return keys;
+}
+
+function planned(e: SourceEntry, choices: ImportChoices): PlannedCheckIn {
+  const percent = e.mood === null ? e.percent! : choices.moods[e.mood];
+  const reasons = [...e.reasons];
+  const inNote: string[] = [];
+  for (const label of e.labels) {
+    const choice = choices.labels[label] ?? 'note';
+    if (choice !== 'note' && !reasons.includes(label)) reasons.push(label);
+    else if (choice === 'note') inNote.push(label);
+  }
+  // Reasons past the editor's limit are kept, in the note.
+  inNote.unshift(...reasons.splice(maxReasons));
+  const tail = inNote.length > 0 ? inNote.join(', ') : null;
+  const note = e.note && tail ? `${e.note}\n${tail}` : (e.note ?? tail);
+  return { ms: e.ms, percent, reasons, note, insightful: e.insightful };
+}
+
+/** What "Import" would write: entries in the file's order, without those the diary has already. */
+export function planImport(file: ParsedFile, choices: ImportChoices, diary: ReadonlySet<string>, lists: ReasonLists): ImportPlan {
+  const rows: PlannedCheckIn[] = [];
+  let duplicates = 0;
+  let first = Infinity;
+  let last = -Infinity;
+  const used = new Set<string>();
+  for (const e of file.entries) {
+    const row = planned(e, choices);
+    if (diary.has(`${localMinuteKey(row.ms)}|${row.percent}`)) {
+      duplicates++;
+      continue;
+    }
+    rows.push(row);
+    for (const r of row.reasons) used.add(r);
+    first = Math.min(first, row.ms);
+    last = Math.max(last, row.ms);
+  }
+  const known = new Set([...lists.positive, ...lists.negative]);
+  const adds = (kind: LabelChoice) =>
+    Object.entries(choices.labels)
+      .filter(([label, choice]) => choice === kind && !known.has(label) && used.has(label))
+      .map(([label]) => label);
+  return {
+    rows,
+    duplicates,
+    first: rows.length ? new Date(first) : null,
+    last: rows.length ? new Date(last) : null,
+    newPositive: adds('positive'),
+    newNegative: adds('negative'),
+  };
+}
