@@ -1,19 +1,12 @@
-// Platform modules resolve to their in-memory implementations under Jest.
-const platformModules = [
-  'preferences',
-  'haptics',
-  'secure_storage',
-  'browser',
-  'deep_links',
-  'health_store',
-  'http',
-  'crypto',
-  'google_signin',
-  'notifications',
-  'device_zone',
-  'file_share',
-  'file_picker',
-].join('|');
+const fs = require('fs');
+const path = require('path');
+
+// Every platform module with an in-memory variant (src/platform/x.memory.ts) resolves to it under Jest.
+const platformModules = fs
+  .readdirSync(path.join(__dirname, 'src', 'platform'))
+  .filter((file) => file.endsWith('.memory.ts'))
+  .map((file) => file.slice(0, -'.memory.ts'.length))
+  .join('|');
 
 module.exports = {
   preset: 'jest-expo/ios',

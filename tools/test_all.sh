@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every check the project has: type check, lint, Jest, the web build with browser journeys in
-# Chromium, and the Android and iOS JavaScript bundles. Ends with "N passed, N failed".
+# Every check the project has: type checks (device, browser and in-memory variants), lint, Jest,
+# the web build with browser journeys in Chromium, and the Android and iOS JavaScript bundles.
+# Ends with "N passed, N failed".
 set -u
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
@@ -27,6 +28,10 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
 fi
 
 step "type check" npx tsc --noEmit -p .
+# The same code once more with the browser's platform modules, and once with the tests' in-memory
+# ones, so that a variant that drifts from its device sibling fails here and not in a user's hands.
+step "type check (browser variants)" npx tsc --noEmit -p tsconfig.web.json
+step "type check (in-memory variants)" npx tsc --noEmit -p tsconfig.memory.json
 step "lint" npx eslint .
 step "jest" npx jest --ci --json --outputFile="$out/jest.json"
 # Once more in a zone with daylight-saving changes and a UTC offset, where local days matter, with
