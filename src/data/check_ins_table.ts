@@ -2,6 +2,7 @@
 
 import { SqlRow, SqlValue } from './connection';
 import { isPercent, percentRule } from './percent';
+import { storableText } from './storable_text';
 
 const nowSecondsSql = "CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)";
 
@@ -366,7 +367,8 @@ export class CheckInsCompanion {
       if (v === null || v === undefined) params.push(null);
       else if (v instanceof Date) params.push(toEpochSeconds(v));
       else if (typeof v === 'boolean') params.push(v ? 1 : 0);
-      else params.push(v as string | number);
+      else if (typeof v === 'string') params.push(storableText(v));
+      else params.push(v);
     }
     return { names, params };
   }

@@ -95,6 +95,39 @@ describe('a new user', () => {
     await page.close();
   });
 
+  it('keeps every character of its texts: a NUL in a note is replaced and said, in the settings it comes back whole', async () => {
+    const page = await session.newPage();
+    await page.goto(session.url);
+    await passFirstRun(page);
+    await page.getByRole('tab', { name: 'Check-In' }).click();
+    await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('ctl\0red');
+    await page.getByRole('button', { name: 'Save check-in' }).click();
+    await page.getByText('Saved to device. Characters that cannot be stored (such as NUL) were replaced with “\uFFFD”.').waitFor();
+    await page.getByText('ctl\uFFFDred').filter({ visible: true }).waitFor();
+    expect(await queryAppDatabase(page, 'SELECT "note" FROM "check_ins"')).toEqual([{ note: 'ctl\uFFFDred' }]);
+
+    // A restored document: its note the same way, its settings whole in the browser's storage.
+    const odd = 'a\0b \uD83D c\uDE00 \u{1F600}';
+    const settings = {
+      userName: `Ada${odd}`,
+      reasonsPositive: [`Slept${odd}`],
+      medications: [{ id: '1', name: `Mag${odd}`, dosage: odd, notes: odd, infoUrl: '', purchaseUrl: '' }],
+      whatWorks: [{ text: `Walk${odd}`, dates: [] }],
+    };
+    const checkIns = [{ id: 1, timestampUtc: Date.now() - 3_600_000, percent: 50, note: 'before\0after', localTz: 'local', createdAtUtc: 0, updatedAtUtc: 0 }];
+    const importAll = (text: string) =>
+      page.evaluate((t) => (globalThis as unknown as { __lumoraBackup: { importAll(t: string): Promise<{ count: number }> } }).__lumoraBackup.importAll(t), text);
+    expect((await importAll(JSON.stringify({ version: 1, checkIns, settings }))).count).toBe(1);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    expect(await queryAppDatabase(page, 'SELECT "note" FROM "check_ins"')).toEqual([{ note: 'before\uFFFDafter' }]);
+    const exported = await page.evaluate(() =>
+      (globalThis as unknown as { __lumoraBackup: { exportAll(): Promise<{ text: string }> } }).__lumoraBackup.exportAll(),
+    );
+    expect(JSON.parse(exported.text).settings).toMatchObject(settings);
+    await page.close();
+  });
+
   it('sees a phone-width column on a wide screen', async () => {
     const page = await session.newPage({ width: 1400, height: 900 });
     await page.goto(session.url);

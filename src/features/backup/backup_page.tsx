@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
+import { replacedInNotice } from '../../data/storable_text';
 import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { failureMessage } from '../../ui/failure_message';
@@ -176,9 +177,9 @@ export function BackupPage() {
     if (backup === null || !shown.current || !(await confirmRestore(backup.summary))) return;
     await exclusive(async () => {
       try {
-        const count = await BackupService.importAll(database, backup.text);
+        const { checkIns, replacedTexts } = await BackupService.restore(database, backup.text);
         if (!shown.current) return;
-        showStatus(`Restored ${count} check-ins successfully!`);
+        showStatus(`Restored ${checkIns} check-ins successfully!${replacedTexts > 0 ? ` ${replacedInNotice(replacedTexts)}` : ''}`);
       } catch (e) {
         showStatus(failureMessage('restore', e));
       }

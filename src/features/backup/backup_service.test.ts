@@ -158,6 +158,17 @@ describe('importAll', () => {
     expect(JSON.parse(await BackupService.exportAll(env.db, fixedNow)).settings).toMatchObject(doc.settings);
   });
 
+  it('stores a NUL or half a surrogate pair in a check-in as U+FFFD, says in how many, and keeps settings whole', async () => {
+    const checkIns = ['before\0after', 'fine', 'a\uD83D'].map((note, i) => ({
+      id: i, timestampUtc: 1772400000000 + i * 1000, percent: 5, note, localTz: 'UTC', createdAtUtc: 0, updatedAtUtc: 0,
+    }));
+    const settings = { userName: 'A\0da\uDE00', reasonsPositive: ['x\0y'] };
+    expect(await BackupService.restore(env.db, JSON.stringify({ checkIns, settings }))).toEqual({ checkIns: 3, replacedTexts: 2 });
+    expect((await env.db.allCheckIns()).map((c) => c.note)).toEqual(['before\uFFFDafter', 'fine', 'a\uFFFD']);
+    await resetMemoryPreferences(Object.fromEntries(memoryPreferenceData));
+    expect(JSON.parse(await BackupService.exportAll(env.db, fixedNow)).settings).toMatchObject(settings);
+  });
+
   it('tells the live queries, which show the restored rows', async () => {
     await populate(env.db);
     const seen: number[][] = [];

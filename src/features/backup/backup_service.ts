@@ -1,4 +1,5 @@
 import { AppDatabase } from '../../data/app_database';
+import { hasUnstorableCharacters } from '../../data/storable_text';
 import { ReasonsStore } from '../checkin/reasons_store';
 import { SleepGoalStore } from '../health/sleep_goal_store';
 import { LastImportStore } from '../import/last_import';
@@ -13,6 +14,12 @@ import { armRemindersAsStored } from '../reminders/reminder_startup';
 import { checkInReminders, medicationReminders } from '../settings/notification_service';
 import type { PreferenceChange } from '../../platform/preference_store';
 import { linkedPreferences } from '../../stored_value';
+
+export interface RestoreResult {
+  checkIns: number;
+  /** Check-ins whose texts held characters that were replaced to be stored. */
+  replacedTexts: number;
+}
 
 /** Everything the user entered, as one JSON document, and back. Holds no state. */
 export class BackupService {
@@ -57,6 +64,11 @@ export class BackupService {
    * everything or nothing, even when it is killed part-way.
    */
   static async importAll(db: AppDatabase, documentText: string): Promise<number> {
+    return (await BackupService.restore(db, documentText)).checkIns;
+  }
+
+  /** As importAll, also saying how many check-ins had characters replaced on the way in (see storableText). */
+  static async restore(db: AppDatabase, documentText: string): Promise<RestoreResult> {
     const doc = checkBackupDocument(documentText);
     const s = doc.settings;
     const changes: PreferenceChange[] = [
@@ -77,6 +89,9 @@ export class BackupService {
     // The restore is complete here; a scheduler that refuses (no permission) is set right at the
     // next start, which re-arms from the stores.
     await armRemindersAsStored().catch(() => undefined);
-    return doc.rows.length;
+    const replaced = doc.rows.filter((r) =>
+      [r.values.note, r.values.reasons, r.values.localTz].some((t) => typeof t === 'string' && hasUnstorableCharacters(t)),
+    );
+    return { checkIns: doc.rows.length, replacedTexts: replaced.length };
   }
 }

@@ -3,6 +3,7 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
+import { hasUnstorableCharacters, replacedCharactersNotice } from '../../data/storable_text';
 import { TabIndex, useShowTab } from '../../nav_scope';
 import { deviceZone } from '../../platform/device_zone';
 import { mediumImpact, selectionClick } from '../../platform/haptics';
@@ -101,7 +102,7 @@ export function CheckInPage() {
     setNote('');
     setWhen(null);
     showTab(TabIndex.history);
-    showMessage('Saved to device.', 4000);
+    showMessage(hasUnstorableCharacters(note) ? `Saved to device. ${replacedCharactersNotice}` : 'Saved to device.', 4000);
   });
 
   const band = scoreBand(score);

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { CheckIn } from '../../data/check_ins_table';
+import { hasUnstorableCharacters, replacedCharactersNotice } from '../../data/storable_text';
 import { useDatabase } from '../../data/db_provider';
 import { RootStackParamList } from '../../navigation';
 import { deviceZone } from '../../platform/device_zone';
@@ -70,6 +71,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
       return;
     }
     close();
+    if (hasUnstorableCharacters(note)) showMessage(replacedCharactersNotice);
   });
 
   const [deleteCheckIn, deleting] = useBusyAction(async () => {
