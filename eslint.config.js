@@ -5,7 +5,8 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**'],
+    // tsconfig.web.json would match Expo's '*.web.*' files and be read as code.
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', '*.json'],
   },
   {
     rules: {
