@@ -15,6 +15,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise is awaited, handed on, or marked `void` where nothing waits for it on purpose.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // A page is drawn through the route table, so its code stays out of the start-up download; only
     // the screens on the way to the first one are imported directly.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
@@ -33,6 +42,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A test that needs fresh module instances (after jest.resetModules) takes them with require.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['tools/**/*.js', '*.config.js', 'metro.config.js', 'babel.config.js'],

@@ -1,3 +1,4 @@
+import fs from 'fs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -53,7 +54,7 @@ describe('start-up', () => {
     const result = await runStartup(() => db.database);
     expect(result.onboardingComplete).toBe(true);
     expect(result.problems).toEqual([]);
-    expect(require('fs').existsSync(db.file)).toBe(false);
+    expect(fs.existsSync(db.file)).toBe(false);
   });
 
   it('re-arms exactly the stored times of each kind that is on, before the first screen', async () => {

@@ -37,7 +37,7 @@ const webLinking: LinkingOptions<RootStackParamList> | undefined =
           return paths[top?.name as keyof RootStackParamList] ?? '/';
         },
         getStateFromPath(path) {
-          const routes: Array<{ name: keyof RootStackParamList }> = [{ name: 'Shell' }];
+          const routes: { name: keyof RootStackParamList }[] = [{ name: 'Shell' }];
           const direct = openable[path.replace(/[?#].*$/, '').replace(/\/+$/, '')];
           if (direct) routes.push({ name: direct });
           return { routes, index: routes.length - 1 };

@@ -3,7 +3,7 @@ import { Observable } from './observable';
 describe('Observable', () => {
   it('calls listeners only when the value changes (dates by instant)', () => {
     const day = new Observable<Date | null>(null);
-    const calls: Array<Date | null> = [];
+    const calls: (Date | null)[] = [];
     day.addListener(() => calls.push(day.value));
     day.value = new Date(2025, 2, 5);
     day.value = new Date(2025, 2, 5);

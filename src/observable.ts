@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 /** Holds one value and tells its listeners when it is set to a different one. */
 export class Observable<T> {
-  private listeners: Array<() => void> = [];
+  private listeners: (() => void)[] = [];
   private current: T;
 
   constructor(initial: T) {

@@ -1,6 +1,5 @@
 import fs from 'fs';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { usedGlyphs, fontFor, target, fontTarget } = require('./icon_glyphs');
 
 // An icon named in the code but missing from the kept glyphs would draw as nothing.

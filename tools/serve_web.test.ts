@@ -4,7 +4,6 @@ import os from 'os';
 import path from 'path';
 import zlib from 'zlib';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebServer } = require('./serve_web');
 
 let root: string;

@@ -32,7 +32,7 @@ step "type check" npx tsc --noEmit -p .
 # ones, so that a variant that drifts from its device sibling fails here and not in a user's hands.
 step "type check (browser variants)" npx tsc --noEmit -p tsconfig.web.json
 step "type check (in-memory variants)" npx tsc --noEmit -p tsconfig.memory.json
-step "lint" npx eslint .
+step "lint" npx eslint --max-warnings 0 .
 step "jest" npx jest --ci --json --outputFile="$out/jest.json"
 # Once more in a zone with daylight-saving changes and a UTC offset, where local days matter, with
 # the clock moved to one minute past midnight on the day the clocks spring forward.

@@ -36,7 +36,7 @@ describe('opening', () => {
 
     const check = raw();
     expect(check.pragma('user_version', { simple: true })).toBe(schemaVersion);
-    const cols = check.prepare('PRAGMA table_info("check_ins")').all() as Array<{ name: string; dflt_value: string | null; notnull: number }>;
+    const cols = check.prepare('PRAGMA table_info("check_ins")').all() as { name: string; dflt_value: string | null; notnull: number }[];
     expect(cols.map((c) => c.name)).toEqual([
       'id', 'timestamp_utc', 'percent', 'note', 'reasons', 'insightful', 'local_tz', 'created_at_utc', 'updated_at_utc', 'import_id',
     ]);
@@ -64,7 +64,7 @@ describe('opening', () => {
 
     const check = raw();
     expect(check.pragma('user_version', { simple: true })).toBe(schemaVersion);
-    const names = (check.prepare('PRAGMA table_info("check_ins")').all() as Array<{ name: string }>).map((c) => c.name);
+    const names = (check.prepare('PRAGMA table_info("check_ins")').all() as { name: string }[]).map((c) => c.name);
     expect(names.filter((n) => ['reasons', 'insightful', 'import_id'].includes(n))).toEqual(['reasons', 'insightful', 'import_id']);
     check.close();
   });
@@ -417,7 +417,7 @@ describe('live queries after writes', () => {
     const again = raw();
     const plan = again
       .prepare('EXPLAIN QUERY PLAN SELECT * FROM "check_ins" WHERE "timestamp_utc" >= ? ORDER BY "timestamp_utc" DESC, "id" DESC')
-      .all(0) as Array<{ detail: string }>;
+      .all(0) as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX check_ins_timestamp_utc_id/);
     expect(plan.map((p) => p.detail).join(' ')).not.toMatch(/TEMP B-TREE/);
     expect(again.pragma('user_version', { simple: true })).toBe(schemaVersion);

@@ -11,7 +11,7 @@ export const memoryOpenedUrls: string[] = [];
 
 const defaultHandler: BrowserHandler = () => true;
 let handler: BrowserHandler = defaultHandler;
-let openWindows: Array<{ closed: boolean }> = [];
+let openWindows: { closed: boolean }[] = [];
 
 export async function openSignInWindow(url: string): Promise<SignInWindow | null> {
   memoryOpenedUrls.push(url);

@@ -1,5 +1,5 @@
 /** What the app asked for, in order, so tests can check the feedback. */
-export const hapticEvents: Array<'selection' | 'medium'> = [];
+export const hapticEvents: ('selection' | 'medium')[] = [];
 
 export function selectionClick(): void {
   hapticEvents.push('selection');

@@ -19,7 +19,7 @@ const mockHc = {
   /** Record types the user allows reading. */
   readable: new Set<string>(['Steps', 'SleepSession']),
   sessions: [] as Session[],
-  steps: [] as Array<{ startTime: string; endTime: string; count: number; origin: string }>,
+  steps: [] as { startTime: string; endTime: string; count: number; origin: string }[],
   requested: [] as unknown[],
 };
 
@@ -38,7 +38,7 @@ jest.mock('react-native-health-connect', () => {
   return {
     SleepStageType,
     initialize: async () => mockHc.available,
-    requestPermission: async (permissions: Array<{ accessType: string; recordType: string }>) => {
+    requestPermission: async (permissions: { accessType: string; recordType: string }[]) => {
       mockHc.requested.push(permissions);
       return permissions.filter((p) => p.accessType === 'read' && mockHc.readable.has(p.recordType));
     },

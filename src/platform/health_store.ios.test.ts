@@ -11,8 +11,8 @@ const mockHk = {
   available: true,
   /** What the request answers; HealthKit answers true once the sheet is dismissed, whatever was chosen. */
   requestAnswer: true as boolean | Error,
-  samples: [] as Array<{ value: number; startDate: Date; endDate: Date; sourceName: string }>,
-  steps: [] as Array<{ startDate: Date; endDate: Date; count: number }>,
+  samples: [] as { value: number; startDate: Date; endDate: Date; sourceName: string }[],
+  steps: [] as { startDate: Date; endDate: Date; count: number }[],
   requested: [] as unknown[],
 };
 

@@ -20,7 +20,7 @@ export const memoryHealthStore = {
   /** Every sleep sample the store holds (duplicates allowed). */
   samples: [] as SleepSample[],
   /** Step records; a query totals those whose start lies in its interval (null when none do). */
-  steps: [] as Array<{ start: Date; count: number }>,
+  steps: [] as { start: Date; count: number }[],
   /** Whether the user grants access when asked. */
   grant: true,
   configureError: null as Error | null,

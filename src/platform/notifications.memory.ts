@@ -4,7 +4,7 @@ import { DailyReminder, TapListener } from './notifications_types';
 export const memoryNotifications = {
   scheduled: new Map<number, DailyReminder>(),
   /** Every schedule and cancel request, in order. */
-  log: [] as Array<{ op: 'schedule' | 'cancel'; id: number }>,
+  log: [] as { op: 'schedule' | 'cancel'; id: number }[],
   initialized: 0,
   permissionRequests: 0,
   listener: null as TapListener | null,

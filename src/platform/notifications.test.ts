@@ -4,7 +4,7 @@
 import type { NotificationService as Service } from '../features/settings/notification_service';
 
 const mockExpo = {
-  calls: [] as Array<[string, ...unknown[]]>,
+  calls: [] as [string, ...unknown[]][],
   permissionAnswer: null as unknown,
   lastResponse: null as unknown,
   handler: null as null | { handleNotification: (n: unknown) => Promise<unknown> },

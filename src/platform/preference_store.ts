@@ -6,7 +6,7 @@ export type PreferenceValue = string | number | boolean;
 
 /** Where the encoded values live: AsyncStorage on device and web, a map in tests. */
 export interface PreferenceBackend {
-  loadAll(): Promise<Array<[string, string | null]>>;
+  loadAll(): Promise<[string, string | null][]>;
   write(key: string, encoded: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -128,11 +128,11 @@ export class PreferenceStore {
   }
 
   /** Sets each key to its value (undefined: absent) in memory, then in the backend, or neither. */
-  private async apply(entries: ReadonlyArray<readonly [string, Held | undefined]>): Promise<void> {
+  private async apply(entries: readonly (readonly [string, Held | undefined])[]): Promise<void> {
     const before = entries.map(([key]) => [key, this.values.get(key)] as const);
     // Memory changes first, so a second change made before the backend answered builds on this one.
     this.setInMemory(entries);
-    const written: Array<readonly [string, Held | undefined]> = [];
+    const written: (readonly [string, Held | undefined])[] = [];
     try {
       for (const [i, [key, value]] of entries.entries()) {
         await this.store(key, value);
@@ -157,7 +157,7 @@ export class PreferenceStore {
     else await this.backend.write(key, value instanceof Undecodable ? value.raw : JSON.stringify(value));
   }
 
-  private setInMemory(entries: ReadonlyArray<readonly [string, Held | undefined]>): void {
+  private setInMemory(entries: readonly (readonly [string, Held | undefined])[]): void {
     for (const [key, value] of entries) {
       if (value === undefined) this.values.delete(key);
       else this.values.set(key, value);

@@ -8,7 +8,7 @@ export { PreferenceStore } from './preference_store';
 export const asyncStorageBackend: PreferenceBackend = {
   async loadAll() {
     const keys = await AsyncStorage.getAllKeys();
-    return (await AsyncStorage.multiGet(keys)) as Array<[string, string | null]>;
+    return (await AsyncStorage.multiGet(keys)) as [string, string | null][];
   },
   write: (key, encoded) => AsyncStorage.setItem(key, encoded),
   remove: (key) => AsyncStorage.removeItem(key),

@@ -22,7 +22,7 @@ if (Platform.OS === 'web') {
       query: (sql: string, params: SqlValue[] = []) => connection.getAll(sql, params),
       run: async (sql: string, params: SqlValue[] = []) => {
         const r = await connection.run(sql, params);
-        database.notifyChanged();
+        void database.notifyChanged();
         return r;
       },
     };
@@ -46,7 +46,7 @@ if (Platform.OS === 'web') {
       /** The document's rows inserted in one transaction, by hand, 400 to a statement. */
       async rawReplace(text: string) {
         const t0 = performance.now();
-        const rows = (JSON.parse(text) as { checkIns: Array<Record<string, unknown>> }).checkIns;
+        const rows = (JSON.parse(text) as { checkIns: Record<string, unknown>[] }).checkIns;
         await connection.exec('BEGIN IMMEDIATE;');
         await connection.run('DELETE FROM "check_ins"', []);
         for (let i = 0; i < rows.length; i += 400) {

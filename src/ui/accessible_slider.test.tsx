@@ -71,7 +71,7 @@ it('draws the empty track at 3:1 at least against the cards and the screen it si
   }
 });
 
-function Harness({ moves }: { moves: Array<[number, number]> }) {
+function Harness({ moves }: { moves: [number, number][] }) {
   const [value, setValue] = useState(70);
   return (
     <AccessibleSlider
@@ -97,7 +97,7 @@ describe('AccessibleSlider', () => {
     });
 
   it('is a named slider with its range, value and value text, adjusted by screen-reader actions', () => {
-    const moves: Array<[number, number]> = [];
+    const moves: [number, number][] = [];
     render(<Harness moves={moves} />);
     const slider = screen.getByRole('slider', { name: 'Score' });
     expect(slider.props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': 70, 'aria-valuetext': '70%' });
@@ -115,7 +115,7 @@ describe('AccessibleSlider', () => {
   });
 
   it('reports nothing for a move that does not change the value', () => {
-    const moves: Array<[number, number]> = [];
+    const moves: [number, number][] = [];
     render(<Harness moves={moves} />);
     for (let i = 0; i < 35; i++) act_('increment');
     expect(moves).toHaveLength(30);

@@ -9,7 +9,7 @@ import { AppTheme } from '../theme';
 import { ReorderableList } from './reorderable_list';
 import { withRowMoved, withoutRow } from './row_keys';
 
-const moves: Array<[string, number]> = [];
+const moves: [string, number][] = [];
 const same = (item: string) => item;
 
 function Harness({ start, swipe = false }: { start: string[]; swipe?: boolean }) {

@@ -1,6 +1,6 @@
 // The accessibility audit of a screen as it is shown: axe-core with the WCAG 2.2 AA and
 // best-practice rules. Critical and serious violations fail; moderate and minor ones are printed.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { Page } from 'playwright-core';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
@@ -9,7 +9,7 @@ interface Violation {
   id: string;
   impact?: string | null;
   help: string;
-  nodes: Array<{ target: unknown; failureSummary?: string }>;
+  nodes: { target: unknown; failureSummary?: string }[];
 }
 
 function describe(screenName: string, v: Violation): string {

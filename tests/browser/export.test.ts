@@ -17,7 +17,7 @@ describe('Export check-ins (CSV)', () => {
     const page = await session.newPage();
     await openShell(session, page);
     const now = Math.floor(Date.now() / 1000);
-    const seeded: Array<[number, number, string | null, string | null, number]> = [
+    const seeded: [number, number, string | null, string | null, number][] = [
       [now - 3 * 86400, 92, 'Café on the terrace, "sunny"', '["Feeling rested"]', 1],
       [now - 2 * 86400, 35, '=1+1\nsecond line', '["Up too late","Feeling stressed"]', 0],
       [now - 600, 70, null, null, 0],

@@ -3,7 +3,6 @@ import { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { AppSession, openShell, runOnAppDatabase, startApp } from './harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit, stepsFor } = require('../../tools/fake_fitbit/server.js');
 
 let session: AppSession;

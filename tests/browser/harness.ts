@@ -96,7 +96,7 @@ export const passFirstRun: (page: Page) => Promise<void> = benchCommon.passFirst
 export async function queryAppDatabase(
   page: Page,
   sql: string,
-  params: Array<string | number | null> = [],
+  params: (string | number | null)[] = [],
 ): Promise<Record<string, unknown>[]> {
   return page.evaluate(
     async ([statement, values]) => {
@@ -108,7 +108,7 @@ export async function queryAppDatabase(
   );
 }
 
-export async function runOnAppDatabase(page: Page, sql: string, params: Array<string | number | null> = []): Promise<void> {
+export async function runOnAppDatabase(page: Page, sql: string, params: (string | number | null)[] = []): Promise<void> {
   await page.evaluate(
     async ([statement, values]) => {
       const probe = (globalThis as unknown as { __lumoraProbe?: { run: (s: string, p: unknown[]) => Promise<unknown> } }).__lumoraProbe;
@@ -160,7 +160,7 @@ export async function recordNotifications(session: AppSession, page: Page): Prom
 }
 
 /** Title and body of each notification shown so far (after recordNotifications). */
-export const shownNotifications = (page: Page): Promise<Array<[string, string]>> =>
+export const shownNotifications = (page: Page): Promise<[string, string][]> =>
   page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.map((n): [string, string] => [n.title, n.body]));
 
 /** Waits for the first recorded notification. */

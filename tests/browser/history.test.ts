@@ -98,7 +98,7 @@ describe('History', () => {
     const target = new Date(now.getFullYear(), now.getMonth() - 2, 10, 12);
     // Three entries a day from three weeks before the target to today: the heading can reach the top.
     const values: string[] = [];
-    const params: Array<number | string | null> = [];
+    const params: (number | string | null)[] = [];
     const start = new Date(target.getFullYear(), target.getMonth(), target.getDate() - 21, 12);
     const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     for (let d = start; d < todayStart; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) {
@@ -169,7 +169,7 @@ describe('History', () => {
     const landed = new Date(now.getFullYear(), now.getMonth() - 2, 3);
     // Three entries a day from three weeks before the landing day to today, none from the 4th to the 11th.
     const values: string[] = [];
-    const params: Array<number | string | null> = [];
+    const params: (number | string | null)[] = [];
     const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     for (let d = new Date(landed.getFullYear(), landed.getMonth(), landed.getDate() - 21, 12); d < todayStart; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) {
       if (d.getTime() > landed.getTime() + 24 * 3600 * 1000 && d.getTime() < asked.getTime() + 2 * 24 * 3600 * 1000) continue;

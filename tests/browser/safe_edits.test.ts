@@ -5,7 +5,6 @@ import { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { AppSession, clickFirstNotification, firstNotification, installClock, openShell, pointAppAt, queryAppDatabase, recordNotifications, saveCheckIn, startApp } from './harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
 
 let session: AppSession;

@@ -3,9 +3,7 @@ import { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { AppSession, openShell, pointAppAt, startApp } from './harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeGoogle } = require('../../tools/fake_google/server.js');
 
 let session: AppSession;

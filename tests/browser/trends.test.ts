@@ -4,7 +4,6 @@ import { expectAccessible } from './a11y';
 import { dayHeading } from '../../src/features/history/day_headings';
 import { AppSession, openShell, pointAppAt, queryAppDatabase, runOnAppDatabase, saveCheckIn, startApp } from './harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
 
 let session: AppSession;
@@ -28,7 +27,7 @@ function daysAgo(daysBack: number, hour: number, minute = 0): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack, hour, minute);
 }
 
-async function seed(page: Page, rows: Array<{ at: Date; percent: number; insightful?: boolean }>) {
+async function seed(page: Page, rows: { at: Date; percent: number; insightful?: boolean }[]) {
   for (const r of rows) {
     await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "insightful") VALUES (?, ?, ?)', [
       seconds(r.at),
@@ -75,7 +74,7 @@ describe('Trends in the browser', () => {
     await openShell(session, page);
     // Three weeks, three a day (two of them insightful), and a few older ones only the long ranges
     // hold; all at least two hours from any range's cutoff, whatever the hour.
-    const rows: Array<{ at: Date; percent: number; insightful?: boolean }> = [];
+    const rows: { at: Date; percent: number; insightful?: boolean }[] = [];
     const back = (hours: number) => new Date(Date.now() - hours * 3600 * 1000);
     for (let d = 0; d < 21; d++) for (const h of [2, 8, 14]) rows.push({ at: back(d * 24 + h), percent: 20 + ((d * 7 + h) % 75), insightful: d === 3 && h !== 8 });
     for (const d of [45, 100, 200]) rows.push({ at: back(d * 24 + 12), percent: 50 });
@@ -175,7 +174,7 @@ describe('Trends in the browser', () => {
     const page = await session.newPage();
     await openShell(session, page);
     const back = (hours: number) => new Date(Date.now() - hours * 3600 * 1000);
-    const rows: Array<[number, string | null]> = [
+    const rows: [number, string | null][] = [
       ...Array.from({ length: 6 }, () => [70, '["Feeling rested"]'] as [number, string]),
       ...Array.from({ length: 6 }, () => [20, '["Up too late","Feeling stressed"]'] as [number, string]),
       ...Array.from({ length: 4 }, () => [55, '["Exercise"]'] as [number, string]),

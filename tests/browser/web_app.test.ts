@@ -6,7 +6,6 @@ import { chromium } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { AppSession, openShell, startApp } from './harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium, chromiumArgs } = require('../../tools/chromium.js');
 
 let session: AppSession;
@@ -60,7 +59,7 @@ describe('the web app as an installed app', () => {
     expect(manifest.theme_color).toMatch(/^#[0-9A-Fa-f]{6}$/);
     expect(manifest.background_color).toMatch(/^#[0-9A-Fa-f]{6}$/);
     const sizes: Record<string, string> = {};
-    for (const icon of manifest.icons as Array<{ src: string; sizes: string; purpose: string }>) {
+    for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
       const image = await page.request.get(new URL(icon.src, session.url).toString());
       expect(image.headers()['content-type']).toBe('image/png');
       expect(pngSize(await image.body()).join('x')).toBe(icon.sizes);
@@ -81,10 +80,10 @@ describe('the web app as an installed app', () => {
       await app.reload();
       await app.getByText('Track how you feel every day.').waitFor();
       const cdp = await installer.newCDPSession(app);
-      const parsed = (await cdp.send('Page.getAppManifest')) as { errors: Array<{ message: string }>; url: string };
+      const parsed = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[]; url: string };
       expect(parsed.errors).toEqual([]);
       expect(parsed.url).toBe(`${session.url}/manifest.webmanifest`);
-      const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+      const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
       expect(installability.installabilityErrors).toEqual([]);
     } finally {
       await installer.close();

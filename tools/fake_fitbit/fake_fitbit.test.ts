@@ -13,7 +13,7 @@ afterAll(() => fake.close());
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
 
-function form(pairs: Array<[string, string]>): string {
+function form(pairs: [string, string][]): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v).replace(/%20/g, '+')}`).join('&');
 }
 
@@ -21,7 +21,7 @@ function token(body: string, headers: Record<string, string> = { 'Content-Type':
   return nodeHttpRequest({ method: 'POST', url: `${fake.url}/oauth2/token`, headers, body });
 }
 
-function codeGrant(code: string, verifier = VERIFIER, redirectUri = 'lumora://fitbit/callback'): Array<[string, string]> {
+function codeGrant(code: string, verifier = VERIFIER, redirectUri = 'lumora://fitbit/callback'): [string, string][] {
   return [
     ['grant_type', 'authorization_code'],
     ['code', code],
@@ -72,7 +72,7 @@ describe('token endpoint', () => {
 });
 
 describe('authorization page', () => {
-  const params = (challenge: string): Array<[string, string]> => [
+  const params = (challenge: string): [string, string][] => [
     ['response_type', 'code'],
     ['client_id', '23LUMR'],
     ['redirect_uri', 'lumora://fitbit/callback'],
@@ -81,7 +81,7 @@ describe('authorization page', () => {
     ['code_challenge', challenge],
     ['state', 'kR3tY8pQ2wZx7LmN0vB5cD'],
   ];
-  const get = (pairs: Array<[string, string]>) =>
+  const get = (pairs: [string, string][]) =>
     nodeHttpRequest({ method: 'GET', url: `${fake.url}/oauth2/authorize?${form(pairs)}` });
 
   it('shows Allow and Deny for a valid request, and hands the state back with either answer', async () => {
@@ -95,7 +95,7 @@ describe('authorization page', () => {
     }
   });
 
-  it.each<[string, Array<[string, string]>]>([
+  it.each<[string, [string, string][]]>([
     ['parameters out of order', [...params(challengeOf(VERIFIER))].reverse()],
     ['a plain challenge method', params(challengeOf(VERIFIER)).map(([k, v]) => [k, k === 'code_challenge_method' ? 'plain' : v])],
     ['a short challenge', params('abc')],

@@ -43,7 +43,7 @@ export interface FakeFitbitState {
   sleepGoalMinutes: number | null;
   faults: FakeFitbitFaults;
   counts: Record<string, number>;
-  requests: Array<{ method: string; path: string }>;
+  requests: { method: string; path: string }[];
   /** Issued access tokens that still work. */
   accessTokens: Map<string, { expiresAt: number; scope: string }>;
 }
@@ -55,7 +55,7 @@ export interface FakeFitbit {
   faults: FakeFitbitFaults;
   /** Requests per endpoint: authorize, decide, token, tokenAuthorizationCode, tokenRefresh, sleepDay, sleepRange, steps, sleepGoal, dropped. */
   counts: Record<string, number>;
-  requests: Array<{ method: string; path: string }>;
+  requests: { method: string; path: string }[];
   issueTokens(scope?: string): TokenResponse;
   setSleep(dayKey: string, records: unknown[] | null): void;
   setSteps(dayKey: string, steps: unknown): void;
@@ -66,7 +66,7 @@ export interface FakeFitbit {
 }
 
 export function startFakeFitbit(options?: FakeFitbitOptions): Promise<FakeFitbit>;
-export function sleepRecordsFor(dayKey: string): Array<Record<string, unknown>>;
+export function sleepRecordsFor(dayKey: string): Record<string, unknown>[];
 export function stepsFor(dayKey: string): number;
 export function dayKind(dayKey: string): 'none' | 'classic' | 'napFirst' | 'napOnly' | 'stages';
 export function defaultRedirectAllowed(uri: string): boolean;

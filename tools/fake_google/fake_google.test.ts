@@ -1,3 +1,5 @@
+import crypto from 'crypto';
+
 import { nodeHttpRequest } from '../../src/platform/http_node';
 import { FakeGoogle, startFakeGoogle } from './server';
 
@@ -54,7 +56,6 @@ describe('local Google refuses what Google refuses', () => {
 });
 
 describe('local Google signs in by the code flow with PKCE', () => {
-  const crypto = require('crypto') as typeof import('crypto');
   const verifier = crypto.randomBytes(32).toString('base64url');
   const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
   const redirect = 'http://127.0.0.1:9/google/callback';

@@ -34,7 +34,7 @@ export interface FakeGoogle {
   faults: FakeGoogleFaults;
   /** Requests per kind: authorize, decide, token, revoke, list, create, update, download, metadata, unauthorized, serverError. */
   counts: Record<string, number>;
-  requests: Array<{ method: string; path: string; query: string }>;
+  requests: { method: string; path: string; query: string }[];
   issueToken(scope?: string, lifetimeS?: number): string;
   /** Tokens that are live, and the ones the app revoked (oldest first). */
   liveTokens(): string[];

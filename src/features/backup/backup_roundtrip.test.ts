@@ -1,4 +1,4 @@
-import fc, { array, date, option, record } from 'fast-check';
+import * as fc from 'fast-check';
 
 import { AppDatabase, CheckInsCompanion } from '../../data/app_database';
 import { encodeReasons } from '../../data/check_ins_table';
@@ -31,7 +31,7 @@ const times = fc.array(
 );
 
 /** A calendar date as the medication history keeps it. */
-const day = date({ min: new Date('1900-01-01T00:00:00Z'), max: new Date('2199-12-31T00:00:00Z'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10));
+const day = fc.date({ min: new Date('1900-01-01T00:00:00Z'), max: new Date('2199-12-31T00:00:00Z'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10));
 
 const checkIn = fc.record({
   percent: fc.integer({ min: 0, max: 100 }),
@@ -49,16 +49,16 @@ const installation = fc.record({
   positive: labels,
   negative: labels,
   medications: fc.array(
-    record({
+    fc.record({
         id: text,
         name: text,
         dosage: text,
         notes: text,
         infoUrl: text,
         purchaseUrl: text,
-        startedOn: option(day),
-        stoppedOn: option(day),
-        doseChanges: array(record({ on: day, dosage: text }), { maxLength: 3 }),
+        startedOn: fc.option(day),
+        stoppedOn: fc.option(day),
+        doseChanges: fc.array(fc.record({ on: day, dosage: text }), { maxLength: 3 }),
       }).map((m) => new Medication(m)),
     { maxLength: 4 },
   ),

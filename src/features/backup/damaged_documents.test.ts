@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { resetMemoryPreferences } from '../../platform/preferences.memory';
 import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
@@ -54,14 +54,14 @@ const damage: fc.Arbitrary<Damage> = fc.oneof(
 );
 
 /** Every place in the document where a value sits, as a path of keys. */
-function paths(value: Json, prefix: Array<string | number> = []): Array<Array<string | number>> {
-  const out: Array<Array<string | number>> = [prefix];
+function paths(value: Json, prefix: (string | number)[] = []): (string | number)[][] {
+  const out: (string | number)[][] = [prefix];
   if (Array.isArray(value)) value.forEach((v, i) => out.push(...paths(v, [...prefix, i])));
   else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) out.push(...paths(v, [...prefix, k]));
   return out;
 }
 
-function setAt(root: Json, path: Array<string | number>, value: Json | undefined): Json {
+function setAt(root: Json, path: (string | number)[], value: Json | undefined): Json {
   if (path.length === 0) return value ?? null;
   const copy = structuredClone(root) as Record<string | number, Json>;
   let node = copy as Record<string | number, Json>;
@@ -148,7 +148,7 @@ it(`a damaged backup restores exactly or changes nothing (${runs} documents)`, a
           return;
         }
         restored++;
-        const doc = JSON.parse(new TextDecoder().decode(bytes)) as { checkIns?: Array<{ percent: number; note?: string | null }> | null };
+        const doc = JSON.parse(new TextDecoder().decode(bytes)) as { checkIns?: { percent: number; note?: string | null }[] | null };
         const after = await rowsOf(env.connection);
         const expected = doc.checkIns ?? [];
         expect(count).toBe(expected.length);

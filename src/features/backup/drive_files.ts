@@ -64,7 +64,7 @@ export class DriveFilesClient {
       .map(([k, value]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(value))}`)
       .join('&');
     const response = await this.send({ method: 'GET', url: `${googleConfig.apiBase}/drive/v3/files?${query}` });
-    const body = JSON.parse(response.text) as { files?: Array<{ id?: unknown; name?: unknown; modifiedTime?: unknown }> };
+    const body = JSON.parse(response.text) as { files?: { id?: unknown; name?: unknown; modifiedTime?: unknown }[] };
     if (!Array.isArray(body.files)) throw new DriveError(response.status, 'Google Drive answered without a file list');
     return body.files.map((f) => {
       const modified = typeof f.modifiedTime === 'string' ? new Date(f.modifiedTime) : null;

@@ -233,7 +233,7 @@ export class FitbitAuth {
   }
 
   /** POSTs a form to the token endpoint; a network failure becomes an offline failure. */
-  private static async _tokenRequest(pairs: Array<[string, string]>): Promise<HttpResponse> {
+  private static async _tokenRequest(pairs: [string, string][]): Promise<HttpResponse> {
     const request: HttpRequest = {
       method: 'POST',
       url: FitbitAuth._tokenEndpoint(),

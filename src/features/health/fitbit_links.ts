@@ -8,7 +8,7 @@ function formEncode(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
 }
 
-export function formBody(pairs: Array<[string, string]>): string {
+export function formBody(pairs: [string, string][]): string {
   return pairs.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
 }
 

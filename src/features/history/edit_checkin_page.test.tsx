@@ -27,8 +27,8 @@ let file: string;
 let clock: Date;
 let db: AppDatabase;
 
-beforeEach(() => {
-  resetMemoryPreferences();
+beforeEach(async () => {
+  await resetMemoryPreferences();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-edit-'));
   file = path.join(dir, 'lumora.sqlite');
   clock = new Date(2025, 2, 5, 9, 0);

@@ -69,7 +69,7 @@ const scheduled = () => [...memoryNotifications.scheduled.values()].map((r) => [
 
 describe('the first-run flow', () => {
   it('goes through six pages with Back on pages 1 to 4 only, and back again', async () => {
-    const seen: Array<[unknown, boolean]> = [];
+    const seen: [unknown, boolean][] = [];
     for (let p = 0; p < 6; p++) {
       seen.push([heading(), screen.queryByText('Back') != null]);
       if (p < 5) await press(p === 0 ? 'Get Started' : 'Next');

@@ -72,7 +72,7 @@ export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
   });
 
   // The system's back action (the browser's back button) goes to the previous page, not out of the app.
-  const { leave } = useBackSteps(page, () => moveTo(page - 1));
+  const { leave } = useBackSteps(page, () => void moveTo(page - 1));
 
   const [finish, finishing] = useBusyAction(async () => {
     // Browsers ask for the permission only in answer to the user's own press.

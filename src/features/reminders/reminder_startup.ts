@@ -28,7 +28,7 @@ async function arm(kind: (typeof kinds)[number], cancelWhenOff: boolean): Promis
  * The reminder steps of the start-up, in order: the scheduler, then each kind that is switched on
  * re-armed from its stored times (a kind switched off is left as it is).
  */
-export const reminderStartupSteps: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+export const reminderStartupSteps: readonly (readonly [string, () => Promise<void>])[] = [
   ['notifications', () => NotificationService.init()],
   ...kinds.map((kind) => [kind.name, () => arm(kind, false)] as const),
 ];

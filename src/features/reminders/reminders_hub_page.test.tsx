@@ -200,7 +200,7 @@ describe('the reminders hub', () => {
     // Each swiped row folds up for 300 ms before it leaves; the second swipe lands meanwhile.
     for (const time of swiped) {
       const at = rowsShown().findIndex((label) => label.startsWith(time));
-      act(() => screen.UNSAFE_getAllByType(ReanimatedSwipeable)[at].props.onSwipeableOpen('left'));
+      void act(() => screen.UNSAFE_getAllByType(ReanimatedSwipeable)[at].props.onSwipeableOpen('left'));
       await act(() => jest.advanceTimersByTimeAsync(100));
     }
     await act(() => jest.advanceTimersByTimeAsync(1000));
@@ -218,7 +218,7 @@ describe('the reminders hub', () => {
     await toggle('Check-in reminders', true);
     failMemoryPreferenceWrite(0);
     const at = rowsShown().findIndex((label) => label.startsWith('1:00 PM'));
-    act(() => screen.UNSAFE_getAllByType(ReanimatedSwipeable)[at].props.onSwipeableOpen('left'));
+    void act(() => screen.UNSAFE_getAllByType(ReanimatedSwipeable)[at].props.onSwipeableOpen('left'));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('Reminders not updated: storage is full')).toBeTruthy();
     expect(screen.queryByText('Removed 1:00 PM')).toBeNull();

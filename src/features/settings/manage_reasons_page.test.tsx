@@ -114,7 +114,7 @@ describe('ManageReasonsPage', () => {
 
   it('shows "Saved" once for each add, remove and reorder', async () => {
     await showReasons({ reasons_negative: stored(['A', 'B', 'C']) });
-    const changes: Array<[string, () => Promise<void>]> = [
+    const changes: [string, () => Promise<void>][] = [
       ['add', () => addReason('negative', 'D')],
       ['remove', () => act(async () => fireEvent.press(screen.getByLabelText('Delete B')))],
       [

@@ -164,7 +164,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
           Save
         </Button>
       </ScrollView>
-      <AddReasonDialog side={adding} onClose={onAdded} />
+      <AddReasonDialog side={adding} onClose={(side, text) => void onAdded(side, text)} />
     </View>
   );
 }

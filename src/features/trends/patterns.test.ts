@@ -28,7 +28,7 @@ function checkIn(at: Date, percent: number, reasons: string[] | null | string = 
 }
 
 /** Check-ins an hour apart on 1 March 2025, each with its score and reasons. */
-const list = (rows: Array<[number, string[] | null]>) => rows.map(([p, r], k) => checkIn(new Date(2025, 2, 1, k), p, r));
+const list = (rows: [number, string[] | null][]) => rows.map(([p, r], k) => checkIn(new Date(2025, 2, 1, k), p, r));
 const times = <T,>(k: number, row: T): T[] => Array.from({ length: k }, () => row);
 
 describe('reason patterns', () => {
@@ -40,7 +40,7 @@ describe('reason patterns', () => {
   });
 
   it('put the strongest differences first, whichever their sign', () => {
-    const rows: Array<[number, string[] | null]> = [
+    const rows: [number, string[] | null][] = [
       ...times(5, [90, ['Walk', 'Friends']] as [number, string[]]),
       ...times(5, [35, ['Up too late']] as [number, string[]]),
       ...times(5, [60, ['Friends']] as [number, string[]]),
@@ -91,7 +91,7 @@ describe('days with health values', () => {
     expect(stepsDays(days, new Map([[day(1), 9000], [day(2), 100]]))).toEqual([{ value: 9000, average: 65.5 }]);
   });
 
-  const points = (rows: Array<[number, number]>): HealthPoint[] => rows.map(([value, average]) => ({ value, average }));
+  const points = (rows: [number, number][]): HealthPoint[] => rows.map(([value, average]) => ({ value, average }));
   // Five nights of 80 or more, five below 60, the rest between.
   const sleepRows = (n: number) =>
     points(Array.from({ length: n }, (_, k) => (k < 5 ? [85, 74] : k < 10 ? [50, 58] : [70, 66]) as [number, number]));

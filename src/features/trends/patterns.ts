@@ -86,7 +86,7 @@ export interface DayScore {
 
 /** The average score of each local day with check-ins, oldest first (the list is oldest first). */
 export function dayAverages(checkIns: readonly CheckIn[]): DayScore[] {
-  const days: Array<DayScore & { sum: number; count: number }> = [];
+  const days: (DayScore & { sum: number; count: number })[] = [];
   let last: (typeof days)[number] | undefined;
   for (const c of checkIns) {
     const day = localMidnight(c.timestampUtc).getTime();

@@ -228,9 +228,9 @@ export function drawnSeries(count: number, xOf: (k: number) => number, yOf: (k: 
  * Centres on a grid of two pixels, each cell once: dots drawn within two pixels of each other
  * are one dot to the eye, and a year of them stays a few hundred arcs to raster.
  */
-export function distinctCentres(centres: Array<[number, number]>): Array<[number, number]> {
+export function distinctCentres(centres: [number, number][]): [number, number][] {
   const seen = new Set<number>();
-  const kept: Array<[number, number]> = [];
+  const kept: [number, number][] = [];
   for (const [cx, cy] of centres) {
     const key = Math.round(cx / 2) * 4096 + Math.round(cy / 2);
     if (seen.has(key)) continue;
@@ -241,7 +241,7 @@ export function distinctCentres(centres: Array<[number, number]>): Array<[number
 }
 
 /** Circles of radius r around the centres as one SVG path. */
-export function circlesPath(centres: ReadonlyArray<readonly [number, number]>, r: number): string {
+export function circlesPath(centres: readonly (readonly [number, number])[], r: number): string {
   return centres.map(([cx, cy]) => `M${cx - r},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0Z`).join('');
 }
 
