@@ -6,7 +6,8 @@ import Svg, { Path } from 'react-native-svg';
 import { palette } from '../../theme';
 import { SectionHeading } from '../../ui/screen_title';
 import { formatDifference, grouped, HealthPoint, noReasonPatternsText, Patterns, wholePercent } from './patterns';
-import { circlesPath, sleepGreen } from './trends_chart';
+import { circlesPath } from './chart_geometry';
+import { sleepGreen } from './trends_chart';
 
 const better = '#81C784';
 const worse = '#E57373';
