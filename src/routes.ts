@@ -47,6 +47,7 @@ export const routes = {
     opens: 'Medications',
     page: 'medications/edit_medication_page#EditMedicationPage',
   }),
+  ImportCheckIns: route({ title: 'Import check-ins', path: '/import', opens: 'itself', page: 'import/import_page#ImportPage' }),
   Backup: route({ title: 'Cloud Backup', path: '/backup', opens: 'itself', page: 'backup/backup_page#BackupPage' }),
   Privacy: route({ title: PRIVACY_POLICY_TITLE, path: '/privacy', opens: 'itself', component: PrivacyPolicyPage }),
 };

@@ -24,7 +24,9 @@ async function plan(content: string, choose: (c: ImportChoices) => ImportChoices
   const read = await readImportFile(new TextEncoder().encode(content));
   if (read.kind !== 'entries') throw new Error('not a known layout');
   const diary = diaryKeys(await db.database.momentsAndScores());
-  return planImport(read.file, choose(defaultChoices(read.file)), diary, await ReasonsStore.lists.load());
+  // As the screen does: the last import's choices are where the next one starts.
+  const earlier = (await LastImportStore.load())?.choices;
+  return planImport(read.file, choose(defaultChoices(read.file, earlier)), diary, await ReasonsStore.lists.load());
 }
 
 /** A diary of a few years: whole minutes, every kind of note a CSV must carry, both clock changes. */
@@ -93,6 +95,7 @@ describe('an import and its Undo', () => {
       [30, ['gym', 'family'], null],
     ]);
     await runImport(db.database, planned);
+    expect((await plan(diaryCsv)).rows).toEqual([]);
     const lists = await ReasonsStore.lists.load();
     expect(lists.positive).toEqual([...defaultPositiveReasons, 'gym', 'a', 'b', 'c', 'd', 'e']);
     expect(lists.negative).toEqual([...defaultNegativeReasons, 'family']);
@@ -104,6 +107,13 @@ describe('an import and its Undo', () => {
     expect(await ReasonsStore.lists.load()).toEqual({ positive: [...defaultPositiveReasons], negative: [...defaultNegativeReasons, 'family'] });
     expect(await LastImportStore.load()).toBeNull();
     expect(await undoLastImport(db.database)).toBe(0);
+  });
+
+  it('stores a NUL of a file’s note as U+FFFD and counts the check-in for the message', async () => {
+    const planned = await plan('[{"date":"2024-01-01","mood":4,"notes":"a\\u0000b"},{"date":"2024-01-02","mood":3,"notes":"fine"}]');
+    expect(planned.unstorable).toBe(1);
+    await runImport(db.database, planned);
+    expect((await db.database.allCheckIns()).map((c) => c.note)).toEqual(['a\uFFFDb', 'fine']);
   });
 
   it('undoes only the last of two imports, and clearing all data forgets it', async () => {

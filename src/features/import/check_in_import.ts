@@ -24,7 +24,14 @@ export async function runImport(database: AppDatabase, plan: ImportPlan, now: Da
   const lists = await ReasonsStore.lists.load();
   let record: LastImport | null = null;
   await database.importCheckIns(rows, (importId) => {
-    record = { importId, count: rows.length, at: now.getTime(), addedPositive: plan.newPositive, addedNegative: plan.newNegative };
+    record = {
+      importId,
+      count: rows.length,
+      at: now.getTime(),
+      addedPositive: plan.newPositive,
+      addedNegative: plan.newNegative,
+      choices: { moods: { ...plan.choices.moods }, labels: { ...plan.choices.labels } },
+    };
     return linkedPreferences([
       ReasonsStore.positiveChange([...lists.positive, ...plan.newPositive]),
       ReasonsStore.negativeChange([...lists.negative, ...plan.newNegative]),

@@ -13,13 +13,18 @@ export const largestFileBytes = 100 * 1024 * 1024;
 
 const notALayout = 'The file is not in a layout Lumora can import: Lumora’s CSV, a mood diary’s CSV or backup, a year-in-pixels JSON, or a CSV with a date column.';
 
+/** Fails for a file larger than any diary (checked on the size the system tells before reading, too). */
+export function refuseLargeFile(size: number | null): void {
+  if (size !== null && size > largestFileBytes) throw new ImportFailure('The file is larger than 100 MB, far more than a diary holds: it is not one Lumora can import.');
+}
+
 function isZip(bytes: Uint8Array): boolean {
   return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
 /** Reads the bytes of a picked file; a file that cannot be imported fails with one `ImportFailure`. */
 export async function readImportFile(bytes: Uint8Array, steps: ReadSteps = {}): Promise<ReadFile> {
-  if (bytes.length > largestFileBytes) throw new ImportFailure('The file is larger than 100 MB, far more than a diary holds: it is not one Lumora can import.');
+  refuseLargeFile(bytes.length);
   if (isZip(bytes)) {
     const json = backupJson(bytes);
     if (!json) throw new ImportFailure('The ZIP file holds no mood diary backup.');

@@ -1,5 +1,6 @@
 // The user's choices applied to what a file holds: each entry's score, reasons and note, what the
 // diary holds already, and what the preview says before anything is written.
+import { hasUnstorableCharacters } from '../../data/storable_text';
 import { maxReasons } from '../checkin/checkin_values';
 import { ReasonLists } from '../checkin/reasons_store';
 import { MoodFound, ParsedFile, SourceEntry } from './import_steps';
@@ -13,7 +14,6 @@ export interface ImportChoices {
   /** What each activity, tag or emotion becomes; absent: it stays in the note. */
   labels: Readonly<Record<string, LabelChoice>>;
 }
-
 
 export interface PlannedCheckIn {
   ms: number;
@@ -32,6 +32,10 @@ export interface ImportPlan {
   /** Reason labels the import adds to the lists the check-in screen offers. */
   newPositive: string[];
   newNegative: string[];
+  /** What it was planned with. */
+  choices: ImportChoices;
+  /** Rows with characters the database cannot keep (NUL, half a surrogate pair): stored with U+FFFD. */
+  unstorable: number;
 }
 
 export interface MoodCount {
@@ -53,8 +57,12 @@ export function labelCounts(file: ParsedFile): { label: string; count: number }[
   return [...counts].map(([label, count]) => ({ label, count })).sort((a, b) => b.count - a.count || a.label.localeCompare(b.label));
 }
 
-export function defaultChoices(file: ParsedFile): ImportChoices {
-  return { moods: Object.fromEntries(file.moods.map((m) => [m.key, m.defaultPercent])), labels: {} };
+/** Each mood at its default score (or the one an earlier import gave it), every label in the note (or as an earlier import chose). */
+export function defaultChoices(file: ParsedFile, earlier?: ImportChoices): ImportChoices {
+  return {
+    moods: Object.fromEntries(file.moods.map((m) => [m.key, earlier?.moods[m.key] ?? m.defaultPercent])),
+    labels: { ...earlier?.labels },
+  };
 }
 
 /** The keys of what the diary holds: local minute and score. */
@@ -87,6 +95,7 @@ export function planImport(file: ParsedFile, choices: ImportChoices, diary: Read
   let first = Infinity;
   let last = -Infinity;
   const used = new Set<string>();
+  let unstorable = 0;
   for (const e of file.entries) {
     const row = planned(e, choices);
     if (diary.has(`${localMinuteKey(row.ms)}|${row.percent}`)) {
@@ -94,6 +103,7 @@ export function planImport(file: ParsedFile, choices: ImportChoices, diary: Read
       continue;
     }
     rows.push(row);
+    if ((row.note !== null && hasUnstorableCharacters(row.note)) || row.reasons.some(hasUnstorableCharacters)) unstorable++;
     for (const r of row.reasons) used.add(r);
     first = Math.min(first, row.ms);
     last = Math.max(last, row.ms);
@@ -110,5 +120,7 @@ export function planImport(file: ParsedFile, choices: ImportChoices, diary: Read
     last: rows.length ? new Date(last) : null,
     newPositive: adds('positive'),
     newNegative: adds('negative'),
+    choices,
+    unstorable,
   };
 }

@@ -2,6 +2,7 @@
 // the reason labels it added to the lists.
 import type { PreferenceChange } from '../../platform/preference_store';
 import { Loaded, StoredValue, preferenceStore, useStored } from '../../stored_value';
+import type { ImportChoices } from './import_plan';
 
 export interface LastImport {
   importId: number;
@@ -10,6 +11,8 @@ export interface LastImport {
   at: number;
   addedPositive: string[];
   addedNegative: string[];
+  /** The scores and reason choices it was made with, the next import's starting point (so the same file again adds nothing). */
+  choices?: ImportChoices;
 }
 
 const key = 'last_import';

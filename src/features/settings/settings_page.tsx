@@ -14,6 +14,7 @@ import { valueOr } from '../../stored_value';
 import { AccountEntries } from './account_entries';
 import { clearAllData } from './clear_all_data';
 import { ExportCheckInsItem } from './export_check_ins_item';
+import { UndoImportItem } from '../import/undo_import_item';
 import { PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 import { SleepTargetsDialog } from './sleep_targets_dialog';
 import { targetsSubtitle } from './settings_values';
@@ -101,6 +102,9 @@ export function SettingsPage() {
         <Divider />
         <ExportCheckInsItem />
         <Divider />
+        {entry('Import check-ins', "From Lumora's CSV or another mood diary", 'file-upload-outline', open('ImportCheckIns'), 'settings-import')}
+        <Divider />
+        <UndoImportItem />
         <List.Item
           title="Clear all data"
           description="Delete all check-ins and settings from this device"

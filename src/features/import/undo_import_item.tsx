@@ -1,0 +1,63 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, List, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+
+import { useDatabase } from '../../data/db_provider';
+import { valueOr } from '../../stored_value';
+import { palette } from '../../theme';
+import { useBusyAction } from '../../ui/busy_action';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { useMessageBar } from '../../ui/message_bar';
+import { SettingsIcon } from '../settings/settings_icon';
+import { undoLastImport } from './check_in_import';
+import { count, shortDate } from './import_texts';
+import { useLastImport } from './last_import';
+
+/** Settings' "Undo import", there while the last import can still be taken back. */
+export function UndoImportItem() {
+  const database = useDatabase();
+  const showMessage = useMessageBar();
+  const theme = useTheme();
+  const last = valueOr(useLastImport(), null);
+  const [asking, setAsking] = useState(false);
+  const [undo, undoing] = useBusyAction(async () => {
+    try {
+      const removed = await undoLastImport(database);
+      showMessage(`Removed ${count(removed, 'imported check-in')}`);
+    } catch (e) {
+      showMessage(`Undo failed, nothing was changed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  });
+  if (!last && !undoing) return null;
+  const what = last ? `the ${count(last.count, 'check-in')} imported on ${shortDate(new Date(last.at))}` : 'the last import';
+  return (
+    <>
+      <List.Item
+        title="Undo import"
+        description={`Remove ${what}`}
+        left={() => <SettingsIcon icon="undo" color={theme.colors.onSurfaceVariant} />}
+        right={undoing ? () => <ActivityIndicator size={20} accessibilityLabel="Undoing the import" /> : undefined}
+        onPress={() => setAsking(true)}
+        disabled={undoing}
+        accessibilityRole="button"
+        accessibilityState={{ busy: undoing, disabled: undoing }}
+        style={styles.item}
+        testID="settings-undo-import"
+      />
+      <ConfirmDialog
+        visible={asking}
+        title="Undo import?"
+        text={`This removes ${what}, edited ones included, and the reasons it added that no other check-in has.`}
+        confirmLabel="Undo import"
+        confirmColor={palette.red}
+        onAnswer={(yes) => {
+          setAsking(false);
+          if (yes) void undo();
+        }}
+        testID="undo-import-dialog"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ item: { minHeight: 56, paddingLeft: 8 } });
