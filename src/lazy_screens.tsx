@@ -25,11 +25,60 @@ export function laterScreensIfLoaded(): LaterScreens | null {
   return loaded;
 }
 
-/** Fetches the other screens once the first one is up and the browser is idle, so tabs open at once. */
+type Idle = (run: () => void, options?: { timeout: number }) => void;
+
+/** Runs `run` when the browser is idle (or soon, where it cannot say). */
+function whenIdle(run: () => void, timeout?: number): void {
+  const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+  if (idle) idle(run, timeout == null ? undefined : { timeout });
+  else setTimeout(run, 50);
+}
+
+/** Runs `run` once the frame being drawn now has been painted. */
+function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') return void setTimeout(run, 0);
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+// Tabs first: they are what a first tap opens; then the pushed screens in the table's order.
+const tabRefs: readonly PageRef[] = [
+  'checkin/checkin_page#CheckInPage',
+  'history/history_page#HistoryPage',
+  'whatworks/what_works_page#WhatWorksPage',
+  'trends/trends_page#TrendsPage',
+];
+const warmUpOrder: readonly PageRef[] = [...tabRefs, ...pushedScreens.flatMap((name) => routeRows[name].page ?? [])];
+
+/** Runs each screen's code in an idle moment of its own, so no tap pays for another screen's. */
+function warmUp(screens: LaterScreens): void {
+  let i = 0;
+  const next = () => {
+    const ref = warmUpOrder[i++];
+    if (ref == null) return;
+    try {
+      screens.page(ref);
+    } catch {
+      // The screen says so when it is shown.
+    }
+    whenIdle(next);
+  };
+  whenIdle(next);
+}
+
+/**
+ * Fetches the other screens once the first one has been painted and the browser is idle, then
+ * runs their code one screen per idle moment, so tabs open at once.
+ */
 export function preloadLaterScreens(): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(() => preload(later), { timeout: 3000 });
-  else setTimeout(() => preload(later), 1000);
+  afterPaint(() =>
+    whenIdle(
+      () =>
+        preload(async () => {
+          warmUp(await later());
+        }),
+      3000,
+    ),
+  );
 }
 
 /** A later screen: drawn at once when its code is already loaded, else once it arrives. */

@@ -1,6 +1,6 @@
-import React, { createContext, useCallback, useContext, useMemo } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 
-import { Observable, useObservableValue } from './observable';
+import { Observable } from './observable';
 
 interface NavScopeValue {
   tabIndex: Observable<number>;
@@ -25,9 +25,17 @@ export function NavScope({
   return <NavContext.Provider value={value}>{children}</NavContext.Provider>;
 }
 
-/** The shown tab (0 Today, 1 Check-In, 2 History, 3 Insights, 4 Trends); re-renders on every switch. */
-export function useTabIndex(): number {
-  return useObservableValue(useScope().tabIndex);
+/** Whether `tab` is the shown one; re-renders only when that changes, not on every switch. */
+export function useTabShown(tab: number): boolean {
+  const { tabIndex } = useScope();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      tabIndex.addListener(onChange);
+      return () => tabIndex.removeListener(onChange);
+    },
+    [tabIndex],
+  );
+  return useSyncExternalStore(subscribe, () => tabIndex.value === tab);
 }
 
 /** Switches the shell to a tab. */

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -20,7 +20,8 @@ const tabs = [
   { key: 'trends', testID: 'tab-trends', title: 'Trends', accessibilityLabel: 'Trends', focusedIcon: 'chart-line', unfocusedIcon: 'chart-line-variant' },
 ];
 
-function TabPage({ index }: { index: number }) {
+/** Memoised: a switch redraws the bar and the two pages' frames, never a page's content. */
+const TabPage = memo(function TabPage({ index }: { index: number }) {
   switch (index) {
     case 0:
       return <TodayPage />;
@@ -33,7 +34,7 @@ function TabPage({ index }: { index: number }) {
     default:
       return <TrendsPage />;
   }
-}
+});
 
 /**
  * The tabbed shell: app bar, five pages kept alive side by side once shown, bottom navigation. A
@@ -99,7 +100,6 @@ export function Shell() {
     const node = barRef.current as unknown as HTMLElement | null;
     requestAnimationFrame(() => node?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus());
   };
-  const settling = useSettlingAfterChange(index);
   useReminderTaps(tabIndex);
 
   useEffect(
@@ -126,23 +126,7 @@ export function Shell() {
             </ButtonTip>
           </Appbar.Header>
         </View>
-        {/* The second tap of a double tap must not land on the page that has just appeared. */}
-        <View role="main" style={styles.body} pointerEvents={settling ? 'none' : 'auto'}>
-          {tabs.map((tab, i) => (
-            <View
-              key={tab.key}
-              style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
-              accessibilityElementsHidden={i !== index}
-              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-            >
-              {opened.includes(i) ? (
-                <TitleScope register={registerFor(i)}>
-                  <TabPage index={i} />
-                </TitleScope>
-              ) : null}
-            </View>
-          ))}
-        </View>
+        <TabBody index={index} opened={opened} registerFor={registerFor} />
         <View ref={barRef} role="navigation" accessibilityLabel="Tabs" {...(Platform.OS === 'web' ? { onKeyDown: onBarKey } : {})}>
           <BottomNavigation.Bar
             navigationState={{ index, routes: tabs }}
@@ -161,6 +145,41 @@ export function Shell() {
     </NavScope>
   );
 }
+
+/**
+ * The pages side by side, the shown one visible. It holds the moment after a switch itself, so
+ * that moment's end redraws these frames only, not the shell.
+ */
+const TabBody = memo(function TabBody({
+  index,
+  opened,
+  registerFor,
+}: {
+  index: number;
+  opened: readonly number[];
+  registerFor: ReturnType<typeof usePageTitles>['registerFor'];
+}) {
+  const settling = useSettlingAfterChange(index);
+  return (
+    // The second tap of a double tap must not land on the page that has just appeared.
+    <View role="main" style={styles.body} pointerEvents={settling ? 'none' : 'auto'}>
+      {tabs.map((tab, i) => (
+        <View
+          key={tab.key}
+          style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
+          accessibilityElementsHidden={i !== index}
+          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+        >
+          {opened.includes(i) ? (
+            <TitleScope register={registerFor(i)}>
+              <TabPage index={i} />
+            </TitleScope>
+          ) : null}
+        </View>
+      ))}
+    </View>
+  );
+});
 
 /** True for a moment after the value changes. */
 function useSettlingAfterChange(value: unknown, ms = 400): boolean {

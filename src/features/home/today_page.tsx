@@ -3,7 +3,7 @@ import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { TabIndex, useTabIndex } from '../../nav_scope';
+import { TabIndex, useTabShown } from '../../nav_scope';
 import { valueOr } from '../../stored_value';
 import { withOpacity } from '../checkin/checkin_values';
 import { FitbitService } from '../health/fitbit_service';
@@ -65,7 +65,7 @@ async function readHealth(report: (update: Partial<Health>) => void, signInFaile
 /** The Today tab: greeting, last night's sleep and yesterday's steps, the latest check-in, medications. */
 export function TodayPage() {
   const theme = useTheme();
-  const shown = useTabIndex() === TabIndex.today;
+  const shown = useTabShown(TabIndex.today);
   const showMessage = useMessageBar();
   const mounted = useMounted();
   const name = valueOr(useUserName(), '');

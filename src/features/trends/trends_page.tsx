@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -78,9 +78,12 @@ export function TrendsPage() {
   useEffect(() => {
     const onTab = () => {
       if (tabIndex.value !== TabIndex.trends) return;
-      setRange((r) => ({ ...r }));
-      // A provider connected since the last load (on Today, in Settings) shows at once.
-      if (!sleepLoaded) setSleepAsk((a) => ({ ...a }));
+      // After the switch has been drawn: the tab shows as it was while the new window is read.
+      startTransition(() => {
+        setRange((r) => ({ ...r }));
+        // A provider connected since the last load (on Today, in Settings) shows at once.
+        if (!sleepLoaded) setSleepAsk((a) => ({ ...a }));
+      });
     };
     tabIndex.addListener(onTab);
     return () => tabIndex.removeListener(onTab);
