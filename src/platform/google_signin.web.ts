@@ -1,6 +1,6 @@
+import { listenForAnswer, pkceChallenge, randomBase64Url } from '../auth/oauth_sign_in';
 import { DEVICE_GOOGLE_CALLBACK_LINK, googleConfig } from '../config';
-import { randomBytes, sha256 } from './crypto';
-import { subscribe } from './deep_links';
+import { openSignInWindow } from './browser';
 import type { GoogleSignInClient } from './google_signin_types';
 import * as secureStorage from './secure_storage';
 
@@ -17,45 +17,12 @@ export type { GoogleSignInClient } from './google_signin_types';
 const TOKEN_KEY = 'google_access_token';
 const EXPIRES_AT_KEY = 'google_expires_at';
 const CALLBACK_TIMEOUT_MS = 300_000;
-const CLOSED_GRACE_MS = 1_500;
 const EXPIRY_MARGIN_MS = 60_000;
-
-function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-}
 
 function queryOf(link: string): URLSearchParams {
   const q = link.indexOf('?');
   const end = link.indexOf('#');
   return new URLSearchParams(q >= 0 ? link.slice(q + 1, end > q ? end : undefined) : '');
-}
-
-/**
- * Waits for the callback link that answers this request (other providers' links and forged
- * ones are ignored), or null when the tab was closed or the time ran out.
- */
-function waitForCallback(tab: Window, state: string): Promise<string | null> {
-  return new Promise((resolve) => {
-    let closedSince: number | null = null;
-    const finish = (link: string | null) => {
-      unsubscribe();
-      clearInterval(poll);
-      clearTimeout(timeout);
-      resolve(link);
-    };
-    const unsubscribe = subscribe((link) => {
-      if (link.startsWith(DEVICE_GOOGLE_CALLBACK_LINK) && queryOf(link).get('state') === state) finish(link);
-    });
-    // The callback tab closes itself right after handing over its link: give the link time to arrive.
-    const poll = setInterval(() => {
-      if (!tab.closed) return;
-      closedSince ??= Date.now();
-      if (Date.now() - closedSince >= CLOSED_GRACE_MS) finish(null);
-    }, 250);
-    const timeout = setTimeout(() => finish(null), CALLBACK_TIMEOUT_MS);
-  });
 }
 
 async function postForm(url: string, fields: Record<string, string>): Promise<{ status: number; body: Record<string, unknown> }> {
@@ -89,9 +56,9 @@ export function createGoogleSignInClient(scopes: string[]): GoogleSignInClient {
   };
   return {
     async signIn() {
-      const state = base64Url(randomBytes(16));
-      const verifier = base64Url(randomBytes(32));
-      const challenge = base64Url(await sha256(new TextEncoder().encode(verifier)));
+      const state = randomBase64Url(16);
+      const verifier = randomBase64Url(32);
+      const challenge = await pkceChallenge(verifier);
       const query = new URLSearchParams({
         client_id: googleConfig.webClientId,
         redirect_uri: googleConfig.webRedirectUri,
@@ -101,16 +68,16 @@ export function createGoogleSignInClient(scopes: string[]): GoogleSignInClient {
         code_challenge_method: 'S256',
         state,
       });
-      const tab = window.open(`${googleConfig.authBase}/o/oauth2/v2/auth?${query.toString()}`, '_blank');
-      if (!tab) throw new Error('Could not open the browser for Google sign-in.');
-      // The sign-in page gets no handle back to the app; the app only watches whether the tab closed.
-      try {
-        tab.opener = null;
-      } catch {
-        // already navigated away
+      // Other providers' links and forged ones are no answer.
+      const wait = listenForAnswer((link) => link.startsWith(DEVICE_GOOGLE_CALLBACK_LINK) && queryOf(link).get('state') === state);
+      const tab = await openSignInWindow(`${googleConfig.authBase}/o/oauth2/v2/auth?${query.toString()}`);
+      if (!tab) {
+        wait.cancel();
+        throw new Error('Could not open the browser for Google sign-in.');
       }
-      const link = await waitForCallback(tab, state);
-      if (link === null) return false;
+      const outcome = await wait.settle(tab, CALLBACK_TIMEOUT_MS);
+      if (outcome === 'timeout' || outcome === 'closed') return false;
+      const link = outcome.link;
       const answer = queryOf(link);
       const error = answer.get('error');
       if (error === 'access_denied') return false;

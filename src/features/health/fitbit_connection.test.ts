@@ -34,8 +34,6 @@ beforeEach(async () => {
   resetMemoryBrowser();
   resetMemoryDeepLinks();
   await resetMemoryPreferences();
-  FitbitAuth._closedGraceMs = 1_500;
-  FitbitAuth._windowPollMs = 250;
   clearLocalFitbit(fake);
 });
 
@@ -217,23 +215,40 @@ describe('connect', () => {
   });
 
   it('ends when the user closes the sign-in window, and still takes an answer handed over as it closed', async () => {
-    Object.assign(FitbitAuth, { _closedGraceMs: 40, _windowPollMs: 5 });
-    setMemoryBrowserHandler(() => {
-      setTimeout(closeMemorySignInWindows, 10);
-      return true;
-    });
-    expect(await connectError()).toBe('Exception: Fitbit login was cancelled.');
-    expect(memorySecureData.size).toBe(0);
-    expect(memoryLinkListenerCount()).toBe(0);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      setMemoryBrowserHandler(() => {
+        setTimeout(closeMemorySignInWindows, 10);
+        return true;
+      });
+      let settled = false;
+      const error = connectError().finally(() => {
+        settled = true;
+      });
+      // The closed window is seen at the next look (every 250 ms), then the wait goes on for 1.5 s.
+      await jest.advanceTimersByTimeAsync(1_700);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(300);
+      expect(settled).toBe(true);
+      expect(await error).toBe('Exception: Fitbit login was cancelled.');
+      expect(memorySecureData.size).toBe(0);
+      expect(memoryLinkListenerCount()).toBe(0);
 
-    // The callback page closes itself right after handing its link over.
-    setMemoryBrowserHandler(async (url) => {
-      const location = await followAuthorization(url, 'allow');
-      closeMemorySignInWindows();
-      setTimeout(() => emitMemoryLink(location), 15);
-      return true;
-    });
-    await expect(FitbitService.connect()).resolves.toBe(true);
+      // The callback page closes itself right after handing its link over.
+      let location = '';
+      setMemoryBrowserHandler(async (url) => {
+        location = await followAuthorization(url, 'allow');
+        closeMemorySignInWindows();
+        return true;
+      });
+      const connected = FitbitService.connect();
+      while (location === '') await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(1_000);
+      emitMemoryLink(location);
+      await expect(connected).resolves.toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('takes the launch link at once without opening the browser', async () => {
