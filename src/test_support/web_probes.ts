@@ -12,6 +12,12 @@ import { BackupService } from '../features/backup/backup_service';
 import { FitbitService } from '../features/health/fitbit_service';
 import { localMidnight, previousLocalMidnight } from '../features/health/local_days';
 import { findPatterns } from '../features/trends/patterns';
+import { base64ToBytes } from '../features/backup/strict_base64';
+import { ReasonsStore } from '../features/checkin/reasons_store';
+import { runImport } from '../features/import/check_in_import';
+import { readOtherCsv } from '../features/import/csv_formats';
+import { readImportFile } from '../features/import/import_file';
+import { PlannedCheckIn, defaultChoices, diaryKeys, planImport } from '../features/import/import_plan';
 
 const globals = globalThis as Record<string, unknown>;
 
@@ -66,6 +72,39 @@ if (Platform.OS === 'web') {
         await connection.exec('COMMIT;');
         await database.notifyChanged();
         return { ms: performance.now() - t0, count: rows.length };
+      },
+    };
+    // Import: a whole import of a file (read, plan, write) beside a raw bulk insert of the rows it wrote.
+    let imported: PlannedCheckIn[] = [];
+    globals.__lumoraImport = {
+      async importFile(base64: string) {
+        const bytes = base64ToBytes(base64);
+        await connection.run('DELETE FROM "check_ins"', []);
+        const t0 = performance.now();
+        const read = await readImportFile(bytes);
+        const file = read.kind === 'entries' ? read.file : readOtherCsv(read.table, read.mapping);
+        const plan = planImport(file, defaultChoices(file), diaryKeys(await database.momentsAndScores()), await ReasonsStore.lists.load());
+        const done = await runImport(database, plan);
+        imported = plan.rows;
+        return { ms: performance.now() - t0, count: done.count };
+      },
+      async rawInsert() {
+        await connection.run('DELETE FROM "check_ins"', []);
+        const t0 = performance.now();
+        await connection.exec('BEGIN IMMEDIATE;');
+        for (let i = 0; i < imported.length; i += 400) {
+          const batch = imported.slice(i, i + 400);
+          const params: SqlValue[] = [];
+          const now = Math.floor(Date.now() / 1000);
+          for (const r of batch) params.push(Math.floor(r.ms / 1000), r.percent, r.note, r.reasons.length ? JSON.stringify(r.reasons) : null, r.insightful ? 1 : 0, now, now);
+          await connection.run(
+            `INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful", "created_at_utc", "updated_at_utc") VALUES ${batch.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+            params,
+          );
+        }
+        await connection.exec('COMMIT;');
+        await database.notifyChanged();
+        return { ms: performance.now() - t0, count: imported.length };
       },
     };
     const history = globals.__lumoraHistoryProbe as Record<string, unknown>;

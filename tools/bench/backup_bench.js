@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Backup at scale: export and restore of 22,000 check-ins in the web build, timed in the browser,
 // each beside the raw statements that read or write the same rows (a bare SELECT; one transaction
-// of multi-row INSERTs), as a ratio. Aim: within 2×.
+// of multi-row INSERTs), as a ratio. Aim: within 2×. Then the import of ten years of each file
+// layout the same way (import_bench.js).
 // Usage: node tools/bench/backup_bench.js [--build]   (--build exports the test build, dist-test, first)
 const path = require('path');
 const { median, openShell, runBench, seedCheckIns, withServedApp } = require('./bench_common.js');
+const { benchImport } = require('./import_bench.js');
 
 const root = path.join(__dirname, '..', '..');
 const dist = path.join(root, 'dist-test');
@@ -53,6 +55,7 @@ async function main() {
     console.log(line('restore (importAll: check + replace)', i, w, `a raw bulk insert in one transaction (${w.toFixed(0)} ms)`));
     const ok = i / w <= 2;
     console.log(ok ? 'Restore is within 2× the raw bulk insert.' : 'Restore is NOT within 2× the raw bulk insert.');
+    await benchImport(page);
   });
 }
 
