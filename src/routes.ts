@@ -48,6 +48,7 @@ export const routes = {
     page: 'medications/edit_medication_page#EditMedicationPage',
   }),
   ImportCheckIns: route({ title: 'Import check-ins', path: '/import', opens: 'itself', page: 'import/import_page#ImportPage' }),
+  Report: route({ title: 'Report for your clinician', path: '/report', opens: 'itself', page: 'report/report_page#ReportPage' }),
   Backup: route({ title: 'Cloud Backup', path: '/backup', opens: 'itself', page: 'backup/backup_page#BackupPage' }),
   Privacy: route({ title: PRIVACY_POLICY_TITLE, path: '/privacy', opens: 'itself', component: PrivacyPolicyPage }),
 };

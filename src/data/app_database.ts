@@ -319,6 +319,20 @@ export class AppDatabase {
     return (await this.select('SELECT * FROM "check_ins" ORDER BY "id" ASC')).value;
   }
 
+  /** The check-ins from `from` up to (not including) `until`, oldest first; equal moments in saving order. */
+  async checkInsBetween(from: Date, until: Date): Promise<CheckIn[]> {
+    const sql = 'SELECT * FROM "check_ins" WHERE "timestamp_utc" >= ? AND "timestamp_utc" < ? ORDER BY "timestamp_utc" ASC, "id" ASC';
+    return (await this.select(sql, [toEpochSeconds(from), toEpochSeconds(until)])).value;
+  }
+
+  /** The mean score of the check-ins from `from` up to `until`, or null when there are none. */
+  async meanPercentBetween(from: Date, until: Date): Promise<number | null> {
+    const sql = 'SELECT AVG(MIN(MAX("percent", 0), 100)) AS "mean" FROM "check_ins" WHERE "timestamp_utc" >= ? AND "timestamp_utc" < ?';
+    const rows = await this.serial(() => this.connection.getAll(sql, [toEpochSeconds(from), toEpochSeconds(until)]));
+    const mean = rows[0]?.mean;
+    return typeof mean === 'number' ? mean : null;
+  }
+
   /** Statements through the same queue and schema check (used by the web dev probe). */
   probeConnection(): SqlConnection {
     return {

@@ -1,5 +1,5 @@
 import { expectAccessible } from './a11y';
-import { AppSession, openShell, startApp } from './harness';
+import { AppSession, openShell, runOnAppDatabase, startApp } from './harness';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -10,8 +10,8 @@ afterAll(() => session?.close());
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const short = (d: Date) => `${months[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 
-describe('a medication’s history', () => {
-  it('takes a start date from the picker, a dose change and a stop date, and the list says "Stopped"', async () => {
+describe('a medication’s history and the report for a clinician', () => {
+  it('takes dates from the picker, then the report of the last 30 days shows them and the figures in the print view', async () => {
     const page = session.page;
     await openShell(session, page);
     const today = await page.evaluate(() => {
@@ -49,6 +49,60 @@ describe('a medication’s history', () => {
     expect(stored).toMatchObject([
       { name: 'Sertraline', dosage: '50 mg', startedOn: key(first), stoppedOn: key(now), doseChanges: [{ on: key(now), dosage: '100 mg' }] },
     ]);
+
+    // Three check-ins in the period (50 and 70 yesterday, 90 three days ago) and one in the 30 days before it.
+    for (const [daysAgo, percent] of [
+      [1, 50],
+      [1, 70],
+      [3, 90],
+      [40, 30],
+    ]) {
+      const seconds = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 12 + percent / 10).getTime() / 1000);
+      await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "reasons") VALUES (?, ?, ?)', [seconds, percent, '["Feeling rested"]']);
+    }
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^Report for your clinician/ }).click();
+    await page.getByRole('heading', { level: 1, name: 'Report for your clinician' }).waitFor();
+    await page.getByText('Made on this device. Nothing is uploaded; you choose whom to share it with.').waitFor();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29);
+    const period = `${short(start)} – ${short(now)}`;
+    await page.getByTestId('report-period').getByText(period).waitFor();
+    expect(await page.getByRole('radio', { name: 'Last 30 days' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('checkbox', { name: 'Mood chart' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('checkbox', { name: 'All notes' }).getAttribute('aria-checked')).toBe('false');
+    await page.getByLabel('Name to print').fill('Ada Lovelace');
+    await expectAccessible(page, 'Report for your clinician');
+
+    await page.getByRole('button', { name: 'Create report' }).click();
+    const view = page.getByRole('dialog', { name: `Mood report ${period}` });
+    await view.waitFor();
+    const text = (await view.innerText()).replace(/\s+/g, ' ');
+    for (const part of [
+      'Mood report',
+      'Ada Lovelace',
+      `${period} (30 days)`,
+      `Created ${short(now)} with Lumora. Self-recorded entries, not a diagnosis.`,
+      // Check-ins, days, mean, median, lowest, highest, and the mean of the 30 days before.
+      'Check-ins Days with a check-in Mean Median Lowest Highest Mean of the 30 days before 3 2 of 30 70% 70% 50% 90% 30%',
+      'Feeling rested 3 70%',
+      `Sertraline 50 mg ${short(first)} ${short(now)} ${short(now)}: 100 mg`,
+    ]) {
+      expect(text).toContain(part);
+    }
+    await expectAccessible(page, 'Report print view');
+
+    // Printed, the page shows the report alone.
+    await page.emulateMedia({ media: 'print' });
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('root')!).display)).toBe('none');
+    expect(await page.getByRole('button', { name: 'Print or save as PDF' }).isVisible()).toBe(false);
+    expect(await view.getByText('Mood report', { exact: true }).isVisible()).toBe(true);
+    await page.emulateMedia({ media: 'screen' });
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await view.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Create report' }).waitFor();
     expect(session.errors).toEqual([]);
   });
 });

@@ -52,6 +52,7 @@ describe('entries', () => {
       ['Medications & Supplements', 'Medications'],
       ['Reminders', 'RemindersHub'],
       ['Cloud Backup', 'Backup'],
+      ['Report for your clinician', 'Report'],
     ]) {
       fireEvent.press(screen.getByText(entry, { includeHiddenElements: true }));
       await screen.findByText(`route:${route}`);

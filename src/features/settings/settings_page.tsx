@@ -102,6 +102,8 @@ export function SettingsPage() {
         <Divider />
         <ExportCheckInsItem />
         <Divider />
+        {entry('Report for your clinician', 'A PDF of a period to share', 'file', open('Report'), 'settings-report')}
+        <Divider />
         {entry('Import check-ins', "From Lumora's CSV or another mood diary", 'file-upload-outline', open('ImportCheckIns'), 'settings-import')}
         <Divider />
         <UndoImportItem />
