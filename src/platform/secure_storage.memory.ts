@@ -2,19 +2,34 @@
 
 export const memorySecureData = new Map<string, string>();
 
+let failure: Error | null = null;
+
+function failIfAsked(): void {
+  if (failure) throw failure;
+}
+
 export async function getItem(key: string): Promise<string | null> {
+  failIfAsked();
   return memorySecureData.get(key) ?? null;
 }
 
 export async function setItem(key: string, value: string): Promise<void> {
+  failIfAsked();
   memorySecureData.set(key, value);
 }
 
 export async function deleteItem(key: string): Promise<void> {
+  failIfAsked();
   memorySecureData.delete(key);
 }
 
 export function resetMemorySecureStorage(entries: Record<string, string> = {}): void {
+  failure = null;
   memorySecureData.clear();
   for (const [k, v] of Object.entries(entries)) memorySecureData.set(k, v);
+}
+
+/** Makes every later call fail with the given error (null restores normal operation). */
+export function failMemorySecureStorage(error: Error | null): void {
+  failure = error;
 }
