@@ -82,6 +82,10 @@ describe('the message shown for a failure', () => {
       'Signed out on this device. Google could not be reached, so the sign-in was not cancelled there. You can remove Lumora’s access in your Google Account settings.',
     ],
     ['googleSignIn', named('TimeoutError', 'timed out'), 'Sign-in error: The Google sign-in was not finished in time. Try again.'],
+    ['backupPassphrase', withStatus(401, 'Auth session expired'), 'The passphrase setting was not changed. Something went wrong on this device. Try again.'],
+    ['backupPassphrase', new TypeError('Failed to fetch'), 'The passphrase setting was not changed. Something went wrong on this device. Try again.'],
+    ['saveName', named('QuotaExceededError', 'quota'), 'Could not save your name. This device has no storage space left. Free up some space and try again.'],
+    ['clearData', named('TimeoutError', 'timed out'), 'Nothing was deleted. Something went wrong on this device. Try again.'],
     ['backupCheck', new TypeError('Failed to fetch'), 'Could not check for backups. Google Drive could not be reached. Check your internet connection and try again.'],
   ])('%s: %p', (subject, error, text) => {
     expect(failureMessage(subject, error)).toBe(text);

@@ -106,6 +106,12 @@ function sentences(kind: Kind, subject: FailureSubject): string[] {
   }
   const service = SERVICES[subject];
   const safe = SAYS_SAFE[subject] ? [SAFE] : [];
+  // Nothing is reached or signed in for these: only the device's own storage can refuse.
+  if (service === 'This device') {
+    return kind === 'storageFull'
+      ? ['This device has no storage space left.', 'Free up some space and try again.']
+      : ['Something went wrong on this device.', 'Try again.'];
+  }
   const signIn = subject === 'fitbit' || subject === 'googleSignIn';
   switch (kind) {
     case 'offline':

@@ -8,11 +8,6 @@ export function formatBackupTime(moment: Date): string {
   return `${MONTHS[moment.getMonth()]} ${moment.getDate()}, ${moment.getFullYear()} ${time}`;
 }
 
-/** A message is shown as a failure when it says so (exact, case-sensitive words). */
-export function isFailureMessage(message: string): boolean {
-  return ['failed', 'error', 'cancelled'].some((word) => message.includes(word));
-}
-
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

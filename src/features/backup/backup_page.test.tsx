@@ -5,7 +5,7 @@ import { memoryGoogle } from '../../platform/google_signin.memory';
 import { backupScreenFixture, preferenceSnapshot, rowsOf } from '../../test_support/backup_setup';
 import { renderPushed } from '../../test_support/stack_harness';
 import { bannerColors, BackupPage } from './backup_page';
-import { formatBackupTime, isFailureMessage } from './backup_messages';
+import { formatBackupTime } from './backup_messages';
 
 const fixture = backupScreenFixture();
 const { google } = fixture;
@@ -173,16 +173,5 @@ describe('messages', () => {
     [new Date(2025, 11, 31, 12, 0), 'Dec 31, 2025 12:00 PM'],
   ])('%s reads %s', (moment, text) => {
     expect(formatBackupTime(moment)).toBe(text);
-  });
-
-  it.each([
-    ['Backup failed: x', true],
-    ['Sign-in error: x', true],
-    ['Sign-in cancelled or failed.', true],
-    ['No backup found on Google Drive.', false],
-    ['Restored 0 check-ins successfully!', false],
-    ['Backup Failed', false],
-  ])('%p is a failure: %p', (message, yes) => {
-    expect(isFailureMessage(message)).toBe(yes);
   });
 });

@@ -9,7 +9,7 @@ import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { failureMessage } from '../../ui/failure_message';
 import { Icon } from '../../ui/icon';
 import { BackupProvider, signOutFailureSubject } from './backup_provider';
-import { formatBackupTime, isFailureMessage } from './backup_messages';
+import { formatBackupTime } from './backup_messages';
 import { PassphraseSwitchRow, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
 import { BackupSummary, restoreQuestion, summarizeBackup } from './backup_summary';
@@ -30,7 +30,7 @@ export function BackupPage() {
   const [lastBackup, setLastBackup] = useState<Date | null>(null);
   /** Why the last backup could not be looked up, shown instead of a time that may be false. */
   const [checkFailure, setCheckFailure] = useState<string | null>(null);
-  const [status, setStatus] = useState<string | null>(null);
+  const [status, setStatus] = useState<Status | null>(null);
   const [askRestore, setAskRestore] = useState<BackupSummary | null>(null);
   const sealing = useBackupSealing();
 
@@ -44,9 +44,10 @@ export function BackupPage() {
     };
   }, []);
 
-  const showStatus = (message: string) => {
-    if (shown.current) setStatus(message);
+  const showStatus = (text: string, failed = false) => {
+    if (shown.current) setStatus({ text, failed });
   };
+  const showFailure = (text: string) => showStatus(text, true);
 
   // Only the first check hides the card; later ones refresh it in place.
   const checkStatus = useCallback(async () => {
@@ -85,10 +86,10 @@ export function BackupPage() {
           setSignedIn(true);
           void checkStatus();
         } else {
-          showStatus('Sign-in cancelled or failed.');
+          showFailure('Sign-in cancelled or failed.');
         }
       } catch (e) {
-        showStatus(failureMessage('googleSignIn', e));
+        showFailure(failureMessage('googleSignIn', e));
       }
     });
 
@@ -99,7 +100,7 @@ export function BackupPage() {
       } catch (e) {
         // Forgotten here even when Google could not be told: the card must not show a sign-in that is gone.
         const subject = await signOutFailureSubject(provider);
-        showStatus(failureMessage(subject, e));
+        showFailure(failureMessage(subject, e));
         if (subject === 'googleSignOut') return;
       }
       if (!shown.current) return;
@@ -115,7 +116,7 @@ export function BackupPage() {
       // Asked before the buttons turn busy: the question waits for the user, not for Drive.
       seal = await sealing.prepareBackup();
     } catch (e) {
-      showStatus(failureMessage('backup', e));
+      showFailure(failureMessage('backup', e));
       return;
     }
     if (seal === null) return;
@@ -128,7 +129,7 @@ export function BackupPage() {
         showStatus('Backup complete!');
         void checkStatus();
       } catch (e) {
-        showStatus(failureMessage('backup', e));
+        showFailure(failureMessage('backup', e));
       }
     });
   }
@@ -138,7 +139,7 @@ export function BackupPage() {
     try {
       await sealing.setEnabled(on);
     } catch (e) {
-      showStatus(failureMessage('backupPassphrase', e));
+      showFailure(failureMessage('backupPassphrase', e));
     }
   }
 
@@ -170,7 +171,7 @@ export function BackupPage() {
         const opened = await sealing.openDownloaded(text);
         if (opened !== null) found.backup = { text: opened, summary: summarizeBackup(opened, lastBackup) };
       } catch (e) {
-        showStatus(failureMessage('restore', e));
+        showFailure(failureMessage('restore', e));
       }
     });
     const { backup } = found;
@@ -181,7 +182,7 @@ export function BackupPage() {
         if (!shown.current) return;
         showStatus(`Restored ${checkIns} check-ins successfully!${replacedTexts > 0 ? ` ${replacedInNotice(replacedTexts)}` : ''}`);
       } catch (e) {
-        showStatus(failureMessage('restore', e));
+        showFailure(failureMessage('restore', e));
       }
     });
   }
@@ -261,7 +262,7 @@ export function BackupPage() {
             </>
           )}
         </View>
-        {status !== null ? <StatusBanner message={status} /> : null}
+        {status !== null ? <StatusBanner status={status} /> : null}
       </ScrollView>
       <ConfirmDialog
         visible={askRestore !== null}
@@ -282,13 +283,19 @@ export const bannerColors = {
   success: { text: '#1B5E20', background: '#E8F5E9', icon: 'check-circle-outline' },
 } as const;
 
-function StatusBanner({ message }: { message: string }) {
-  const style = isFailureMessage(message) ? bannerColors.failure : bannerColors.success;
+/** What the last action came to; drawn as a failure by its kind, never by its words. */
+interface Status {
+  text: string;
+  failed: boolean;
+}
+
+function StatusBanner({ status }: { status: Status }) {
+  const style = status.failed ? bannerColors.failure : bannerColors.success;
   return (
     <View style={[styles.banner, { backgroundColor: style.background }]} testID="status-banner" accessibilityLiveRegion="polite" aria-live="polite">
       <Icon name={style.icon} size={22} color={style.text} />
       <Text style={[styles.bannerText, { color: style.text }]} testID="status-text">
-        {message}
+        {status.text}
       </Text>
     </View>
   );

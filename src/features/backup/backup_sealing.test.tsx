@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { memoryGoogle } from '../../platform/google_signin.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
+import { failMemorySecureStorage, memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
 import { backupScreenFixture, preferenceSnapshot, rowsOf } from '../../test_support/backup_setup';
 import { renderPushed } from '../../test_support/stack_harness';
 import { isSealedBackup, sealBackup } from './backup_crypto';
-import { BackupPage } from './backup_page';
+import { bannerColors, BackupPage } from './backup_page';
 import { BackupSealStore } from './backup_seal_store';
 import { BackupService } from './backup_service';
 
@@ -107,6 +108,26 @@ describe('Cloud Backup with a passphrase', () => {
     fireEvent.press(screen.getByText('Back Up'));
     await screen.findByText('Backup complete!', undefined, slowKey);
     expect(isSealedBackup(google.fake.files()[0].content)).toBe(false);
+  });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('turning it %s when credential storage fails is drawn as a failure that names this device', async (_case, on) => {
+    if (!on) await BackupSealStore.turnOn(passphrase, true);
+    await open();
+    failMemorySecureStorage(Object.assign(new Error('Auth session expired, sign in again (network error)'), { status: 401 }));
+    await act(async () => {
+      fireEvent(screen.getByLabelText(SWITCH), 'valueChange', on);
+    });
+    if (on) {
+      await screen.findByTestId('passphrase-dialog');
+      typePassphrase(passphrase, passphrase);
+      await press('Turn On');
+    }
+    expect(await banner()).toBe('The passphrase setting was not changed. Something went wrong on this device. Try again.');
+    const box = StyleSheet.flatten(screen.getByTestId('status-banner').props.style);
+    expect(box.backgroundColor).toBe(bannerColors.failure.background);
   });
 
   it('in a later run, Back Up asks for the passphrase twice; cancelling uploads nothing', async () => {
