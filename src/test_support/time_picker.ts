@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 /** Picks hour:minute (24-hour values) in the open picker and confirms it. */
 export async function pickTime(hour: number, minute: number): Promise<void> {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('toggle keyboard'));
+    fireEvent.press(screen.getByLabelText('Type the time'));
   });
   const [hours, minutes] = screen.getAllByPlaceholderText('00');
   const h12 = hour % 12 === 0 ? 12 : hour % 12;
