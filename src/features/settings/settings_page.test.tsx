@@ -7,7 +7,7 @@ import { renderPushed } from '../../test_support/stack_harness';
 import { SleepTargets } from '../health/sleep_goal_store';
 import { NotificationService } from './notification_service';
 import { SettingsPage } from './settings_page';
-import { dialogValues, fmtHrsMins, savedTargets } from './settings_values';
+import { dialogValues, fmtHrsMins, savedTargets, targetsSubtitle } from './settings_values';
 
 let env: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {
@@ -101,7 +101,7 @@ describe('sleep targets', () => {
   it('shows a stored target outside a range clamped and writes nothing until "Save"', async () => {
     await resetMemoryPreferences({ sleep_goal_minutes: '200', sleep_rem_target_minutes: '20' });
     await open();
-    await screen.findByText('3h 20m total · 20m REM · 90m Deep');
+    await screen.findByText('4h total · 30m REM · 90m Deep');
     await openTargets();
     expect(screen.getByText('4.0 hours')).toBeTruthy();
     expect(screen.getByText('30 min')).toBeTruthy();
@@ -130,6 +130,14 @@ describe('sleep targets', () => {
     );
     const t = new SleepTargets({ sleepGoalMinutes: 445, sleepRemTargetMinutes: 200, sleepDeepTargetMinutes: 90 });
     expect(dialogValues(t)).toEqual({ hours: 445 / 60, rem: 180, deep: 90 });
+  });
+
+  it.each([
+    [{ sleepGoalMinutes: 9007199254740991, sleepRemTargetMinutes: -5, sleepDeepTargetMinutes: 90 }, '12h total · 30m REM · 90m Deep'],
+    [{ sleepGoalMinutes: 0, sleepRemTargetMinutes: 181, sleepDeepTargetMinutes: 29 }, '4h total · 180m REM · 30m Deep'],
+    [{ sleepGoalMinutes: 445, sleepRemTargetMinutes: 95, sleepDeepTargetMinutes: 60 }, '7h 25m total · 95m REM · 60m Deep'],
+  ])('the row shows %p as the dialog does: %s', (stored, text) => {
+    expect(targetsSubtitle(new SleepTargets(stored))).toBe(text);
   });
 });
 

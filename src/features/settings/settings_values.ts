@@ -12,8 +12,9 @@ export function fmtHrsMins(minutes: number): string {
   return `${rest}m`;
 }
 
-/** The subtitle of the sleep-targets entry: "8h total · 90m REM · 90m Deep". */
-export function targetsSubtitle(t: SleepTargets): string {
+/** The subtitle of the sleep-targets entry: "8h total · 90m REM · 90m Deep", clamped as the dialog shows them. */
+export function targetsSubtitle(stored: SleepTargets): string {
+  const t = savedTargets(dialogValues(stored));
   return `${fmtHrsMins(t.sleepGoalMinutes)} total · ${t.sleepRemTargetMinutes}m REM · ${t.sleepDeepTargetMinutes}m Deep`;
 }
 
