@@ -53,6 +53,11 @@ function sessionSamples(session: Pick<RecordResult<'SleepSession'>, 'startTime' 
   return samples;
 }
 
+/** The phone's health store can be offered (its permission is asked when connecting). */
+export function hasHealthStore(): boolean {
+  return true;
+}
+
 export function createHealthStore(): HealthStore {
   return {
     async configure() {

@@ -43,6 +43,11 @@ function sampleType(value: number): SleepSampleType | null {
   }
 }
 
+/** The phone's health store can be offered (its permission is asked when connecting). */
+export function hasHealthStore(): boolean {
+  return true;
+}
+
 export function createHealthStore(): HealthStore {
   return {
     async configure() {

@@ -28,6 +28,8 @@ export const memoryHealthStore = {
   /** Makes step and sample queries fail. */
   queryError: null as Error | null,
   calls: [] as MemoryHealthCall[],
+  /** False plays a browser, which has no health store. */
+  available: true,
 };
 
 export function resetMemoryHealthStore(): void {
@@ -38,6 +40,11 @@ export function resetMemoryHealthStore(): void {
   memoryHealthStore.authorizationError = null;
   memoryHealthStore.queryError = null;
   memoryHealthStore.calls = [];
+  memoryHealthStore.available = true;
+}
+
+export function hasHealthStore(): boolean {
+  return memoryHealthStore.available;
 }
 
 const m = memoryHealthStore;

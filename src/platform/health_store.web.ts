@@ -2,7 +2,12 @@ import { HEALTH_UNAVAILABLE_MESSAGE, HealthStore, removeDuplicateSamples } from 
 
 export type { HealthStore, SleepSample, SleepSampleType, HealthDataType, HealthAccess } from './health_store_types';
 
-// A browser has no health store: every operation fails, configuring first.
+/** A browser has no health store: the app offers none there. */
+export function hasHealthStore(): boolean {
+  return false;
+}
+
+// Every operation fails, configuring first.
 const unavailable = () => Promise.reject(new Error(HEALTH_UNAVAILABLE_MESSAGE));
 
 export function createHealthStore(): HealthStore {

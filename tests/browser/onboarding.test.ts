@@ -54,6 +54,7 @@ describe('the first-run flow', () => {
     await next.click();
 
     await heading('Health Data').waitFor();
+    await page.getByText('Tap "Connect Fitbit" on the Today page.', { exact: true }).waitFor();
     await expectAccessible(page, 'health data');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Reminder time, 8:30 PM' }).waitFor();

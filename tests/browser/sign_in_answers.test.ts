@@ -130,7 +130,6 @@ describe('sign-in answers crossing in the browser', () => {
     await page.getByRole('tab', { name: 'Today' }).click();
     await page.getByRole('button', { name: 'Reconnect Fitbit' }).waitFor();
     expect(await page.getByText('via Fitbit').count()).toBe(0);
-    await page.getByRole('button', { name: 'Connect Health Connect' }).waitFor();
     await expectAccessible(page, 'Today, Fitbit refused the sign-in');
 
     // It stays so after a reload: the refusal is remembered, not guessed.

@@ -42,9 +42,8 @@ describe('Today for a new user', () => {
     await page.getByRole('button', { name: 'Connect Fitbit' }).waitFor();
     await expectAccessible(page, 'Today, first start');
 
-    // There is no health store in a browser: the tile answers with the reason.
-    await page.getByRole('button', { name: 'Connect Health Connect' }).click();
-    await page.getByText('Health data is not available on this device.').waitFor();
+    // A browser has no health store: only Fitbit is offered.
+    expect(await page.getByRole('button', { name: /^Connect / }).allTextContents()).toEqual([expect.stringMatching(/^Connect Fitbit/)]);
 
     await page.getByRole('tab', { name: 'Check-In' }).click();
     await page.getByRole('checkbox', { name: 'Feeling stressed' }).click();

@@ -51,12 +51,13 @@ interface ConnectTilesProps {
   /** Fitbit refused the stored sign-in: the tile asks to sign in again. */
   fitbitRefused: boolean;
   onFitbit: () => void;
-  onHealthStore: () => void;
+  /** Absent where the device has no health store (a browser): only Fitbit is offered. */
+  onHealthStore?: () => void;
   /** Which connection is under way: both tiles wait meanwhile, the one pressed shows it. */
   busy?: 'fitbit' | 'healthStore' | null;
 }
 
-/** The two ways to connect a health provider, one above the other. */
+/** The ways to connect a health provider, one above the other. */
 export function ConnectTiles({ fitbitRefused, onFitbit, onHealthStore, busy = null }: ConnectTilesProps) {
   return (
     <View style={styles.tiles}>
@@ -72,14 +73,16 @@ export function ConnectTiles({ fitbitRefused, onFitbit, onHealthStore, busy = nu
         busy={busy === 'fitbit'}
         disabled={busy != null}
       />
-      <ConnectTile
-        icon="heart-pulse"
-        title="Connect Health Connect"
-        subtitle="Read from Health Connect / Apple Health"
-        onPress={onHealthStore}
-        busy={busy === 'healthStore'}
-        disabled={busy != null}
-      />
+      {onHealthStore ? (
+        <ConnectTile
+          icon="heart-pulse"
+          title="Connect Health Connect"
+          subtitle="Read from Health Connect / Apple Health"
+          onPress={onHealthStore}
+          busy={busy === 'healthStore'}
+          disabled={busy != null}
+        />
+      ) : null}
     </View>
   );
 }

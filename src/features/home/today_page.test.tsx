@@ -103,6 +103,12 @@ describe('Today', () => {
     expect(screen.queryByText('Yesterday\'s Steps')).toBeNull();
   });
 
+  it('offers only Fitbit where the device has no health store', async () => {
+    memoryHealthStore.available = false;
+    await showApp();
+    expect(tiles()).toEqual([expect.anything(), null]);
+  });
+
   it.each([
     ['Fitbit', true, false, 'Sleep Score', '86', '8.2k', 'via Fitbit'],
     ['the health store', false, true, "Today's Sleep", null, '999', 'via Health Connect'],

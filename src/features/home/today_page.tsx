@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { TabIndex, useTabShown } from '../../nav_scope';
+import { hasHealthStore } from '../../platform/health_store';
 import { valueOr } from '../../stored_value';
 import { withOpacity } from '../checkin/checkin_values';
 import { FitbitService } from '../health/fitbit_service';
@@ -167,7 +168,7 @@ export function TodayPage() {
           <ConnectTiles
             fitbitRefused={health.fitbitRefused}
             onFitbit={() => void connectFitbit()}
-            onHealthStore={() => void connectHealthStore()}
+            onHealthStore={hasHealthStore() ? () => void connectHealthStore() : undefined}
             busy={connectingFitbit ? 'fitbit' : connectingHealthStore ? 'healthStore' : null}
           />
         )}

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { loadLaterScreens } from '../../lazy_screens';
 import { hapticEvents } from '../../platform/haptics.memory';
+import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
 import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
 import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { pickTime } from '../../test_support/time_picker';
@@ -11,6 +12,7 @@ import { AppTheme } from '../../theme';
 import { MessageBarHost } from '../../ui/message_bar';
 import { NotificationService } from '../settings/notification_service';
 import { OnboardingPage } from './onboarding_page';
+import { HealthDataPage } from './onboarding_pages';
 
 let completed: number;
 beforeEach(async () => {
@@ -184,5 +186,23 @@ describe('the first-run flow', () => {
     await startTracking();
     expect(completed).toBe(1);
     expect(stored('onboarding_complete')).toBe(true);
+  });
+});
+
+describe('the health page', () => {
+  afterEach(() => resetMemoryHealthStore());
+
+  it.each([
+    [true, 'Tap "Connect Fitbit" or "Connect Health Connect" on the Today page.', /Fitbit or Apple Health \/ Health Connect/],
+    [false, 'Tap "Connect Fitbit" on the Today page.', /Apple Health and Health Connect work in the phone app, not in a browser\./],
+  ])('with a health store on the device: %p', (available, step, intro) => {
+    memoryHealthStore.available = available;
+    render(
+      <PaperProvider theme={AppTheme.dark}>
+        <HealthDataPage />
+      </PaperProvider>,
+    );
+    expect(screen.getByText(step)).toBeTruthy();
+    expect(screen.getByText(intro)).toBeTruthy();
   });
 });

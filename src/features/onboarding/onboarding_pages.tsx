@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { hasHealthStore } from '../../platform/health_store';
 import { palette } from '../../theme';
 import { Icon, IconName } from '../../ui/icon';
 import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
@@ -181,15 +182,18 @@ function Panel({ icon, iconColor, title, children }: { icon: IconName; iconColor
 
 export function HealthDataPage() {
   const openPrivacyPolicy = usePrivacyPolicyOpener();
+  const healthStore = hasHealthStore();
   return (
     <ScrollView contentContainerStyle={styles.scrolled}>
       <PageIcon name="heart-pulse" />
       <Heading>Health Data</Heading>
       <Text variant="bodyMedium" style={[pageStyles.centerText, styles.faint]}>
-        Lumora can pull sleep and activity data from Fitbit or Apple Health / Health Connect to enrich your daily check-ins.
+        {healthStore
+          ? 'Lumora can pull sleep and activity data from Fitbit or Apple Health / Health Connect to enrich your daily check-ins.'
+          : 'Lumora can pull sleep and activity data from Fitbit to enrich your daily check-ins. Apple Health and Health Connect work in the phone app, not in a browser.'}
       </Text>
       <Panel icon="link-variant" title="How it works">
-        <Bullet>{'Tap "Connect Fitbit" or "Connect Health Connect" on the Today page.'}</Bullet>
+        <Bullet>{healthStore ? 'Tap "Connect Fitbit" or "Connect Health Connect" on the Today page.' : 'Tap "Connect Fitbit" on the Today page.'}</Bullet>
         <Bullet>Sign in and grant permission to read your sleep and activity data.</Bullet>
         <Bullet>Your sleep score and step count will appear automatically each day.</Bullet>
       </Panel>
