@@ -26,6 +26,25 @@ describe('The privacy policy in the browser', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it("closes on the browser's back over the first run, back to the page it came from", async () => {
+    const page = await session.newPage();
+    await page.goto(session.url);
+    const next = page.getByRole('button', { name: 'Next', exact: true });
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    for (let i = 0; i < 3; i++) await next.click();
+    await page.getByRole('heading', { level: 1, name: 'Health Data' }).waitFor();
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Privacy Policy' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { level: 1, name: 'Privacy Policy' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { level: 1, name: 'Health Data' }).waitFor();
+    // The flow's own steps still go back one at a time.
+    await page.goBack();
+    await page.getByRole('heading', { level: 1, name: 'Set a Daily Reminder' }).waitFor();
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
   it('opens from Settings, has its own address, and the back button closes it', async () => {
     const page = await session.newPage();
     await openShell(session, page);

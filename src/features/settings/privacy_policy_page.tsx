@@ -1,8 +1,9 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBackSteps } from '../../platform/back_steps';
 import { palette } from '../../theme';
 import { useEscapeKey } from '../../ui/escape_key';
 import { focusedElement, moveFocusTo } from '../../ui/focus';
@@ -67,13 +68,8 @@ function PrivacyPolicyOverlay({ onClose }: { onClose: () => void }) {
   }, [focusTitleOf]);
 
   useEscapeKey(true, onClose);
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  // The system back action, and the browser's back button, close it before the flow below steps back.
+  useBackSteps(1, onClose);
 
   return (
     <SafeAreaView style={[StyleSheet.absoluteFill, styles.page]} edges={['top', 'bottom']}>
