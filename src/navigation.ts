@@ -1,6 +1,7 @@
 import { LinkingOptions, NavigationProp, useNavigation } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { keptEditCheckIn } from './features/history/edit_draft';
 import { isPrivacyLink, PRIVACY_LINK, PrivacyLinkSource } from './features/settings/privacy_links';
 import { PushedScreen, pushedScreens, RootStackParamList, routeRows } from './routes';
 
@@ -26,7 +27,7 @@ const openable: Partial<Record<string, keyof RootStackParamList>> = Object.fromE
  * In the browser, pushed screens get addresses so that the browser's back button closes them.
  * The addresses carry no data (a check-in stays out of the browser's history); opening one
  * directly shows the shell, or a screen without data (Settings, the reasons, the medication
- * list, the reminders) above it.
+ * list, the reminders) above it, or the check-in editor whose edits the tab kept.
  */
 const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
@@ -37,9 +38,13 @@ const webLinking: LinkingOptions<RootStackParamList> | undefined =
           return paths[top?.name as keyof RootStackParamList] ?? '/';
         },
         getStateFromPath(path) {
-          const routes: { name: keyof RootStackParamList }[] = [{ name: 'Shell' }];
-          const direct = openable[path.replace(/[?#].*$/, '').replace(/\/+$/, '')];
+          const routes: { name: keyof RootStackParamList; params?: object }[] = [{ name: 'Shell' }];
+          const bare = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+          const direct = openable[bare];
+          // The editor of a check-in comes back after a reload only with the edits it kept.
+          const editing = bare === paths.EditCheckIn ? keptEditCheckIn() : null;
           if (direct) routes.push({ name: direct });
+          else if (editing) routes.push({ name: 'EditCheckIn', params: { checkIn: editing } });
           return { routes, index: routes.length - 1 };
         },
       }

@@ -145,6 +145,31 @@ describe('safe edits in the browser', () => {
     await page.close();
   });
 
+  it('the edits of a past check-in survive a reload, and leaving the editor ends them', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await saveCheckIn(page, 'before');
+    const entry = (text: string) => page.getByTestId('history-list').getByText(text, { exact: true });
+    await entry('before').click();
+    const note = page.getByPlaceholder('Optional note', { exact: true });
+    await note.fill('edited, not saved yet');
+    await page.getByRole('checkbox', { name: 'Mark as Insightful' }).click();
+    await page.reload();
+    await note.waitFor();
+    expect(await note.inputValue()).toBe('edited, not saved yet');
+    expect(await page.getByRole('checkbox', { name: 'Mark as Insightful' }).isChecked()).toBe(true);
+    await expectAccessible(page, 'Edit check-in after a reload');
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await note.waitFor({ state: 'detached' });
+    expect(await queryAppDatabase(page, 'SELECT "note", "insightful" FROM "check_ins"')).toEqual([{ note: 'edited, not saved yet', insightful: 1 }]);
+    // Saved, the edit is over: a reload opens no editor.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    expect(await note.count()).toBe(0);
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
   it('typed text in an editor survives a check-in reminder tap, and goes only after "Discard"', async () => {
     const page = await session.newPage();
     await recordNotifications(session, page);

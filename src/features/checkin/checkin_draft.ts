@@ -14,7 +14,8 @@ export const blankCheckIn: CheckInDraft = { score: 70, selected: [], note: '', i
 
 const key = 'checkin';
 
-function isDraft(v: unknown): v is CheckInDraft {
+/** Whether a kept value is a whole form (session storage may hold anything). */
+export function isCheckInDraft(v: unknown): v is CheckInDraft {
   if (typeof v !== 'object' || v === null) return false;
   const d = v as Record<string, unknown>;
   return (
@@ -33,7 +34,7 @@ export function loadCheckInDraft(): CheckInDraft {
   if (text === null) return blankCheckIn;
   try {
     const parsed: unknown = JSON.parse(text);
-    return isDraft(parsed) ? parsed : blankCheckIn;
+    return isCheckInDraft(parsed) ? parsed : blankCheckIn;
   } catch {
     return blankCheckIn;
   }

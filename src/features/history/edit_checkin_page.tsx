@@ -1,5 +1,5 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -22,6 +22,7 @@ import { NoteField } from '../checkin/note_field';
 import { ReasonChips } from '../checkin/reason_chips';
 import { ScoreSlider } from '../checkin/score_slider';
 import { useReasonLists } from '../checkin/use_reason_lists';
+import { keepEditDraft, loadEditDraft } from './edit_draft';
 
 export type EditCheckInPageProps = NativeStackScreenProps<RootStackParamList, 'EditCheckIn'>;
 
@@ -32,10 +33,12 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const theme = useTheme();
   const checkIn = useMemo(() => CheckIn.fromJson(route.params.checkIn), [route.params.checkIn]);
 
-  const [value, setValue] = useState(checkIn.percent);
-  const [note, setNote] = useState(checkIn.note ?? '');
-  const [insightful, setInsightful] = useState(checkIn.insightful);
-  const [selected, setSelected] = useState<string[]>(() => checkIn.shownReasons);
+  // Edits kept across a reload of the page (in the browser) come back.
+  const [kept] = useState(() => loadEditDraft(checkIn));
+  const [value, setValue] = useState(kept?.score ?? checkIn.percent);
+  const [note, setNote] = useState(kept?.note ?? checkIn.note ?? '');
+  const [insightful, setInsightful] = useState(kept?.insightful ?? checkIn.insightful);
+  const [selected, setSelected] = useState<string[]>(() => kept?.selected ?? checkIn.shownReasons);
   const [askDelete, setAskDelete] = useState(false);
   const [when, setWhen] = useState(checkIn.timestampUtc);
   const moved = when.getTime() !== checkIn.timestampMs;
@@ -50,6 +53,12 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
     insightful !== checkIn.insightful ||
     selected.join('\n') !== checkIn.shownReasons.join('\n');
   const guard = useDiscardGuard(navigation, changed);
+
+  useEffect(() => {
+    keepEditDraft(checkIn, changed ? { score: Math.round(value), selected, note, insightful } : null);
+  }, [checkIn, changed, value, selected, note, insightful]);
+  // Leaving the screen, however, ends the edit.
+  useEffect(() => () => keepEditDraft(checkIn, null), [checkIn]);
 
   function onSliderMove(v: number) {
     setValue(v);
