@@ -40,7 +40,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const [insightful, setInsightful] = useState(kept?.insightful ?? checkIn.insightful);
   const [selected, setSelected] = useState<string[]>(() => kept?.selected ?? checkIn.shownReasons);
   const [askDelete, setAskDelete] = useState(false);
-  const [when, setWhen] = useState(checkIn.timestampUtc);
+  const [when, setWhen] = useState(() => (kept ? new Date(kept.at) : checkIn.timestampUtc));
   const moved = when.getTime() !== checkIn.timestampMs;
 
   const open = useOpenScreen(navigation);
@@ -55,8 +55,8 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const guard = useDiscardGuard(navigation, changed);
 
   useEffect(() => {
-    keepEditDraft(checkIn, changed ? { score: Math.round(value), selected, note, insightful } : null);
-  }, [checkIn, changed, value, selected, note, insightful]);
+    keepEditDraft(checkIn, changed ? { score: Math.round(value), selected, note, insightful, at: when.getTime() } : null);
+  }, [checkIn, changed, value, selected, note, insightful, when]);
   // Leaving the screen, however, ends the edit.
   useEffect(() => () => keepEditDraft(checkIn, null), [checkIn]);
 

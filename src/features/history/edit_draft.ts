@@ -5,9 +5,14 @@ import { CheckInDraft, isCheckInDraft } from '../checkin/checkin_draft';
 // The edits of a past check-in, kept with the check-in as it was when they began: a reload opens
 // its editor again with them, and edits to a check-in that changed since are not applied to it.
 
+/** The form as the user left it, with the moment it gives the check-in (epoch ms). */
+export interface EditDraft extends CheckInDraft {
+  at: number;
+}
+
 interface Kept {
   checkIn: CheckInJson;
-  edits: CheckInDraft;
+  edits: EditDraft;
 }
 
 const key = 'edit';
@@ -17,7 +22,7 @@ function kept(): Kept | null {
   if (text === null) return null;
   try {
     const parsed = JSON.parse(text) as Partial<Kept>;
-    if (!isCheckInDraft(parsed.edits)) return null;
+    if (!isCheckInDraft(parsed.edits) || !Number.isSafeInteger(parsed.edits.at)) return null;
     return { checkIn: CheckIn.fromJson(parsed.checkIn).toJson(), edits: parsed.edits };
   } catch {
     return null;
@@ -30,12 +35,12 @@ export function keptEditCheckIn(): CheckInJson | null {
 }
 
 /** The kept edits of this check-in, null when there are none for it as it is now. */
-export function loadEditDraft(checkIn: CheckIn): CheckInDraft | null {
+export function loadEditDraft(checkIn: CheckIn): EditDraft | null {
   const k = kept();
   return k !== null && JSON.stringify(k.checkIn) === JSON.stringify(checkIn.toJson()) ? k.edits : null;
 }
 
 /** Keeps the edits of this check-in; null forgets them. */
-export function keepEditDraft(checkIn: CheckIn, edits: CheckInDraft | null): void {
+export function keepEditDraft(checkIn: CheckIn, edits: EditDraft | null): void {
   writeDraft(key, edits === null ? null : JSON.stringify({ checkIn: checkIn.toJson(), edits }));
 }
