@@ -1,3 +1,5 @@
+import { Page } from 'playwright-core';
+
 import { expectAccessible } from './a11y';
 import { AppSession, openShell, startApp } from './harness';
 
@@ -7,16 +9,21 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
+/** From a fresh start through the first run to its health page, and the policy opened from there. */
+async function openFromHealthPage(page: Page) {
+  await page.goto(session.url);
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  for (let i = 0; i < 3; i++) await next.click();
+  await page.getByRole('heading', { level: 1, name: 'Health Data' }).waitFor();
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Privacy Policy' }).waitFor();
+}
+
 describe('The privacy policy in the browser', () => {
   it('opens from the first-run health page and closes back to it with Escape', async () => {
     const page = session.page;
-    await page.goto(session.url);
-    const next = page.getByRole('button', { name: 'Next', exact: true });
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    for (let i = 0; i < 3; i++) await next.click();
-    await page.getByRole('heading', { level: 1, name: 'Health Data' }).waitFor();
-    await page.getByRole('button', { name: 'Privacy Policy' }).click();
-    await page.getByRole('heading', { level: 1, name: 'Privacy Policy' }).waitFor();
+    await openFromHealthPage(page);
     await page.getByRole('heading', { level: 2, name: 'Nothing goes to us' }).waitFor();
     await page.getByText(/lumora_backup\.json/).waitFor();
     await expectAccessible(page, 'Privacy policy (first run)');
@@ -28,13 +35,7 @@ describe('The privacy policy in the browser', () => {
 
   it("closes on the browser's back over the first run, back to the page it came from", async () => {
     const page = await session.newPage();
-    await page.goto(session.url);
-    const next = page.getByRole('button', { name: 'Next', exact: true });
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    for (let i = 0; i < 3; i++) await next.click();
-    await page.getByRole('heading', { level: 1, name: 'Health Data' }).waitFor();
-    await page.getByRole('button', { name: 'Privacy Policy' }).click();
-    await page.getByRole('heading', { level: 1, name: 'Privacy Policy' }).waitFor();
+    await openFromHealthPage(page);
     await page.goBack();
     await page.getByRole('heading', { level: 1, name: 'Privacy Policy' }).waitFor({ state: 'detached' });
     await page.getByRole('heading', { level: 1, name: 'Health Data' }).waitFor();
