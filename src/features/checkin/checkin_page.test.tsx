@@ -207,7 +207,7 @@ describe('a check-in for an earlier time', () => {
     fireEvent.press(screen.getByText('Change time'));
     await typeDay(at);
     // The time picker opens only for a day the date picker took.
-    if (screen.queryByLabelText('toggle keyboard')) await pickTime(at.getHours(), at.getMinutes());
+    if (screen.queryByLabelText('Type the time')) await pickTime(at.getHours(), at.getMinutes());
   }
 
   it.each([
