@@ -22,7 +22,9 @@ export type FailureKind =
   /** A sealed backup did not open: a passphrase other than its own, or a changed byte. */
   | 'wrongPassphrase'
   /** A backup in a form that only a later version of the app reads. */
-  | 'newerVersion';
+  | 'newerVersion'
+  /** A backup holding more than the app keeps (its sentence says which limit). */
+  | 'overLimit';
 
 export class Failure extends Error {
   override name = 'Failure';
@@ -31,5 +33,12 @@ export class Failure extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/** A document holding more than the app keeps; its sentence (the app's own words) says which limit. */
+export class OverLimitFailure extends Failure {
+  constructor(readonly sentence: string) {
+    super('overLimit', sentence);
   }
 }

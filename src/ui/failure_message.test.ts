@@ -1,4 +1,4 @@
-import { Failure } from '../failure';
+import { Failure, OverLimitFailure } from '../failure';
 import { WrongPassphraseError } from '../features/backup/backup_crypto';
 import { failureKind, failureMessage } from './failure_message';
 
@@ -75,6 +75,11 @@ describe('the message shown for a failure', () => {
       'restore',
       new Failure('newerVersion', 'x'),
       'Restore failed: This backup was made by a newer version of Lumora. Your diary on this device is safe. Update the app to restore it.',
+    ],
+    [
+      'restore',
+      new OverLimitFailure('The backup holds 1,001 medications; Lumora keeps at most 1,000.'),
+      'Restore failed: The backup holds 1,001 medications; Lumora keeps at most 1,000. Your diary on this device is safe.',
     ],
     [
       'googleRevoke',

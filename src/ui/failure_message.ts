@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { Failure, type FailureKind } from '../failure';
+import { Failure, type FailureKind, OverLimitFailure } from '../failure';
 
 // The one place where a failure becomes words on the screen. The sentence is chosen by the kind
 // of failure alone: an error's own text may hold an address, a token or a server's answer, and
@@ -152,5 +152,8 @@ function sentences(kind: Kind, subject: FailureSubject): string[] {
 
 /** The whole message for a failure: the screen's prefix, then short plain sentences. */
 export function failureMessage(subject: FailureSubject, error: unknown): string {
-  return PREFIXES[subject] + sentences(failureKind(error), subject).join(' ');
+  // The one sentence made from more than the kind: which limit, in the app's own words.
+  const said =
+    error instanceof OverLimitFailure ? [error.sentence, ...(SAYS_SAFE[subject] ? [SAFE] : [])] : sentences(failureKind(error), subject);
+  return PREFIXES[subject] + said.join(' ');
 }

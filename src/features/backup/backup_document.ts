@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 
 import { CheckIn, CheckInsCompanion } from '../../data/app_database';
-import { isReasonsText } from '../../data/check_ins_table';
+import { decodeReasons, isReasonsText } from '../../data/check_ins_table';
+import { checkListLimit, checkTextLimit, maxInsights, maxMedications, maxReasonsPerList } from '../limits';
 import { isPercent, percentOf, percentRule } from '../../data/percent';
 import { dayKeyRule, isDayKey, Medication } from '../medications/medication_store';
 import { isTimeEntry, StoredTimeEntry, TimeEntry, timeEntryRule } from '../settings/reminder_store';
@@ -196,6 +197,30 @@ function describeIssue(issue: v.BaseIssue<unknown>): string {
   return `${where} ${issue.message}${found}`;
 }
 
+/** Refuses a document holding more than the app keeps (see limits.ts), naming the first limit passed. */
+function checkLimits(
+  checkIns: readonly { note: string | null; reasons: string | null }[],
+  s: { userName?: string | null; reasonsPositive?: string[] | null; reasonsNegative?: string[] | null; medications?: Medication[] | null },
+  whatWorks: readonly InsightItem[],
+): void {
+  checkListLimit('medications', s.medications?.length ?? 0, maxMedications, 'Lumora keeps');
+  checkListLimit('positive reasons', s.reasonsPositive?.length ?? 0, maxReasonsPerList, 'a list holds');
+  checkListLimit('negative reasons', s.reasonsNegative?.length ?? 0, maxReasonsPerList, 'a list holds');
+  checkListLimit('insights', whatWorks.length, maxInsights, 'Lumora keeps');
+  checkTextLimit('a name', s.userName);
+  for (const label of [...(s.reasonsPositive ?? []), ...(s.reasonsNegative ?? [])]) checkTextLimit('a reason', label);
+  for (const m of s.medications ?? []) {
+    for (const t of [m.name, m.dosage, m.notes, m.infoUrl, m.purchaseUrl, ...m.doseChanges.map((c) => c.dosage)]) {
+      checkTextLimit('a medication text', t);
+    }
+  }
+  for (const i of whatWorks) for (const t of [i.text, ...i.dates]) checkTextLimit('an insight', t);
+  for (const c of checkIns) {
+    checkTextLimit('a note', c.note);
+    if (c.reasons !== null) for (const label of decodeReasons(c.reasons)) checkTextLimit('a reason', label);
+  }
+}
+
 /** Decodes and checks the whole document; throws BackupFormatError naming the first bad element. */
 export function checkBackupDocument(documentText: string): CheckedBackup {
   let decoded: unknown;
@@ -222,6 +247,7 @@ export function checkBackupDocument(documentText: string): CheckedBackup {
     const known = new Set(whatWorks.map((i) => i.text));
     for (const t of s.insights) if (!known.has(t)) whatWorks.push(new InsightItem(t));
   }
+  checkLimits(checkIns ?? [], s, whatWorks);
 
   return {
     rows: (checkIns ?? []).map((c) =>

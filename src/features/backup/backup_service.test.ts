@@ -16,6 +16,10 @@ beforeEach(async () => {
 });
 afterEach(() => env.remove());
 
+const many = <T,>(n: number, item: (i: number) => T) => Array.from({ length: n }, (_, i) => item(i));
+const settingsWith = (settings: Record<string, unknown>) => JSON.stringify({ settings });
+const long = 'x'.repeat(10_001);
+
 const fixedNow = () => new Date('2026-03-15T20:30:00.123Z');
 
 describe('exportAll', () => {
@@ -127,6 +131,15 @@ describe('importAll', () => {
     ['a reminder time without its minute', JSON.stringify({ settings: { reminderTimes: [{ hour: 7 }] } }), /^settings\.reminderTimes\[0\] must be an object/],
     ['"settings" as a list', '{"checkIns":[],"settings":[]}', /^settings must be an object \(found \[\]\)$/],
     ['a sleep target that is not whole', JSON.stringify({ settings: { sleepGoalMinutes: 7.5 } }), /^settings\.sleepGoalMinutes must be a whole number of minutes/],
+    ['1,001 medications', settingsWith({ medications: many(1001, (i) => ({ id: `${i}`, name: 'M' })) }), 'The backup holds 1,001 medications; Lumora keeps at most 1,000.'],
+    ['201 positive reasons', settingsWith({ reasonsPositive: many(201, (i) => `R${i}`) }), 'The backup holds 201 positive reasons; a list holds at most 200.'],
+    ['201 negative reasons', settingsWith({ reasonsNegative: many(201, (i) => `R${i}`) }), 'The backup holds 201 negative reasons; a list holds at most 200.'],
+    ['1,001 insights, counting the older list', settingsWith({ whatWorks: many(1000, (i) => `I${i}`), insights: ['one more'] }), 'The backup holds 1,001 insights; Lumora keeps at most 1,000.'],
+    ['a note over the text limit', element({ note: long }), 'The backup holds a note of 10,001 characters; a text can be at most 10,000 characters long.'],
+    ['a check-in reason over the text limit', element({ reasons: JSON.stringify([long]) }), 'The backup holds a reason of 10,001 characters;'],
+    ['a medication dose over the text limit', settingsWith({ medications: [{ id: '1', name: 'M', doseChanges: [{ on: '2026-01-01', dosage: long }] }] }), 'The backup holds a medication text of 10,001'],
+    ['an insight date over the text limit', settingsWith({ whatWorks: [{ text: 'x', dates: [long] }] }), 'The backup holds an insight of 10,001'],
+    ['a name over the text limit', settingsWith({ userName: long }), 'The backup holds a name of 10,001'],
   ])('refuses %s and changes nothing', async (_name, text, message) => {
     await populate(env.db);
     const rows = await rowsOf(env.connection);
@@ -134,6 +147,18 @@ describe('importAll', () => {
     await expect(BackupService.importAll(env.db, text)).rejects.toThrow(message);
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
+  });
+
+  it('restores lists and texts exactly at their limits', async () => {
+    const edge = 'x'.repeat(10_000);
+    const settings = {
+      medications: many(1000, (i) => ({ id: `${i}`, name: i === 0 ? edge : 'M' })),
+      reasonsPositive: many(200, (i) => (i === 0 ? edge : `R${i}`)),
+      whatWorks: many(1000, (i) => `I${i}`),
+    };
+    await BackupService.importAll(env.db, JSON.stringify({ checkIns: [JSON.parse(element({ note: edge })).checkIns[0]], settings }));
+    expect((await env.db.allCheckIns())[0].note).toBe(edge);
+    expect(JSON.parse(await BackupService.exportAll(env.db, fixedNow)).settings.medications).toHaveLength(1000);
   });
 
   it('arms the reminders as the restored settings say: new times for a kind on, none for a kind off', async () => {

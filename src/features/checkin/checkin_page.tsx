@@ -29,6 +29,7 @@ import { NoteField } from './note_field';
 import { ReasonChips } from './reason_chips';
 import { ScoreSlider } from './score_slider';
 import { useReasonLists } from './use_reason_lists';
+import { textTooLongSentence } from '../limits';
 
 const bandColors = scoreBands.map((b) => b.color);
 const bandInputs = scoreBands.map((_, i) => i);
@@ -82,6 +83,11 @@ export function CheckInPage() {
   }
 
   const [save, saving] = useBusyAction(async () => {
+    const tooLong = textTooLongSentence(note);
+    if (tooLong !== null) {
+      showMessage(tooLong);
+      return;
+    }
     mediumImpact();
     const values = checkInValues(score, selected, note, insightful);
     // A moment set a while ago may have slipped past the limit since.

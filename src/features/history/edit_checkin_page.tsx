@@ -23,6 +23,7 @@ import { ReasonChips } from '../checkin/reason_chips';
 import { ScoreSlider } from '../checkin/score_slider';
 import { useReasonLists } from '../checkin/use_reason_lists';
 import { keepEditDraft, loadEditDraft } from './edit_draft';
+import { textTooLongSentence } from '../limits';
 
 export type EditCheckInPageProps = NativeStackScreenProps<RootStackParamList, 'EditCheckIn'>;
 
@@ -72,6 +73,11 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   }
 
   const [save, saving] = useBusyAction(async () => {
+    const tooLong = textTooLongSentence(note);
+    if (tooLong !== null) {
+      showMessage(tooLong);
+      return;
+    }
     const values = checkInValues(value, selected, note, insightful);
     try {
       await database.updateCheckIn(checkIn.id, values, moved ? { at: when, zone: deviceZone().name } : undefined);

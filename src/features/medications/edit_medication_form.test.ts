@@ -8,6 +8,7 @@ describe('medicationFromForm', () => {
     ['a blank name', { name: '  ' }, 'Name is required.'],
     ['a stop before the start', { startedOn: '2025-03-02', stoppedOn: '2025-03-01' }, 'The stop date is before the start date.'],
     ['a dose change without a dosage', { doseChanges: [{ key: 0, on: '2025-03-01', dosage: '  ' }] }, 'Each dose change needs its new dosage.'],
+    ['a note over the text limit', { notes: 'x'.repeat(10_001) }, 'A text can be at most 10,000 characters long; this one has 10,001.'],
   ])('refuses %s', (_case, patch, message) => {
     expect(medicationFromForm({ ...texts, ...history, ...patch }, '1')).toBe(message);
   });

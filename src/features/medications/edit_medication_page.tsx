@@ -11,6 +11,7 @@ import { messageDurations, useMessageBar } from '../../ui/message_bar';
 import { SectionHeading } from '../../ui/screen_title';
 import { HistoryDraft, MedicationHistoryFields } from './medication_history_fields';
 import { Medication, MedicationJson } from './medication_store';
+import { textTooLongSentence } from '../limits';
 
 export type EditMedicationPageProps = NativeStackScreenProps<RootStackParamList, 'EditMedication'>;
 
@@ -25,6 +26,8 @@ export function medicationFromForm(fields: FormTexts & HistoryDraft, id: string)
   }
   const changes = fields.doseChanges.map((c) => ({ on: c.on, dosage: c.dosage.trim() }));
   if (changes.some((c) => c.dosage === '')) return 'Each dose change needs its new dosage.';
+  const tooLong = textTooLongSentence(name, fields.dosage, fields.notes, fields.infoUrl, fields.purchaseUrl, ...changes.map((c) => c.dosage));
+  if (tooLong !== null) return tooLong;
   return new Medication({
     id,
     name,

@@ -281,6 +281,25 @@ describe('the card and its links', () => {
     expect(screen.getByText('Could not open javascript:alert(1)')).toBeTruthy();
   });
 
+  it('draws a full list in parts: the card shows more on request, the list screen as it scrolls, and a 1,001st is refused', async () => {
+    const full = Array.from({ length: 1000 }, (_, i) => med(`${i}`, `Med ${i}`));
+    await MedicationStore.save(full);
+    await showShell();
+    expect(screen.getByText('Med 39')).toBeTruthy();
+    expect(screen.queryByText('Med 40')).toBeNull();
+    await press(screen.getByText('Show 40 more (960 not shown)'));
+    expect(screen.getByText('Med 79')).toBeTruthy();
+    expect(screen.getByText('Show 40 more (920 not shown)')).toBeTruthy();
+
+    await openList();
+    expect(screen.getAllByText('Med 0').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Med 999')).toBeNull();
+    await press(screen.getByLabelText('Add medication'));
+    expect(screen.getByText('Lumora keeps at most 1,000 medications. Remove one to add another.')).toBeTruthy();
+    expect(nav.getCurrentRoute()?.name).toBe('Medications');
+    expect(stored()).toHaveLength(1000);
+  });
+
   it('keeps the list screen from overwriting a list it could not read', async () => {
     await resetMemoryPreferences({ medications_list: JSON.stringify('[{"id":1}]') });
     await showShell();

@@ -1,6 +1,6 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text, useTheme } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
@@ -13,6 +13,7 @@ import { useOpenScreen } from '../../ui/use_mounted';
 import { MedicationJson, Medication, MedicationStore, medicationKey, useMedications } from './medication_store';
 import { valueOr } from '../../stored_value';
 import { MedTile } from './med_tile';
+import { fullListSentences, maxMedications } from '../limits';
 
 export type MedicationsPageProps = NativeStackScreenProps<RootStackParamList, 'Medications'>;
 
@@ -48,6 +49,10 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
   }
 
   async function addMed() {
+    if ((latest()?.length ?? 0) >= maxMedications) {
+      showMessage(fullListSentences.medications);
+      return;
+    }
     const result = await openEditor();
     const list = latest();
     if (!result || !open.current || !list) return;
@@ -104,22 +109,30 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
           <Text style={[styles.faint, styles.emptyText]}>{'No medications or supplements yet.\nTap + to add one.'}</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {meds.map((m, i) => (
+        // Drawn as it scrolls into view: a list of a thousand opens as quickly as one of ten.
+        <FlatList
+          data={meds}
+          keyExtractor={(_m, i) => keys[i]}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item: m, index: i }) => (
             <MedTile
-              key={keys[i]}
               medication={m}
               onEdit={() => void editMed(m)}
               onDelete={() => void deleteMed(keys[i])}
               onOpenInfo={() => openUrl(m.infoUrl)}
               onOpenPurchase={() => openUrl(m.purchaseUrl)}
             />
-          ))}
-        </ScrollView>
+          )}
+        />
       )}
       <FAB icon="plus" style={styles.fab} onPress={() => void addMed()} accessibilityLabel="Add medication" />
     </View>
   );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
@@ -128,6 +141,7 @@ const styles = StyleSheet.create({
   faint: { opacity: 0.6, textAlign: 'center' },
   emptyText: { marginTop: 16 },
   // Room below the last card so the floating button never covers it.
-  list: { padding: 16, paddingBottom: 80, gap: 12 },
+  list: { padding: 16, paddingBottom: 80 },
+  gap: { height: 12 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,6 +1,6 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '../../navigation';
 import { ButtonTip } from '../../ui/button_tip';
@@ -10,6 +10,9 @@ import { rowKeys } from '../../ui/row_keys';
 import { valueOr } from '../../stored_value';
 import { stoppedText } from './medication_dates';
 import { Medication, medicationKey, useMedications } from './medication_store';
+
+/** Rows the card draws before it asks: a long list would slow every visit to Today. */
+const cardRows = 40;
 
 /** The Today screen's compact medication list; its title row opens the full list. */
 export function MedsCard() {
@@ -21,6 +24,8 @@ export function MedsCard() {
   const meds = valueOr<readonly Medication[]>(loaded, []);
   const keys = rowKeys(meds, medicationKey);
   const now = new Date();
+  const [drawn, setDrawn] = useState(cardRows);
+  const notShown = Math.max(0, meds.length - drawn);
 
   function openMedsPage() {
     navigation.navigate('Medications');
@@ -46,7 +51,7 @@ export function MedsCard() {
       {loaded.state !== 'ready' ? null : meds.length === 0 ? (
         <Text style={styles.empty}>No medications added yet.</Text>
       ) : (
-        meds.map((m, i) => (
+        meds.slice(0, drawn).map((m, i) => (
           <View key={keys[i]} style={styles.row}>
             <View style={styles.names}>
               <Text style={styles.name}>{m.name}</Text>
@@ -66,6 +71,11 @@ export function MedsCard() {
           </View>
         ))
       )}
+      {loaded.state === 'ready' && notShown > 0 ? (
+        <Button onPress={() => setDrawn((n) => n + cardRows)} style={styles.more} contentStyle={styles.moreContent}>
+          {`Show ${Math.min(cardRows, notShown).toLocaleString('en-US')} more (${notShown.toLocaleString('en-US')} not shown)`}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -80,4 +90,6 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   name: { fontSize: 14, fontWeight: '500' },
   dosage: { fontSize: 12, opacity: 0.6 },
+  more: { alignSelf: 'flex-start', marginHorizontal: -12 },
+  moreContent: { minHeight: 48 },
 });

@@ -77,6 +77,22 @@ describe('ManageReasonsPage', () => {
     expect(screen.getByText('Saved')).toBeTruthy();
   });
 
+  it('refuses a reason over the text limit and one more on a full list, saying which limit', async () => {
+    const full = Array.from({ length: 200 }, (_, i) => `R${i}`);
+    await showReasons({ reasons_positive: stored(full) });
+    await addReason('negative', 'x'.repeat(10_001));
+    expect(screen.getByText('A text can be at most 10,000 characters long; this one has 10,001.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Add positive reason')));
+    await settle();
+    expect(screen.getByText('A list holds at most 200 reasons. Remove one to add another.')).toBeTruthy();
+    expect(screen.queryByTestId('reason-text')).toBeNull();
+    expect(await ReasonsStore.loadPositive()).toEqual(full);
+    expect(memoryPreferenceData.has('reasons_negative')).toBe(false);
+    // Drawn in parts, the whole list is there a few frames later.
+    await wait(200);
+    expect(section('positive').getByText('R199')).toBeTruthy();
+  });
+
   it('a second press of "Add" while the dialog fades out adds nothing more', async () => {
     await showReasons({ reasons_positive: stored(['Slept well']) });
     await act(async () => fireEvent.press(screen.getByLabelText('Add positive reason')));

@@ -13,6 +13,8 @@ import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored, withoutRow } fro
 import { SectionHeading } from '../../ui/screen_title';
 import { ReasonLists, ReasonsStore, useReasons } from '../checkin/reasons_store';
 import { useMounted } from '../../ui/use_mounted';
+import { useDrawnRows } from '../../ui/drawn_rows';
+import { fullListSentences, maxReasonsPerList, textTooLongSentence } from '../limits';
 
 export type ManageReasonsPageProps = NativeStackScreenProps<RootStackParamList, 'ManageReasons'>;
 
@@ -46,6 +48,10 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
   const [adding, setAdding] = useState<Side | null>(null);
   const [dragging, setDragging] = useState(false);
   const shown = useMounted();
+  const drawn: Record<Side, number> = {
+    positive: useDrawnRows(lists?.positive.length ?? 0, dragging),
+    negative: useDrawnRows(lists?.negative.length ?? 0, dragging),
+  };
 
   // While the lists are read the screen shows only the progress indicator.
   const ready = lists != null || failure != null;
@@ -95,9 +101,19 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     if (!secondTap(lastButtonRemoval)) void remove(side, key);
   }
 
+  function openAdd(side: Side) {
+    if ((latest()?.[side].length ?? 0) >= maxReasonsPerList) showMessage(fullListSentences.reasons);
+    else setAdding(side);
+  }
+
   async function onAdded(side: Side, text: string | null) {
     setAdding(null);
     if (!text) return;
+    const refused = (latest()?.[side].length ?? 0) >= maxReasonsPerList ? fullListSentences.reasons : textTooLongSentence(text);
+    if (refused !== null) {
+      showMessage(refused);
+      return;
+    }
     await change(side, (list) => [...list, text]);
   }
 
@@ -125,7 +141,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
         <SectionHeading variant="titleSmall" style={styles.sectionTitle}>
           {titles[side]}
         </SectionHeading>
-        <IconButton icon="plus" accessibilityLabel={addTitles[side]} onPress={() => setAdding(side)} testID={`add-${side}`} />
+        <IconButton icon="plus" accessibilityLabel={addTitles[side]} onPress={() => openAdd(side)} testID={`add-${side}`} />
       </View>
       <Divider />
       {lists[side].length === 0 ? (
@@ -134,7 +150,8 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
         </Text>
       ) : (
         <ReorderableList
-          items={lists[side]}
+          // A prefix of the list: rows keep their keys and places while the rest is drawn.
+          items={drawn[side] < lists[side].length ? lists[side].slice(0, drawn[side]) : lists[side]}
           keyOf={sameText}
           labelOf={sameText}
           onMove={(key, to) => void change(side, (list) => withRowMoved(list, sameText, key, to))}

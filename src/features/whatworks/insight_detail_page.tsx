@@ -11,12 +11,15 @@ import { useDiscardGuard } from '../../ui/discard_guard';
 import { useOpenScreen } from '../../ui/use_mounted';
 import { InsightEditorAnswer, deletedResult, parseDates } from './insight_editor';
 import { InsightItem } from './what_works_store';
+import { useMessageBar } from '../../ui/message_bar';
+import { textTooLongSentence } from '../limits';
 
 export type InsightDetailPageProps = NativeStackScreenProps<RootStackParamList, 'InsightDetail'>;
 
 /** Writes a new insight, or edits or deletes one; hands the result back to the list. */
 export function InsightDetailPage({ navigation, route }: InsightDetailPageProps) {
   const theme = useTheme();
+  const showMessage = useMessageBar();
   const { requestId, item: itemJson } = route.params;
   const setResult = useScreenResult<InsightEditorAnswer>(requestId);
   const item = useMemo(() => (itemJson ? InsightItem.fromJson(itemJson) : null), [itemJson]);
@@ -40,6 +43,11 @@ export function InsightDetailPage({ navigation, route }: InsightDetailPageProps)
   function save() {
     const trimmed = text.trim();
     if (!trimmed) return;
+    const tooLong = textTooLongSentence(trimmed, ...parseDates(dates));
+    if (tooLong !== null) {
+      showMessage(tooLong);
+      return;
+    }
     close(new InsightItem(trimmed, parseDates(dates)).toJson());
   }
 

@@ -12,6 +12,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { valueOr } from '../../stored_value';
 import { deletedResult, openInsightEditor } from './insight_editor';
 import { InsightItem, useInsights, WhatWorksStore } from './what_works_store';
+import { fullListSentences, maxInsights } from '../limits';
 
 /** The Insights tab: the "What works for me" list, written whole after every change. */
 export function WhatWorksPage() {
@@ -33,6 +34,10 @@ export function WhatWorksPage() {
   const latest = () => valueOr<readonly InsightItem[]>(WhatWorksStore.items.snapshot(), []);
 
   async function addItem() {
+    if (latest().length >= maxInsights) {
+      showMessage(fullListSentences.insights);
+      return;
+    }
     const result = await openInsightEditor(navigation);
     if (!shown.current || !(result instanceof InsightItem)) return;
     await change([...latest(), result]);
