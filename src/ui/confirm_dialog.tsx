@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useEscapeKey } from './escape_key';
@@ -7,6 +8,8 @@ export interface ConfirmDialogProps {
   visible: boolean;
   title: string;
   text: string;
+  /** A second paragraph, below the text. */
+  note?: string;
   confirmLabel: string;
   /** Colour of the filled confirming button. */
   confirmColor: string;
@@ -16,7 +19,7 @@ export interface ConfirmDialogProps {
 }
 
 /** Asks before a destructive action: "Cancel" and a coloured confirming button. */
-export function ConfirmDialog({ visible, title, text, confirmLabel, confirmColor, onAnswer, testID }: ConfirmDialogProps) {
+export function ConfirmDialog({ visible, title, text, note, confirmLabel, confirmColor, onAnswer, testID }: ConfirmDialogProps) {
   useEscapeKey(visible, () => onAnswer(false), { first: true });
   return (
     <Portal>
@@ -26,6 +29,11 @@ export function ConfirmDialog({ visible, title, text, confirmLabel, confirmColor
         </Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>
+          {note ? (
+            <Text variant="bodyMedium" style={styles.note}>
+              {note}
+            </Text>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)} contentStyle={{ minHeight: 48 }}>
@@ -45,3 +53,5 @@ export function ConfirmDialog({ visible, title, text, confirmLabel, confirmColor
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({ note: { marginTop: 12 } });

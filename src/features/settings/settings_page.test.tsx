@@ -199,6 +199,7 @@ describe('clear all data', () => {
     await screen.findByText('7h 30m total · 100m REM · 80m Deep');
     fireEvent.press(screen.getByText('Clear all data'));
     await screen.findByText('This will permanently delete all check-ins, medications, insights, and custom settings.');
+    expect(screen.getByText(/^This device keeps your Google and Fitbit sign-ins and the remembered backup passphrase/)).toBeTruthy();
     pressLast('Delete');
     await screen.findByText('All data cleared. Restart the app to re-run setup.');
     expect(await rowsOf(env.connection)).toEqual([]);

@@ -128,6 +128,7 @@ export function SettingsPage() {
         visible={askClear}
         title="Clear all data?"
         text="This will permanently delete all check-ins, medications, insights, and custom settings."
+        note="This device keeps your Google and Fitbit sign-ins and the remembered backup passphrase, and your backup stays on Google Drive: sign out under Accounts, turn the passphrase off under Cloud Backup, and delete the backup in Google Drive."
         confirmLabel="Delete"
         confirmColor={palette.red}
         onAnswer={onClearAnswer}
