@@ -127,7 +127,7 @@ async function killedAt(change: (db: AppDatabase) => Promise<unknown>, killAt: n
 describe.each([
   ['a restore', (db: AppDatabase) => BackupService.importAll(db, newDocument)],
   ['a clearing of all data', (db: AppDatabase) => clearAllData(db)],
-])('%s killed at any step', (_name, change) => {
+])('%s killed at any step', (name, change) => {
   it('leaves the installation all old or all new at the next start', async () => {
     const before = await startOver(await installation());
     const whole = await killedAt(change, Infinity);
@@ -143,6 +143,7 @@ describe.each([
       else if (seen.rows === after.rows && seen.preferences === after.preferences) counts.allNew += 1;
       else counts.mixed += 1;
     }
+    console.info(`${name} killed: ${JSON.stringify(counts)}`);
     expect(counts.mixed).toBe(0);
     // Killed after its commit, the change is finished by the next start.
     expect(counts.allOld).toBeGreaterThan(0);
@@ -154,7 +155,9 @@ describe('a tab that takes the database over during a restore', () => {
   it('lets the restore finish first, at every step, so it ends and the installation is all new', async () => {
     const restore = (db: AppDatabase) => BackupService.importAll(db, newDocument);
     const whole = await killedAt(restore, Infinity);
+    let tries = 0;
     for (let at = 0; at <= whole.steps; at++) {
+      tries += 1;
       const file = await installation();
       const connection = openNodeConnection(file);
       let released: Promise<void> | null = null;
@@ -166,6 +169,7 @@ describe('a tab that takes the database over during a restore', () => {
       // The other tab starts on the file as this one left it.
       expect(await startOver(file)).toEqual(whole.seen);
     }
+    console.info(`a tab taking over during a restore: ${tries} tries, all ${tries} ended and all new`);
   });
 
   it('refuses a restore asked for after it let go, and changes nothing', async () => {
