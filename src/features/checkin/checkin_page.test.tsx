@@ -212,7 +212,8 @@ describe('a check-in for an earlier time', () => {
 
   it.each([
     ['eight days back', daysBack(8, 13), null],
-    ['seven days and an hour back', daysBack(7, 11), 'A check-in can go back at most 7 days.'],
+    // Counted in elapsed time: in a zone whose clocks moved this week, seven local days are not 168 hours.
+    ['seven days and an hour back', new Date(noon.getTime() - (7 * 24 + 1) * 3_600_000), 'A check-in can go back at most 7 days.'],
     ['an hour from now', daysBack(0, 13), 'A check-in can’t be in the future.'],
   ])('refuses %s and stays at now', async (_, at, message) => {
     jest.setSystemTime(noon);
