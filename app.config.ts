@@ -35,6 +35,9 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
 
   const plugins: ExpoConfig['plugins'] = [
     'expo-sqlite',
+    // The app lock's "Unlock with fingerprint or face" uses Face ID on an iPhone that has it (listed first:
+    // mods run in reverse order, and the credential store's plugin would remove the text).
+    ['expo-local-authentication', { faceIDPermission: 'Lumora uses Face ID to unlock the diary when you turn on unlocking with your face.' }],
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-web-browser',
     'expo-font',

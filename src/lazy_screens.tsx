@@ -99,6 +99,8 @@ export const pushedScreenComponents = Object.fromEntries(
 
 export const TrendsPage = laterScreen('trends/trends_page#TrendsPage');
 export const WhatWorksPage = laterScreen('whatworks/what_works_page#WhatWorksPage');
+/** The lock screen and the session beside the diary while a lock is set. */
+export const LockSession = laterScreen('lock/lock_page#LockSession');
 // Tabs: in the browser only (see tab_screens.web.ts).
 export const CheckInPage = laterScreen('checkin/checkin_page#CheckInPage');
 export const HistoryPage = laterScreen('history/history_page#HistoryPage');

@@ -11,6 +11,7 @@ import { ReleasableConnection } from './data/connection';
 import { _openConnection, createAppDatabase } from './data/open_database';
 import { finishUnfinishedChange } from './stored_value';
 import { decideFirstRun } from './features/onboarding/first_run_decision';
+import { checkAppLock, LockBoundary } from './features/lock/app_lock';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { createPrivacyLinkSource } from './features/settings/privacy_links';
 import { preloadLaterScreens, pushedScreenComponents } from './lazy_screens';
@@ -58,6 +59,8 @@ export async function runStartup(createDatabase: () => AppDatabase = createAppDa
   await step('unfinished change', () => finishUnfinishedChange(database), undefined);
   for (const [name, run] of reminderStartupSteps) await step(name, run, undefined);
   const firstRun = await step('onboarding', () => decideFirstRun(database), { complete: false, notice: null });
+  // Not a step that may fail: without knowing whether a lock is set, nothing of the diary is shown.
+  await checkAppLock();
   return { database, onboardingComplete: firstRun.complete, notice: firstRun.notice, problems };
 }
 
@@ -95,41 +98,43 @@ export function LumoraApp({
         <MessageBarHost>
           {notice ? <StartupNotice text={notice} /> : null}
           <UpdateNotice />
-          {showShell ? (
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => 'Lumora' }}
-            >
-              <Stack.Navigator
-                screenOptions={{
-                  header: (props) => <AppHeader {...props} />,
-                  contentStyle: { backgroundColor: palette.screen },
-                }}
-                screenLayout={({ route, children }) =>
-                  // The shell lays out its own landmarks; a pushed screen's content is the page's main part.
-                  route.name === 'Shell' ? children : <View role="main" style={styles.main}>{children}</View>
-                }
+          <LockBoundary>
+            {showShell ? (
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => 'Lumora' }}
               >
-                <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
-                {pushedScreens.map((name) => {
-                  const { title } = routeRows[name];
-                  return (
-                    <Stack.Screen
-                      key={name}
-                      name={name}
-                      component={pushedScreenComponents[name]}
-                      options={({ route }) => ({ title: typeof title === 'string' ? title : title(route.params) })}
-                    />
-                  );
-                })}
-              </Stack.Navigator>
-            </NavigationContainer>
-          ) : (
-            <FirstRunPrivacy links={privacyLinks}>
-              <OnboardingPage onComplete={onOnboardingFinished} />
-            </FirstRunPrivacy>
-          )}
+                <Stack.Navigator
+                  screenOptions={{
+                    header: (props) => <AppHeader {...props} />,
+                    contentStyle: { backgroundColor: palette.screen },
+                  }}
+                  screenLayout={({ route, children }) =>
+                    // The shell lays out its own landmarks; a pushed screen's content is the page's main part.
+                    route.name === 'Shell' ? children : <View role="main" style={styles.main}>{children}</View>
+                  }
+                >
+                  <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
+                  {pushedScreens.map((name) => {
+                    const { title } = routeRows[name];
+                    return (
+                      <Stack.Screen
+                        key={name}
+                        name={name}
+                        component={pushedScreenComponents[name]}
+                        options={({ route }) => ({ title: typeof title === 'string' ? title : title(route.params) })}
+                      />
+                    );
+                  })}
+                </Stack.Navigator>
+              </NavigationContainer>
+            ) : (
+              <FirstRunPrivacy links={privacyLinks}>
+                <OnboardingPage onComplete={onOnboardingFinished} />
+              </FirstRunPrivacy>
+            )}
+          </LockBoundary>
         </MessageBarHost>
       </PhoneFrame>
     </DbScope>

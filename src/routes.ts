@@ -51,6 +51,7 @@ export const routes = {
   Report: route({ title: 'Report for your clinician', path: '/report', opens: 'itself', page: 'report/report_page#ReportPage' }),
   Backup: route({ title: 'Cloud Backup', path: '/backup', opens: 'itself', page: 'backup/backup_page#BackupPage' }),
   Privacy: route({ title: PRIVACY_POLICY_TITLE, path: '/privacy', opens: 'itself', component: PrivacyPolicyPage }),
+  AppLock: route({ title: 'App lock', path: '/app-lock', opens: 'itself', page: 'lock/app_lock_page#AppLockPage' }),
 };
 
 export type PushedScreen = keyof typeof routes;

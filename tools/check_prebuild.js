@@ -21,6 +21,7 @@ const BLOCKED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const HEALTH_TEXT = 'Lumora reads your steps and sleep to show them beside your check-ins.';
+const FACE_ID_TEXT = 'Lumora uses Face ID to unlock the diary when you turn on unlocking with your face.';
 const skipped = new Set(['node_modules', '.git', 'android', 'ios']);
 
 function copyProject(target) {
@@ -123,6 +124,7 @@ function checks(dir, prebuildOutput) {
 
     check('Android: asks for POST_NOTIFICATIONS', granted.includes('android.permission.POST_NOTIFICATIONS'));
     check('Android: asks for RECEIVE_BOOT_COMPLETED', granted.includes('android.permission.RECEIVE_BOOT_COMPLETED'));
+    check('Android: asks for USE_BIOMETRIC (unlocking with a fingerprint or face)', granted.includes('android.permission.USE_BIOMETRIC'));
     const libraryManifest = fs.readFileSync(
       path.join(root, 'node_modules/expo-notifications/android/src/main/AndroidManifest.xml'),
       'utf8',
@@ -173,7 +175,7 @@ function checks(dir, prebuildOutput) {
     check(`iOS: registers the Google URL scheme derived from the client id (${scheme})`, schemes.includes(scheme), schemes.join(' '));
     check('iOS: the HealthKit read text', info.NSHealthShareUsageDescription === HEALTH_TEXT, info.NSHealthShareUsageDescription);
     check('iOS: no HealthKit write text (the app writes nothing)', !('NSHealthUpdateUsageDescription' in info));
-    check('iOS: no Face ID text (the app uses no Face ID)', !('NSFaceIDUsageDescription' in info));
+    check('iOS: the Face ID text (unlocking with the face)', info.NSFaceIDUsageDescription === FACE_ID_TEXT, info.NSFaceIDUsageDescription);
     check('iOS: dark interface style', info.UIUserInterfaceStyle === 'Dark');
     const entitlements = plist.parse(read('ios/Lumora/Lumora.entitlements'));
     check('iOS: HealthKit entitlement', entitlements['com.apple.developer.healthkit'] === true);

@@ -1,4 +1,5 @@
 import { createGoogleSignInClient, GoogleSignInClient } from '../../platform/google_signin';
+import { expectToLeaveApp } from '../lock/app_lock';
 import { BackupProvider } from './backup_provider';
 import { DriveFile, DriveFilesClient } from './drive_files';
 import { decodeUtf8Strict } from './strict_utf8';
@@ -22,6 +23,7 @@ export class GoogleDriveProvider implements BackupProvider {
 
   async signIn(): Promise<boolean> {
     try {
+      expectToLeaveApp();
       return await this.signInClient.signIn();
     } catch {
       return false;

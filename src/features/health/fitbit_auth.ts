@@ -5,6 +5,7 @@ import { listenForAnswer, pkceChallenge, randomBase64Url } from '../../auth/oaut
 import { fitbitConfig } from '../../config';
 import { openSignInWindow, type SignInWindow } from '../../platform/browser';
 import { getInitialLink } from '../../platform/deep_links';
+import { expectToLeaveApp } from '../lock/app_lock';
 import { formBody, isFitbitCallback, queryParameter } from './fitbit_links';
 import { exception, FitbitTokens, PENDING_STATE_KEY, PENDING_VERIFIER_KEY } from './fitbit_tokens';
 
@@ -48,6 +49,7 @@ export class FitbitAuth {
       wait.answer(launch);
     } else {
       try {
+        expectToLeaveApp();
         signInWindow = await openSignInWindow(url);
       } catch {
         signInWindow = null;

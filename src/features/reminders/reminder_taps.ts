@@ -11,7 +11,8 @@ const checkInTab = 1;
 /**
  * Routes tapped reminders, including the one that launched the app: a medication reminder opens
  * the medications screen, any other the Check-In tab (above whatever screen was pushed). An
- * editor holding unsaved changes is asked first; kept, it stays and the tap does nothing.
+ * editor holding unsaved changes is asked first; kept, it stays and the tap does nothing. A tap
+ * while the shell is not shown (locked, or still in the first-run flow) is routed once it is.
  */
 export function useReminderTaps(tabIndex: Observable<number>): void {
   const navigation = useRootNavigation();
@@ -25,7 +26,7 @@ export function useReminderTaps(tabIndex: Observable<number>): void {
         tabIndex.value = checkInTab;
       }
     };
-    NotificationService.tapHandler = (payload) => {
+    const handler = (payload: string) => {
       if (!holdsUnsavedChanges()) {
         route(payload);
         return;
@@ -34,7 +35,12 @@ export function useReminderTaps(tabIndex: Observable<number>): void {
         if (discarded) route(payload);
       });
     };
+    NotificationService.tapHandler = handler;
     // A failure to read the launching tap only loses that one routing.
     NotificationService.routeLaunchTap().catch(() => undefined);
+    return () => {
+      // Taps while the shell is gone (the app locked) wait for it.
+      if (NotificationService.tapHandler === handler) NotificationService.tapHandler = null;
+    };
   }, [navigation, tabIndex]);
 }

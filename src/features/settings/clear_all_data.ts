@@ -4,6 +4,7 @@ import { defaultNegativeReasons, defaultPositiveReasons, ReasonsStore } from '..
 import { LastImportStore } from '../import/last_import';
 import { MedicationStore } from '../medications/medication_store';
 import { MedReminderStore } from '../medications/med_reminder_store';
+import { removeAppLock } from '../lock/app_lock';
 import { OnboardingStore } from '../onboarding/onboarding_store';
 import { WhatWorksStore } from '../whatworks/what_works_store';
 import { NotificationService } from './notification_service';
@@ -11,8 +12,8 @@ import { ReminderStore } from './reminder_store';
 
 /**
  * Deletes the user's data: the check-ins and the preferences' reset in one transaction (killed
- * part-way, it changed all or nothing), then the scheduled reminders; the last import's Undo goes
- * with them. Every screen on show hears of it. Kept: the reminder times, the sleep targets, the
+ * part-way, it changed all or nothing), then the scheduled reminders and the app lock; the last
+ * import's Undo goes with them. Every screen on show hears of it. Kept: the reminder times, the sleep targets, the
  * health cache and connection.
  */
 export async function clearAllData(database: AppDatabase): Promise<void> {
@@ -31,4 +32,5 @@ export async function clearAllData(database: AppDatabase): Promise<void> {
   // Both kinds are switched off above, so none of them may still arrive.
   await NotificationService.cancelCheckIn();
   await NotificationService.cancelMedReminders();
+  await removeAppLock();
 }

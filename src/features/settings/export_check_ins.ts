@@ -1,6 +1,7 @@
 import { AppDatabase } from '../../data/app_database';
 import { shareFile } from '../../platform/file_share';
 import { HealthCache } from '../health/health_cache';
+import { expectToLeaveApp } from '../lock/app_lock';
 import { localMidnight, previousLocalMidnight } from '../health/local_days';
 import { HealthLookup, buildCheckInsCsv, csvFileName } from './check_ins_csv';
 
@@ -32,6 +33,7 @@ export async function exportCheckInsCsv(
   const checkIns = await database.allCheckIns();
   const days = checkIns.map((c) => localMidnight(c.timestampUtc));
   const text = await buildCheckInsCsv(checkIns, await cachedHealth(days), { onProgress });
+  expectToLeaveApp();
   await shareFile({ name: csvFileName(now), text, mimeType: 'text/csv', title: 'Export check-ins (CSV)' });
   return checkIns.length;
 }

@@ -127,14 +127,17 @@ describe('scheduling reminders', () => {
 });
 
 describe('taps', () => {
-  it('passes the payload to the handler, "checkin" when there is none, and nothing without a handler', async () => {
+  it('passes the payload to the handler, "checkin" when there is none; without a handler the last tap waits for one', async () => {
     const seen: string[] = [];
+    tapMemoryNotification('checkin');
     tapMemoryNotification('medication');
     NotificationService.tapHandler = (p) => seen.push(p);
     tapMemoryNotification('medication');
     tapMemoryNotification(null);
     tapMemoryNotification('something else');
-    expect(seen).toEqual(['medication', 'checkin', 'something else']);
+    NotificationService.tapHandler = null;
+    NotificationService.tapHandler = (p) => seen.push(`again ${p}`);
+    expect(seen).toEqual(['medication', 'medication', 'checkin', 'something else']);
   });
 
   it('routes the tap that launched the app once', async () => {

@@ -60,8 +60,21 @@ export function reminderBody(kind: ReminderKind, hour: number): string {
 
 /** Daily local notifications for check-in and medication reminders, and the routing of their taps. */
 export class NotificationService {
-  /** Receives the payload of every tapped reminder; unset until the shell sets it. */
-  static tapHandler: ((payload: string) => void) | null = null;
+  private static _tapHandler: ((payload: string) => void) | null = null;
+  private static _heldTap: string | null = null;
+
+  /** Receives the payload of every tapped reminder; unset while no shell is shown. */
+  static get tapHandler(): ((payload: string) => void) | null {
+    return NotificationService._tapHandler;
+  }
+
+  /** A tap that came while no shell could route it (locked, say) goes to the next handler set. */
+  static set tapHandler(handler: ((payload: string) => void) | null) {
+    NotificationService._tapHandler = handler;
+    const held = NotificationService._heldTap;
+    NotificationService._heldTap = null;
+    if (handler && held !== null) handler(held);
+  }
 
   private static _zone = 'UTC';
   // One queue per kind: a later change of a kind's reminders starts only after the earlier one
@@ -107,7 +120,9 @@ export class NotificationService {
   }
 
   private static _onResponse(payload: string | null | undefined): void {
-    NotificationService.tapHandler?.(payload ?? 'checkin');
+    const handler = NotificationService._tapHandler;
+    if (handler) handler(payload ?? 'checkin');
+    else NotificationService._heldTap = payload ?? 'checkin';
   }
 
   private static _setLocalTimezone(): void {

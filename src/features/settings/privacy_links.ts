@@ -11,7 +11,10 @@ export function isPrivacyLink(url: string): boolean {
 
 /** Where the app hears of the privacy link: at launch, once, and while it runs. */
 export interface PrivacyLinkSource {
-  /** Whether the app was launched with the privacy link; true for the first asker only. */
+  /**
+   * Whether the app was launched with the privacy link, or one came while nobody listened (the
+   * app was locked); true for the first asker only.
+   */
   takeLaunchLink(): Promise<boolean>;
   /** Calls `listener` for every privacy link received while the app runs; answers the unsubscribe. */
   subscribe(listener: () => void): () => void;
@@ -19,21 +22,36 @@ export interface PrivacyLinkSource {
 
 /**
  * One per running app. The launch link stays the same for the whole process, so it opens the
- * policy once, in the first-run flow or in the shell, whichever asks first.
+ * policy once, in the first-run flow or in the shell, whichever asks first. It listens from its
+ * creation on, so a link that comes while no screen listens (the app is locked) is held for the next.
  */
 export function createPrivacyLinkSource(): PrivacyLinkSource {
   let launchLinkTaken = false;
+  let held = false;
+  const listeners = new Set<() => void>();
+  // Kept for the life of the app, like the source.
+  subscribe((url) => {
+    if (!isPrivacyLink(url)) return;
+    if (listeners.size === 0) held = true;
+    for (const l of [...listeners]) l();
+  });
   return {
     async takeLaunchLink() {
+      if (held) {
+        held = false;
+        return true;
+      }
       const url = await getInitialLink();
       if (launchLinkTaken || url == null || !isPrivacyLink(url)) return false;
       launchLinkTaken = true;
       return true;
     },
     subscribe(listener) {
-      return subscribe((url) => {
-        if (isPrivacyLink(url)) listener();
-      });
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
     },
   };
 }

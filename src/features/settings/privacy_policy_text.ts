@@ -27,6 +27,13 @@ export const privacyPolicy: { effective: string; summary: string; sections: Poli
       ],
     },
     {
+      heading: 'The app lock',
+      paragraphs: [
+        'If you lock Lumora with a PIN, the PIN itself is never stored: only a salted, slow hash of it is kept, in the protected credential storage of this device, with the lock\u2019s settings. They are not part of any backup, and a restore leaves them as they are.',
+        'The lock keeps others from opening Lumora on this device. It does not encrypt what is stored here. In the browser version, anyone with access to this browser profile\u2019s storage could still read it.',
+      ],
+    },
+    {
       heading: 'Health Connect and Apple Health',
       paragraphs: [
         'With your permission, Lumora reads your steps and sleep from Health Connect (Android) or Apple Health (iPhone). It reads nothing else and writes nothing there. What it reads stays on this device, where it gives the sleep score and the step count beside your check-ins.',
@@ -45,7 +52,7 @@ export const privacyPolicy: { effective: string; summary: string; sections: Poli
     {
       heading: 'Deleting your data',
       paragraphs: [
-        '\u201cClear all data\u201d in Settings deletes your check-ins, medications, insights and name from this device, puts the reason lists back to their defaults and switches the reminders off. It keeps the reminder times, the sleep targets, the sleep scores and step counts already fetched, the Fitbit and Google sign-ins and the backup passphrase. Disconnecting Fitbit or signing out of Google removes that sign-in from the app; turning the backup passphrase off forgets it. Uninstalling Lumora deletes everything it stored on this device, except that an iPhone may keep the Keychain\u2019s entries (the Fitbit sign-in and a remembered passphrase) for a later install: disconnect Fitbit and turn the backup passphrase off before uninstalling to remove them. A backup on Google Drive stays until you delete it there.',
+        '\u201cClear all data\u201d in Settings deletes your check-ins, medications, insights and name from this device, puts the reason lists back to their defaults, switches the reminders off and removes the app lock. It keeps the reminder times, the sleep targets, the sleep scores and step counts already fetched, the Fitbit and Google sign-ins and the backup passphrase. Disconnecting Fitbit or signing out of Google removes that sign-in from the app; turning the backup passphrase off forgets it. Uninstalling Lumora deletes everything it stored on this device, except that an iPhone may keep the Keychain\u2019s entries (the Fitbit sign-in and a remembered passphrase) for a later install: disconnect Fitbit and turn the backup passphrase off before uninstalling to remove them. A backup on Google Drive stays until you delete it there.',
       ],
     },
   ],

@@ -20,6 +20,9 @@ import { SleepTargetsDialog } from './sleep_targets_dialog';
 import { targetsSubtitle } from './settings_values';
 import { palette } from '../../theme';
 import { SettingsIcon } from './settings_icon';
+import { useAppLockRecord } from '../lock/app_lock';
+import { defaultLockAfter } from '../lock/lock_after';
+import { lockSubtitle } from '../lock/lock_machine';
 
 
 const startTargets = new SleepTargets({
@@ -37,6 +40,7 @@ export function SettingsPage() {
   const targets = valueOr(useSleepTargets(), startTargets);
   const [editingTargets, setEditingTargets] = useState(false);
   const [askClear, setAskClear] = useState(false);
+  const lock = useAppLockRecord();
 
   async function onTargetsClosed(result: SleepTargets | null) {
     setEditingTargets(false);
@@ -96,6 +100,9 @@ export function SettingsPage() {
         <Divider />
         {heading('Accounts')}
         <AccountEntries />
+        <Divider />
+        {heading('Privacy')}
+        {entry('App lock', lockSubtitle(lock !== null, lock?.lockAfter ?? defaultLockAfter), 'lock-outline', open('AppLock'), 'settings-app-lock')}
         <Divider />
         {heading('Data')}
         {entry('Cloud Backup', 'Back up & restore via Google Drive', 'cloud-outline', open('Backup'), 'settings-backup')}

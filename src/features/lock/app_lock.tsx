@@ -1,0 +1,88 @@
+import React, { useSyncExternalStore } from 'react';
+
+import { LockSession } from '../../lazy_screens';
+import { deleteLockRecord, LockRecord, readLockRecord } from './lock_record';
+
+// What start-up needs of the app lock: whether one is set, and a boundary that draws the diary
+// only while unlocked. Everything else (the rules, the screens, the hash) is fetched with the later
+// screens, and only when a lock is set.
+
+export type LockStatus = 'off' | 'locked' | 'unlocked';
+
+let record: LockRecord | null = null;
+let status: LockStatus = 'off';
+const listeners = new Set<() => void>();
+let onLeaving: (() => void) | null = null;
+
+function tell(): void {
+  for (const l of [...listeners]) l();
+}
+
+/** The start-up check: a set lock locks the app before its first screen. */
+export async function checkAppLock(): Promise<void> {
+  setAppLock(await readLockRecord(), true);
+}
+
+/** The lock as set now (null: none), and whether the app is locked. */
+export function appLockRecord(): LockRecord | null {
+  return record;
+}
+
+export function appLockStatus(): LockStatus {
+  return status;
+}
+
+/** Records a new lock (null removes it) and whether the app is to be locked. */
+export function setAppLock(next: LockRecord | null, locked: boolean): void {
+  record = next;
+  status = next === null ? 'off' : locked ? 'locked' : 'unlocked';
+  tell();
+}
+
+/** No lock any more (all data cleared): the record and its count of wrong PINs are gone. */
+export async function removeAppLock(): Promise<void> {
+  await deleteLockRecord();
+  setAppLock(null, false);
+}
+
+export function subscribeAppLock(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function useAppLockStatus(): LockStatus {
+  return useSyncExternalStore(subscribeAppLock, appLockStatus);
+}
+
+export function useAppLockRecord(): LockRecord | null {
+  return useSyncExternalStore(subscribeAppLock, appLockRecord);
+}
+
+/**
+ * Call just before leaving the app for a sign-in or the share sheet: the trip may take a minute
+ * without the app locking behind it.
+ */
+export function expectToLeaveApp(): void {
+  onLeaving?.();
+}
+
+/** Set by the running lock session. */
+export function hearLeaving(listener: (() => void) | null): void {
+  onLeaving = listener;
+}
+
+/**
+ * Draws the diary only while it is not locked: while locked nothing of it is mounted, so none of
+ * it is on screen or in the accessibility tree. The lock's session sits beside it once a lock is set.
+ */
+export function LockBoundary({ children }: { children: React.ReactNode }) {
+  const current = useAppLockStatus();
+  return (
+    <>
+      {current === 'locked' ? null : <React.Fragment key="diary">{children}</React.Fragment>}
+      {current === 'off' ? null : <LockSession key="lock" />}
+    </>
+  );
+}

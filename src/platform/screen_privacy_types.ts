@@ -1,0 +1,5 @@
+/** Whether a lock is set, and whether the app is locked now. */
+export interface LockShown {
+  lockOn: boolean;
+  locked: boolean;
+}
