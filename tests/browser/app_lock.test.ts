@@ -84,11 +84,9 @@ describe('The app lock in the browser', () => {
     await page.reload();
     await lockTitle(page).waitFor();
     await page.getByText(/^Too many tries\. Try again in \d+ seconds\.$/).waitFor();
-    // The right PIN does not open it during the wait.
-    expect(await page.getByRole('button', { name: 'Unlock' }).isDisabled()).toBe(true);
+    // The right PIN does not open it during the wait (the keyboard's Enter is checked in the component test).
     await page.getByLabel('PIN', { exact: true }).fill(PIN);
-    await page.getByLabel('PIN', { exact: true }).press('Enter');
-    await page.waitForTimeout(300);
+    expect(await page.getByRole('button', { name: 'Unlock' }).isDisabled()).toBe(true);
     await expectLocked(page, 'Lock screen, waiting after a reload');
 
     await page.clock.fastForward('00:31');

@@ -84,6 +84,25 @@ describe('The lock screen', () => {
     expect(memorySwitcherProtection.locked).toBe(false);
   });
 
+  it('after five wrong PINs in a row, the right one opens nothing until the wait is over, by the button or the keyboard', async () => {
+    await startLocked();
+    for (let i = 1; i <= 5; i++) {
+      await enter('1357');
+      await waitFor(() => expect(JSON.parse(memorySecureData.get('app_lock_tries') ?? '{}')).toMatchObject({ failures: i }));
+    }
+    await screen.findByText('Too many tries. Try again in 30 seconds.');
+    expect(screen.getByRole('button', { name: 'Unlock' })).toBeDisabled();
+
+    fireEvent.changeText(screen.getByTestId('lock-pin'), PIN);
+    await act(async () => {
+      fireEvent(screen.getByTestId('lock-pin'), 'submitEditing');
+    });
+    expect(screen.getByText('Lumora is locked')).toBeTruthy();
+    expect(screen.getByText(/^Too many tries\. Try again in \d+ seconds\.$/)).toBeTruthy();
+    expectNothingOfTheDiary();
+    expect(JSON.parse(memorySecureData.get('app_lock_tries')!)).toMatchObject({ failures: 5 });
+  });
+
   it.each([
     ['a medication reminder tap', () => tapMemoryNotification('medication'), /^Medications/],
     ['a link to the privacy policy', () => emitMemoryLink('lumora://privacy'), /^Privacy Policy$/],
