@@ -13,6 +13,7 @@ import { SectionHeading } from '../../ui/screen_title';
 import { Toggle } from '../../ui/toggle';
 import { useMounted } from '../../ui/use_mounted';
 import { dayKeyOf, dayOfKey } from '../health/local_days';
+import { expectToLeaveApp } from '../lock/app_lock';
 import { useUserName } from '../onboarding/onboarding_store';
 import { buildReport, paperForRegion } from './build_report';
 import { PeriodChoice, periodOf, ReportPeriod } from './report_figures';
@@ -77,6 +78,8 @@ export function ReportPage() {
     }
     try {
       const { report } = await buildReport(database, { period, contents: contentsOf(included), name: printedName, paper });
+      // The share sheet (or the print view) takes the user out of the app for a while.
+      expectToLeaveApp();
       await shareReport(report);
     } catch (e) {
       if (shown.current) showMessage(`Could not create the report: ${e instanceof Error ? e.message : String(e)}`);
