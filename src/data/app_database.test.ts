@@ -196,6 +196,29 @@ describe('live windows', () => {
     expect(all.seen[0].map((c) => c.percent)).toEqual([3, 2, 1]);
   });
 
+  it('finds the moments that bound a window of a set number of rows, and reads only between them', async () => {
+    const now = new Date('2025-03-31T12:00:00Z');
+    const db = open(() => now);
+    const day = 24 * 3600 * 1000;
+    // One check-in a day at noon, ten days back.
+    for (let d = 0; d < 10; d++) await db.insertRow(CheckInsCompanion.insert({ timestampUtc: new Date(now.getTime() - d * day), percent: d }));
+    const noon = (d: number) => now.getTime() - d * day;
+    expect(await db.momentBack(noon(4), 1)).toBe(noon(5));
+    expect(await db.momentBack(noon(4), 3)).toBe(noon(7));
+    expect(await db.momentBack(noon(4), 6)).toBeNull();
+    expect(await db.momentOn(noon(4), 1)).toBe(noon(4));
+    expect(await db.momentOn(noon(4) + 1, 2)).toBe(noon(2));
+    expect(await db.momentOn(noon(4), 6)).toBeNull();
+
+    const between = collect(db.watchBetween(noon(7), noon(2)));
+    const from = collect(db.watchBetween(noon(7), null));
+    const until = collect(db.watchBetween(null, noon(8)));
+    await settle();
+    expect(between.seen[0].map((c) => c.percent)).toEqual([3, 4, 5, 6, 7]);
+    expect(from.seen[0].map((c) => c.percent)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(until.seen[0].map((c) => c.percent)).toEqual([9]);
+  });
+
   it('keeps check-ins saved within one second in saving order', async () => {
     const db = open(() => new Date('2025-03-05T12:00:00.100Z'));
     for (const percent of [1, 2, 3]) await db.insertCheckIn({ percent, note: null, reasons: null, insightful: false });
@@ -223,13 +246,14 @@ describe('live windows', () => {
 describe('live queries after writes', () => {
   // Whatever a stream holds after writes must be what reading the table afresh gives.
   async function fresh(db: AppDatabase) {
-    const [desc, asc, all, latest] = await Promise.all([
+    const [desc, asc, all, latest, between] = await Promise.all([
       first(db.watchRecent(30)),
       first(db.watchRecentAsc(30)),
       first(db.watchRecent(null)),
       first(db.watchLatest()),
+      first(db.watchBetween(...betweenBounds)),
     ]);
-    return { desc, asc, all, latest };
+    return { desc, asc, all, latest, between };
   }
   function first<T>(q: { subscribe(o: { next: (v: T) => void }): () => void }): Promise<T> {
     return new Promise((resolve) => {
@@ -245,10 +269,11 @@ describe('live queries after writes', () => {
       asc: collect(db.watchRecentAsc(30)),
       all: collect(db.watchRecent(null)),
       latest: collect(db.watchLatest()),
+      between: collect(db.watchBetween(...betweenBounds)),
     };
     return {
       ...s,
-      held: () => ({ desc: last(s.desc.seen), asc: last(s.asc.seen), all: last(s.all.seen), latest: last(s.latest.seen) }),
+      held: () => ({ desc: last(s.desc.seen), asc: last(s.asc.seen), all: last(s.all.seen), latest: last(s.latest.seen), between: last(s.between.seen) }),
       stop: () => Object.values(s).forEach((x) => x.stop()),
     };
   }
@@ -260,6 +285,7 @@ describe('live queries after writes', () => {
     expect(ids(held.desc)).toEqual(ids(want.desc));
     expect(ids(held.asc)).toEqual(ids(want.asc));
     expect(ids(held.all)).toEqual(ids(want.all));
+    expect(ids(held.between)).toEqual(ids(want.between));
     expect(held.latest?.id ?? null).toBe(want.latest?.id ?? null);
     // Contents too, not only the order: an update shows at once.
     expect(held.all?.map((c) => c.toJson())).toEqual(want.all.map((c) => c.toJson()));
@@ -269,6 +295,8 @@ describe('live queries after writes', () => {
   const hoursAgo = (h: number) => new Date(now.getTime() - h * 3600 * 1000);
   const row = (at: Date, percent: number) => CheckInsCompanion.insert({ timestampUtc: at, percent });
   const entry = (percent: number) => ({ percent, note: null, reasons: null, insightful: false });
+  // A window around a past day: from 45 days back up to 3 hours ago.
+  const betweenBounds = [hoursAgo(24 * 45).getTime(), hoursAgo(3).getTime()] as const;
 
   it('follows inserts inside and outside the window, updates, clearing and a bulk insert', async () => {
     const db = open(() => now);
@@ -282,6 +310,7 @@ describe('live queries after writes', () => {
     await db.insertRow(row(hoursAgo(2), 5)); // between the others
     await expectHeldIsFresh(db, live);
     expect(last(live.desc.seen).map((c) => c.percent)).toEqual([3, 5, 1]);
+    expect(last(live.between.seen).map((c) => c.percent)).toEqual([1, 2]);
 
     const [oldest] = await db.allCheckIns();
     await db.updateCheckIn(oldest.id, { percent: 77, note: 'edited', reasons: '["Feeling rested"]', insightful: true });

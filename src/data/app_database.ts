@@ -87,6 +87,46 @@ export class AppDatabase {
     return this.watchWindow(days ?? null, 'DESC');
   }
 
+  /**
+   * The check-ins from `fromMs` up to before `untilMs`, newest first; null leaves that side open.
+   * A window around a day of a long diary, read without the rest.
+   */
+  watchBetween(fromMs: number | null, untilMs: number | null): LiveQuery<CheckIn[]> {
+    // Moments are whole seconds: a bound inside a second means the next one.
+    const from = fromMs == null ? null : Math.ceil(fromMs / 1000);
+    const until = untilMs == null ? null : Math.ceil(untilMs / 1000);
+    const conditions = [from == null ? null : '"timestamp_utc" >= ?', until == null ? null : '"timestamp_utc" < ?'].filter((c) => c != null);
+    const where = conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '';
+    const sql = `SELECT * FROM "check_ins"${where} ORDER BY "timestamp_utc" DESC, "id" DESC`;
+    const params = [from, until].filter((v) => v != null);
+    return liveQuery(
+      this.watchers,
+      () => this.select(sql, params),
+      (rows, change) => windowAfter(rows, change, from == null ? null : from * 1000, 'DESC', until == null ? null : until * 1000) as CheckIn[] | undefined,
+    );
+  }
+
+  /**
+   * The moment of the `count`-th check-in before `beforeMs`, going back; null when there are
+   * fewer. A window from it holds that many rows, found on the time index without reading them.
+   */
+  async momentBack(beforeMs: number, count: number): Promise<number | null> {
+    const sql = 'SELECT "timestamp_utc" FROM "check_ins" WHERE "timestamp_utc" < ? ORDER BY "timestamp_utc" DESC LIMIT 1 OFFSET ?';
+    return this.moment(sql, [Math.ceil(beforeMs / 1000), Math.max(0, count - 1)]);
+  }
+
+  /** The moment of the `count`-th check-in at or after `fromMs`, going forward; null when there are fewer. */
+  async momentOn(fromMs: number, count: number): Promise<number | null> {
+    const sql = 'SELECT "timestamp_utc" FROM "check_ins" WHERE "timestamp_utc" >= ? ORDER BY "timestamp_utc" ASC LIMIT 1 OFFSET ?';
+    return this.moment(sql, [Math.ceil(fromMs / 1000), Math.max(0, count - 1)]);
+  }
+
+  private async moment(sql: string, params: SqlValue[]): Promise<number | null> {
+    const rows = await this.serial(() => this.connection.getAll(sql, params));
+    const seconds = (rows[0] as { timestamp_utc?: unknown } | undefined)?.timestamp_utc;
+    return typeof seconds === 'number' ? seconds * 1000 : null;
+  }
+
   watchRecentAsc(days: number): LiveQuery<CheckIn[]> {
     return this.watchWindow(days, 'ASC');
   }

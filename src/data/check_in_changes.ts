@@ -35,14 +35,16 @@ function insertionIndex(rows: readonly CheckIn[], row: CheckIn, order: Order): n
 }
 
 /**
- * A window result (rows at or after `cutoffMs`, null for all rows, in `order`) after a change;
- * the same array when nothing in it changed, undefined when it has to be read again.
+ * A window result (rows at or after `cutoffMs`, null for no lower bound, and before `untilMs`,
+ * null for none, in `order`) after a change; the same array when nothing in it changed,
+ * undefined when it has to be read again.
  */
 export function windowAfter(
   rows: readonly CheckIn[],
   change: CheckInChange,
   cutoffMs: number | null,
   order: Order,
+  untilMs: number | null = null,
 ): readonly CheckIn[] | undefined {
   if (change.kind === 'unknown') return undefined;
   if (change.kind === 'cleared') return rows.length === 0 ? rows : [];
@@ -55,7 +57,7 @@ export function windowAfter(
   for (const row of change.rows) {
     const list: readonly CheckIn[] = next ?? rows;
     const old = list.findIndex((r) => r.id === row.id);
-    const inWindow = cutoffMs == null || row.timestampMs >= cutoffMs;
+    const inWindow = (cutoffMs == null || row.timestampMs >= cutoffMs) && (untilMs == null || row.timestampMs < untilMs);
     if (old < 0 && !inWindow) continue;
     next ??= rows.slice();
     if (old >= 0) next.splice(old, 1);

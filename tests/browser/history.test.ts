@@ -3,6 +3,7 @@ import { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { dayHeading } from '../../src/features/history/day_headings';
 import { AppSession, openShell, queryAppDatabase, runOnAppDatabase, saveCheckIn, startApp } from './harness';
+import { typeDay } from './pickers';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -212,4 +213,70 @@ describe('History', () => {
     await expectAccessible(page, 'History after a jump to an empty day');
     expect(session.errors).toEqual([]);
   });
+});
+
+describe('History over ten years', () => {
+  // The newest a second old, one every ~4 hours back over ten years: about six a day.
+  async function seedTenYears(page: Page, total = 22000) {
+    const now = Math.floor(Date.now() / 1000);
+    const step = (10 * 365 * 24 * 3600) / total;
+    const reasons = ['["Feeling rested"]', '["Feeling stressed","Up too late"]', null];
+    for (let start = 0; start < total; start += 1000) {
+      const values: string[] = [];
+      const params: (number | string | null)[] = [];
+      for (let i = start; i < Math.min(total, start + 1000); i++) {
+        values.push('(?, ?, ?, ?, ?)');
+        params.push(Math.floor(now - 1 - i * step), (i * 37) % 101, i % 5 === 0 ? `Note ${i}` : null, reasons[i % 3], i % 9 === 0 ? 1 : 0);
+      }
+      await runOnAppDatabase(page, `INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful") VALUES ${values.join(', ')}`, params);
+    }
+  }
+
+  /** The day's heading from the list's top once it has rested there (null: not drawn). */
+  async function restingTop(page: Page, day: Date) {
+    const id = `history-heading-${new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime()}`;
+    const top = () =>
+      page.evaluate((testId) => {
+        const list = document.querySelector('[data-testid="history-list"]');
+        const h = list?.querySelector(`[data-testid="${testId}"]`);
+        return list && h ? h.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
+      }, id);
+    await page.waitForFunction(
+      (testId) => {
+        const list = document.querySelector('[data-testid="history-list"]');
+        const h = list?.querySelector(`[data-testid="${testId}"]`);
+        return !!list && !!h && Math.abs(h.getBoundingClientRect().top - list.getBoundingClientRect().top) < 2;
+      },
+      id,
+      { timeout: 15000 },
+    ).catch(() => undefined);
+    // Late measurements may still move it: where it is once they are done.
+    await page.waitForTimeout(1700);
+    return top();
+  }
+
+  it.each([320, 1280])('lands every jump with the day’s heading at the top, at %i px', async (width) => {
+    const page = await session.newPage({ width, height: 800 });
+    await openShell(session, page);
+    await seedTenYears(page);
+    await page.reload();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.getByTestId('history-list').getByText('Today', { exact: true }).waitFor();
+    const now = new Date();
+    const earliest = new Date(2020, 0, 1);
+    const tops: Record<number, number | null> = {};
+    for (const back of [1, 45, 400, 3000]) {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+      if (day >= earliest) {
+        await page.getByRole('button', { name: 'Jump to date' }).click();
+        await typeDay(page, 'Jump to date', day);
+      } else {
+        // Before the picker's first day: asked for as another screen asks (a chart's point).
+        await page.evaluate((ms) => (globalThis as unknown as { __lumoraHistoryProbe: { request(ms: number): void } }).__lumoraHistoryProbe.request(ms), day.getTime());
+      }
+      tops[back] = await restingTop(page, day);
+    }
+    for (const back of [1, 45, 400, 3000]) expect([back, Math.abs(tops[back] ?? Infinity) < 2]).toEqual([back, true]);
+    expect(session.errors).toEqual([]);
+  }, 180_000);
 });

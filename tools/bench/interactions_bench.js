@@ -6,7 +6,7 @@
 // from its input event to the frame after its change was painted, beside its Event Timing duration
 // (INP) and the longest task during it; the table gives medians of the runs.
 // Usage: node tools/bench/interactions_bench.js [--build] [--runs N] [--cpu RATE] [--only TEXT]
-//   [--dist DIR] [--test-dist DIR]
+//   [--dist DIR] [--test-dist DIR] [--port N]
 const fs = require('fs');
 const path = require('path');
 const { chromium } = require('playwright-core');
@@ -23,6 +23,8 @@ const testDist = path.resolve(argText('--test-dist', path.join(root, 'dist-test'
 const runs = argNumber('--runs', 5);
 const cpu = argNumber('--cpu', 4);
 const only = argText('--only', null);
+// One port for both builds: the seeded diary belongs to the origin.
+const port = argNumber('--port', 0);
 const total = 22000;
 const years = 10;
 const viewport = { width: 390, height: 844 };
@@ -159,13 +161,14 @@ const checks = {
     return !!list && !globalThis.__bench.dialog() && ![...list.querySelectorAll('[data-testid^="history-entry-"]')].some((e) => e.textContent.includes(text));
   },
   dialog: () => globalThis.__bench.dialog(),
-  headingShown: (text) => {
+  // The heading of a day (local midnight, ms; null for any).
+  headingShown: (day) => {
     const list = globalThis.__bench.testId('history-list');
     if (!list || globalThis.__bench.dialog()) return false;
     const r = list.getBoundingClientRect();
-    return [...list.querySelectorAll('[role="heading"]')].some((h) => {
+    return [...list.querySelectorAll('[data-testid^="history-heading-"]')].some((h) => {
       const top = h.getBoundingClientRect().top;
-      return (text == null || h.textContent.startsWith(text)) && top > r.top - 200 && top < r.bottom;
+      return (day == null || h.getAttribute('data-testid') === `history-heading-${day}`) && top > r.top - 200 && top < r.bottom;
     });
   },
   scrolledDrawn: (minTop) => {
@@ -199,7 +202,6 @@ const tabPages = {
 };
 
 const pad = (n) => String(n).padStart(2, '0');
-const headingOf = (d) => `${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 
 /** One walk through every interaction; each result under its row name. */
 async function walk(page, diary, rep, add) {
@@ -235,19 +237,20 @@ async function walk(page, diary, rep, add) {
   add('History: open "Jump to date"', 'control', await timed(page, checks.dialog, null, () => page.getByRole('button', { name: 'Jump to date' }).click()));
   await page.getByTestId('react-native-paper-dates-toggle-edit').click();
   const now = new Date();
-  const back = [45, 400, 1500, 3000, 2200][rep % 5];
+  // The picker goes back to 1 January 2020; the furthest is its second day.
+  const back = Math.min([45, 400, 1500, 3000, 2200][rep % 5], Math.floor((now - new Date(2020, 0, 2)) / 86400000));
   const target = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
   const field = page.getByLabel('Date (MM/DD/YYYY)');
   await field.fill(`${pad(target.getMonth() + 1)}/${pad(target.getDate())}/${target.getFullYear()}`);
   await page.waitForTimeout(200);
   // Empty, it lands on the oldest day there is.
-  const heading = diary === 'empty' ? null : headingOf(target);
+  const heading = diary === 'empty' ? null : target.getTime();
   add(`History: jump (${back} days back) painted`, 'jump', await timed(page, checks.headingShown, heading, () => page.getByRole('button', { name: 'Save', exact: true }).click()));
   await page.waitForTimeout(1700);
   // Where the day's heading came to rest: it should be at the top of the list.
-  const offset = await page.evaluate((text) => {
+  const offset = await page.evaluate((day) => {
     const list = globalThis.__bench.testId('history-list');
-    const h = [...list.querySelectorAll('[role="heading"]')].find((e) => text == null || e.textContent.startsWith(text));
+    const h = [...list.querySelectorAll('[data-testid^="history-heading-"]')].find((e) => day == null || e.getAttribute('data-testid') === `history-heading-${day}`);
     return h ? Math.round(h.getBoundingClientRect().top - list.getBoundingClientRect().top) : null;
   }, heading);
   landings.push(`${diary} ${back} days back: ${offset} px`);
@@ -327,8 +330,8 @@ async function diary(browser, name, seed) {
     results.get(row).samples.push(r);
     progress(`${name}: ${row}: ${r.ms.toFixed(0)} ms (INP ${r.inp.toFixed(0)}, task ${r.task.toFixed(0)})`);
   };
-  let server = await serve(testDist, 0);
-  const port = Number(new URL(server.url).port);
+  let server = await serve(testDist, port);
+  const bound = Number(new URL(server.url).port);
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   await context.addInitScript(measureInit);
   const page = await context.newPage();
@@ -343,7 +346,7 @@ async function diary(browser, name, seed) {
   }
   await page.goto('about:blank');
   await server.close();
-  server = await serve(userDist, port);
+  server = await serve(userDist, bound);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });

@@ -56,11 +56,17 @@ export function HistoryList({
   scrollTarget,
   onOpen,
   onLandedElsewhere,
+  onEndReached,
+  onStartReached,
 }: {
   checkIns: readonly CheckIn[];
   scrollTarget: ScrollRequest | null;
   onOpen: (checkIn: CheckIn) => void;
   onLandedElsewhere?: (text: string) => void;
+  /** The list came near its last row: older rows can be read. */
+  onEndReached?: () => void;
+  /** The list came near its first row: newer rows can be read; what is shown stays in place. */
+  onStartReached?: () => void;
 }) {
   const built = useMemo(() => buildRows(checkIns), [checkIns]);
   const view = useDaysInView(built, initialRows);
@@ -90,33 +96,55 @@ export function HistoryList({
   const listRef = useRef<FlatList<HistoryRow>>(null);
   const viewportHeight = useRef(0);
   const scrollOffset = useRef(0);
-  const pending = useRef<{ text: string; since: number; offset: number | null } | null>(null);
+  // Where the list is to rest: a row (a day's heading, or the row shown before newer rows were
+  // put above it) `shift` below the top, until measurements have settled.
+  const pending = useRef<{ key: string; shift: number; since: number; offset: number | null; label: string; rows?: readonly HistoryRow[] } | null>(null);
 
   const land = useCallback(() => {
     const p = pending.current;
     if (!p || viewportHeight.current <= 0) return;
+    // New rows (the newer ones a row is kept in place for) start the settling anew.
+    if (p.rows !== builtRef.current.rows) {
+      if (p.rows) p.since = performance.now();
+      p.rows = builtRef.current.rows;
+    }
     if (p.offset != null && performance.now() - p.since > landingSettleMs) {
       pending.current = null;
       return;
     }
-    const index = builtRef.current.headingIndex.get(p.text);
+    const index = builtRef.current.indexOfKey(p.key);
     if (index == null) {
       pending.current = null;
       return;
     }
-    const offset = layoutRef.current.offsetOf(index);
+    const offset = Math.max(0, layoutRef.current.offsetOf(index) + p.shift);
     if (p.offset === offset) return;
     // Animate only a first, short move whose landing is already known exactly; a long glide
-    // over thousands of rows would only delay the user.
+    // over thousands of rows would only delay the user. A row kept in place never moves on screen.
     const animated =
+      p.shift === 0 &&
       p.offset == null &&
       layoutRef.current.isMeasuredUpTo(index) &&
       Math.abs(offset - scrollOffset.current) <= 2 * viewportHeight.current;
     if (p.offset == null) p.since = performance.now();
     p.offset = offset;
     listRef.current?.scrollToOffset({ offset, animated });
-    devHooks.history?.mark('landed', { text: p.text, index, offset });
+    scrollOffset.current = offset;
+    if (p.shift === 0) devHooks.history?.mark('landed', { text: p.label, index, offset });
   }, []);
+
+  // Newer rows are about to be put above: the row at the top now stays where it is on screen.
+  const keepInPlace = useCallback(() => {
+    // Not while a jump is landing (the list asks at its first layout, at the top).
+    if (!onStartReached || pending.current || scrollOffset.current > 2 * viewportHeight.current) return;
+    const rows = builtRef.current.rows;
+    const index = layoutRef.current.indexAt(scrollOffset.current);
+    if (rows[index]) {
+      const shift = scrollOffset.current - layoutRef.current.offsetOf(index);
+      pending.current = { key: rowKey(rows[index]), shift, since: performance.now(), offset: null, label: '' };
+    }
+    onStartReached();
+  }, [onStartReached]);
 
   // Take a new request: it stays pending until the list has a size and its heading is drawn.
   useEffect(() => {
@@ -127,14 +155,16 @@ export function HistoryList({
       return;
     }
     const text = formatDateHeaderFromDate(new Date(landing.day));
-    pending.current = { text, since: performance.now(), offset: null };
+    const index = builtRef.current.headingIndex.get(text);
+    pending.current = index == null ? null : { key: rowKey(builtRef.current.rows[index]), shift: 0, since: performance.now(), offset: null, label: text };
     const said = landingText(scrollTarget.day, landing);
     if (said) landedElsewhere.current?.(said);
     land();
   }, [scrollTarget, land]); // land is stable: a new result alone takes no request again
 
-  // Measurements changed the offsets: move again while a landing is settling.
-  useEffect(() => {
+  // Measurements or new rows changed the offsets: move again while a landing is settling, before
+  // the frame is painted.
+  useLayoutEffect(() => {
     land();
   }, [layout, land]);
 
@@ -202,6 +232,10 @@ export function HistoryList({
         pending.current = null;
       }}
       onViewableItemsChanged={view.onViewableItemsChanged}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={2}
+      onStartReached={onStartReached ? keepInPlace : undefined}
+      onStartReachedThreshold={1}
       initialNumToRender={initialRows}
       maxToRenderPerBatch={batchRows}
       windowSize={9}
@@ -294,6 +328,17 @@ function useRowLayout(built: HistoryRows, healthShown: boolean, openNotes: Reado
       version,
       width,
       offsetOf: (index: number) => offsets[Math.min(index, rows.length)],
+      /** The row at `offset` from the top. */
+      indexAt: (offset: number) => {
+        let lo = 0;
+        let hi = rows.length - 1;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          if (offsets[mid] <= offset) lo = mid;
+          else hi = mid - 1;
+        }
+        return Math.max(0, lo);
+      },
       isMeasuredUpTo: (index: number) => index < known,
       getItemLayout: (_: ArrayLike<HistoryRow> | null | undefined, index: number) => ({
         length: offsets[index + 1] - offsets[index],

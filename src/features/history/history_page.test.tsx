@@ -21,7 +21,7 @@ import { healthDaysPerView } from './history_health';
 import { EditCheckInPage } from './edit_checkin_page';
 import { HistoryPage } from './history_page';
 import { dayHeading } from './day_headings';
-import { formatDateHeaderLocal } from './history_rows';
+import { formatDateHeaderLocal, rowsAbove, rowsBelow, rowsPerGrowth } from './history_rows';
 
 let dir: string;
 let db: AppDatabase;
@@ -421,14 +421,47 @@ describe('health notes from Fitbit with years of check-ins', () => {
     const key = `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-${String(target.getDate()).padStart(2, '0')}`;
     expect(daysAsked().has(key)).toBe(true);
 
-    // Nothing more once the view holds still, and nothing again for days already asked.
-    const settled = dataRequests().length;
-    await scrollTo(0);
+    // Nothing again for days already asked: away (within the rows read) and back.
+    await scrollTo(offset + 3000);
     await quiet();
+    const settled = dataRequests().length;
     await scrollTo(offset);
     await quiet();
     expect(dataRequests().length).toBe(settled);
   }, 30_000);
+
+  it('reads a few hundred rows around a day years back, more at either end, and the newest again after a save', async () => {
+    await seedYears(3);
+    await showHistory();
+    await layOut();
+    const rows = () => screen.UNSAFE_getByType(FlatList).props.data as readonly { id?: number; kind?: string; day?: number }[];
+    const entries = () => rows().filter((r) => r.kind !== 'heading');
+    const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+
+    await request(ago(24 * 730));
+    // 300 rows to the day's end, 150 after it, of the 2,190 there are.
+    expect(entries()).toHaveLength(rowsBelow + rowsAbove);
+    expect(rows().some((r) => r.day === midnight(ago(24 * 730)))).toBe(true);
+    const firstShown = entries()[0].id;
+
+    // The last row in view: older rows are read, and the rows shown stay.
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+    });
+    await settle();
+    expect(entries()).toHaveLength(rowsBelow + rowsAbove + rowsPerGrowth);
+    expect(entries()[0].id).toBe(firstShown);
+
+    // A check-in saved now: the list shows the newest rows, today's heading first.
+    await act(async () => {
+      await db.insertCheckIn({ percent: 64, note: 'just now', reasons: null, insightful: false });
+    });
+    await settle();
+    await settle();
+    expect(rows()[0]).toMatchObject({ kind: 'heading' });
+    expect(screen.getByText('just now')).toBeTruthy();
+    expect(entries().length).toBeLessThan(2 * rowsBelow);
+  });
 
   it('stops asking for a position the user has scrolled away from, and a fling asks for nothing on the way', async () => {
     await seedYears(2);

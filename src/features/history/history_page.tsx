@@ -14,7 +14,7 @@ import { ScreenTitle } from '../../ui/screen_title';
 import { localMidnight } from '../health/local_days';
 import { HistoryList, ScrollRequest } from './history_list';
 import { devHooks } from '../../dev_hooks';
-import { applyScrollRequest, defaultWindowDays } from './history_rows';
+import { HistoryWindow, dayEnd, defaultWindowDays, inRecentWindow, rowsAbove, rowsBelow, rowsPerGrowth } from './history_rows';
 
 const earliestPickable = new Date(2020, 0, 1);
 
@@ -24,23 +24,23 @@ let requestSeq = 0;
 const cutoffRefreshMs = 3600 * 1000;
 
 /**
- * The History tab: the check-ins of the last 30 days by day, or all once an older day was asked
- * for. Memoised: the shell redrawing (a tab switch) does not redraw the list.
+ * The History tab: the check-ins of the last 30 days by day, or, once an older day was asked
+ * for, the rows around it, read further as the list is scrolled either way. Memoised: the shell redrawing (a tab switch) does not redraw the list.
  */
 export const HistoryPage = memo(function HistoryPage() {
   const database = useDatabase();
   const { scrollDate, tabIndex } = useNavObservables();
   const navigation = useRootNavigation();
-  // The window's cutoff is fixed when its query is made: a new object, a new query, moves "the
-  // last 30 days" on.
-  const [shownWindow, setWindow] = useState<{ days: number | null }>({ days: defaultWindowDays });
-  const windowDays = shownWindow.days;
+  // The last-days window's cutoff is fixed when its query is made: a new object, a new query,
+  // moves "the last 30 days" on.
+  const [shownWindow, setWindow] = useState<HistoryWindow>({ kind: 'recent', days: defaultWindowDays });
   const moveCutoff = useCallback(() => setWindow((w) => ({ ...w })), []);
   const showMessage = useMessageBar();
   const [scrollTarget, setScrollTarget] = useState<ScrollRequest | null>(null);
   const [picking, setPicking] = useState(false);
-  const windowRef = useRef(windowDays);
+  const windowRef = useRef(shownWindow);
   const mounted = useRef(true);
+  const windowDays = shownWindow.kind === 'recent' ? shownWindow.days : null;
 
   useEffect(() => {
     mounted.current = true;
@@ -72,7 +72,10 @@ export const HistoryPage = memo(function HistoryPage() {
     };
   }, [tabIndex, windowDays, moveCutoff]);
 
-  const query = useMemo(() => database.watchRecent(shownWindow.days), [database, shownWindow]);
+  const query = useMemo(
+    () => (shownWindow.kind === 'recent' ? database.watchRecent(shownWindow.days) : database.watchBetween(shownWindow.from, shownWindow.until)),
+    [database, shownWindow],
+  );
   // A failed read before any result ends the loading state: the page then says it has no entries.
   const [readFailed, setReadFailed] = useState(false);
   const result = useLiveQuery(query, { transition: true, onError: () => setReadFailed(true) });
@@ -83,12 +86,35 @@ export const HistoryPage = memo(function HistoryPage() {
     oldestShown.current = checkIns[checkIns.length - 1];
   }, [checkIns]);
 
-  const showDay = useCallback((day: Date) => {
-    const next = applyScrollRequest(windowRef.current, day, new Date());
-    if (next.windowDays !== windowRef.current) setWindow({ days: next.windowDays });
-    windowRef.current = next.windowDays;
-    setScrollTarget({ day: next.target, id: ++requestSeq });
+  const setShownWindow = useCallback((next: HistoryWindow) => {
+    windowRef.current = next;
+    setWindow(next);
   }, []);
+
+  // Inside the last days the list scrolls at once; elsewhere it first reads the rows around the
+  // day (found on the time index), so a jump into ten years reads a few hundred rows.
+  const lastRequest = useRef(0);
+  const showDay = useCallback(
+    (day: Date) => {
+      const id = ++requestSeq;
+      lastRequest.current = id;
+      if (inRecentWindow(windowRef.current, day, new Date())) {
+        setScrollTarget({ day, id });
+        return;
+      }
+      const end = dayEnd(day);
+      Promise.all([database.momentBack(end, rowsBelow), database.momentOn(end, rowsAbove + 1)]).then(
+        ([from, until]) => {
+          if (!mounted.current || lastRequest.current !== id) return;
+          setShownWindow({ kind: 'around', from, until });
+          setScrollTarget({ day, id });
+        },
+        // The list stays as it is.
+        () => undefined,
+      );
+    },
+    [database, setShownWindow],
+  );
 
   useEffect(() => {
     const onScrollDateChanged = () => {
@@ -108,6 +134,49 @@ export const HistoryPage = memo(function HistoryPage() {
     // The list took the request in its own effect (children run first); it lives one frame.
     if (handedOver) setScrollTarget(null);
   }, [handedOver]);
+
+  // A window that ends before now takes no new check-in; one saved now brings the newest rows.
+  const latestQuery = useMemo(() => database.watchLatest(), [database]);
+  const latest = useLiveQuery(latestQuery)?.value;
+  const latestSeen = useRef<CheckIn | null | undefined>(undefined);
+  useEffect(() => {
+    const before = latestSeen.current;
+    latestSeen.current = latest;
+    const w = windowRef.current;
+    if (latest == null || before === undefined || before?.id === latest.id) return;
+    if (w.kind === 'around' && w.until != null && latest.timestampMs >= w.until) showDay(localMidnight(latest.timestampUtc));
+  }, [latest, showDay]);
+
+  // Reaching an end of a window around a day reads that many rows more on that side.
+  const growing = useRef(false);
+  const grow = useCallback(
+    (side: 'older' | 'newer') => {
+      const w = windowRef.current;
+      if (w.kind !== 'around' || growing.current) return;
+      const bound = side === 'older' ? w.from : w.until;
+      if (bound == null) return;
+      growing.current = true;
+      // The newer bound is the first row left out: the next one past the rows added, or (many
+      // rows in one second) the next second.
+      const found =
+        side === 'older'
+          ? database.momentBack(bound, rowsPerGrowth)
+          : database.momentOn(bound, rowsPerGrowth + 1).then((m) => (m != null && m <= bound ? database.momentOn(bound + 1, 1) : m));
+      found.then(
+        (moment) => {
+          growing.current = false;
+          if (!mounted.current || windowRef.current !== w) return;
+          setShownWindow(side === 'older' ? { ...w, from: moment } : { ...w, until: moment });
+        },
+        () => {
+          growing.current = false;
+        },
+      );
+    },
+    [database, setShownWindow],
+  );
+  const growOlder = useCallback(() => grow('older'), [grow]);
+  const growNewer = useCallback(() => grow('newer'), [grow]);
 
   const openEntry = useCallback(
     (checkIn: CheckIn) => navigation.navigate('EditCheckIn', { checkIn: checkIn.toJson() }),
@@ -155,6 +224,8 @@ export const HistoryPage = memo(function HistoryPage() {
           scrollTarget={resultIsCurrent ? scrollTarget : null}
           onOpen={openEntry}
           onLandedElsewhere={showMessage}
+          onEndReached={shownWindow.kind === 'around' && shownWindow.from != null ? growOlder : undefined}
+          onStartReached={shownWindow.kind === 'around' && shownWindow.until != null ? growNewer : undefined}
         />
       )}
       <DatePickerDialog

@@ -4,7 +4,7 @@ import { CheckIn } from '../../data/check_ins_table';
 import { checkInAt } from '../../test_support/check_in_fixture';
 import { daysNear, healthDaysPerView } from './history_health';
 import {
-  applyScrollRequest,
+  inRecentWindow,
   buildRows,
   fmtSteps,
   formatDateHeaderLocal,
@@ -129,15 +129,16 @@ describe('formats', () => {
   });
 });
 
-describe('applyScrollRequest', () => {
+describe('inRecentWindow', () => {
   const now = new Date(2025, 5, 30, 12);
   const daysAgo = (n: number) => new Date(now.getTime() - n * 24 * 3600 * 1000);
+  const recent = { kind: 'recent', days: 30 } as const;
 
-  it('keeps 30 days for a day inside the window and widens for good for one outside', () => {
-    expect(applyScrollRequest(30, daysAgo(10), now)).toEqual({ target: daysAgo(10), windowDays: 30 });
-    expect(applyScrollRequest(30, daysAgo(30), now).windowDays).toBe(30);
-    expect(applyScrollRequest(30, new Date(daysAgo(30).getTime() - 1), now).windowDays).toBeNull();
-    expect(applyScrollRequest(null, daysAgo(2), now)).toEqual({ target: daysAgo(2), windowDays: null });
+  it('shows a day inside the last 30 days at once; an older day, or any day in a window around one, is read', () => {
+    expect(inRecentWindow(recent, daysAgo(10), now)).toBe(true);
+    expect(inRecentWindow(recent, daysAgo(30), now)).toBe(true);
+    expect(inRecentWindow(recent, new Date(daysAgo(30).getTime() - 1), now)).toBe(false);
+    expect(inRecentWindow({ kind: 'around', from: null, until: null }, daysAgo(2), now)).toBe(false);
   });
 });
 

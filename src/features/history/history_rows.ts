@@ -73,6 +73,8 @@ export interface HistoryRows {
   /** For each day of `days`, its number of check-ins and the sum of their scores. */
   dayCount: number[];
   daySum: number[];
+  /** The index of the row with this key, or null; found on first use. */
+  indexOfKey(key: string): number | null;
 }
 
 /** An entry is the first of its day when its day's heading stands right above it. */
@@ -133,7 +135,12 @@ export function buildRows(checkIns: readonly CheckIn[]): HistoryRows {
     dayCount[days.length - 1]++;
     daySum[days.length - 1] += c.percent;
   }
-  return { rows, headingIndex, days, dayOfRow: Uint32Array.from(dayIndex), dayCount, daySum };
+  let byKey: Map<string, number> | null = null;
+  const indexOfKey = (key: string) => {
+    byKey ??= new Map(rows.map((r, i) => [rowKey(r), i]));
+    return byKey.get(key) ?? null;
+  };
+  return { rows, headingIndex, days, dayOfRow: Uint32Array.from(dayIndex), dayCount, daySum, indexOfKey };
 }
 
 /** Where a request for `day` should land, or null when the result has no check-in that day. */
@@ -172,15 +179,24 @@ export function landingText(asked: Date, landing: { day: number; exact: boolean;
 export const defaultWindowDays = 30;
 
 /**
- * A request to show `day`: the target, and the window afterwards. A day before the window's
- * cutoff widens it to every check-in, for good.
+ * The rows History reads: the last `days` days, or a window of moments around a requested day
+ * (null leaves a side open), which grows as the list is scrolled to either end. A long diary is
+ * never read whole up front.
  */
-export function applyScrollRequest(
-  windowDays: number | null,
-  day: Date,
-  now: Date,
-): { target: Date; windowDays: number | null } {
-  if (windowDays == null) return { target: day, windowDays: null };
-  const cutoff = now.getTime() - windowDays * 24 * 3600 * 1000;
-  return { target: day, windowDays: day.getTime() < cutoff ? null : windowDays };
+export type HistoryWindow = { kind: 'recent'; days: number } | { kind: 'around'; from: number | null; until: number | null };
+
+/** Rows read below the requested day's end, and above it. */
+export const rowsBelow = 300;
+export const rowsAbove = 150;
+/** Rows added when the list reaches an end of its window. */
+export const rowsPerGrowth = 400;
+
+/** Whether a request for `day` is shown by the last-days window without reading another. */
+export function inRecentWindow(window: HistoryWindow, day: Date, now: Date): boolean {
+  return window.kind === 'recent' && day.getTime() >= now.getTime() - window.days * 24 * 3600 * 1000;
+}
+
+/** The moments a window around `day` needs found: the end of its day, where the counts start. */
+export function dayEnd(day: Date): number {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
 }
