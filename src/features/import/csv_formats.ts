@@ -8,8 +8,11 @@ import {
   ParsedFile,
   RowError,
   RowProblem,
+  SlicedWork,
   SourceEntry,
   fiveLevelPercents,
+  rowsPerSlice,
+  runWhole,
   scaleMoods,
 } from './import_steps';
 import { plainNote, titledNote } from './note_text';
@@ -21,15 +24,17 @@ type EntryFields = Omit<SourceEntry, 'line'>;
 const blank: Omit<EntryFields, 'ms'> = { mood: null, percent: null, labels: [], reasons: [], note: null, insightful: false };
 
 /** Each row read by `read`; a row that fails is listed with its line and why, the others go on. */
-function readRows(table: CsvTable, read: (cell: Cells, row: string[], raw: Cells) => EntryFields): { entries: SourceEntry[]; problems: RowProblem[] } {
+function* readRows(table: CsvTable, read: (cell: Cells, row: string[], raw: Cells) => EntryFields): SlicedWork<{ entries: SourceEntry[]; problems: RowProblem[] }> {
   const index = new Map(table.header.map((h, i) => [h.toLowerCase(), i] as const));
   const entries: SourceEntry[] = [];
   const problems: RowProblem[] = [];
-  table.rows.forEach((row, i) => {
+  for (let i = 0; i < table.rows.length; i++) {
+    if (i > 0 && i % rowsPerSlice === 0) yield i / table.rows.length;
+    const row = table.rows[i];
     const line = table.lines[i];
     if (row.length < table.header.length) {
       problems.push({ line, reason: `it has ${row.length} of the ${table.header.length} columns` });
-      return;
+      continue;
     }
     try {
       const raw = (name: string) => row[index.get(name.toLowerCase()) ?? -1] ?? '';
@@ -38,7 +43,7 @@ function readRows(table: CsvTable, read: (cell: Cells, row: string[], raw: Cells
       if (!(e instanceof RowError)) throw e;
       problems.push({ line, reason: e.message });
     }
-  });
+  }
   return { entries, problems };
 }
 
@@ -63,8 +68,8 @@ function wholePercent(text: string): number {
   return +text;
 }
 
-function readLumora(table: CsvTable, wallOf: ZoneWall): ParsedFile {
-  const read = readRows(table, (cell, _row, raw) => {
+function* readLumora(table: CsvTable, wallOf: ZoneWall): SlicedWork<ParsedFile> {
+  const read = yield* readRows(table, (cell, _row, raw) => {
     const wall = wallTime(isoDay(cell('date')), clockTime(cell('time')));
     const offset = utcOffset(cell('time zone'));
     const insightful = cell('insightful');
@@ -103,10 +108,10 @@ const moodDiaryHeaders = [
   'year,date,weekday,time,mood,activities,note',
 ];
 
-function readMoodDiary(table: CsvTable, wallOf: ZoneWall): ParsedFile {
+function* readMoodDiary(table: CsvTable, wallOf: ZoneWall): SlicedWork<ParsedFile> {
   const old = lower(table.header).startsWith('year,');
   const names = new Map<string, string>();
-  const read = readRows(table, (cell) => {
+  const read = yield* readRows(table, (cell) => {
     // Only the ISO date is sure; the other date column is written in the user's language.
     const date = old ? monthDayOfYear(+cell('year'), cell('date')) : isoDay(cell('full_date'));
     const name = cell('mood');
@@ -129,10 +134,10 @@ function readMoodDiary(table: CsvTable, wallOf: ZoneWall): ParsedFile {
 
 const journalColumns = ['date', 'day of week', 'hour', 'minute', 'level', 'comment'];
 
-function readMoodJournal(table: CsvTable, wallOf: ZoneWall): ParsedFile {
+function* readMoodJournal(table: CsvTable, wallOf: ZoneWall): SlicedWork<ParsedFile> {
   const known = new Set(journalColumns);
   const tagColumns = table.header.map((h, i) => [h, i] as const).filter(([h]) => !known.has(h.toLowerCase()));
-  const read = readRows(table, (cell, row) => {
+  const read = yield* readRows(table, (cell, row) => {
     const level = cell('level');
     if (!/^\d{1,2}$/.test(level) || +level < 1 || +level > 10) throw new RowError(`the level “${level}” is not a whole number from 1 to 10`);
     const hour = cell('hour');
@@ -200,12 +205,13 @@ export function guessMapping(table: CsvTable): ColumnMapping | null {
   const score =
     named(/mood|score|level|rating|feel|stimmung|humeur/i, number) ?? columns.find((i) => i !== date && i !== time && reads(column(i), number)) ?? columns.find((i) => i !== date && i !== time) ?? date;
   const top = Math.max(0, ...column(score).map(Number).filter((n) => Number.isFinite(n)));
-  const note = columns.find((i) => i !== date && i !== time && i !== score && /note|comment|text|journal|entry|memo/i.test(table.header[i])) ?? null;
+  const note = columns.find((i) => i !== date && i !== time && i !== score && /note|notiz|comment|text|journal|entry|memo/i.test(table.header[i])) ?? null;
   return { date, time, score, scale: top <= 5 ? 5 : top <= 10 ? 10 : 100, note, dateOrder };
 }
 
+/** The rows of another CSV through the user's column mapping, read at once (they are read again at each change). */
 export function readOtherCsv(table: CsvTable, mapping: ColumnMapping, wallOf: ZoneWall = deviceWall): ParsedFile {
-  const read = readRows(table, (_cell, row) => {
+  const read = runWhole(readRows(table, (_cell, row) => {
     const at = (i: number | null) => (i == null ? '' : (row[i] ?? '').trim());
     const dateText = at(mapping.date);
     const date = dayInOrder(dateText, mapping.dateOrder);
@@ -221,7 +227,7 @@ export function readOtherCsv(table: CsvTable, mapping: ColumnMapping, wallOf: Zo
       throw new RowError(`the score “${scoreText}” is not a whole number from 1 to ${mapping.scale}`);
     }
     return { ...fields, mood: String(value) };
-  });
+  }));
   return { format: 'other', moods: mapping.scale === 100 ? [] : scaleMoods(mapping.scale), ...read };
 }
 
@@ -235,7 +241,7 @@ export function csvFormat(header: string[]): FormatId {
   return 'other';
 }
 
-export function readKnownCsv(table: CsvTable, format: FormatId, wallOf: ZoneWall = deviceWall): ParsedFile {
+export function readKnownCsv(table: CsvTable, format: FormatId, wallOf: ZoneWall = deviceWall): SlicedWork<ParsedFile> {
   if (format === 'lumora') return readLumora(table, wallOf);
   if (format === 'moodDiary') return readMoodDiary(table, wallOf);
   if (format === 'moodJournal') return readMoodJournal(table, wallOf);

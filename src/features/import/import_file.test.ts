@@ -2,7 +2,7 @@ import { csvColumns } from '../settings/check_ins_csv';
 import { moodBackupZip, wallText } from '../../test_support/import_files';
 import { readOtherCsv } from './csv_formats';
 import { readImportFile } from './import_file';
-import { ImportFailure, ParsedFile } from './import_steps';
+import { ImportCancelled, ImportFailure, ParsedFile } from './import_steps';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -144,6 +144,25 @@ describe('reading each layout', () => {
     const percents = await readImportFile(bytes('when,score\n2024-01-02 07:45,55.4\n'));
     expect(percents.kind === 'columns' && percents.mapping).toEqual({ date: 0, time: null, score: 1, scale: 100, note: null, dateOrder: 'ymd' });
     if (percents.kind === 'columns') expect(shown(readOtherCsv(percents.table, percents.mapping))).toEqual([['2024-01-02 07:45', 55, '', null]]);
+  });
+});
+
+describe('reading a long file', () => {
+  const long = bytes(`${diaryHeader}\n${'2024-01-04,,,10:00,good,,,a note of some length\n'.repeat(40_000)}`);
+
+  it('tells its progress slice by slice, reading and then checking the rows, and stops at a cancel', async () => {
+    const seen: number[] = [];
+    const read = await readImportFile(long, { onProgress: (done, total) => seen.push(done / total), yieldToScreen: async () => {} });
+    expect(read.kind === 'entries' && read.file.entries.length).toBe(40_000);
+    // The table's slices, then the rows': rising to the end.
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.filter((p) => p <= 0.5).length).toBeGreaterThan(3);
+    expect(seen.filter((p) => p > 0.5).length).toBeGreaterThan(10);
+    expect(seen.at(-1)).toBeGreaterThan(0.95);
+
+    let slices = 0;
+    const cancelled = readImportFile(long, { onProgress: () => slices++, cancelled: () => slices >= 12, yieldToScreen: async () => {} });
+    await expect(cancelled).rejects.toBeInstanceOf(ImportCancelled);
   });
 });
 

@@ -3,7 +3,7 @@
 import { decodeUtf8Strict } from '../backup/strict_utf8';
 import { CsvTable, readCsvTable } from './csv_table';
 import { ColumnMapping, csvFormat, guessMapping, readKnownCsv } from './csv_formats';
-import { ImportFailure, ParsedFile, ReadSteps } from './import_steps';
+import { ImportFailure, ParsedFile, ReadSteps, SlicedWork, partOf, runSliced } from './import_steps';
 import { backupJson, isPixels, readBackup, readPixels } from './json_formats';
 
 export type ReadFile = { kind: 'entries'; file: ParsedFile } | { kind: 'columns'; table: CsvTable; mapping: ColumnMapping };
@@ -28,7 +28,7 @@ export async function readImportFile(bytes: Uint8Array, steps: ReadSteps = {}): 
   if (isZip(bytes)) {
     const json = backupJson(bytes);
     if (!json) throw new ImportFailure('The ZIP file holds no mood diary backup.');
-    return { kind: 'entries', file: readBackup(json, steps.wallOf) };
+    return { kind: 'entries', file: await runSliced(readBackup(json, steps.wallOf), steps) };
   }
   let text: string;
   try {
@@ -39,14 +39,14 @@ export async function readImportFile(bytes: Uint8Array, steps: ReadSteps = {}): 
   text = text.replace(/^\uFEFF/, '');
   const start = text.trimStart()[0];
   if (start === undefined) throw new ImportFailure('The file is empty.');
-  if (start === '[' || start === '{') return { kind: 'entries', file: readJson(text, steps) };
+  if (start === '[' || start === '{') return { kind: 'entries', file: await runSliced(readJson(text, steps), steps) };
 
   // The header and the first rows tell a file of no layout before the whole of it is read.
   const head = await readCsvTable(text.slice(0, firstLinesEnd(text))).catch(() => null);
   if (head && !isCsvOfDates(head)) throw new ImportFailure(notALayout);
-  const table = await readCsvTable(text, steps);
+  const table = await readCsvTable(text, partOf(steps, 0, 0.5));
   const format = csvFormat(table.header);
-  if (format !== 'other') return { kind: 'entries', file: readKnownCsv(table, format, steps.wallOf) };
+  if (format !== 'other') return { kind: 'entries', file: await runSliced(readKnownCsv(table, format, steps.wallOf), partOf(steps, 0.5, 1)) };
   const mapping = isCsvOfDates(table) ? guessMapping(table) : null;
   if (!mapping) throw new ImportFailure(notALayout);
   return { kind: 'columns', table, mapping };
@@ -63,7 +63,7 @@ function firstLinesEnd(text: string): number {
   return at === -1 ? text.length : at + 1;
 }
 
-function readJson(text: string, steps: ReadSteps): ParsedFile {
+function readJson(text: string, steps: ReadSteps): SlicedWork<ParsedFile> {
   let json: unknown;
   try {
     json = JSON.parse(text);

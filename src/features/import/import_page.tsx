@@ -138,11 +138,18 @@ export function ImportPage() {
         {stage.progress === null ? (
           <ActivityIndicator accessibilityLabel="Reading the file" />
         ) : (
-          <ProgressBar progress={stage.progress} style={styles.bar} accessibilityLabel="Reading the file" testID="import-progress" />
+          // Paper's bar fills its parent's height on web: the box gives it one.
+          <View style={styles.bar}>
+            <ProgressBar progress={stage.progress} accessibilityLabel="Reading the file" testID="import-progress" />
+          </View>
         )}
-        <Button onPress={() => {
+        <Button
+          onPress={() => {
             cancelled.current = true;
-          }} style={styles.button} testID="import-cancel">
+          }}
+          style={styles.cancel}
+          testID="import-cancel"
+        >
           Cancel
         </Button>
       </View>
@@ -242,7 +249,8 @@ const styles = StyleSheet.create({
   center: { justifyContent: 'center', alignItems: 'center', padding: 24 },
   content: { padding: 16, paddingBottom: 48 },
   line: { paddingVertical: 6 },
-  bar: { width: 240, height: 6, marginVertical: 12 },
+  bar: { width: 240, height: 4, marginVertical: 12 },
+  cancel: { marginTop: 8 },
   button: { marginTop: 16, alignSelf: 'flex-start' },
   sample: { paddingVertical: 6 },
 });

@@ -76,6 +76,38 @@ export interface ReadSteps {
 
 export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Work cut into slices: between two it yields how far it has come (0–1). */
+export type SlicedWork<T> = Generator<number, T, void>;
+
+/** Runs the work to its end at once (a changed column mapping, a test). */
+export function runWhole<T>(work: SlicedWork<T>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Runs the work giving the screen its turn between slices, telling how far it has come, stopping at a cancel. */
+export async function runSliced<T>(work: SlicedWork<T>, steps: ReadSteps = {}): Promise<T> {
+  const { onProgress, cancelled = () => false, yieldToScreen = nextTurn } = steps;
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+    if (cancelled()) throw new ImportCancelled();
+    onProgress?.(step.value, 1);
+    await yieldToScreen();
+  }
+}
+
+/** The same steps with progress told as the part [from, to] of the whole. */
+export function partOf(steps: ReadSteps, from: number, to: number): ReadSteps {
+  const { onProgress } = steps;
+  return { ...steps, onProgress: onProgress && ((done, total) => onProgress(from + (total > 0 ? done / total : 1) * (to - from), 1)) };
+}
+
+/** Rows read between two turns of the screen. */
+export const rowsPerSlice = 2000;
+
 /** A row whose fields cannot be read: its line is listed in the preview with the reason. */
 export class RowError extends Error {}
 

@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import { base64ToBytes } from '../backup/strict_base64';
 import { decodeUtf8Strict } from '../backup/strict_utf8';
 import { isoDay, wallTime } from './date_cells';
-import { ImportFailure, MoodFound, ParsedFile, RowError, RowProblem, SourceEntry, fiveLevelPercents, scaleMoods } from './import_steps';
+import { ImportFailure, MoodFound, ParsedFile, RowError, RowProblem, SlicedWork, SourceEntry, fiveLevelPercents, rowsPerSlice, scaleMoods } from './import_steps';
 import { plainNote, titledNote } from './note_text';
 import { ZoneWall, deviceWall, isRealDate, isRealTime, localMoment, offsetMoment } from './wall_time';
 
@@ -17,17 +17,18 @@ function texts(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string').map((x) => plainNote(x)).filter((x) => x !== '') : [];
 }
 
-function each(list: unknown[], read: (item: unknown, n: number) => Omit<SourceEntry, 'line'>[]): { entries: SourceEntry[]; problems: RowProblem[] } {
+function* each(list: unknown[], read: (item: unknown) => Omit<SourceEntry, 'line'>[]): SlicedWork<{ entries: SourceEntry[]; problems: RowProblem[] }> {
   const entries: SourceEntry[] = [];
   const problems: RowProblem[] = [];
-  list.forEach((item, i) => {
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && i % rowsPerSlice === 0) yield i / list.length;
     try {
-      for (const e of read(item, i + 1)) entries.push({ line: i + 1, ...e });
+      for (const e of read(list[i])) entries.push({ line: i + 1, ...e });
     } catch (error) {
       if (!(error instanceof RowError)) throw error;
       problems.push({ line: i + 1, reason: error.message });
     }
-  });
+  }
   return { entries, problems };
 }
 
@@ -39,8 +40,8 @@ export function isPixels(json: unknown): json is unknown[] {
 }
 
 /** A day's several scores become check-ins a minute apart from noon. */
-export function readPixels(days: unknown[], wallOf: ZoneWall = deviceWall): ParsedFile {
-  const read = each(days, (item) => {
+export function* readPixels(days: unknown[], wallOf: ZoneWall = deviceWall): SlicedWork<ParsedFile> {
+  const read = yield* each(days, (item) => {
     if (!isObject(item) || typeof item.date !== 'string') throw new RowError('it has no date');
     const date = isoDay(item.date);
     const scores = Array.isArray(item.scores) ? item.scores : [item.mood];
@@ -78,7 +79,7 @@ export function backupJson(bytes: Uint8Array): Json | null {
   return null;
 }
 
-export function readBackup(json: Json, wallOf: ZoneWall = deviceWall): ParsedFile {
+export function* readBackup(json: Json, wallOf: ZoneWall = deviceWall): SlicedWork<ParsedFile> {
   const moodsById = new Map<number, MoodFound>();
   for (const m of Array.isArray(json.customMoods) ? json.customMoods : []) {
     if (!isObject(m) || typeof m.id !== 'number') continue;
@@ -92,7 +93,7 @@ export function readBackup(json: Json, wallOf: ZoneWall = deviceWall): ParsedFil
     if (isObject(t) && typeof t.id === 'number' && typeof t.name === 'string' && plainNote(t.name) !== '') tags.set(t.id, plainNote(t.name));
   }
   const used = new Set<string>();
-  const read = each(json.dayEntries as unknown[], (item) => {
+  const read = yield* each(json.dayEntries as unknown[], (item) => {
     if (!isObject(item)) throw new RowError('it is not an entry');
     const mood = typeof item.mood === 'number' ? moodsById.get(item.mood) : undefined;
     if (!mood) throw new RowError(`its mood ${JSON.stringify(item.mood)} is not one of the backup’s moods`);
