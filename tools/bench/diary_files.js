@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Diaries of many years in each layout the import reads, made up here from a fixed seed (never
 // anyone's data), for the import benchmark and for trying the import by hand.
-//   node tools/bench/diary_files.js OUT_DIR [ENTRIES]   writes one file per layout (default 22,000 entries over ten years)
+//   node tools/bench/diary_files.js OUT_DIR [ENTRIES]   writes one file per layout (default 22,000 entries over
+//   the ten years to last night, so History and Trends show them)
 const fs = require('fs');
 const path = require('path');
 const { strToU8, zipSync } = require('fflate');
@@ -90,8 +91,8 @@ const layouts = {
 };
 
 /** Every layout's file content for the same diary. */
-function diaryFiles(count = 22000) {
-  const list = entries(count);
+function diaryFiles(count = 22000, end = undefined) {
+  const list = entries(count, end);
   return Object.fromEntries(Object.entries(layouts).map(([name, make]) => [name, make(list)]));
 }
 
@@ -101,7 +102,9 @@ if (require.main === module) {
   const [dir, n] = process.argv.slice(2);
   if (!dir) throw new Error('Usage: node tools/bench/diary_files.js OUT_DIR [ENTRIES]');
   fs.mkdirSync(dir, { recursive: true });
-  for (const [name, content] of Object.entries(diaryFiles(n ? Number(n) : undefined))) {
+  const now = new Date();
+  const lastNight = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 21, 0);
+  for (const [name, content] of Object.entries(diaryFiles(n ? Number(n) : undefined, lastNight))) {
     fs.writeFileSync(path.join(dir, name), content);
     console.log(`${name}: ${(Buffer.byteLength(content) / 1e6).toFixed(1)} MB`);
   }
