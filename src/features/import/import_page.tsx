@@ -11,6 +11,7 @@ import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
 import { useMounted } from '../../ui/use_mounted';
 import { useReasons } from '../checkin/reasons_store';
+import { expectToLeaveApp } from '../lock/app_lock';
 import { runImport } from './check_in_import';
 import { ColumnMapping, readOtherCsv } from './csv_formats';
 import { CsvTable } from './csv_table';
@@ -57,6 +58,8 @@ export function ImportPage() {
   );
 
   async function choose() {
+    // The system's picker is a trip out of the app: the lock must not close the screen behind it.
+    expectToLeaveApp();
     const picked = await pickFile().catch(() => null);
     if (!picked || !mounted.current) return;
     cancelled.current = false;
