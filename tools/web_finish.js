@@ -47,7 +47,7 @@ async function finish(out) {
   const { count, size, warnings } = await generateSW({
     globDirectory: out,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', '**/*.map', '**/*.br', '**/*.gz', 'metadata.json'],
+    globIgnores: ['sw.js', 'reminder_clicks.js', '**/*.map', '**/*.br', '**/*.gz', 'metadata.json'],
     swDest: path.join(out, 'sw.js'),
     mode: 'production',
     sourcemap: false,
@@ -60,6 +60,8 @@ async function finish(out) {
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
+    // Routes clicks on the reminders the worker shows back to the page.
+    importScripts: ['reminder_clicks.js'],
   });
   for (const w of warnings) console.warn(w);
   console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB), build ${build}`);

@@ -11,7 +11,15 @@ export const memoryNotifications = {
   launchPayload: undefined as string | null | undefined,
   /** Set to make every later scheduler call fail. */
   failure: null as Error | null,
+  blocked: false,
+  blockedListeners: new Set<() => void>(),
 };
+
+/** The user's (or the browser's) refusal to show notifications, as the hub is told of it. */
+export function setMemoryNotificationsBlocked(blocked: boolean): void {
+  memoryNotifications.blocked = blocked;
+  for (const l of [...memoryNotifications.blockedListeners]) l();
+}
 
 export function resetMemoryNotifications(): void {
   memoryNotifications.scheduled.clear();
@@ -21,6 +29,7 @@ export function resetMemoryNotifications(): void {
   memoryNotifications.listener = null;
   memoryNotifications.launchPayload = undefined;
   memoryNotifications.failure = null;
+  memoryNotifications.blocked = false;
 }
 
 /** A user's tap on a delivered notification. */
@@ -42,6 +51,15 @@ export async function initializeNotifications(onTap: TapListener): Promise<void>
 
 export async function requestNotificationPermission(): Promise<void> {
   memoryNotifications.permissionRequests += 1;
+}
+
+export function notificationsBlocked(): boolean {
+  return memoryNotifications.blocked;
+}
+
+export function subscribeNotificationsBlocked(listener: () => void): () => void {
+  memoryNotifications.blockedListeners.add(listener);
+  return () => memoryNotifications.blockedListeners.delete(listener);
 }
 
 export async function scheduleDailyReminder(reminder: DailyReminder): Promise<void> {

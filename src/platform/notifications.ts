@@ -40,6 +40,15 @@ export async function requestNotificationPermission(): Promise<void> {
   );
 }
 
+/** The phone's own settings show a refusal; the app does not track it. */
+export function notificationsBlocked(): boolean {
+  return false;
+}
+
+export function subscribeNotificationsBlocked(_listener: () => void): () => void {
+  return () => undefined;
+}
+
 const createdChannels = new Set<string>();
 
 async function ensureChannel(channel: ReminderChannel): Promise<void> {

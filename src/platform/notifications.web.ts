@@ -1,6 +1,9 @@
 // Reminders in the browser through the Notifications API. expo-notifications cannot schedule on
 // the web, and a closed page cannot be woken without a push server, so the open app keeps a timer
 // per reminder and shows each one when it is due. Permission is asked only from a user's action.
+// They are shown through the service worker's registration where there is one: phone browsers and
+// the installed app show notifications only that way. Its clicks come back as messages
+// (public/reminder_clicks.js, loaded by the worker).
 import { nextOccurrence } from './time_zones';
 import { DailyReminder, TapListener } from './notifications_types';
 
@@ -13,6 +16,15 @@ const staleAfterMs = 15 * 60_000;
 const maxTimerMs = 2 ** 31 - 1;
 
 let onTap: TapListener | null = null;
+// Set when the browser refused to show a reminder although permission was granted.
+let refused = false;
+// Set once this page asked for the permission: a question left unanswered leaves it unset, and
+// nothing rings then either.
+let asked = false;
+const blockedListeners = new Set<() => void>();
+let watchingPermission = false;
+
+const tapMessage = 'lumora-reminder-tap';
 // Shown notifications stay referenced until closed, so their click listeners stay alive.
 const shown = new Set<Notification>();
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -21,23 +33,88 @@ function supported(): boolean {
   return typeof window !== 'undefined' && 'Notification' in window;
 }
 
+function workerMessages(): ServiceWorkerContainer | null {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+}
+
+function onWorkerMessage(e: MessageEvent): void {
+  const data: unknown = e.data;
+  if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== tapMessage) return;
+  const payload = (data as { payload?: unknown }).payload;
+  onTap?.(typeof payload === 'string' ? payload : null);
+}
+
 export async function initializeNotifications(listener: TapListener): Promise<void> {
   onTap = listener;
+  const worker = workerMessages();
+  worker?.removeEventListener('message', onWorkerMessage);
+  worker?.addEventListener('message', onWorkerMessage);
+  worker?.startMessages();
 }
 
 export async function requestNotificationPermission(): Promise<void> {
   if (supported() && Notification.permission === 'default') {
     await Notification.requestPermission().catch(() => undefined);
   }
+  asked = true;
+  tellBlocked();
+}
+
+/** Whether reminders cannot be shown here: no permission (refused or unanswered) or the browser refused one. */
+export function notificationsBlocked(): boolean {
+  if (!supported()) return true;
+  const permission = Notification.permission;
+  return permission === 'denied' || (permission === 'default' && asked) || (permission === 'granted' && refused);
+}
+
+function tellBlocked(): void {
+  for (const l of [...blockedListeners]) l();
+}
+
+/** Calls `listener` whenever notificationsBlocked() may have changed (also when the site settings change). */
+export function subscribeNotificationsBlocked(listener: () => void): () => void {
+  blockedListeners.add(listener);
+  if (!watchingPermission && typeof navigator !== 'undefined' && navigator.permissions) {
+    watchingPermission = true;
+    navigator.permissions
+      .query({ name: 'notifications' })
+      .then((status) => {
+        status.addEventListener('change', () => {
+          refused = false;
+          tellBlocked();
+        });
+      })
+      .catch(() => undefined);
+  }
+  return () => blockedListeners.delete(listener);
+}
+
+function refuse(): void {
+  if (refused) return;
+  refused = true;
+  tellBlocked();
 }
 
 function show(reminder: DailyReminder): void {
   if (!supported() || Notification.permission !== 'granted') return;
+  const options: NotificationOptions = { body: reminder.body, tag: String(reminder.id), data: { payload: reminder.payload } };
+  const worker = workerMessages();
+  void (worker ? worker.getRegistration() : Promise.resolve(undefined))
+    .catch(() => undefined)
+    .then((registration) => {
+      if (registration?.active) return registration.showNotification(reminder.title, options).then(() => undefined, refuse);
+      showOnPage(reminder, options);
+    });
+}
+
+/** Without a worker (it is still installing, or the browser keeps it out) the page shows it. */
+function showOnPage(reminder: DailyReminder, options: NotificationOptions): void {
   let n: Notification;
   try {
-    n = new Notification(reminder.title, { body: reminder.body, tag: String(reminder.id), data: { payload: reminder.payload } });
+    n = new Notification(reminder.title, options);
   } catch {
-    // Mobile browsers allow notifications only from a service worker; there is none to show it.
+    // Mobile browsers allow notifications only from a service worker.
+    refuse();
     return;
   }
   shown.add(n);

@@ -159,17 +159,49 @@ export async function recordNotifications(session: AppSession, page: Page): Prom
   });
 }
 
-/** Title and body of each notification shown so far (after recordNotifications). */
+/**
+ * Title and body of each notification shown so far (after recordNotifications): by the page, or by
+ * the service worker's registration (how the app shows them once its worker is installed).
+ */
 export const shownNotifications = (page: Page): Promise<[string, string][]> =>
-  page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.map((n): [string, string] => [n.title, n.body]));
+  page.evaluate(async () => {
+    const byPage = (window as unknown as { __shown: Notification[] }).__shown;
+    const registration = await navigator.serviceWorker?.getRegistration();
+    const byWorker = registration ? await registration.getNotifications() : [];
+    return [...byPage, ...byWorker].map((n): [string, string] => [n.title, n.body]);
+  });
 
 /** Waits for the first recorded notification. */
-export const firstNotification = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { __shown: Notification[] }).__shown.length > 0);
+export async function firstNotification(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    if ((window as unknown as { __shown: Notification[] }).__shown.length > 0) return true;
+    const registration = await navigator.serviceWorker?.getRegistration();
+    return registration ? (await registration.getNotifications()).length > 0 : false;
+  });
+}
 
-/** Clicks the first recorded notification. */
-export const clickFirstNotification = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown[0].dispatchEvent(new Event('click')));
+/** Clicks the first recorded notification; one the worker showed is clicked in the worker. */
+export async function clickFirstNotification(page: Page): Promise<void> {
+  const onPage = await page.evaluate(() => {
+    const [n] = (window as unknown as { __shown: Notification[] }).__shown;
+    n?.dispatchEvent(new Event('click'));
+    return n !== undefined;
+  });
+  if (onPage) return;
+  const [worker] = page.context().serviceWorkers();
+  await worker.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(e: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      clicked?: Notification;
+    };
+    // A click closes it; a second click (as on the page) goes to the same one again.
+    const [shown] = await scope.registration.getNotifications();
+    scope.clicked = shown ?? scope.clicked;
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: scope.clicked! }));
+  });
+}
 
 /** Saves a check-in from the Check-In tab (with `note` if given) and waits for History to show. */
 export async function saveCheckIn(page: Page, note?: string): Promise<void> {

@@ -10,6 +10,8 @@ afterAll(() => session?.close());
 describe('the first-run flow', () => {
   it('records the name, a reason and an evening reminder, then the shell comes straight up after a reload', async () => {
     const { page } = session;
+    // The reminder asks for notifications, and this user allows them.
+    await page.context().grantPermissions(['notifications'], { origin: session.url });
     await page.goto(session.url);
     const heading = (name: string) => page.getByRole('heading', { level: 1, name, exact: true });
     const next = page.getByRole('button', { name: 'Next', exact: true });

@@ -69,6 +69,8 @@ describe('reminders in the browser', () => {
     await page.getByText('1 reminder(s) active').waitFor();
 
     expect(await shownNotifications(page)).toEqual([]);
+    // Installed, the worker shows it (the only way phone browsers and the installed app allow).
+    await page.evaluate(() => navigator.serviceWorker.ready);
 
     await page.clock.fastForward(due.msLeft + 1000);
     await firstNotification(page);
@@ -79,8 +81,9 @@ describe('reminders in the browser', () => {
       evening: 'Evening check\u2011in \u2014 how did today go?',
     };
     expect(shown).toEqual([['Lumora', bodies[due.hour < 12 ? 'morning' : due.hour < 17 ? 'afternoon' : 'evening']]]);
+    expect(await page.evaluate(() => (window as unknown as { __shown: Notification[] }).__shown.length)).toBe(0);
 
-    // Clicked while the hub is open: the hub closes and the Check-In tab shows.
+    // Clicked while the hub is open (in the worker, which hands it to the page): the hub closes and the Check-In tab shows.
     await clickFirstNotification(page);
     await page.getByRole('heading', { level: 1, name: 'Configure Reminders' }).waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.includes('Check-In'));
@@ -126,6 +129,7 @@ describe('reminders in the browser', () => {
 
   it('deletes a time with the keyboard alone', async () => {
     const page = await session.newPage();
+    await page.context().grantPermissions(['notifications'], { origin: session.url });
     await openShell(session, page);
     await openHub(page);
     await page.getByRole('switch', { name: 'Check-in reminders' }).click();
@@ -144,6 +148,56 @@ describe('reminders in the browser', () => {
       { hour: 7, minute: 0 },
       { hour: 19, minute: 0 },
     ]);
+    await page.close();
+  });
+
+  const blocked = "Notifications are blocked for Lumora in this browser. Allow them in the browser's site settings.";
+
+  it('says so when notifications are refused, and counts nothing active until they are allowed', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await openHub(page);
+    // The browser answers the question with a refusal (a headless one refuses by itself).
+    await page.getByRole('switch', { name: 'Check-in reminders' }).click();
+    await page.getByText(blocked).waitFor();
+    await page.getByText('Blocked in this browser').waitFor();
+    expect(await page.getByText(/reminder\(s\) active/).count()).toBe(0);
+    await expectAccessible(page, 'reminders hub, notifications blocked');
+
+    await page.context().grantPermissions(['notifications'], { origin: session.url });
+    await page.getByText('3 reminder(s) active').waitFor();
+    expect(await page.getByText(blocked).count()).toBe(0);
+    await page.close();
+  });
+
+  it('says so when the browser refuses to show a due reminder (no worker, and the page may not show one)', async () => {
+    const page = await session.newPage(undefined, { serviceWorkers: 'block' });
+    await page.context().grantPermissions(['notifications'], { origin: session.url });
+    // As phone browsers do: notifications only through a service worker.
+    await page.context().addInitScript(() => {
+      const Real = window.Notification;
+      window.Notification = new Proxy(Real, {
+        construct() {
+          throw new TypeError('Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.');
+        },
+      });
+    });
+    await installClock(page);
+    await openShell(session, page);
+    const due = await page.evaluate(() => {
+      const d = new Date(Date.now() + 120_000);
+      localStorage.setItem('reminders_enabled', 'true');
+      localStorage.setItem('reminder_times', JSON.stringify(JSON.stringify([{ hour: d.getHours(), minute: d.getMinutes() }])));
+      return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()).getTime() - Date.now();
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Today', selected: true }).waitFor();
+    await openHub(page);
+    await page.getByText('1 reminder(s) active').waitFor();
+    await page.clock.fastForward(due + 1000);
+    await page.getByText(blocked).waitFor();
+    await page.getByText('Blocked in this browser').waitFor();
+    expect(session.errors).toEqual([]);
     await page.close();
   });
 });

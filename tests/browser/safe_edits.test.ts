@@ -39,6 +39,7 @@ const hubRows = (page: Page) =>
 describe('safe edits in the browser', () => {
   it('two quick swipes in the reminders hub leave the one row not swiped, also after a reload', async () => {
     const page = await session.newPage();
+    await page.context().grantPermissions(['notifications'], { origin: session.url });
     await openShell(session, page);
     await page.goto(`${session.url}/reminders`);
     await page.getByRole('switch', { name: 'Check-in reminders' }).click();

@@ -12,6 +12,8 @@ export interface ReminderTimeSectionProps {
   title: string;
   icon: string;
   on: boolean;
+  /** Nothing rings (the browser refuses to show notifications): no time counts as active. */
+  blocked?: boolean;
   onToggle: (on: boolean) => void;
   times: readonly TimeEntry[];
   onAdd: () => void;
@@ -24,7 +26,7 @@ export interface ReminderTimeSectionProps {
 const deleteRed = '#F44336';
 
 /** One kind of reminder: its switch and, while on, its times with add, edit and swipe-to-delete. */
-export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, onEdit, onRemove }: ReminderTimeSectionProps) {
+export function ReminderTimeSection({ title, icon, on, blocked = false, onToggle, times, onAdd, onEdit, onRemove }: ReminderTimeSectionProps) {
   const theme = useTheme();
   return (
     <View>
@@ -33,7 +35,7 @@ export function ReminderTimeSection({ title, icon, on, onToggle, times, onAdd, o
         <View style={styles.switchText}>
           <Text variant="titleMedium">{title}</Text>
           <Text variant="bodyMedium" style={styles.faint}>
-            {on ? `${times.length} reminder(s) active` : 'Off'}
+            {!on ? 'Off' : blocked ? 'Blocked in this browser' : `${times.length} reminder(s) active`}
           </Text>
         </View>
         <Switch

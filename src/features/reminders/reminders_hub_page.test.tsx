@@ -4,7 +4,7 @@ import React from 'react';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { PaperProvider } from 'react-native-paper';
 
-import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
+import { memoryNotifications, resetMemoryNotifications, setMemoryNotificationsBlocked } from '../../platform/notifications.memory';
 import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { cancelTimePicker, pickTime } from '../../test_support/time_picker';
 import { AppTheme } from '../../theme';
@@ -255,5 +255,22 @@ describe('the reminders hub', () => {
       fireEvent(screen.getByTestId('reminder-row-9-0'), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     });
     expect(stored('reminder_times')).toEqual([{ hour: 12, minute: 0 }]);
+  });
+
+  it('says when the browser blocks notifications and counts no time as active until they are allowed', async () => {
+    const blockedText = "Notifications are blocked for Lumora in this browser. Allow them in the browser's site settings.";
+    await resetMemoryPreferences({ reminders_enabled: 'true' });
+    setMemoryNotificationsBlocked(true);
+    await show();
+    expect(screen.getByText(blockedText)).toBeTruthy();
+    expect(screen.getByText('Blocked in this browser')).toBeTruthy();
+    expect(screen.queryByText(/reminder\(s\) active/)).toBeNull();
+    // The other kind, off, still says so.
+    expect(screen.getByText('Off')).toBeTruthy();
+
+    // Allowed in the site settings while the hub is open.
+    act(() => setMemoryNotificationsBlocked(false));
+    expect(screen.queryByText(blockedText)).toBeNull();
+    expect(screen.getByText('3 reminder(s) active')).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
-import { remindersNeedOpenApp } from '../../platform/notifications';
+import { notificationsBlocked, remindersNeedOpenApp, subscribeNotificationsBlocked } from '../../platform/notifications';
 import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
 import { SectionHeading } from '../../ui/screen_title';
@@ -84,6 +84,7 @@ export function RemindersHubPage() {
   const { pickTime, picker } = useTimePicker();
   const loaded = [useKindState(kinds[0]), useKindState(kinds[1])];
   const open = useMounted();
+  const blocked = useSyncExternalStore(subscribeNotificationsBlocked, notificationsBlocked);
 
   /** A kind as stored now (a picker may have been open while it changed); null when unreadable. */
   function latest(k: number): KindState | null {
@@ -205,6 +206,11 @@ export function RemindersHubPage() {
   return (
     <GestureHandlerRootView style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} testID="reminders-hub">
+        {blocked ? (
+          <Text style={styles.blocked} accessibilityRole="alert">
+            {"Notifications are blocked for Lumora in this browser. Allow them in the browser's site settings."}
+          </Text>
+        ) : null}
         {kinds.map((kind, k) => (
           <View key={kind.title}>
             {k > 0 ? <Divider style={styles.divider} /> : null}
@@ -215,6 +221,7 @@ export function RemindersHubPage() {
               title={kind.title}
               icon={kind.icon}
               on={state[k].on}
+              blocked={blocked}
               onToggle={(on) => toggle(k, on)}
               times={state[k].times}
               onAdd={() => void add(k)}
@@ -243,6 +250,7 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 16 },
   heading: { color: '#9E9E9E', fontSize: 12, letterSpacing: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   divider: { marginVertical: 12 },
+  blocked: { color: '#FFB74D', paddingHorizontal: 16, paddingBottom: 8 },
   hint: { color: '#9E9E9E', textAlign: 'center', paddingHorizontal: 24, paddingTop: 16 },
   error: { color: '#CF6679', textAlign: 'center' },
 });
