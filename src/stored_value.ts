@@ -63,6 +63,13 @@ export async function finishUnfinishedChange(database: AppDatabase): Promise<voi
   await database.finishLinkedWrite(journalTarget);
 }
 
+const everyStoredKey = new Set<string>();
+
+/** The keys of every stored value made so far (each store keeps its keys in one). */
+export function storedKeys(): ReadonlySet<string> {
+  return everyStoredKey;
+}
+
 /**
  * One value kept under a few preference keys, read through `decode`. Screens read it with
  * `useStored` and re-render after every change of its keys, whoever made it (an editor, a
@@ -76,7 +83,9 @@ export class StoredValue<T> {
   constructor(
     readonly keys: readonly string[],
     private readonly decode: (sp: PreferenceStore) => T,
-  ) {}
+  ) {
+    for (const key of keys) everyStoredKey.add(key);
+  }
 
   /** A freshly decoded value; a damaged stored value fails with its reason. */
   async load(): Promise<T> {

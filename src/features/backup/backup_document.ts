@@ -2,38 +2,21 @@ import * as v from 'valibot';
 
 import { CheckIn, CheckInsCompanion } from '../../data/app_database';
 import { decodeReasons, isReasonsText } from '../../data/check_ins_table';
-import { checkListLimit, checkTextLimit, maxInsights, maxMedications, maxReasonsPerList } from '../limits';
+import { checkTextLimit } from '../limits';
 import { isPercent, percentOf, percentRule } from '../../data/percent';
-import { dayKeyRule, isDayKey, Medication } from '../medications/medication_store';
-import { isTimeEntry, StoredTimeEntry, TimeEntry, timeEntryRule } from '../settings/reminder_store';
-import { InsightItem } from '../whatworks/what_works_store';
+import { BackupSettings, everyBackedUpSetting } from './backed_up_settings';
 import { parseIsoDateTime } from './iso_date_time';
 
 // The backup document: its JSON form on export and the check of a document before anything is
 // restored from it. The check reads the whole document first, so a bad element anywhere fails the
 // restore before a single row or preference has changed.
 
-export interface BackupSettings {
-  userName: string;
-  reasonsPositive: string[];
-  reasonsNegative: string[];
-  medications: Medication[];
-  remindersEnabled: boolean;
-  reminderTimes: StoredTimeEntry[];
-  medRemindersEnabled: boolean;
-  medReminderTimes: StoredTimeEntry[];
-  whatWorks: InsightItem[];
-  sleepGoalMinutes: number;
-  sleepRemTargetMinutes: number;
-  sleepDeepTargetMinutes: number;
-}
+export type { BackupSettings };
 
-/** A document that passed the check: rows to insert and the values to hand to each store (null: leave it). */
+/** A document that passed the check: rows to insert and the value for each setting (null: leave it). */
 export interface CheckedBackup {
   rows: CheckInsCompanion[];
-  settings: { [K in Exclude<keyof BackupSettings, 'whatWorks'>]: BackupSettings[K] | null };
-  /** Always replaced, possibly by an empty list. */
-  whatWorks: InsightItem[];
+  settings: { [K in keyof BackupSettings]: BackupSettings[K] | null };
 }
 
 /** The moment as ISO 8601 in UTC with milliseconds ("2026-03-15T20:30:00.000Z"; JS dates have no microseconds). */
@@ -49,20 +32,7 @@ export function encodeBackupDocument(checkIns: readonly CheckIn[], settings: Bac
     // A score stored out of range by an older version goes out as the score its editor shows,
     // so the app's own backup always restores.
     checkIns: checkIns.map((c) => (isPercent(c.percent) ? c.toJson() : { ...c.toJson(), percent: percentOf(c.percent) })),
-    settings: {
-      userName: settings.userName,
-      reasonsPositive: settings.reasonsPositive,
-      reasonsNegative: settings.reasonsNegative,
-      medications: settings.medications.map((m) => m.toJson()),
-      remindersEnabled: settings.remindersEnabled,
-      reminderTimes: settings.reminderTimes,
-      medRemindersEnabled: settings.medRemindersEnabled,
-      medReminderTimes: settings.medReminderTimes,
-      whatWorks: settings.whatWorks.map((i) => i.toJson()),
-      sleepGoalMinutes: settings.sleepGoalMinutes,
-      sleepRemTargetMinutes: settings.sleepRemTargetMinutes,
-      sleepDeepTargetMinutes: settings.sleepDeepTargetMinutes,
-    },
+    settings: Object.fromEntries(everyBackedUpSetting.map((d) => [d.field, d.toDocument(settings[d.field])])),
   });
 }
 
@@ -108,63 +78,8 @@ const checkInSchema = v.object(
   'must be an object',
 );
 
-const labels = v.array(text(), 'must be a list of texts');
-
-const day = v.custom<string>(isDayKey, dayKeyRule);
-
-const medicationSchema = v.pipe(
-  v.object(
-    {
-      id: text(),
-      name: text(),
-      dosage: v.nullish(text('must be a text or null')),
-      notes: v.nullish(text('must be a text or null')),
-      infoUrl: v.nullish(text('must be a text or null')),
-      purchaseUrl: v.nullish(text('must be a text or null')),
-      // The history came later: a document without it restores items without one, and the
-      // version before it reads a document with it as before (unknown keys are left out).
-      startedOn: v.nullish(day),
-      stoppedOn: v.nullish(day),
-      doseChanges: v.nullish(v.array(v.object({ on: day, dosage: text() }, 'must be an object'), 'must be a list')),
-    },
-    'must be an object',
-  ),
-  v.transform((m) => Medication.fromJson(m)),
-);
-
-/** The rule the reminder stores keep: an object (never a list) with a whole hour and minute. */
-const timeEntrySchema = v.custom<TimeEntry>(isTimeEntry, timeEntryRule);
-
-const insightSchema = v.pipe(
-  v.union(
-    [
-      text(),
-      v.object({ text: text(), dates: v.nullish(labels) }, 'must be an object or a text'),
-    ],
-    'must be an object with a "text" or a text',
-  ),
-  v.transform((i) => InsightItem.fromJson(i)),
-);
-
-/** A sleep target: any whole number of minutes, as the store keeps it (the dialog shows it clamped). */
-const target = integer('must be a whole number of minutes');
-
 const settingsSchema = v.object(
-  {
-    userName: v.nullish(text()),
-    reasonsPositive: v.nullish(labels),
-    reasonsNegative: v.nullish(labels),
-    medications: v.nullish(v.array(medicationSchema, 'must be a list')),
-    remindersEnabled: v.nullish(v.boolean('must be true or false')),
-    reminderTimes: v.nullish(v.array(timeEntrySchema, 'must be a list')),
-    medRemindersEnabled: v.nullish(v.boolean('must be true or false')),
-    medReminderTimes: v.nullish(v.array(timeEntrySchema, 'must be a list')),
-    whatWorks: v.nullish(v.array(insightSchema, 'must be a list')),
-    insights: v.nullish(labels),
-    sleepGoalMinutes: v.nullish(target),
-    sleepRemTargetMinutes: v.nullish(target),
-    sleepDeepTargetMinutes: v.nullish(target),
-  },
+  Object.fromEntries(everyBackedUpSetting.flatMap((d) => Object.entries(d.fields).map(([field, schema]) => [field, v.nullish(schema)]))),
   'must be an object',
 );
 
@@ -198,23 +113,11 @@ function describeIssue(issue: v.BaseIssue<unknown>): string {
 }
 
 /** Refuses a document holding more than the app keeps (see limits.ts), naming the first limit passed. */
-function checkLimits(
-  checkIns: readonly { note: string | null; reasons: string | null }[],
-  s: { userName?: string | null; reasonsPositive?: string[] | null; reasonsNegative?: string[] | null; medications?: Medication[] | null },
-  whatWorks: readonly InsightItem[],
-): void {
-  checkListLimit('medications', s.medications?.length ?? 0, maxMedications, 'Lumora keeps');
-  checkListLimit('positive reasons', s.reasonsPositive?.length ?? 0, maxReasonsPerList, 'a list holds');
-  checkListLimit('negative reasons', s.reasonsNegative?.length ?? 0, maxReasonsPerList, 'a list holds');
-  checkListLimit('insights', whatWorks.length, maxInsights, 'Lumora keeps');
-  checkTextLimit('a name', s.userName);
-  for (const label of [...(s.reasonsPositive ?? []), ...(s.reasonsNegative ?? [])]) checkTextLimit('a reason', label);
-  for (const m of s.medications ?? []) {
-    for (const t of [m.name, m.dosage, m.notes, m.infoUrl, m.purchaseUrl, ...m.doseChanges.map((c) => c.dosage)]) {
-      checkTextLimit('a medication text', t);
-    }
+function checkLimits(checkIns: readonly { note: string | null; reasons: string | null }[], settings: CheckedBackup['settings']): void {
+  for (const d of everyBackedUpSetting) {
+    const value = settings[d.field];
+    if (value !== null) d.checkLimits(value);
   }
-  for (const i of whatWorks) for (const t of [i.text, ...i.dates]) checkTextLimit('an insight', t);
   for (const c of checkIns) {
     checkTextLimit('a note', c.note);
     if (c.reasons !== null) for (const label of decodeReasons(c.reasons)) checkTextLimit('a reason', label);
@@ -240,14 +143,9 @@ export function checkBackupDocument(documentText: string): CheckedBackup {
   const result = v.safeParse(documentSchema, decoded, { abortEarly: true });
   if (!result.success) throw new BackupFormatError(describeIssue(result.issues[0]));
   const { checkIns, settings } = result.output;
-  const s = settings ?? {};
-
-  const whatWorks = [...(s.whatWorks ?? [])];
-  if (s.insights != null) {
-    const known = new Set(whatWorks.map((i) => i.text));
-    for (const t of s.insights) if (!known.has(t)) whatWorks.push(new InsightItem(t));
-  }
-  checkLimits(checkIns ?? [], s, whatWorks);
+  const s: Readonly<Record<string, unknown>> = settings ?? {};
+  const values = Object.fromEntries(everyBackedUpSetting.map((d) => [d.field, d.read(s)])) as CheckedBackup['settings'];
+  checkLimits(checkIns ?? [], values);
 
   return {
     rows: (checkIns ?? []).map((c) =>
@@ -262,19 +160,6 @@ export function checkBackupDocument(documentText: string): CheckedBackup {
         updatedAtUtc: c.updatedAtUtc,
       }),
     ),
-    settings: {
-      userName: s.userName ?? null,
-      reasonsPositive: s.reasonsPositive ?? null,
-      reasonsNegative: s.reasonsNegative ?? null,
-      medications: s.medications ?? null,
-      remindersEnabled: s.remindersEnabled ?? null,
-      reminderTimes: s.reminderTimes ?? null,
-      medRemindersEnabled: s.medRemindersEnabled ?? null,
-      medReminderTimes: s.medReminderTimes ?? null,
-      sleepGoalMinutes: s.sleepGoalMinutes ?? null,
-      sleepRemTargetMinutes: s.sleepRemTargetMinutes ?? null,
-      sleepDeepTargetMinutes: s.sleepDeepTargetMinutes ?? null,
-    },
-    whatWorks,
+    settings: values,
   };
 }

@@ -4,17 +4,14 @@ import { AppDatabase, CheckInsCompanion } from '../../data/app_database';
 import { encodeReasons } from '../../data/check_ins_table';
 import { failMemoryPreferenceWrite, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
-import { ReasonsStore } from '../checkin/reasons_store';
-import { SleepGoalStore, SleepTargets } from '../health/sleep_goal_store';
-import { MedReminderStore } from '../medications/med_reminder_store';
-import { Medication, MedicationStore } from '../medications/medication_store';
-import { OnboardingStore } from '../onboarding/onboarding_store';
-import { ReminderStore, timeEntry } from '../settings/reminder_store';
-import { InsightItem, WhatWorksStore } from '../whatworks/what_works_store';
+import { Medication } from '../medications/medication_store';
+import { timeEntry } from '../settings/reminder_store';
+import { InsightItem } from '../whatworks/what_works_store';
+import { BackupSettings, everyBackedUpSetting } from './backed_up_settings';
 import { BackupService } from './backup_service';
 
-// Whatever the stores and the database accept, the app's own backup restores: every store and the
-// table are filled through their own operations with arbitrary values they take, exported, and
+// Whatever the stores and the database accept, the app's own backup restores: every backed-up
+// setting's store and the table are filled through their own operations with arbitrary values they take, exported, and
 // restored into a fresh installation. Fixed seed by default; LUMORA_ROUNDTRIP_SEED and
 // LUMORA_ROUNDTRIP_RUNS pick others.
 
@@ -44,10 +41,11 @@ const checkIn = fc.record({
   editedTo: fc.option(fc.record({ percent: fc.integer({ min: 0, max: 100 }), note: fc.option(text), insightful: fc.boolean() })),
 });
 
-const installation = fc.record({
+/** Values every backed-up setting's store takes; a setting declared without one does not compile. */
+const settingValues: { [K in keyof BackupSettings]: fc.Arbitrary<BackupSettings[K]> } = {
   userName: text,
-  positive: labels,
-  negative: labels,
+  reasonsPositive: labels,
+  reasonsNegative: labels,
   medications: fc.array(
     fc.record({
         id: text,
@@ -66,10 +64,14 @@ const installation = fc.record({
   reminderTimes: times,
   medRemindersEnabled: fc.boolean(),
   medReminderTimes: times,
-  insights: fc.array(fc.record({ text, dates: labels }).map((i) => new InsightItem(i.text, i.dates)), { maxLength: 4 }),
-  goal: minutes,
-  rem: minutes,
-  deep: minutes,
+  whatWorks: fc.array(fc.record({ text, dates: labels }).map((i) => new InsightItem(i.text, i.dates)), { maxLength: 4 }),
+  sleepGoalMinutes: minutes,
+  sleepRemTargetMinutes: minutes,
+  sleepDeepTargetMinutes: minutes,
+};
+
+const installation = fc.record({
+  settings: fc.record(settingValues),
   checkIns: fc.array(checkIn, { maxLength: 6 }),
 });
 
@@ -77,17 +79,7 @@ type Installation = typeof installation extends fc.Arbitrary<infer T> ? T : neve
 
 /** Fills every store and the table through their own operations. */
 async function fill(db: { clock: { now: Date }; db: AppDatabase }, it: Installation) {
-  await OnboardingStore.saveName(it.userName);
-  await ReasonsStore.savePositive(it.positive);
-  await ReasonsStore.saveNegative(it.negative);
-  await MedicationStore.save(it.medications);
-  await ReminderStore.saveEnabled(it.remindersEnabled);
-  await ReminderStore.saveTimes(it.reminderTimes);
-  await MedReminderStore.saveEnabled(it.medRemindersEnabled);
-  await MedReminderStore.saveTimes(it.medReminderTimes);
-  await WhatWorksStore.save(it.insights);
-  await SleepGoalStore.saveAll(new SleepTargets({ sleepGoalMinutes: it.goal, sleepRemTargetMinutes: 90, sleepDeepTargetMinutes: it.deep }));
-  await SleepGoalStore.saveRem(it.rem);
+  for (const d of everyBackedUpSetting) await d.save(it.settings[d.field]);
   for (const c of it.checkIns) {
     const values = { percent: c.percent, note: c.note, reasons: c.reasons, insightful: c.insightful };
     db.clock.now = c.at;

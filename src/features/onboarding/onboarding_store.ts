@@ -25,10 +25,12 @@ export class OnboardingStore {
   }
 
   static clearChanges(): PreferenceChange[] {
-    return [
-      [completeKey, null],
-      [nameKey, null],
-    ];
+    return [OnboardingStore.forgetCompleteChange(), OnboardingStore.nameChange(null)];
+  }
+
+  /** The write that forgets the first run was finished. */
+  static forgetCompleteChange(): PreferenceChange {
+    return [completeKey, null];
   }
 
   static async loadName(): Promise<string> {
@@ -39,8 +41,8 @@ export class OnboardingStore {
     await (await preferenceStore()).writeMany([OnboardingStore.nameChange(value)]);
   }
 
-  /** The write of the name, for a change of several stores at once. */
-  static nameChange(value: string): PreferenceChange {
+  /** The write of the name (null: none), for a change of several stores at once. */
+  static nameChange(value: string | null): PreferenceChange {
     return [nameKey, value];
   }
 }
