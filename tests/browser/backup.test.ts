@@ -104,6 +104,7 @@ describe('Cloud Backup in the browser with the local Google', () => {
     ['a damaged file', () => google.addFile({ content: '{"checkIns":[{"id":1,"timestampUtc":0,"percent":250,"localTz":"x","createdAtUtc":0,"updatedAtUtc":0}]}' }), 'Restore failed: The backup file is damaged and could not be read. Your diary on this device is safe. Make a new backup to replace it.'],
     ['a download cut part-way', () => { google.addFile({ content: JSON.stringify({ checkIns: [], pad: 'x'.repeat(200_000) }) }); google.faults.cutDownload = true; }, /^Restore failed: /],
     ['bytes that are not UTF-8', () => { google.addFile({ content: '{"checkIns":[]}' }); google.faults.invalidUtf8 = true; }, 'Restore failed: The backup file is damaged and could not be read. Your diary on this device is safe. Make a new backup to replace it.'],
+    ['a backup over a limit', () => google.addFile({ content: JSON.stringify({ checkIns: [], settings: { medications: Array.from({ length: 10_000 }, (_, i) => ({ id: `${i}`, name: 'M' })) } }) }), 'Restore failed: The backup holds 10,000 medications; Lumora keeps at most 1,000. Your diary on this device is safe.'],
   ])('%s on Drive leaves everything as it was, with the failure banner', async (_name, arrange, message: string | RegExp) => {
     const page = await session.newPage();
     await openShell(session, page);
