@@ -149,5 +149,29 @@ describe('Sealed backups in the browser with the local Google', () => {
     await page.getByText('Restored 1 check-ins successfully!').waitFor();
     expect(await queryAppDatabase(page, 'SELECT "note" FROM "check_ins"')).toEqual([{ note: 'kept under lock' }]);
     expect(await page.getByText('Backup passphrase').count()).toBe(0);
+
+    // Protected again under another passphrase: the backup the first one opens is not replaced unasked.
+    const toggle = page.getByRole('switch', { name: 'Protect backups with a passphrase' });
+    await toggle.click();
+    await page.getByText('Backups are stored on Google Drive as readable text.').waitFor();
+    await toggle.click();
+    await typePassphrase(page, 'another passphrase 7', true);
+    await page.getByRole('button', { name: 'Turn On' }).click();
+    await page.getByText('Backups are encrypted on this device before they reach Google Drive.').waitFor();
+    const before = google.files()[0].content;
+    const question = page.getByText('The backup on Google Drive is protected with a different passphrase. Replace it?');
+    await page.getByRole('button', { name: 'Back Up' }).click();
+    await question.waitFor();
+    await expectAccessible(page, 'Replace the backup question');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'hidden' });
+    expect(google.files().map((f) => f.content)).toEqual([before]);
+    await page.getByRole('button', { name: 'Back Up' }).click();
+    await question.waitFor();
+    await page.getByRole('button', { name: 'Replace' }).click();
+    await page.getByText('Backup complete!').waitFor();
+    expect(google.files()).toHaveLength(1);
+    expect(google.files()[0].content).not.toBe(before);
+    expect(session.errors).toEqual([]);
   });
 });

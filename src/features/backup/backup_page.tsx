@@ -38,6 +38,15 @@ export function BackupPage() {
         onAnswer={cloud.answerRestore}
         testID="restore-dialog"
       />
+      <ConfirmDialog
+        visible={cloud.askReplace}
+        title="Replace the backup?"
+        text="The backup on Google Drive is protected with a different passphrase. Replace it?"
+        confirmLabel="Replace"
+        confirmColor={ORANGE}
+        onAnswer={cloud.answerReplace}
+        testID="replace-dialog"
+      />
       {cloud.sealing.dialog}
     </View>
   );

@@ -178,4 +178,34 @@ describe('Cloud Backup with a passphrase', () => {
     expect(screen.queryByTestId('passphrase-dialog')).toBeNull();
     expect(await rowsOf(fixture.env.connection)).toHaveLength(3);
   });
+
+  it('asks before a protected backup replaces one under another passphrase; "Cancel" keeps it, "Replace" replaces it', async () => {
+    const other = await sealBackup('{"version":1}', 'other passphrase 99');
+    google.fake.addFile({ content: other });
+    await BackupSealStore.turnOn(passphrase, true);
+    await open();
+    const question = 'The backup on Google Drive is protected with a different passphrase. Replace it?';
+
+    fireEvent.press(screen.getByText('Back Up'));
+    await screen.findByText(question, undefined, slowKey);
+    await press('Cancel');
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(google.fake.files().map((f) => f.content)).toEqual([other]);
+    expect(screen.queryByTestId('status-banner')).toBeNull();
+
+    fireEvent.press(screen.getByText('Back Up'));
+    await screen.findByText(question, undefined, slowKey);
+    await press('Replace');
+    await screen.findByText('Backup complete!', undefined, slowKey);
+    const [replaced] = google.fake.files();
+    expect(isSealedBackup(replaced.content)).toBe(true);
+    expect(replaced.content).not.toBe(other);
+
+    // Its own passphrase's backup is replaced without a word.
+    await act(async () => {
+      fireEvent.press(screen.getByText('Back Up'));
+    });
+    await waitFor(() => expect(google.fake.files()[0].content).not.toBe(replaced.content), slowKey);
+    expect(screen.queryByText(question)).toBeNull();
+  });
 });

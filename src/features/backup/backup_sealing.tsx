@@ -14,12 +14,23 @@ export interface BackupSealing {
   /** Turning on asks for the passphrase first; false when the user cancelled. */
   setEnabled(on: boolean): Promise<boolean>;
   /** How to turn the export into what is uploaded; null when the user cancelled the passphrase. */
-  prepareBackup(): Promise<((documentText: string) => Promise<string>) | null>;
+  prepareBackup(): Promise<PreparedBackup | null>;
   /** The backup document in a downloaded file, opened when sealed; null when the user cancelled. */
   openDownloaded(text: string): Promise<string | null>;
   /** The dialog that asks for passphrases; rendered once by the page. */
   dialog: React.ReactElement;
 }
+
+export interface PreparedBackup {
+  seal(documentText: string): Promise<string>;
+  /** True when `existing` is a protected backup that this backup's passphrase does not open. */
+  lockedByOther(existing: string): Promise<boolean>;
+}
+
+const plainBackup: PreparedBackup = {
+  seal: async (text) => text,
+  lockedByOther: async () => false,
+};
 
 /** The passphrase side of Cloud Backup: the switch's state, and asking, sealing and opening. */
 export function useBackupSealing(): BackupSealing {
@@ -53,8 +64,8 @@ export function useBackupSealing(): BackupSealing {
     return true;
   }
 
-  async function prepareBackup() {
-    if (!(await BackupSealStore.isEnabled())) return async (text: string) => text;
+  async function prepareBackup(): Promise<PreparedBackup | null> {
+    if (!(await BackupSealStore.isEnabled())) return plainBackup;
     let passphrase = await BackupSealStore.knownPassphrase();
     if (passphrase === null) {
       const a = await ask({ kind: 'backup' });
@@ -63,7 +74,19 @@ export function useBackupSealing(): BackupSealing {
       passphrase = a.passphrase;
     }
     const chosen = passphrase;
-    return (text: string) => sealBackup(text, chosen);
+    return {
+      seal: (text) => sealBackup(text, chosen),
+      async lockedByOther(existing) {
+        if (!isSealedBackup(existing)) return false;
+        try {
+          await openBackup(existing, chosen);
+          return false;
+        } catch (e) {
+          // A damaged file holds nothing to keep: only another passphrase's backup is asked about.
+          return e instanceof WrongPassphraseError;
+        }
+      },
+    };
   }
 
   // A sealed backup opens whatever the switch says: it may come from another device or an earlier setting.

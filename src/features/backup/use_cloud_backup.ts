@@ -6,7 +6,7 @@ import { useBusyAction } from '../../ui/busy_action';
 import { failureMessage } from '../../ui/failure_message';
 import { useMounted } from '../../ui/use_mounted';
 import { BackupProvider, signOutFailureSubject } from './backup_provider';
-import { BackupSealing, useBackupSealing } from './backup_sealing';
+import { BackupSealing, PreparedBackup, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
 import { BackupSummary, summarizeBackup } from './backup_summary';
 import { GoogleDriveProvider } from './google_drive_provider';
@@ -31,12 +31,15 @@ export interface CloudBackup {
   sealing: BackupSealing;
   /** The backup a restore would put in place, while the user is asked. */
   askRestore: BackupSummary | null;
+  /** A protected backup would replace one on Drive under another passphrase, while the user is asked. */
+  askReplace: boolean;
   signIn(): Promise<void>;
   signOut(): Promise<void>;
   backup(): Promise<void>;
   restore(): Promise<void>;
   switchSealing(on: boolean): Promise<void>;
   answerRestore(yes: boolean): void;
+  answerReplace(yes: boolean): void;
 }
 
 /** Cloud Backup's state and actions: Google Drive's sign-in, backing up and restoring. */
@@ -52,10 +55,12 @@ export function useCloudBackup(): CloudBackup {
   const [checkFailure, setCheckFailure] = useState<string | null>(null);
   const [status, setStatus] = useState<Status | null>(null);
   const [askRestore, setAskRestore] = useState<BackupSummary | null>(null);
+  const [askReplace, setAskReplace] = useState(false);
   const sealing = useBackupSealing();
 
   const shown = useMounted();
   const restoreAnswer = useRef<((yes: boolean) => void) | null>(null);
+  const replaceAnswer = useRef<((yes: boolean) => void) | null>(null);
 
   const showStatus = (text: string, failed = false) => {
     if (shown.current) setStatus({ text, failed });
@@ -123,22 +128,49 @@ export function useCloudBackup(): CloudBackup {
       setCheckFailure(null);
     });
 
+  function confirmReplace(): Promise<boolean> {
+    return new Promise((resolve) => {
+      replaceAnswer.current = resolve;
+      setAskReplace(true);
+    });
+  }
+
+  function answerReplace(yes: boolean) {
+    setAskReplace(false);
+    replaceAnswer.current?.(yes);
+    replaceAnswer.current = null;
+  }
+
   async function backup() {
     if (busy) return;
-    let seal: ((documentText: string) => Promise<string>) | null;
+    let prepared: PreparedBackup | null;
     try {
       // Asked before the buttons turn busy: the question waits for the user, not for Drive.
-      seal = await sealing.prepareBackup();
+      prepared = await sealing.prepareBackup();
     } catch (e) {
       showFailure(failureMessage('backup', e));
       return;
     }
-    if (seal === null) return;
-    const sealed = seal;
+    if (prepared === null) return;
+    const backup = prepared;
+    // A backup under another passphrase is not replaced without asking: that passphrase would open nothing after.
+    const check = { replacesOther: false, failed: false };
     await exclusive(async () => {
       setStatus(null);
       try {
-        await provider.upload(await sealed(await BackupService.exportAll(database)));
+        const existing = await provider.download();
+        check.replacesOther = existing !== null && (await backup.lockedByOther(existing));
+      } catch (e) {
+        check.failed = true;
+        showFailure(failureMessage('backup', e));
+      }
+    });
+    if (check.failed || !shown.current) return;
+    if (check.replacesOther && !(await confirmReplace())) return;
+    await exclusive(async () => {
+      try {
+        // The file on Drive is replaced in one request, so a failed upload leaves the previous backup whole.
+        await provider.upload(await backup.seal(await BackupService.exportAll(database)));
         if (!shown.current) return;
         showStatus('Backup complete!');
         void checkStatus();
@@ -210,11 +242,13 @@ export function useCloudBackup(): CloudBackup {
     busy,
     sealing,
     askRestore,
+    askReplace,
     signIn,
     signOut,
     backup,
     restore,
     switchSealing,
     answerRestore,
+    answerReplace,
   };
 }
