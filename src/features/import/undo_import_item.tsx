@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, List, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Divider, List, useTheme } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
 import { useDatabase } from '../../data/db_provider';
@@ -44,6 +44,7 @@ export function UndoImportItem() {
         style={styles.item}
         testID="settings-undo-import"
       />
+      <Divider />
       <ConfirmDialog
         visible={asking}
         title="Undo import?"
