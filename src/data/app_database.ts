@@ -359,10 +359,24 @@ export class AppDatabase {
     return (await this.select('SELECT * FROM "check_ins" ORDER BY "id" ASC')).value;
   }
 
-  /** The check-ins from `from` up to (not including) `until`, oldest first; equal moments in saving order. */
-  async checkInsBetween(from: Date, until: Date): Promise<CheckIn[]> {
-    const sql = 'SELECT * FROM "check_ins" WHERE "timestamp_utc" >= ? AND "timestamp_utc" < ? ORDER BY "timestamp_utc" ASC, "id" ASC';
-    return (await this.select(sql, [toEpochSeconds(from), toEpochSeconds(until)])).value;
+  /**
+   * The check-ins from `from` up to (not including) `until`, oldest first; equal moments in saving
+   * order. With `after` and `limit`, the next `limit` of them after that one: a long stretch read a
+   * page at a time never holds the screen while its rows are taken in.
+   */
+  async checkInsBetween(from: Date, until: Date, page?: { after: CheckIn | null; limit: number }): Promise<CheckIn[]> {
+    const params: SqlValue[] = [toEpochSeconds(from), toEpochSeconds(until)];
+    let sql = 'SELECT * FROM "check_ins" WHERE "timestamp_utc" >= ? AND "timestamp_utc" < ?';
+    if (page?.after) {
+      sql += ' AND ("timestamp_utc", "id") > (?, ?)';
+      params.push(toEpochSeconds(page.after.timestampUtc), page.after.id);
+    }
+    sql += ' ORDER BY "timestamp_utc" ASC, "id" ASC';
+    if (page) {
+      sql += ' LIMIT ?';
+      params.push(page.limit);
+    }
+    return (await this.select(sql, params)).value;
   }
 
   /** The mean score of the check-ins from `from` up to `until`, or null when there are none. */

@@ -63,19 +63,48 @@ export function shareReport(report: PrintableReport): Promise<void> {
       e.stopPropagation();
       close();
     };
-    const print = button('Print or save as PDF', true, () => window.print());
-    button('Close', false, close);
     const sheet = document.createElement('main');
     sheet.className = 'lumora-print-sheet';
-    // The markup is the report template's own, every user text escaped there.
-    sheet.innerHTML = report.body;
+    const content = document.createElement('div');
+    content.className = 'lumora-report';
+    sheet.appendChild(content);
+    // Busy until the last piece is in; printing waits for it.
+    sheet.setAttribute('aria-busy', 'true');
+    let filled: Promise<void> = Promise.resolve();
+    const print = button('Print or save as PDF', true, () => void filled.then(() => view.isConnected && window.print()));
+    button('Close', false, close);
     view.append(style, toolbar, sheet);
     document.body.appendChild(view);
+    filled = fill(content, report.blocks, () => !view.isConnected).then(() => sheet.setAttribute('aria-busy', 'false'));
     // The app beneath is covered: out of reach of the keyboard and of assistive tech until the view closes.
     app?.setAttribute('inert', '');
     app?.setAttribute('aria-hidden', 'true');
     document.addEventListener('keydown', onKey, true);
     print.focus();
+  });
+}
+
+/**
+ * Puts the report's pieces in a few at a time, a frame apart: laying out ten years of chart and
+ * notes at once would hold the page for half a second.
+ */
+function fill(content: HTMLElement, blocks: readonly string[], stopped: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    let next = 0;
+    const step = () => {
+      if (stopped()) return resolve();
+      const started = performance.now();
+      // The markup is the report template's own, every user text escaped there.
+      while (next < blocks.length) {
+        content.insertAdjacentHTML('beforeend', blocks[next++]);
+        // Laid out here, so that the time taken counts the layout too (a table of notes takes most).
+        void content.offsetHeight;
+        if (performance.now() - started >= 8) break;
+      }
+      if (next < blocks.length) requestAnimationFrame(step);
+      else resolve();
+    };
+    step();
   });
 }
 

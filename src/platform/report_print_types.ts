@@ -2,8 +2,8 @@
 export interface PrintableReport {
   /** The whole HTML document (what a phone prints). */
   html: string;
-  /** The report's markup and its style sheet, for a print view inside the page. */
-  body: string;
+  /** The report's markup in pieces (see reportBlocks) and its style sheet, for a print view inside the page. */
+  blocks: readonly string[];
   css: string;
   /** "lumora-report-2026-03-01-2026-03-30.pdf". */
   fileName: string;

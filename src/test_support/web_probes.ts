@@ -18,6 +18,9 @@ import { runImport } from '../features/import/check_in_import';
 import { readOtherCsv } from '../features/import/csv_formats';
 import { readImportFile } from '../features/import/import_file';
 import { PlannedCheckIn, defaultChoices, diaryKeys, planImport } from '../features/import/import_plan';
+import { buildReport, ReportRequest } from '../features/report/build_report';
+import { NoteChoice, periodBounds } from '../features/report/report_figures';
+import { shareReport } from '../platform/report_print';
 
 const globals = globalThis as Record<string, unknown>;
 
@@ -171,6 +174,49 @@ if (Platform.OS === 'web') {
       const t0 = performance.now();
       const rows = await firstResult(database.watchRecentAsc(days));
       return { ms: performance.now() - t0, count: rows.length };
+    };
+  };
+}
+
+// The clinician report: a whole build beside reading the period's rows bare, and the build shown
+// in the print view (the benchmark times the frame after it was painted).
+if (Platform.OS === 'web') {
+  const before = devHooks.databaseCreated;
+  devHooks.databaseCreated = (database) => {
+    before?.(database);
+    const connection = database.probeConnection();
+    const request = (start: string, end: string, notes: NoteChoice): ReportRequest => ({
+      period: { start, end },
+      contents: { chart: true, health: true, reasons: true, medications: true, notes },
+      name: 'Bench',
+      paper: 'a4',
+    });
+    globals.__lumoraReport = {
+      async build(start: string, end: string, notes: NoteChoice) {
+        const t0 = performance.now();
+        const { figures, report } = await buildReport(database, request(start, end, notes));
+        return { ms: performance.now() - t0, count: figures.summary.checkIns, notes: figures.notes.length, length: report.html.length };
+      },
+      async readRows(start: string, end: string) {
+        const { from, until } = periodBounds({ start, end });
+        const t0 = performance.now();
+        const rows = await connection.getAll(
+          'SELECT * FROM "check_ins" WHERE "timestamp_utc" >= ? AND "timestamp_utc" < ? ORDER BY "timestamp_utc" ASC, "id" ASC',
+          [Math.floor(from.getTime() / 1000), Math.floor(until.getTime() / 1000)],
+        );
+        return { ms: performance.now() - t0, count: rows.length };
+      },
+      /** The same rows as the app reads them (check-ins, in one query). */
+      async readCheckIns(start: string, end: string) {
+        const { from, until } = periodBounds({ start, end });
+        const t0 = performance.now();
+        const rows = await database.checkInsBetween(from, until);
+        return { ms: performance.now() - t0, count: rows.length };
+      },
+      async show(start: string, end: string, notes: NoteChoice) {
+        const { report } = await buildReport(database, request(start, end, notes));
+        void shareReport(report);
+      },
     };
   };
 }

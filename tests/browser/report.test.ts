@@ -78,6 +78,7 @@ describe('a medication’s history and the report for a clinician', () => {
     await page.getByRole('button', { name: 'Create report' }).click();
     const view = page.getByRole('dialog', { name: `Mood report ${period}` });
     await view.waitFor();
+    await view.locator('main[aria-busy="false"]').waitFor();
     const text = (await view.innerText()).replace(/\s+/g, ' ');
     for (const part of [
       'Mood report',
@@ -86,6 +87,8 @@ describe('a medication’s history and the report for a clinician', () => {
       `Created ${short(now)} with Lumora. Self-recorded entries, not a diagnosis.`,
       // Check-ins, days, mean, median, lowest, highest, and the mean of the 30 days before.
       'Check-ins Days with a check-in Mean Median Lowest Highest Mean of the 30 days before 3 2 of 30 70% 70% 50% 90% 30%',
+      // Day means 60 (Just Okay) and 90 (I feel Great!).
+      'Share of days with a check-in 0% 0% 0% 50% 0% 50%',
       'Feeling rested 3 70%',
       `Sertraline 50 mg ${short(first)} ${short(now)} ${short(now)}: 100 mg`,
     ]) {

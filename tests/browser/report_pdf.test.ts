@@ -4,7 +4,7 @@ import { Browser, chromium } from 'playwright-core';
 
 import { CheckIn } from '../../src/data/check_ins_table';
 import { ReportTally } from '../../src/features/report/report_figures';
-import { reportHtml } from '../../src/features/report/report_template';
+import { reportBlocks, reportHtml } from '../../src/features/report/report_template';
 import { pdfPages } from './pdf_text';
 
 const { findChromium, chromiumArgs } = require('../../tools/chromium.js');
@@ -101,5 +101,63 @@ describe('the report printed by Chromium', () => {
     // Page size in points: Letter 612 × 792, A4 595 × 842 (rounded as Chromium writes it).
     const box = /\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/.exec(pdf.toString('latin1'))!;
     expect([Math.round(Number(box[1])), Math.round(Number(box[2]))]).toEqual(paper === 'a4' ? [595, 842] : [612, 792]);
+  });
+});
+
+describe('pieces, long words and an empty period', () => {
+  it('lays the pieces out one by one as the whole document, and a long word stays inside the page', async () => {
+    const period = { start: '2025-01-01', end: '2025-12-31' };
+    const tally = new ReportTally(period, 'all');
+    // Every check-in with a note (over a hundred: several note tables), one an unbroken address.
+    const noted = (c: CheckIn, i: number) =>
+      new CheckIn({
+        id: c.id, timestampUtc: c.timestampUtc, percent: c.percent, reasons: c.reasons, insightful: c.insightful, localTz: 'UTC',
+        createdAtUtc: c.timestampUtc, updatedAtUtc: c.timestampUtc, note: i === 5 ? `https://example.org/${'x'.repeat(600)}` : `note ${i}`,
+      });
+    tally.add(diary(new Date(2024, 11, 1), 400).map(noted));
+    const input = {
+      figures: tally.finish(),
+      medications,
+      name: 'Ada',
+      created: new Date(2026, 0, 2),
+      contents: { chart: true, health: true, reasons: true, medications: true, notes: 'all' as const },
+      paper: 'letter' as const,
+    };
+    const blocks = [...reportBlocks(input)];
+    expect(blocks.filter((b) => b.includes('class="notes')).length).toBeGreaterThan(2);
+    const page = await browser.newPage({ viewport: { width: 720, height: 900 } });
+    await page.setContent(reportHtml(input));
+    const [whole, pieced] = await page.evaluate((pieces) => {
+      const one = document.querySelector('.lumora-report')!;
+      const other = document.createElement('div');
+      for (const p of pieces) other.insertAdjacentHTML('beforeend', p);
+      return [one.innerHTML, other.innerHTML];
+    }, blocks);
+    expect(pieced).toBe(whole);
+    // Letter less its margins is 540 pt, 720 CSS pixels: nothing may be wider.
+    await page.emulateMedia({ media: 'print' });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(720);
+    await page.close();
+  });
+
+  it('prints an empty period on one page with dashes for the figures', async () => {
+    const period = { start: '2026-01-01', end: '2026-01-30' };
+    const html = reportHtml({
+      figures: new ReportTally(period, 'all').finish(),
+      medications: [],
+      name: '',
+      created: new Date(2026, 1, 1),
+      contents: { chart: true, health: true, reasons: true, medications: true, notes: 'all' },
+      paper: 'a4',
+    });
+    const page = await browser.newPage();
+    await page.setContent(html);
+    const pages = pdfPages(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+    await page.close();
+    expect(pages).toHaveLength(1);
+    const flat = pages[0].replace(/\s+/g, ' ');
+    for (const part of ['0 0 of 30 – – – – –', 'No reasons were chosen in this period.', 'No medications or supplements are listed.', 'No notes in this period.', 'Page 1 of 1']) {
+      expect(flat).toContain(part);
+    }
   });
 });

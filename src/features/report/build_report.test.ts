@@ -18,10 +18,12 @@ const row = (at: Date, percent: number, note: string | null = null, insightful =
 const contents = { chart: true, health: true, reasons: true, medications: true, notes: 'insightful' as const };
 
 describe('buildReport', () => {
-  it('reads the period from its first local midnight to the end of its last day, and the period before for the comparison', async () => {
+  it('reads the period a page at a time from its first local midnight to the end of its last day, and the period before for the comparison', async () => {
     await env.database.insertRows([
       row(new Date(2026, 1, 28, 23, 59, 59), 20),
       row(new Date(2026, 2, 1, 0, 0, 0), 40, 'first minute', true),
+      // The same second: read a row at a time, neither is skipped nor read twice.
+      row(new Date(2026, 2, 1, 0, 0, 0), 60),
       row(new Date(2026, 2, 7, 23, 59, 59), 80),
       row(new Date(2026, 2, 8, 0, 0, 0), 100),
       row(new Date(2026, 1, 22, 9), 30),
@@ -33,9 +35,9 @@ describe('buildReport', () => {
     const { figures, report } = await buildReport(
       env.database,
       { period: { start: '2026-03-01', end: '2026-03-07' }, contents, name: 'Ada', paper: 'a4' },
-      { now: new Date(2026, 2, 8, 10), rowsPerSlice: 1, yieldToScreen: async () => void slices.push(1) },
+      { now: new Date(2026, 2, 8, 10), rowsPerPage: 1, sliceMs: 0, yieldToScreen: async () => void slices.push(1) },
     );
-    expect(figures.summary).toMatchObject({ checkIns: 2, daysWithCheckIn: 2, mean: 60, lowest: 40, highest: 80, previousMean: 25 });
+    expect(figures.summary).toMatchObject({ checkIns: 3, daysWithCheckIn: 2, mean: 60, median: 60, lowest: 40, highest: 80, previousMean: 25 });
     expect(figures.days[0]).toMatchObject({ day: '2026-03-01', sleep: 77, steps: null });
     expect(figures.days[6]).toMatchObject({ day: '2026-03-07', steps: 12345 });
     expect(figures.notes.map((n) => n.text)).toEqual(['first minute']);
@@ -44,9 +46,9 @@ describe('buildReport', () => {
     expect(report.fileName).toBe('lumora-report-2026-03-01-2026-03-07.pdf');
     expect(report.page).toEqual({ width: 595, height: 842, margins: { top: 40, right: 36, bottom: 48, left: 36 } });
     expect(report.title).toBe('Mood report Mar 1, 2026 – Mar 7, 2026');
-    expect(report.html).toContain(report.body);
-    expect(report.body).toContain('Lithium');
-    expect(report.body).toContain('Mar 3, 2026');
+    expect(report.html).toContain(report.blocks.join(''));
+    expect(report.html).toContain('Lithium');
+    expect(report.html).toContain('Mar 3, 2026');
     expect(report.css).toContain('size: A4');
   });
 
@@ -59,12 +61,12 @@ describe('buildReport', () => {
       name: '<script>x</script>',
       paper: 'letter',
     });
-    expect(report.body).not.toContain('<svg');
-    expect(report.body).not.toContain('Reasons most often chosen');
-    expect(report.body).not.toContain('Hidden pill');
-    expect(report.body).toContain('&lt;b&gt;bold&lt;/b&gt; &amp; &quot;quoted&quot;');
-    expect(report.body).toContain('&lt;script&gt;x&lt;/script&gt;');
-    expect(report.body).not.toContain('<script>');
+    expect(report.html).not.toContain('<svg');
+    expect(report.html).not.toContain('Reasons most often chosen');
+    expect(report.html).not.toContain('Hidden pill');
+    expect(report.html).toContain('&lt;b&gt;bold&lt;/b&gt; &amp; &quot;quoted&quot;');
+    expect(report.html).toContain('&lt;script&gt;x&lt;/script&gt;');
+    expect(report.html).not.toContain('<script>');
     expect(report.css).toContain('size: letter');
   });
 });

@@ -1,10 +1,10 @@
-import { AppDatabase } from '../../data/app_database';
+import { AppDatabase, CheckIn } from '../../data/app_database';
 import { PrintableReport } from '../../platform/report_print';
 import { HealthCache } from '../health/health_cache';
 import { dayKeyOf, dayOfKey } from '../health/local_days';
 import { MedicationStore } from '../medications/medication_store';
 import { HealthByDay, noHealth, periodBounds, periodDays, previousPeriod, ReportFigures, ReportPeriod, ReportTally } from './report_figures';
-import { pageMargins, paperSizes, PaperSize, ReportContents, reportBody, reportCss, reportDocument, reportTitle } from './report_template';
+import { pageMargins, paperSizes, PaperSize, reportBlocks, ReportContents, reportCss, reportDocument, reportTitle, wrapBlocks } from './report_template';
 
 export interface ReportRequest {
   period: ReportPeriod;
@@ -15,12 +15,31 @@ export interface ReportRequest {
 
 export interface ReportBuildOptions {
   now?: Date;
-  rowsPerSlice?: number;
+  /** Check-ins read at a time. */
+  rowsPerPage?: number;
+  /** Work this long (ms) goes on before the screen gets a turn. */
+  sliceMs?: number;
   /** Gives the screen its turn between slices, so a long diary never freezes it. */
   yieldToScreen?: () => Promise<void>;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * The next turn of the event loop without a timer's wait (a browser holds a nested timer back 4 ms):
+ * setImmediate where there is one (the phone), else a message to itself (the browser).
+ */
+const nextTurn: () => Promise<void> =
+  typeof setImmediate === 'function'
+    ? () => new Promise((resolve) => setImmediate(resolve))
+    : (() => {
+        const channel = new MessageChannel();
+        const waiting: (() => void)[] = [];
+        channel.port1.onmessage = () => waiting.shift()?.();
+        return () =>
+          new Promise<void>((resolve) => {
+            waiting.push(resolve);
+            channel.port2.postMessage(null);
+          });
+      })();
 
 /** Where the region prints on Letter paper; everywhere else A4. */
 const letterRegions = new Set(['US', 'CA', 'MX', 'PH', 'CL', 'CO', 'VE', 'GT', 'CR', 'PA', 'DO', 'PR', 'SV', 'NI', 'BZ']);
@@ -53,33 +72,47 @@ async function cachedHealth(period: ReportPeriod): Promise<HealthByDay> {
 export async function buildReport(
   database: AppDatabase,
   request: ReportRequest,
-  { now = new Date(), rowsPerSlice = 400, yieldToScreen = nextTurn }: ReportBuildOptions = {},
+  { now = new Date(), rowsPerPage = 2000, sliceMs = 8, yieldToScreen = nextTurn }: ReportBuildOptions = {},
 ): Promise<{ figures: ReportFigures; report: PrintableReport }> {
   const { period, contents } = request;
+  let sliceStart = performance.now();
+  // The screen gets a turn once a slice has run its time, not after every piece: each turn costs a
+  // frame's wait, which on a year of check-ins would outweigh the work.
+  const turn = async () => {
+    if (performance.now() - sliceStart < sliceMs) return;
+    await yieldToScreen();
+    sliceStart = performance.now();
+  };
   const { from, until } = periodBounds(period);
   const before = periodBounds(previousPeriod(period));
-  const rows = await database.checkInsBetween(from, until);
   const previousMean = await database.meanPercentBetween(before.from, before.until);
   const tally = new ReportTally(period, contents.notes);
-  for (let start = 0; start < rows.length; start += rowsPerSlice) {
-    await yieldToScreen();
-    tally.add(rows, start, Math.min(start + rowsPerSlice, rows.length));
+  // A page at a time: taking in ten years of rows at once would hold the screen for a while.
+  for (let after: CheckIn | null = null; ; ) {
+    const rows = await database.checkInsBetween(from, until, { after, limit: rowsPerPage });
+    sliceStart = performance.now();
+    tally.add(rows);
+    if (rows.length < rowsPerPage) break;
+    after = rows[rows.length - 1];
+    await turn();
   }
   const health = contents.chart && contents.health ? await cachedHealth(period) : noHealth;
   const medications = contents.medications ? await MedicationStore.load() : [];
-  await yieldToScreen();
+  await turn();
   const figures = tally.finish(health, previousMean);
-  const input = { figures, medications, name: request.name, created: now, contents, paper: request.paper };
-  const body = reportBody(input);
+  const blocks: string[] = [];
+  for (const block of reportBlocks({ figures, medications, name: request.name, created: now, contents, paper: request.paper })) {
+    blocks.push(block);
+    await turn();
+  }
   const css = reportCss(request.paper);
   const title = reportTitle(period);
-  await yieldToScreen();
   const size = paperSizes[request.paper];
   return {
     figures,
     report: {
-      html: reportDocument(body, css, title),
-      body,
+      html: reportDocument(wrapBlocks(blocks), css, title),
+      blocks,
       css,
       fileName: reportFileName(period),
       page: { width: size.width, height: size.height, margins: pageMargins },

@@ -11,13 +11,16 @@ import { DayFigures, MedicationSpan } from './report_figures';
 export const daysPerChartRow = 92;
 
 const width = 700;
-const labelWidth = 74;
+const labelWidth = 96;
 const plotWidth = width - labelWidth - 6;
 const laneHeight = 13;
 const plotHeight = 120;
 const healthRowHeight = 18;
 const axisHeight = 16;
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Where a day's column is too narrow for the number, sleep and steps are bars (full height: 100 and 15,000). */
+export const healthAsBars = (columns: number) => plotWidth / columns < 17;
 
 /** The period's days cut into rows of three calendar months from its first day (a quarter each). */
 export function chartRows(days: readonly DayFigures[]): DayFigures[][] {
@@ -70,7 +73,7 @@ export function chartRowSvg(
     const cy = y + laneHeight / 2;
     const from = xOf(s.from < first ? first : s.from);
     const to = xOf(s.to > last ? last : s.to) + col;
-    out.push(`<text x="${x0 - 4}" y="${n(cy + 3)}" text-anchor="end" class="lbl">${escapeHtml(truncate(s.name, 14))}</text>`);
+    out.push(`<text x="${x0 - 4}" y="${n(cy + 3)}" text-anchor="end" class="lbl">${escapeHtml(truncate(s.name, 20))}</text>`);
     out.push(`<line x1="${n(from)}" y1="${n(cy)}" x2="${n(to)}" y2="${n(cy)}" stroke="#333" stroke-width="2.5"/>`);
     if (s.started !== null && s.started >= first && s.started <= last) {
       const x = xOf(s.started);
@@ -124,7 +127,7 @@ export function chartRowSvg(
         const v = value(d);
         if (v === null) return;
         const h = Math.max(1, Math.min(1, v / scale) * (healthRowHeight - 4));
-        if (col >= 17) {
+        if (!healthAsBars(columns)) {
           out.push(`<text x="${n(x0 + i * col + col / 2)}" y="${n(y + 12)}" text-anchor="middle" class="num">${text(v)}</text>`);
         } else {
           out.push(`<rect x="${n(x0 + i * col + col * 0.2)}" y="${n(y + healthRowHeight - 1 - h)}" width="${n(col * 0.6)}" height="${n(h)}" fill="#555"/>`);
@@ -133,7 +136,7 @@ export function chartRowSvg(
       y += healthRowHeight;
     };
     y += 3;
-    row('Sleep score', (d) => d.sleep, 100, (v) => String(Math.round(v)));
+    row('Sleep, night before', (d) => d.sleep, 100, (v) => String(Math.round(v)));
     row('Steps', (d) => d.steps, 15000, (v) => (v < 1000 ? String(Math.round(v)) : `${(Math.round(v / 100) / 10).toFixed(1)}k`));
   }
 

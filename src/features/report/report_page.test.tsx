@@ -39,8 +39,8 @@ describe('ReportPage', () => {
     const [report] = sharedReports;
     expect(report.fileName).toMatch(new RegExp(`^lumora-report-\\d{4}-\\d\\d-\\d\\d-${dayKeyOf(new Date())}\\.pdf$`));
     expect(report.css).toContain('size: letter');
-    expect(report.body).not.toContain('Reasons most often chosen');
-    expect(report.body).not.toContain('Ada');
+    expect(report.html).not.toContain('Reasons most often chosen');
+    expect(report.html).not.toContain('Ada');
   });
 
   it('takes Letter in the United States', async () => {

@@ -5,7 +5,7 @@
 import { scoreBands } from '../checkin/checkin_values';
 import { dayOfKey, formatShortDate } from '../health/local_days';
 import type { Medication } from '../medications/medication_store';
-import { chartLegendSvg, chartRows, chartRowSvg, escapeHtml } from './report_chart';
+import { chartLegendSvg, chartRows, chartRowSvg, escapeHtml, healthAsBars } from './report_chart';
 import { medicationSpans, NoteChoice, periodDays, ReportFigures } from './report_figures';
 
 export type PaperSize = 'letter' | 'a4';
@@ -58,13 +58,19 @@ export function reportCss(paper: PaperSize): string {
 .lumora-report .meta { margin: 0; }
 .lumora-report .fine { color: #444; font-size: 8.5pt; margin: 3pt 0 0; }
 .lumora-report table { width: 100%; border-collapse: collapse; }
-.lumora-report th, .lumora-report td { text-align: left; vertical-align: top; padding: 2.5pt 5pt 2.5pt 0; border-bottom: 0.5pt solid #ccc; }
+.lumora-report th, .lumora-report td { text-align: left; vertical-align: top; padding: 2.5pt 5pt 2.5pt 0; border-bottom: 0.5pt solid #ccc;
+  overflow-wrap: anywhere; }
 .lumora-report th { font-weight: 600; color: #333; border-bottom: 1pt solid #777; }
 .lumora-report td.n, .lumora-report th.n { text-align: right; white-space: nowrap; }
 .lumora-report tr, .lumora-report figure, .lumora-report .keep { break-inside: avoid; page-break-inside: avoid; }
 .lumora-report thead { display: table-header-group; }
 .lumora-report .summary td { font-size: 11pt; font-weight: 600; }
 .lumora-report .summary th { font-size: 8pt; }
+.lumora-report .bands { margin-top: 6pt; }
+.lumora-report .key { margin: 0 0 6pt; }
+.lumora-report .bands th { font-size: 8pt; }
+.lumora-report .bands .range { font-weight: 400; color: #444; }
+.lumora-report .notes { table-layout: fixed; }
 .lumora-report figure { margin: 0 0 8pt; }
 .lumora-report figcaption { font-size: 8.5pt; font-weight: 600; margin: 0 0 2pt; }
 .lumora-report svg text { font-family: Helvetica, Arial, sans-serif; fill: #111; }
@@ -75,103 +81,121 @@ export function reportCss(paper: PaperSize): string {
 `;
 }
 
-/** The report's own markup, inside one `.lumora-report` element. */
-export function reportBody(input: ReportInput): string {
+/** Notes go in tables of this many rows, so the print view can lay them out a piece at a time. */
+const notesPerTable = 50;
+
+/**
+ * The report's markup in pieces, each whole on its own (a heading, a table, one row of the chart),
+ * in order inside one `.lumora-report` element: joined, they are the document; one at a time,
+ * they let a long report be built and shown without holding the screen.
+ */
+export function* reportBlocks(input: ReportInput): Generator<string> {
   const { figures: f, contents } = input;
   const s = f.summary;
   const length = periodDays(f.period).length;
-  const out: string[] = ['<div class="lumora-report">'];
-  out.push('<header class="keep">', '<h1>Mood report</h1>');
-  if (input.name.trim() !== '') out.push(`<p class="meta"><strong>${escapeHtml(input.name.trim())}</strong></p>`);
-  out.push(`<p class="meta">${periodText(f.period)} (${length} day${length === 1 ? '' : 's'})</p>`);
-  out.push(`<p class="fine">Created ${formatShortDate(input.created)} with Lumora. Self-recorded entries, not a diagnosis.</p>`, '</header>');
-
-  out.push('<section><h2>Summary</h2>');
-  out.push('<table class="summary keep"><thead><tr>');
-  const heads = ['Check-ins', 'Days with a check-in', 'Mean', 'Median', 'Lowest', 'Highest', `Mean of the ${length} days before`];
-  out.push(heads.map((h) => `<th>${h}</th>`).join(''), '</tr></thead><tbody><tr>');
-  out.push(
-    [
-      String(s.checkIns),
-      `${s.daysWithCheckIn} of ${length}`,
-      pct(s.mean),
-      pct(s.median),
-      pct(s.lowest, 0),
-      pct(s.highest, 0),
-      pct(s.previousMean),
-    ]
-      .map((v) => `<td>${v}</td>`)
-      .join(''),
+  const name = input.name.trim();
+  yield (
+    '<header class="keep"><h1>Mood report</h1>' +
+    (name !== '' ? `<p class="meta"><strong>${escapeHtml(name)}</strong></p>` : '') +
+    `<p class="meta">${periodText(f.period)} (${length} day${length === 1 ? '' : 's'})</p>` +
+    `<p class="fine">Created ${formatShortDate(input.created)} with Lumora. Self-recorded entries, not a diagnosis.</p></header>`
   );
-  out.push('</tr></tbody></table>');
-  out.push('<table class="bands keep"><thead><tr><th>Band (day mean)</th><th>Scores</th><th class="n">Share of days with a check-in</th></tr></thead><tbody>');
+
+  const heads = ['Check-ins', 'Days with a check-in', 'Mean', 'Median', 'Lowest', 'Highest', `Mean of the ${length} days before`];
+  const values = [String(s.checkIns), `${s.daysWithCheckIn} of ${length}`, pct(s.mean), pct(s.median), pct(s.lowest, 0), pct(s.highest, 0), pct(s.previousMean)];
+  let bands = '';
   let lower = 0;
-  s.bandShares.forEach((b, i) => {
-    const upper = scoreBands[i].upTo;
-    out.push(`<tr><td>${escapeHtml(b.label)}</td><td>${lower}–${upper}%</td><td class="n">${Math.round(b.share * 100)}%</td></tr>`);
-    lower = upper + 1;
-  });
-  out.push('</tbody></table></section>');
+  for (const band of scoreBands) {
+    bands += `<th class="n">${escapeHtml(band.label)}<br><span class="range">${lower}–${band.upTo}%</span></th>`;
+    lower = band.upTo + 1;
+  }
+  yield (
+    '<h2>Summary</h2>' +
+    `<table class="summary keep"><thead><tr>${heads.map((h) => `<th>${h}</th>`).join('')}</tr></thead>` +
+    `<tbody><tr>${values.map((v) => `<td>${v}</td>`).join('')}</tr></tbody></table>` +
+    // One row across: a clinician reads the spread of the days at a glance.
+    `<table class="bands keep"><thead><tr><th>Days by their mean</th>${bands}</tr></thead>` +
+    `<tbody><tr><td>Share of days with a check-in</td>${s.bandShares.map((b) => `<td class="n">${Math.round(b.share * 100)}%</td>`).join('')}</tr></tbody></table>`
+  );
 
   const spans = medicationSpans(contents.medications ? input.medications : [], f.period);
   if (contents.chart) {
-    out.push('<section><h2>Daily mood</h2>');
-    out.push(chartLegendSvg(spans.length > 0));
     const rows = chartRows(f.days);
     const columns = Math.max(...rows.map((r) => r.length));
+    yield (
+      '<h2>Daily mood</h2>' +
+      chartLegendSvg(spans.length > 0) +
+      (contents.health && healthAsBars(columns)
+        ? '<p class="fine keep key">Below the mood: the sleep score of the night before each day and the day’s steps, as bars (full height: a score of 100, 15,000 steps).</p>'
+        : '')
+    );
     for (const row of rows) {
-      out.push(`<figure><figcaption>${periodText({ start: row[0].day, end: row[row.length - 1].day })}</figcaption>`);
-      out.push(chartRowSvg(row, columns, spans, contents.health), '</figure>');
+      yield (
+        `<figure><figcaption>${periodText({ start: row[0].day, end: row[row.length - 1].day })}</figcaption>` +
+        `${chartRowSvg(row, columns, spans, contents.health)}</figure>`
+      );
     }
-    out.push('</section>');
   }
 
   if (contents.reasons) {
-    out.push('<section><h2>Reasons most often chosen</h2>');
-    if (f.reasons.length === 0) out.push('<p class="empty">No reasons were chosen in this period.</p>');
-    else {
-      out.push('<table><thead><tr><th>Reason</th><th class="n">Times chosen</th><th class="n">Mean score when chosen</th></tr></thead><tbody>');
-      for (const r of f.reasons.slice(0, 15)) out.push(`<tr><td>${escapeHtml(r.label)}</td><td class="n">${r.count}</td><td class="n">${pct(r.mean)}</td></tr>`);
-      out.push('</tbody></table>');
-    }
-    out.push('</section>');
+    yield (
+      '<h2>Reasons most often chosen</h2>' +
+      (f.reasons.length === 0
+        ? '<p class="empty">No reasons were chosen in this period.</p>'
+        : '<table><thead><tr><th>Reason</th><th class="n">Times chosen</th><th class="n">Mean score when chosen</th></tr></thead><tbody>' +
+          f.reasons
+            .slice(0, 15)
+            .map((r) => `<tr><td>${escapeHtml(r.label)}</td><td class="n">${r.count}</td><td class="n">${pct(r.mean)}</td></tr>`)
+            .join('') +
+          '</tbody></table>')
+    );
   }
 
   if (contents.medications) {
-    out.push('<section><h2>Medications and supplements</h2>');
-    if (input.medications.length === 0) out.push('<p class="empty">No medications or supplements are listed.</p>');
-    else {
-      out.push('<table><thead><tr><th>Name</th><th>Dosage</th><th>Started</th><th>Stopped</th><th>Dose changes</th></tr></thead><tbody>');
-      for (const m of input.medications) {
-        const changes = m.doseChanges.map((c) => `${day(c.on)}: ${escapeHtml(c.dosage)}`).join('<br>');
-        out.push(
-          `<tr><td>${escapeHtml(m.name)}</td><td>${escapeHtml(m.dosage) || '–'}</td><td>${m.startedOn ? day(m.startedOn) : '–'}</td>` +
-            `<td>${m.stoppedOn ? day(m.stoppedOn) : '–'}</td><td>${changes || '–'}</td></tr>`,
-        );
-      }
-      out.push('</tbody></table>');
-    }
-    out.push('</section>');
+    const row = (m: ReportInput['medications'][number]) => {
+      const changes = m.doseChanges.map((c) => `${day(c.on)}: ${escapeHtml(c.dosage)}`).join('<br>');
+      return (
+        `<tr><td>${escapeHtml(m.name)}</td><td>${escapeHtml(m.dosage) || '–'}</td><td>${m.startedOn ? day(m.startedOn) : '–'}</td>` +
+        `<td>${m.stoppedOn ? day(m.stoppedOn) : '–'}</td><td>${changes || '–'}</td></tr>`
+      );
+    };
+    yield (
+      '<h2>Medications and supplements</h2>' +
+      (input.medications.length === 0
+        ? '<p class="empty">No medications or supplements are listed.</p>'
+        : '<table><thead><tr><th>Name</th><th>Dosage</th><th>Started</th><th>Stopped</th><th>Dose changes</th></tr></thead><tbody>' +
+          input.medications.map(row).join('') +
+          '</tbody></table>')
+    );
   }
 
   if (contents.notes !== 'none') {
-    out.push(`<section><h2>${contents.notes === 'all' ? 'Notes' : 'Notes marked insightful'}</h2>`);
-    if (f.notes.length === 0) out.push('<p class="empty">No notes in this period.</p>');
-    else {
-      out.push('<table><thead><tr><th>Date</th><th class="n">Score</th><th>Note</th></tr></thead><tbody>');
-      for (const note of f.notes) {
+    const heading = `<h2>${contents.notes === 'all' ? 'Notes' : 'Notes marked insightful'}</h2>`;
+    if (f.notes.length === 0) yield `${heading}<p class="empty">No notes in this period.</p>`;
+    // Fixed columns, so that the tables after the first line up with it.
+    const columns = '<colgroup><col style="width:17%"><col style="width:9%"><col></colgroup>';
+    for (let i = 0; i < f.notes.length; i += notesPerTable) {
+      const rows = f.notes.slice(i, i + notesPerTable).map((note) => {
         const mark = contents.notes === 'all' && note.insightful ? ' <em>(insightful)</em>' : '';
-        out.push(
-          `<tr><td style="white-space:nowrap">${formatShortDate(note.at)}</td><td class="n">${note.percent}%</td>` +
-            `<td>${escapeHtml(note.text).replace(/\n/g, '<br>')}${mark}</td></tr>`,
+        return (
+          `<tr><td>${formatShortDate(note.at)}</td><td class="n">${note.percent}%</td>` +
+          `<td>${escapeHtml(note.text).replace(/\n/g, '<br>')}${mark}</td></tr>`
         );
-      }
-      out.push('</tbody></table>');
+      });
+      yield i === 0
+        ? `${heading}<table class="notes">${columns}<thead><tr><th>Date</th><th class="n">Score</th><th>Note</th></tr></thead><tbody>${rows.join('')}</tbody></table>`
+        : `<table class="notes more">${columns}<tbody>${rows.join('')}</tbody></table>`;
     }
-    out.push('</section>');
   }
-  out.push('</div>');
-  return out.join('');
+}
+
+/** The report's markup as one piece, inside its `.lumora-report` element. */
+export function reportBody(input: ReportInput): string {
+  return wrapBlocks([...reportBlocks(input)]);
+}
+
+export function wrapBlocks(blocks: readonly string[]): string {
+  return `<div class="lumora-report">${blocks.join('')}</div>`;
 }
 
 /** The whole document around the markup, as the phone prints it. */

@@ -1,0 +1,42 @@
+import { ReportTally } from './report_figures';
+import { reportBlocks, reportBody } from './report_template';
+import { CheckIn, encodeReasons } from '../../data/app_database';
+
+const evil = (field: string) => `<x-evil data-f="${field}">'&`;
+const at = new Date(2026, 2, 3, 9);
+
+it('escapes every text the user wrote, wherever the report prints it', () => {
+  const tally = new ReportTally({ start: '2026-03-01', end: '2026-03-07' }, 'all');
+  tally.add([
+    new CheckIn({
+      id: 1, timestampUtc: at, percent: 40, note: evil('note'), reasons: encodeReasons([evil('reason')]), insightful: true,
+      localTz: 'UTC', createdAtUtc: at, updatedAtUtc: at,
+    }),
+  ]);
+  const body = reportBody({
+    figures: tally.finish(),
+    medications: [{ name: evil('medication'), dosage: evil('dosage'), startedOn: '2026-03-02', stoppedOn: null, doseChanges: [{ on: '2026-03-04', dosage: evil('change') }] }],
+    name: evil('name'),
+    created: at,
+    contents: { chart: true, health: true, reasons: true, medications: true, notes: 'all' },
+    paper: 'a4',
+  });
+  expect(body).not.toMatch(/<x-evil/);
+  for (const field of ['note', 'reason', 'medication', 'dosage', 'change', 'name']) {
+    expect(body).toContain(`&lt;x-evil data-f=&quot;${field}&quot;&gt;&#39;&amp;`);
+  }
+});
+
+it('puts notes in tables of fifty rows, the first with the heading and the column names', () => {
+  const tally = new ReportTally({ start: '2026-03-01', end: '2026-03-31' }, 'insightful');
+  const rows = Array.from({ length: 250 }, (_, i) => {
+    const moment = new Date(2026, 2, 1 + (i % 30), 8, i % 60);
+    return new CheckIn({ id: i + 1, timestampUtc: moment, percent: 50, note: `n${i}`, reasons: null, insightful: true, localTz: 'UTC', createdAtUtc: moment, updatedAtUtc: moment });
+  });
+  tally.add(rows);
+  const contents = { chart: false, health: false, reasons: false, medications: false, notes: 'insightful' as const };
+  const blocks = [...reportBlocks({ figures: tally.finish(), medications: [], name: '', created: at, contents, paper: 'letter' })];
+  const notes = blocks.filter((b) => b.includes('class="notes'));
+  expect(notes.map((b) => (b.match(/<tr>/g) ?? []).length)).toEqual([51, 50, 50, 50, 50]);
+  expect(notes.map((b) => b.startsWith('<h2>Notes marked insightful</h2>'))).toEqual([true, false, false, false, false]);
+});
