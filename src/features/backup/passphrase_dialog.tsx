@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useEscapeKey } from '../../ui/escape_key';
+import { FormDialog } from '../../ui/form_dialog';
 import { Icon } from '../../ui/icon';
 import { Toggle } from '../../ui/toggle';
 import { passphraseProblem } from './passphrase_rules';
@@ -47,7 +47,7 @@ export function PassphraseDialog({
   request: PassphraseRequest | null;
   onAnswer: (answer: PassphraseAnswer | null) => void;
 }) {
-  return <Portal>{request ? <PassphraseForm request={request} onAnswer={onAnswer} /> : null}</Portal>;
+  return request ? <PassphraseForm request={request} onAnswer={onAnswer} /> : null;
 }
 
 function PassphraseForm({ request, onAnswer }: { request: PassphraseRequest; onAnswer: (answer: PassphraseAnswer | null) => void }) {
@@ -61,7 +61,6 @@ function PassphraseForm({ request, onAnswer }: { request: PassphraseRequest; onA
   const text = texts[request.kind];
 
   const cancel = () => onAnswer(null);
-  useEscapeKey(true, cancel, { first: true });
 
   const submit = () => {
     const found = choosing ? passphraseProblem(first, second) : first.length === 0 ? 'Enter the passphrase.' : null;
@@ -102,48 +101,33 @@ function PassphraseForm({ request, onAnswer }: { request: PassphraseRequest; onA
   );
 
   return (
-    <Dialog visible onDismiss={cancel} testID="passphrase-dialog">
-      <Dialog.Title accessibilityRole="header" aria-level={2}>
-        {text.title}
-      </Dialog.Title>
-      <Dialog.ScrollArea style={styles.area}>
-        <View style={styles.content}>
-          <Text variant="bodyMedium">
-            {request.kind === 'restore' && request.knownFailed ? KNOWN_FAILED : text.body}
+    <FormDialog visible title={text.title} confirmLabel={text.confirm} onConfirm={submit} onCancel={cancel} scrolls testID="passphrase-dialog">
+      <View style={styles.content}>
+        <Text variant="bodyMedium">
+          {request.kind === 'restore' && request.knownFailed ? KNOWN_FAILED : text.body}
+        </Text>
+        {choosing ? (
+          <Text variant="bodyMedium" style={[styles.warning, { color: theme.colors.error }]} testID="passphrase-warning">
+            {WARNING}
           </Text>
-          {choosing ? (
-            <Text variant="bodyMedium" style={[styles.warning, { color: theme.colors.error }]} testID="passphrase-warning">
-              {WARNING}
-            </Text>
-          ) : null}
-          {field('Passphrase', first, setFirst, 'passphrase-first', !choosing, true)}
-          {choosing ? field('Repeat passphrase', second, setSecond, 'passphrase-second', true) : null}
-          {problem !== null ? (
-            <HelperText type="error" visible accessibilityLiveRegion="polite" testID="passphrase-problem">
-              {problem}
-            </HelperText>
-          ) : null}
-          {checkBox('Show passphrase', reveal, () => setReveal((r) => !r))}
-          {choosing ? checkBox('Remember on this device', remember, () => setRemember((r) => !r)) : null}
-        </View>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={cancel} contentStyle={styles.tall}>
-          Cancel
-        </Button>
-        <Button mode="contained" onPress={submit} contentStyle={styles.tall}>
-          {text.confirm}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+        ) : null}
+        {field('Passphrase', first, setFirst, 'passphrase-first', !choosing, true)}
+        {choosing ? field('Repeat passphrase', second, setSecond, 'passphrase-second', true) : null}
+        {problem !== null ? (
+          <HelperText type="error" visible accessibilityLiveRegion="polite" testID="passphrase-problem">
+            {problem}
+          </HelperText>
+        ) : null}
+        {checkBox('Show passphrase', reveal, () => setReveal((r) => !r))}
+        {choosing ? checkBox('Remember on this device', remember, () => setRemember((r) => !r)) : null}
+      </View>
+    </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
   warning: { fontWeight: '600' },
   check: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   checkLabel: { flex: 1 },
-  tall: { minHeight: 48 },
 });

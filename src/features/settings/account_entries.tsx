@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Divider, List, Portal, TextInput, useTheme } from 'react-native-paper';
+import { Divider, List, TextInput, useTheme } from 'react-native-paper';
 
 import { valueOr } from '../../stored_value';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { useEscapeKey } from '../../ui/escape_key';
+import { FormDialog } from '../../ui/form_dialog';
 import { failureMessage } from '../../ui/failure_message';
 import { IconName } from '../../ui/icon';
 import { messageDurations, useMessageBar } from '../../ui/message_bar';
@@ -179,38 +179,22 @@ export function AccountEntries() {
 /** Edits the name the app greets the user with; answers the trimmed name on "Save", null otherwise. */
 function NameDialog({ name, onClose }: { name: string; onClose: (next: string | null) => void }) {
   const [text, setText] = useState(name);
-  useEscapeKey(true, () => onClose(null), { first: true });
   const save = () => onClose(text.trim());
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} testID="name-dialog">
-        <Dialog.Title accessibilityRole="header" aria-level={2}>
-          Your name
-        </Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            value={text}
-            onChangeText={setText}
-            accessibilityLabel="Your name"
-            placeholder="Your name"
-            autoCapitalize="words"
-            autoComplete="name"
-            autoFocus
-            returnKeyType="done"
-            onSubmitEditing={save}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(null)} contentStyle={styles.tall}>
-            Cancel
-          </Button>
-          <Button mode="contained" onPress={save} contentStyle={styles.tall}>
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <FormDialog visible title="Your name" confirmLabel="Save" onConfirm={save} onCancel={() => onClose(null)} testID="name-dialog">
+      <TextInput
+        mode="outlined"
+        value={text}
+        onChangeText={setText}
+        accessibilityLabel="Your name"
+        placeholder="Your name"
+        autoCapitalize="words"
+        autoComplete="name"
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={save}
+      />
+    </FormDialog>
   );
 }
 

@@ -1,12 +1,12 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, IconButton, Portal, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
 import { palette } from '../../theme';
 import { useBusyAction } from '../../ui/busy_action';
-import { useEscapeKey } from '../../ui/escape_key';
+import { FormDialog } from '../../ui/form_dialog';
 import { useMessageBar } from '../../ui/message_bar';
 import { ReorderableList } from '../../ui/reorderable_list';
 import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored, withoutRow } from '../../ui/row_keys';
@@ -213,33 +213,19 @@ function AddReasonDialog({ side, onClose }: { side: Side | null; onClose: (side:
   const answer = (value: string | null) => {
     if (visible) onClose(shownSide, value && value.trim() ? value.trim() : null);
   };
-  useEscapeKey(visible, () => answer(null), { first: true });
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => answer(null)}>
-        <Dialog.Title accessibilityRole="header" aria-level={2}>
-          {addTitles[shownSide]}
-        </Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            value={text}
-            onChangeText={setText}
-            placeholder="Reason text"
-            accessibilityLabel="Reason text"
-            autoFocus
-            onSubmitEditing={() => answer(text)}
-            testID="reason-text"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => answer(null)}>Cancel</Button>
-          <Button mode="contained" onPress={() => answer(text)} style={styles.addButton}>
-            Add
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <FormDialog visible={visible} title={addTitles[shownSide]} confirmLabel="Add" onConfirm={() => answer(text)} onCancel={() => answer(null)}>
+      <TextInput
+        mode="outlined"
+        value={text}
+        onChangeText={setText}
+        placeholder="Reason text"
+        accessibilityLabel="Reason text"
+        autoFocus
+        onSubmitEditing={() => answer(text)}
+        testID="reason-text"
+      />
+    </FormDialog>
   );
 }
 
@@ -256,5 +242,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   save: { marginTop: 8 },
   saveContent: { minHeight: 48 },
-  addButton: { marginLeft: 8 },
 });

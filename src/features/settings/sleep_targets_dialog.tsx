@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { AccessibleSlider } from '../../ui/accessible_slider';
-import { useEscapeKey } from '../../ui/escape_key';
+import { FormDialog } from '../../ui/form_dialog';
 import { SleepTargets } from '../health/sleep_goal_store';
 import {
   dialogValues,
@@ -72,65 +72,56 @@ export function SleepTargetsDialog({
     setWasVisible(visible);
     if (visible) setValues(dialogValues(targets));
   }
-  useEscapeKey(visible, () => onClose(null), { first: true });
 
   const dim = { color: theme.colors.onSurfaceVariant };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose(null)} testID="sleep-targets-dialog" style={styles.dialog}>
-        <Dialog.Title accessibilityRole="header" aria-level={2}>
-          Sleep Targets
-        </Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.content}>
-            <Text variant="bodyMedium">
-              Define your ideal night. Your sleep score is based on how well you hit these personal goals.
+    <FormDialog
+      visible={visible}
+      title="Sleep Targets"
+      confirmLabel="Save"
+      onConfirm={() => onClose(savedTargets(values))}
+      onCancel={() => onClose(null)}
+      scrolls
+      style={styles.dialog}
+      testID="sleep-targets-dialog"
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text variant="bodyMedium">
+          Define your ideal night. Your sleep score is based on how well you hit these personal goals.
+        </Text>
+        {rows.map((row) => (
+          <View key={row.key} style={styles.section}>
+            <Text variant="labelMedium" style={[styles.label, dim]} accessibilityRole="header" aria-level={3}>
+              {row.title}
             </Text>
-            {rows.map((row) => (
-              <View key={row.key} style={styles.section}>
-                <Text variant="labelMedium" style={[styles.label, dim]} accessibilityRole="header" aria-level={3}>
-                  {row.title}
-                </Text>
-                <Text variant="headlineSmall" style={styles.big}>
-                  {row.big(values[row.key])}
-                </Text>
-                <AccessibleSlider
-                  testID={row.testID}
-                  label={row.label}
-                  value={values[row.key]}
-                  {...row.range}
-                  valueText={row.valueText}
-                  color={theme.colors.primary}
-                  onChange={(value) => setValues((v) => ({ ...v, [row.key]: value }))}
-                />
-              </View>
-            ))}
-            <Text variant="bodySmall" style={[styles.note, dim]}>
-              A score of 100 means you perfectly hit all three targets. Quality sleep (REM + Deep) counts for 67% of
-              the score.
+            <Text variant="headlineSmall" style={styles.big}>
+              {row.big(values[row.key])}
             </Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(null)} contentStyle={styles.tall}>
-            Cancel
-          </Button>
-          <Button mode="contained" onPress={() => onClose(savedTargets(values))} contentStyle={styles.tall}>
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+            <AccessibleSlider
+              testID={row.testID}
+              label={row.label}
+              value={values[row.key]}
+              {...row.range}
+              valueText={row.valueText}
+              color={theme.colors.primary}
+              onChange={(value) => setValues((v) => ({ ...v, [row.key]: value }))}
+            />
+          </View>
+        ))}
+        <Text variant="bodySmall" style={[styles.note, dim]}>
+          A score of 100 means you perfectly hit all three targets. Quality sleep (REM + Deep) counts for 67% of
+          the score.
+        </Text>
+      </ScrollView>
+    </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
-  scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
   section: { gap: 4 },
   label: { fontWeight: '600', letterSpacing: 1.5 },
   big: { textAlign: 'center' },
   note: { textAlign: 'center' },
-  tall: { minHeight: 48 },
 });
