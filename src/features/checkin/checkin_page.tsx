@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -30,6 +30,7 @@ import { ReasonChips } from './reason_chips';
 import { ScoreSlider } from './score_slider';
 import { useReasonLists } from './use_reason_lists';
 import { textTooLongSentence } from '../limits';
+import { useMounted } from '../../ui/use_mounted';
 
 const bandColors = scoreBands.map((b) => b.color);
 const bandInputs = scoreBands.map((_, i) => i);
@@ -54,16 +55,9 @@ export function CheckInPage() {
     keepCheckInDraft({ score: Math.round(score), selected, note, insightful });
   }, [score, selected, note, insightful]);
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [fill] = useState(() => new Animated.Value(draft.score));
   const [colorStep] = useState(() => new Animated.Value(bandIndex(draft.score)));
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const { positive, negative } = useReasonLists();
 

@@ -9,6 +9,7 @@ import { HealthCache } from '../health/health_cache';
 import { HealthData } from '../health/health_data';
 import { previousLocalMidnight } from '../health/local_days';
 import { HistoryRow, HistoryRows, dayOfRow } from './history_rows';
+import { useMounted } from '../../ui/use_mounted';
 
 export interface HealthAnnotations {
   /** A provider is connected: annotations may be shown. */
@@ -79,18 +80,11 @@ export function useHealthAnnotations(
   const [health, setHealth] = useState<HealthAnnotations>(noHealth);
   const [known] = useState(() => new Map<number, DayValues>());
   const latest = useRef(0);
-  const alive = useRef(true);
+  const alive = useMounted();
   const lastCount = useRef(count);
   const shown = useRef(false);
   const wantedKey = wanted.join(',');
   const wantedDays = useMemo(() => (wantedKey === '' ? [] : wantedKey.split(',').map(Number)), [wantedKey]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (count !== lastCount.current && newestDay != null) {
@@ -148,7 +142,7 @@ export function useHealthAnnotations(
       }
     })();
     // view.turn: a new rest, even at the same days, asks for what an interrupted load left out.
-  }, [wantedDays, newestDay, count, known, view.turn, view.moves]);
+  }, [wantedDays, newestDay, count, known, view.turn, view.moves, alive]);
 
   return health;
 }

@@ -27,6 +27,7 @@ import {
   percentColor,
   rowKey,
 } from './history_rows';
+import { useMounted } from '../../ui/use_mounted';
 
 /** A request to show a day; a new object is a new request, even for the same day. */
 export interface ScrollRequest {
@@ -261,14 +262,7 @@ function useMeasuredHeights() {
   const [width, setWidth] = useState(380);
   const [version, bump] = useReducer((v: number) => v + 1, 0);
   const scheduled = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const needsMeasure = useCallback(
     (row: HistoryRow, shape: string) => measured.get(row)?.shape !== `${width}|${shape}`,
@@ -290,7 +284,7 @@ function useMeasuredHeights() {
         if (alive.current) bump();
       });
     },
-    [measured, width],
+    [measured, width, alive],
   );
   // Only the guesses depend on it: drawn rows report their new heights themselves.
   const setListWidth = useCallback((w: number) => {

@@ -15,6 +15,7 @@ import { localMidnight } from '../health/local_days';
 import { HistoryList, ScrollRequest } from './history_list';
 import { devHooks } from '../../dev_hooks';
 import { HistoryWindow, dayEnd, defaultWindowDays, inRecentWindow, rowsAbove, rowsBelow, rowsPerGrowth } from './history_rows';
+import { useMounted } from '../../ui/use_mounted';
 
 const earliestPickable = new Date(2020, 0, 1);
 
@@ -39,15 +40,8 @@ export const HistoryPage = memo(function HistoryPage() {
   const [scrollTarget, setScrollTarget] = useState<ScrollRequest | null>(null);
   const [picking, setPicking] = useState(false);
   const windowRef = useRef(shownWindow);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const windowDays = shownWindow.kind === 'recent' ? shownWindow.days : null;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const oldestShown = useRef<CheckIn | undefined>(undefined);
   useEffect(() => {
@@ -113,7 +107,7 @@ export const HistoryPage = memo(function HistoryPage() {
         () => undefined,
       );
     },
-    [database, setShownWindow],
+    [database, setShownWindow, mounted],
   );
 
   useEffect(() => {
@@ -173,7 +167,7 @@ export const HistoryPage = memo(function HistoryPage() {
         },
       );
     },
-    [database, setShownWindow],
+    [database, setShownWindow, mounted],
   );
   const growOlder = useCallback(() => grow('older'), [grow]);
   const growNewer = useCallback(() => grow('newer'), [grow]);
