@@ -31,6 +31,8 @@ const route = <P = undefined>(r: Route<P>) => r;
 export const routes = {
   Settings: route({ title: 'Settings', path: '/settings', opens: 'itself', page: 'settings/settings_page#SettingsPage' }),
   EditCheckIn: route<{ checkIn: CheckInJson }>({ title: 'Edit check-in', path: '/edit', page: 'history/edit_checkin_page#EditCheckInPage' }),
+  /** The day tapped with check-ins goes back through `requestId`, to History. */
+  Calendar: route<{ requestId?: string } | undefined>({ title: 'Calendar', path: '/calendar', page: 'calendar/calendar_page#CalendarPage' }),
   RemindersHub: route({ title: 'Configure Reminders', path: '/reminders', opens: 'itself', page: 'reminders/reminders_hub_page#RemindersHubPage' }),
   /** Without an item the editor writes a new insight; its result goes back through `requestId`. */
   InsightDetail: route<{ item?: InsightItemJson; requestId?: string }>({

@@ -6,6 +6,7 @@ import {
   CheckInsCompanion,
   columnDefinitions,
   createCheckInsTableSql,
+  createDayScoresIndexSql,
   createTimestampIndexSql,
   decodeReasons,
   toEpochSeconds,
@@ -47,6 +48,32 @@ export class DatabaseReleasedError extends Error {
 
 const createJournalSql =
   'CREATE TABLE IF NOT EXISTS "linked_journal" ("id" INTEGER NOT NULL PRIMARY KEY CHECK ("id" = 1), "journal" TEXT NOT NULL);';
+
+/** One local day's check-ins: `day` counts local days from 1970-01-01. */
+export interface DayStatRow {
+  day: number;
+  count: number;
+  sum: number;
+}
+
+/** A UTC offset in force until a moment (both in seconds). */
+export interface OffsetPiece {
+  untilSec: number;
+  offsetSec: number;
+}
+
+/** The grouped statement behind `watchDayStats`: each piece's offset is added to the moments before its end. */
+export function dayStatsStatement(fromMs: number, toMs: number, pieces: readonly OffsetPiece[]): { sql: string; params: SqlValue[] } {
+  const cases = pieces.slice(0, -1).map(() => 'WHEN "timestamp_utc" < ? THEN ?').join(' ');
+  const last = pieces[pieces.length - 1]?.offsetSec ?? 0;
+  const offset = cases ? `CASE ${cases} ELSE ? END` : '?';
+  return {
+    sql:
+      `SELECT CAST(("timestamp_utc" + ${offset}) / 86400 AS INTEGER) AS "day", COUNT(*) AS "count", SUM("percent") AS "sum" ` +
+      'FROM "check_ins" WHERE "timestamp_utc" >= ? AND "timestamp_utc" < ? GROUP BY "day" ORDER BY "day"',
+    params: [...pieces.slice(0, -1).flatMap((p) => [p.untilSec, p.offsetSec]), last, Math.ceil(fromMs / 1000), Math.ceil(toMs / 1000)],
+  };
+}
 
 /** The moment a check-in refers to, and the zone it was set in. */
 export interface CheckInMoment {
@@ -141,6 +168,36 @@ export class AppDatabase {
       },
       latestAfter,
     );
+  }
+
+  /**
+   * Each local day's number of check-ins and sum of scores from `fromMs` to `toMs`, live: one
+   * grouped statement, so a year costs as many rows as it has days. `pieces` are the zone's
+   * offsets over the range (seconds, see `offsetPieces`); `day` counts local days from 1970.
+   */
+  watchDayStats(fromMs: number, toMs: number, pieces: readonly OffsetPiece[]): LiveQuery<DayStatRow[]> {
+    const { sql, params } = dayStatsStatement(fromMs, toMs, pieces);
+    return liveQuery(this.watchers, () =>
+      this.serial(async () => {
+        const rows = await this.connection.getAll(sql, params);
+        return {
+          value: rows.map((r) => ({ day: Number(r.day), count: Number(r.count), sum: Number(r.sum) })),
+          version: this.version,
+        };
+      }),
+    );
+  }
+
+  /** The newest check-in moment before `fromMs` and the oldest at or after `toMs` (for arrows to other years). */
+  async checkInsAround(fromMs: number, toMs: number): Promise<{ before: Date | null; after: Date | null }> {
+    const [before] = await this.serial(() =>
+      this.connection.getAll('SELECT MAX("timestamp_utc") AS "t" FROM "check_ins" WHERE "timestamp_utc" < ?', [Math.ceil(fromMs / 1000)]),
+    );
+    const [after] = await this.serial(() =>
+      this.connection.getAll('SELECT MIN("timestamp_utc") AS "t" FROM "check_ins" WHERE "timestamp_utc" >= ?', [Math.ceil(toMs / 1000)]),
+    );
+    const moment = (row: Record<string, unknown> | undefined) => (row?.t == null ? null : new Date(Number(row.t) * 1000));
+    return { before: moment(before), after: moment(after) };
   }
 
   /**
@@ -525,9 +582,11 @@ export class AppDatabase {
     const rows = await this.connection.getAll('PRAGMA user_version');
     const from = Number(rows[0]?.user_version ?? 0);
     // Not part of the file format: an older app opens the file as before. The index makes the
-    // newest-first reads and the window's cutoff a range walk instead of a scan and a sort; the
-    // journal holds a linked change's other part until it is in place.
-    if (from === schemaVersion) return this.connection.exec(`${createTimestampIndexSql}\n${createJournalSql}`);
+    // newest-first reads and the window's cutoff a range walk instead of a scan and a sort (the
+    // second, the calendar's day sums); the journal holds a linked change's other part until it is
+    // in place.
+    const indexes = `${createTimestampIndexSql}\n${createDayScoresIndexSql}`;
+    if (from === schemaVersion) return this.connection.exec(`${indexes}\n${createJournalSql}`);
     const steps: string[] = [];
     if (from === 0) {
       steps.push(createCheckInsTableSql);
@@ -536,7 +595,7 @@ export class AppDatabase {
       if (from < 3) steps.push(`ALTER TABLE "check_ins" ADD COLUMN ${columnDefinitions.insightful};`);
       if (from < 4) steps.push(`ALTER TABLE "check_ins" ADD COLUMN ${columnDefinitions.import_id};`);
     }
-    if (from < schemaVersion) steps.push(createTimestampIndexSql, createJournalSql);
+    if (from < schemaVersion) steps.push(indexes, createJournalSql);
     // One transaction, so an interrupted migration never leaves half a schema behind.
     try {
       await this.connection.exec(

@@ -26,6 +26,13 @@ export const createCheckInsTableSql = `CREATE TABLE IF NOT EXISTS "check_ins" ($
 export const createTimestampIndexSql =
   'CREATE INDEX IF NOT EXISTS "check_ins_timestamp_utc_id" ON "check_ins" ("timestamp_utc", "id");';
 
+/**
+ * The calendar's day sums read a year of moments and scores from this index alone: a fraction of
+ * the table's pages, so a year of many check-ins stays in the page cache. Created at open too.
+ */
+export const createDayScoresIndexSql =
+  'CREATE INDEX IF NOT EXISTS "check_ins_timestamp_utc_percent" ON "check_ins" ("timestamp_utc", "percent");';
+
 type FieldName =
   | 'id'
   | 'timestampUtc'

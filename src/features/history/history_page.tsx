@@ -7,6 +7,7 @@ import { useDatabase } from '../../data/db_provider';
 import { useLiveQuery } from '../../data/use_live_query';
 import { TabIndex, useNavObservables } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
+import { awaitScreenResult } from '../../screen_results';
 import { palette } from '../../theme';
 import { DatePickerDialog } from '../../ui/date_picker_dialog';
 import { useMessageBar } from '../../ui/message_bar';
@@ -172,6 +173,13 @@ export const HistoryPage = memo(function HistoryPage() {
   const growOlder = useCallback(() => grow('older'), [grow]);
   const growNewer = useCallback(() => grow('newer'), [grow]);
 
+  // A day tapped in the calendar lands here the way a picked date does.
+  const openCalendar = useCallback(() => {
+    void awaitScreenResult<number>((requestId) => navigation.navigate('Calendar', { requestId })).then((dayMs) => {
+      if (dayMs != null && mounted.current) showDay(new Date(dayMs));
+    });
+  }, [navigation, showDay, mounted]);
+
   const openEntry = useCallback(
     (checkIn: CheckIn) => navigation.navigate('EditCheckIn', { checkIn: checkIn.toJson() }),
     [navigation],
@@ -198,9 +206,14 @@ export const HistoryPage = memo(function HistoryPage() {
     <View style={styles.page}>
       <View style={styles.titleRow}>
         <ScreenTitle>History</ScreenTitle>
-        <Button compact mode="text" icon="calendar" onPress={() => setPicking(true)} contentStyle={styles.jump}>
-          Jump to date
-        </Button>
+        <View style={styles.actions}>
+          <Button compact mode="text" icon="calendar-month-outline" onPress={openCalendar} contentStyle={styles.jump}>
+            Calendar
+          </Button>
+          <Button compact mode="text" icon="calendar" onPress={() => setPicking(true)} contentStyle={styles.jump}>
+            Jump to date
+          </Button>
+        </View>
       </View>
       {result === undefined && !readFailed ? (
         <View style={styles.empty}>
@@ -246,10 +259,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    flexWrap: 'wrap',
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 8,
   },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 'auto' },
   jump: { minHeight: 48 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center', color: palette.grey },
