@@ -16,12 +16,15 @@ const viewCss = `
   border: 1px solid #00629e; background: #ffffff; color: #00629e; }
 #${viewId} .lumora-print-toolbar button.primary { background: #00629e; color: #ffffff; }
 #${viewId} .lumora-print-toolbar button:focus-visible { outline: 3px solid #1b1b1f; outline-offset: 2px; }
-#${viewId} .lumora-print-sheet { background: #fff; max-width: 190mm; margin: 12px auto; padding: 14mm 12mm; box-shadow: 0 1px 4px rgba(0,0,0,.3); }
+#${viewId} .lumora-print-sheet { box-sizing: border-box; background: #fff; margin: 12px auto; box-shadow: 0 1px 4px rgba(0,0,0,.3); }
 @media print {
+  /* The app's dark scheme would darken the paper's margins. */
+  html { color-scheme: light !important; }
+  html, body { background: #fff !important; }
   body > *:not(#${viewId}) { display: none !important; }
   #${viewId} { position: static; overflow: visible; background: #fff; }
   #${viewId} .lumora-print-toolbar { display: none; }
-  #${viewId} .lumora-print-sheet { margin: 0; padding: 0; max-width: none; box-shadow: none; }
+  #${viewId} .lumora-print-sheet { margin: 0; padding: 0 !important; width: auto !important; zoom: 1 !important; box-shadow: none; }
 }
 `;
 
@@ -51,6 +54,7 @@ export function shareReport(report: PrintableReport): Promise<void> {
     };
     const close = () => {
       document.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('resize', fit);
       view.remove();
       app?.removeAttribute('inert');
       app?.removeAttribute('aria-hidden');
@@ -65,6 +69,13 @@ export function shareReport(report: PrintableReport): Promise<void> {
     };
     const sheet = document.createElement('main');
     sheet.className = 'lumora-print-sheet';
+    // On screen the sheet is the paper, its margins as padding, made smaller to fit a narrow window.
+    const { width, margins } = report.page;
+    sheet.style.width = `${width}pt`;
+    sheet.style.padding = `${margins.top}pt ${margins.right}pt ${margins.bottom}pt ${margins.left}pt`;
+    const fit = () => {
+      sheet.style.zoom = String(Math.min(1, (view.clientWidth - 16) / ((width * 4) / 3)));
+    };
     const content = document.createElement('div');
     content.className = 'lumora-report';
     sheet.appendChild(content);
@@ -75,6 +86,8 @@ export function shareReport(report: PrintableReport): Promise<void> {
     button('Close', false, close);
     view.append(style, toolbar, sheet);
     document.body.appendChild(view);
+    fit();
+    window.addEventListener('resize', fit);
     filled = fill(content, report.blocks, () => !view.isConnected).then(() => sheet.setAttribute('aria-busy', 'false'));
     // The app beneath is covered: out of reach of the keyboard and of assistive tech until the view closes.
     app?.setAttribute('inert', '');

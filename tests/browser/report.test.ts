@@ -95,12 +95,18 @@ describe('a medication’s history and the report for a clinician', () => {
       expect(text).toContain(part);
     }
     await expectAccessible(page, 'Report print view');
+    // On a phone's width the page of paper is shown smaller, whole.
+    const sheet = await view.getByRole('main').boundingBox();
+    expect(sheet!.x).toBeGreaterThanOrEqual(0);
+    expect(sheet!.x + sheet!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
 
     // Printed, the page shows the report alone.
     await page.emulateMedia({ media: 'print' });
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('root')!).display)).toBe('none');
     expect(await page.getByRole('button', { name: 'Print or save as PDF' }).isVisible()).toBe(false);
     expect(await view.getByText('Mood report', { exact: true }).isVisible()).toBe(true);
+    // White paper whatever the app's scheme (a dark scheme would print dark margins).
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('light');
     await page.emulateMedia({ media: 'screen' });
 
     await page.getByRole('button', { name: 'Close' }).click();

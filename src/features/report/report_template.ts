@@ -58,8 +58,7 @@ export function reportCss(paper: PaperSize): string {
 .lumora-report .meta { margin: 0; }
 .lumora-report .fine { color: #444; font-size: 8.5pt; margin: 3pt 0 0; }
 .lumora-report table { width: 100%; border-collapse: collapse; }
-.lumora-report th, .lumora-report td { text-align: left; vertical-align: top; padding: 2.5pt 5pt 2.5pt 0; border-bottom: 0.5pt solid #ccc;
-  overflow-wrap: anywhere; }
+.lumora-report th, .lumora-report td { text-align: left; vertical-align: top; padding: 2.5pt 5pt 2.5pt 0; border-bottom: 0.5pt solid #ccc; }
 .lumora-report th { font-weight: 600; color: #333; border-bottom: 1pt solid #777; }
 .lumora-report td.n, .lumora-report th.n { text-align: right; white-space: nowrap; }
 .lumora-report tr, .lumora-report figure, .lumora-report .keep { break-inside: avoid; page-break-inside: avoid; }
@@ -70,7 +69,8 @@ export function reportCss(paper: PaperSize): string {
 .lumora-report .key { margin: 0 0 6pt; }
 .lumora-report .bands th { font-size: 8pt; }
 .lumora-report .bands .range { font-weight: 400; color: #444; }
-.lumora-report .notes { table-layout: fixed; }
+.lumora-report table.fixed { table-layout: fixed; }
+.lumora-report table.fixed td { overflow-wrap: anywhere; }
 .lumora-report figure { margin: 0 0 8pt; }
 .lumora-report figcaption { font-size: 8.5pt; font-weight: 600; margin: 0 0 2pt; }
 .lumora-report svg text { font-family: Helvetica, Arial, sans-serif; fill: #111; }
@@ -142,7 +142,7 @@ export function* reportBlocks(input: ReportInput): Generator<string> {
       '<h2>Reasons most often chosen</h2>' +
       (f.reasons.length === 0
         ? '<p class="empty">No reasons were chosen in this period.</p>'
-        : '<table><thead><tr><th>Reason</th><th class="n">Times chosen</th><th class="n">Mean score when chosen</th></tr></thead><tbody>' +
+        : '<table class="fixed"><colgroup><col><col style="width:18%"><col style="width:26%"></colgroup><thead><tr><th>Reason</th><th class="n">Times chosen</th><th class="n">Mean score when chosen</th></tr></thead><tbody>' +
           f.reasons
             .slice(0, 15)
             .map((r) => `<tr><td>${escapeHtml(r.label)}</td><td class="n">${r.count}</td><td class="n">${pct(r.mean)}</td></tr>`)
@@ -163,7 +163,8 @@ export function* reportBlocks(input: ReportInput): Generator<string> {
       '<h2>Medications and supplements</h2>' +
       (input.medications.length === 0
         ? '<p class="empty">No medications or supplements are listed.</p>'
-        : '<table><thead><tr><th>Name</th><th>Dosage</th><th>Started</th><th>Stopped</th><th>Dose changes</th></tr></thead><tbody>' +
+        : '<table class="fixed"><colgroup><col style="width:26%"><col style="width:16%"><col style="width:15%"><col style="width:15%"><col></colgroup>' +
+          '<thead><tr><th>Name</th><th>Dosage</th><th>Started</th><th>Stopped</th><th>Dose changes</th></tr></thead><tbody>' +
           input.medications.map(row).join('') +
           '</tbody></table>')
     );
@@ -183,8 +184,8 @@ export function* reportBlocks(input: ReportInput): Generator<string> {
         );
       });
       yield i === 0
-        ? `${heading}<table class="notes">${columns}<thead><tr><th>Date</th><th class="n">Score</th><th>Note</th></tr></thead><tbody>${rows.join('')}</tbody></table>`
-        : `<table class="notes more">${columns}<tbody>${rows.join('')}</tbody></table>`;
+        ? `${heading}<table class="notes fixed">${columns}<thead><tr><th>Date</th><th class="n">Score</th><th>Note</th></tr></thead><tbody>${rows.join('')}</tbody></table>`
+        : `<table class="notes fixed">${columns}<tbody>${rows.join('')}</tbody></table>`;
     }
   }
 }
