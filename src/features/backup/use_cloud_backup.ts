@@ -5,6 +5,7 @@ import { replacedInNotice } from '../../data/storable_text';
 import { useBusyAction } from '../../ui/busy_action';
 import { failureMessage } from '../../ui/failure_message';
 import { useMounted } from '../../ui/use_mounted';
+import { useQuestion } from '../../ui/use_question';
 import { BackupProvider, signOutFailureSubject } from './backup_provider';
 import { BackupSealing, PreparedBackup, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
@@ -54,13 +55,11 @@ export function useCloudBackup(): CloudBackup {
   const [lastBackup, setLastBackup] = useState<Date | null>(null);
   const [checkFailure, setCheckFailure] = useState<string | null>(null);
   const [status, setStatus] = useState<Status | null>(null);
-  const [askRestore, setAskRestore] = useState<BackupSummary | null>(null);
-  const [askReplace, setAskReplace] = useState(false);
+  const restoreQuestion = useQuestion<BackupSummary>();
+  const replaceQuestion = useQuestion<true>();
   const sealing = useBackupSealing();
 
   const shown = useMounted();
-  const restoreAnswer = useRef<((yes: boolean) => void) | null>(null);
-  const replaceAnswer = useRef<((yes: boolean) => void) | null>(null);
 
   const showStatus = (text: string, failed = false) => {
     if (shown.current) setStatus({ text, failed });
@@ -128,19 +127,6 @@ export function useCloudBackup(): CloudBackup {
       setCheckFailure(null);
     });
 
-  function confirmReplace(): Promise<boolean> {
-    return new Promise((resolve) => {
-      replaceAnswer.current = resolve;
-      setAskReplace(true);
-    });
-  }
-
-  function answerReplace(yes: boolean) {
-    setAskReplace(false);
-    replaceAnswer.current?.(yes);
-    replaceAnswer.current = null;
-  }
-
   async function backup() {
     if (busy) return;
     let prepared: PreparedBackup | null;
@@ -166,7 +152,7 @@ export function useCloudBackup(): CloudBackup {
       }
     });
     if (check.failed || !shown.current) return;
-    if (check.replacesOther && !(await confirmReplace())) return;
+    if (check.replacesOther && !(await replaceQuestion.ask(true))) return;
     await exclusive(async () => {
       try {
         // The file on Drive is replaced in one request, so a failed upload leaves the previous backup whole.
@@ -189,19 +175,6 @@ export function useCloudBackup(): CloudBackup {
     }
   }
 
-  function confirmRestore(summary: BackupSummary): Promise<boolean> {
-    return new Promise((resolve) => {
-      restoreAnswer.current = resolve;
-      setAskRestore(summary);
-    });
-  }
-
-  function answerRestore(yes: boolean) {
-    setAskRestore(null);
-    restoreAnswer.current?.(yes);
-    restoreAnswer.current = null;
-  }
-
   /** Fetches the backup first, so that the question can say which backup would replace the data. */
   async function restore() {
     if (busy) return;
@@ -221,7 +194,7 @@ export function useCloudBackup(): CloudBackup {
       }
     });
     const { backup } = found;
-    if (backup === null || !shown.current || !(await confirmRestore(backup.summary))) return;
+    if (backup === null || !shown.current || !(await restoreQuestion.ask(backup.summary))) return;
     await exclusive(async () => {
       try {
         const { checkIns, replacedTexts } = await BackupService.restore(database, backup.text);
@@ -241,14 +214,14 @@ export function useCloudBackup(): CloudBackup {
     status,
     busy,
     sealing,
-    askRestore,
-    askReplace,
+    askRestore: restoreQuestion.asking,
+    askReplace: replaceQuestion.asking !== null,
     signIn,
     signOut,
     backup,
     restore,
     switchSealing,
-    answerRestore,
-    answerReplace,
+    answerRestore: restoreQuestion.answer,
+    answerReplace: replaceQuestion.answer,
   };
 }
