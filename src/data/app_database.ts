@@ -416,6 +416,24 @@ export class AppDatabase {
     return (await this.select('SELECT * FROM "check_ins" ORDER BY "id" ASC')).value;
   }
 
+  /** How many check-ins there are. */
+  async countCheckIns(): Promise<number> {
+    const rows = await this.serial(() => this.connection.getAll('SELECT COUNT(*) AS "n" FROM "check_ins"'));
+    return Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0);
+  }
+
+  /**
+   * Up to `limit` check-ins after `after` (null: from the first), oldest first, equal moments in
+   * saving order: a long read in pages, so each page can be used while the next is read.
+   */
+  async checkInsPage(after: CheckIn | null, limit: number): Promise<CheckIn[]> {
+    const sql = after
+      ? 'SELECT * FROM "check_ins" WHERE "timestamp_utc" > ? OR ("timestamp_utc" = ? AND "id" > ?) ORDER BY "timestamp_utc" ASC, "id" ASC LIMIT ?'
+      : 'SELECT * FROM "check_ins" ORDER BY "timestamp_utc" ASC, "id" ASC LIMIT ?';
+    const seconds = after ? Math.round(after.timestampMs / 1000) : 0;
+    return (await this.select(sql, after ? [seconds, seconds, after.id, limit] : [limit])).value;
+  }
+
   /**
    * The check-ins from `from` up to (not including) `until`, oldest first; equal moments in saving
    * order. With `after` and `limit`, the next `limit` of them after that one: a long stretch read a

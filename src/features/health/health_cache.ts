@@ -41,6 +41,24 @@ export class HealthCache {
     return result;
   }
 
+  /**
+   * For each day (its local midnight, ms): its stored sleep score and the steps of the day before,
+   * read in one go.
+   */
+  static async loadDays(days: Iterable<number>): Promise<Map<number, { sleep: number | null; stepsBefore: number | null }>> {
+    const sp = await preferenceStore();
+    const result = new Map<number, { sleep: number | null; stepsBefore: number | null }>();
+    for (const day of days) {
+      const d = new Date(day);
+      const before = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
+      result.set(day, {
+        sleep: sp.getInt(SLEEP_PREFIX + FitbitService._fmtDate(d)),
+        stepsBefore: sp.getInt(STEPS_PREFIX + FitbitService._fmtDate(before)),
+      });
+    }
+    return result;
+  }
+
   /** Writes every entry in the map's order; keys are epoch ms of any moment of the day. */
   static async saveSleepScores(scores: Map<number, number>): Promise<void> {
     const sp = await preferenceStore();

@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 
-import { HealthLookup, buildCheckInsCsv, byteOrderMark, checkInCsvLine, csvColumns, csvFileName, textCell } from './check_ins_csv';
+import { CsvLineWriter, HealthLookup, buildCheckInsCsv, byteOrderMark, checkInCsvLine, csvColumns, csvFileName, textCell } from './check_ins_csv';
 import { checkInAt } from '../../test_support/check_in_fixture';
 
 const noHealth: HealthLookup = { sleepScore: () => null, steps: () => null };
@@ -74,6 +74,7 @@ describe('the check-ins file', () => {
     let turns = 0;
     const text = await buildCheckInsCsv(rows, noHealth, {
       onProgress: (done, total) => progress.push([done, total]),
+      clock: () => 0,
       yieldToScreen: async () => {
         turns += 1;
       },
@@ -81,6 +82,29 @@ describe('the check-ins file', () => {
     expect(progress).toEqual([[1000, 2500], [2000, 2500], [2500, 2500]]);
     expect(turns).toBe(2);
     expect(parse(text.slice(1))).toHaveLength(2501);
+
+    // A slow screen: a slice also ends once it has taken 8 ms (the clock read every 64 rows).
+    let ms = 0;
+    const timed: number[] = [];
+    await buildCheckInsCsv(rows, noHealth, { onProgress: (done) => timed.push(done), clock: () => ms++, yieldToScreen: async () => undefined });
+    expect(timed).toEqual([576, 1152, 1728, 2304, 2500]);
+  });
+
+  it('writes the lines a check-in alone gives, with each day worked out once', () => {
+    const day = new Date(2026, 4, 10).getTime();
+    const health: HealthLookup = {
+      sleepScore: (d) => (d.getTime() === day ? 82 : null),
+      steps: (d) => (d.getTime() === new Date(2026, 4, 9).getTime() ? 12345 : null),
+    };
+    const rows = [
+      checkInAt(new Date(2026, 4, 9, 23, 59, 59), { reasons: '["Feeling rested"]', note: '=1+1' }),
+      checkInAt(new Date(2026, 4, 10, 0, 0), { reasons: '["Feeling rested"]' }),
+      checkInAt(new Date(2026, 4, 10, 13, 7, 30), { reasons: 'not json', note: 'a, "b"' }),
+      checkInAt(new Date(2026, 4, 10, 23, 59)),
+      checkInAt(new Date(2026, 4, 11, 0, 1)),
+    ];
+    const writer = new CsvLineWriter(health);
+    expect(rows.map((c) => writer.line(c))).toEqual(rows.map((c) => checkInCsvLine(c, health)));
   });
 
   it('names the file for the local day', () => {
@@ -98,7 +122,12 @@ describe('local date and time across a daylight-saving change', () => {
     }
     return changes;
   }
-  const fields = (at: Date) => checkInCsvLine(checkInAt(at), noHealth).split(',').slice(0, 3);
+  // Both writers: a check-in alone, and the one that works out each day once.
+  const fields = (at: Date) => {
+    const line = checkInCsvLine(checkInAt(at), noHealth);
+    expect(new CsvLineWriter(noHealth).line(checkInAt(at))).toBe(line);
+    return line.split(',').slice(0, 3);
+  };
 
   it('date, time and offset of each row name its instant again, on both sides of every change', () => {
     const moments = clockChanges().flatMap((c) => [-90, -30, 0, 30, 90].map((m) => new Date(c.getTime() + m * 60_000)));
@@ -107,6 +136,9 @@ describe('local date and time across a daylight-saving change', () => {
       const [d, t, z] = fields(at);
       expect(new Date(`${d}T${t}:00${z.slice(3)}`).toISOString()).toBe(at.toISOString());
     }
+    // One writer through the changing days, as a file is written.
+    const shared = new CsvLineWriter(noHealth);
+    for (const at of [...moments].sort((x, y) => x.getTime() - y.getTime())) expect(shared.line(checkInAt(at))).toBe(checkInCsvLine(checkInAt(at), noHealth));
   });
 
   const inNewYork = Intl.DateTimeFormat().resolvedOptions().timeZone === 'America/New_York';

@@ -80,6 +80,59 @@ export function checkInCsvLine(c: CheckIn, health: HealthLookup): string {
   ].join(',');
 }
 
+/**
+ * Writes the same lines as `checkInCsvLine`, working out a local day's date, offset and health
+ * cells once for all its check-ins and each stored reasons value once: a Date's local fields are
+ * slow to read, and ten years of check-ins fall on a few thousand days. Within a day whose
+ * offset does not change, the time is the time since its midnight.
+ */
+export class CsvLineWriter {
+  private start = Infinity;
+  private end = -Infinity;
+  private steady = false;
+  private dayCells = '';
+  private healthCells = '';
+  private readonly reasonCells = new Map<string | null, string>();
+
+  /** The lookup days entered from now on read (a new one for each page of a long read). */
+  constructor(public health: HealthLookup) {}
+
+  line(c: CheckIn): string {
+    const t = c.timestampMs;
+    if (t < this.start || t >= this.end) this.enterDay(new Date(t));
+    let cells: string;
+    if (this.steady) {
+      const minutes = Math.floor((t - this.start) / 60000);
+      cells = `${this.dayCells},${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)},${this.offsetCell}`;
+    } else {
+      const at = new Date(t);
+      cells = `${this.dayCells},${localTime(at)},${utcOffsetLabel(at)}`;
+    }
+    let reasons = this.reasonCells.get(c.reasons);
+    if (reasons === undefined) {
+      if (this.reasonCells.size > 5000) this.reasonCells.clear();
+      reasons = textCell(reasonsText(c.reasons));
+      this.reasonCells.set(c.reasons, reasons);
+    }
+    return `${cells},${c.percent},${reasons},${textCell(c.note ?? '')},${c.insightful ? 'yes' : 'no'},${this.healthCells}`;
+  }
+
+  private offsetCell = '';
+
+  private enterDay(moment: Date): void {
+    const midnight = localMidnight(moment);
+    const next = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
+    this.start = midnight.getTime();
+    this.end = next.getTime();
+    // A day that starts at 00:00 and keeps one offset throughout.
+    this.steady =
+      midnight.getHours() === 0 && midnight.getMinutes() === 0 && midnight.getTimezoneOffset() === new Date(this.end - 1).getTimezoneOffset();
+    this.dayCells = localDate(midnight);
+    this.offsetCell = utcOffsetLabel(midnight);
+    this.healthCells = `${numberCell(this.health.sleepScore(midnight))},${numberCell(this.health.steps(previousLocalMidnight(midnight)))}`;
+  }
+}
+
 /** Check-ins oldest first; equal moments keep the order they were saved in. */
 export function oldestFirst(checkIns: readonly CheckIn[]): CheckIn[] {
   return [...checkIns].sort((a, b) => a.timestampMs - b.timestampMs || a.id - b.id);
@@ -88,28 +141,73 @@ export function oldestFirst(checkIns: readonly CheckIn[]): CheckIn[] {
 export interface CsvBuildOptions {
   /** Told how many rows are done, after each slice. */
   onProgress?: (done: number, total: number) => void;
+  /** A slice ends after this many rows, or once it has taken sliceMs by the clock. */
   rowsPerSlice?: number;
+  sliceMs?: number;
+  clock?: () => number;
   /** Gives the screen its turn between slices, so a long list never freezes it. */
   yieldToScreen?: () => Promise<void>;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A task of its own: input and frames go first. Timers nested this deep wait 4 ms at least, so
+// the browser's scheduler is used where there is one.
+const nextTurn = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 /** The whole file: byte-order mark, header row, then one line per check-in, oldest first. */
 export async function buildCheckInsCsv(
   checkIns: readonly CheckIn[],
   health: HealthLookup,
-  { onProgress, rowsPerSlice = 1000, yieldToScreen = nextTurn }: CsvBuildOptions = {},
+  options: CsvBuildOptions = {},
 ): Promise<string> {
   const ordered = oldestFirst(checkIns);
-  const lines: string[] = [csvColumns.join(',')];
-  for (let start = 0; start < ordered.length; start += rowsPerSlice) {
-    const end = Math.min(start + rowsPerSlice, ordered.length);
-    for (let i = start; i < end; i++) lines.push(checkInCsvLine(ordered[i], health));
-    onProgress?.(end, ordered.length);
-    if (end < ordered.length) await yieldToScreen();
+  const file = new CsvFile(health, ordered.length, options);
+  await file.add(ordered);
+  return file.text();
+}
+
+/** The file built page by page (oldest first), in slices that leave the screen its turn. */
+export class CsvFile {
+  private readonly lines: string[] = [csvColumns.join(',')];
+  private readonly writer: CsvLineWriter;
+  private done = 0;
+
+  constructor(
+    health: HealthLookup,
+    private readonly total: number,
+    private readonly options: CsvBuildOptions = {},
+  ) {
+    this.writer = new CsvLineWriter(health);
   }
-  return byteOrderMark + lines.join(lineEnd) + lineEnd;
+
+  /** Adds the next check-ins (each page after the one before), with the health of their days. */
+  async add(page: readonly CheckIn[], health?: HealthLookup): Promise<void> {
+    if (health) this.writer.health = health;
+    const { onProgress, rowsPerSlice = 1000, sliceMs = 8, clock = () => performance.now(), yieldToScreen = nextTurn } = this.options;
+    let i = 0;
+    while (i < page.length) {
+      const began = clock();
+      const end = Math.min(i + rowsPerSlice, page.length);
+      // The clock is read every 64 rows.
+      for (; i < end; i++) {
+        this.lines.push(this.writer.line(page[i]));
+        if ((i & 63) === 63 && clock() - began > sliceMs) {
+          i++;
+          break;
+        }
+      }
+      onProgress?.(this.done + i, this.total);
+      if (this.done + i < this.total) await yieldToScreen();
+    }
+    this.done += page.length;
+  }
+
+  text(): string {
+    return byteOrderMark + this.lines.join(lineEnd) + lineEnd;
+  }
 }
 
 /** "lumora-check-ins-YYYY-MM-DD.csv" for the local day of `now`. */

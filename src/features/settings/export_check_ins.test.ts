@@ -44,6 +44,17 @@ describe('exportCheckInsCsv', () => {
     ]);
   });
 
+  it('reads a long diary in pages and writes every check-in once, oldest first, equal moments in saving order', async () => {
+    // Three a second, so moments are shared across the pages' edges.
+    const base = new Date(2026, 0, 5, 8).getTime();
+    await db.database.insertRows(Array.from({ length: 4100 }, (_, i) => CheckInsCompanion.insert({ timestampUtc: new Date(base + Math.floor(i / 3) * 1000), percent: i % 101 })));
+    const progress: number[] = [];
+    expect(await exportCheckInsCsv(db.database, { onProgress: (done, total) => progress.push(done / total) })).toBe(4100);
+    const rows = Papa.parse<string[]>(sharedFiles[0].text.replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data.slice(1);
+    expect(rows.map((r) => Number(r[3]))).toEqual(Array.from({ length: 4100 }, (_, i) => i % 101));
+    expect(progress.at(-1)).toBe(1);
+  });
+
   it('with no check-ins, the file holds the header only; a refused share reaches the caller', async () => {
     await exportCheckInsCsv(db.database, { now: new Date(2026, 0, 1) });
     expect(sharedFiles[0].text.split('\r\n')).toEqual(['\uFEFFdate,time,time zone,score,reasons,note,insightful,sleep score,steps (previous day)', '']);

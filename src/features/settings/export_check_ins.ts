@@ -1,24 +1,30 @@
-import { AppDatabase } from '../../data/app_database';
+import { AppDatabase, CheckIn } from '../../data/app_database';
 import { shareFile } from '../../platform/file_share';
 import { HealthCache } from '../health/health_cache';
 import { expectToLeaveApp } from '../lock/app_lock';
-import { localMidnight, previousLocalMidnight } from '../health/local_days';
-import { HealthLookup, buildCheckInsCsv, csvFileName } from './check_ins_csv';
+import { CsvFile, HealthLookup, csvFileName } from './check_ins_csv';
 
-/** The cached health values of every day the check-ins touch, read once before the file is built. */
-async function cachedHealth(days: Date[]): Promise<HealthLookup> {
-  const sleep = new Map<number, number | null>();
-  const steps = new Map<number, number | null>();
-  for (const day of days) {
-    const key = day.getTime();
-    if (sleep.has(key)) continue;
-    sleep.set(key, await HealthCache.loadSleepScore(day));
-    const before = previousLocalMidnight(day);
-    steps.set(before.getTime(), await HealthCache.loadSteps(before));
+/** Check-ins read at a time: the next page is read while this one is written. */
+const pageRows = 2000;
+
+/** The cached health values of the days a page of check-ins falls on, read in one go. */
+async function cachedHealth(page: readonly CheckIn[]): Promise<HealthLookup> {
+  const days = new Set<number>();
+  let start = Infinity;
+  let end = -Infinity;
+  for (const c of page) {
+    const t = c.timestampMs;
+    if (t >= start && t < end) continue;
+    const d = new Date(t);
+    start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+    end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+    days.add(start);
   }
+  const known = await HealthCache.loadDays(days);
   return {
-    sleepScore: (day) => sleep.get(day.getTime()) ?? null,
-    steps: (day) => steps.get(day.getTime()) ?? null,
+    sleepScore: (day) => known.get(day.getTime())?.sleep ?? null,
+    // Asked for the day before a check-in's day.
+    steps: (day) => known.get(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime())?.stepsBefore ?? null,
   };
 }
 
@@ -30,10 +36,24 @@ export async function exportCheckInsCsv(
   database: AppDatabase,
   { now = new Date(), onProgress }: { now?: Date; onProgress?: (done: number, total: number) => void } = {},
 ): Promise<number> {
-  const checkIns = await database.allCheckIns();
-  const days = checkIns.map((c) => localMidnight(c.timestampUtc));
-  const text = await buildCheckInsCsv(checkIns, await cachedHealth(days), { onProgress });
+  const total = await database.countCheckIns();
+  let page = await database.checkInsPage(null, pageRows);
+  let file: CsvFile | null = null;
+  let written = 0;
+  for (;;) {
+    const next = page.length === pageRows ? database.checkInsPage(page[page.length - 1], pageRows) : null;
+    // One lookup over the days of every page: a page's health is read with it.
+    const health = await cachedHealth(page);
+    file ??= new CsvFile(health, Math.max(total, page.length), { onProgress });
+    await file.add(page, health);
+    written += page.length;
+    if (!next) break;
+    page = await next;
+    if (page.length === 0) break;
+  }
+  file ??= new CsvFile({ sleepScore: () => null, steps: () => null }, 0, { onProgress });
+  const text = file.text();
   expectToLeaveApp();
   await shareFile({ name: csvFileName(now), text, mimeType: 'text/csv', title: 'Export check-ins (CSV)' });
-  return checkIns.length;
+  return written;
 }

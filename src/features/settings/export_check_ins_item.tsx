@@ -9,6 +9,8 @@ import { exportCheckInsCsv } from './export_check_ins';
 
 /** Progress appears only when building the file takes more than a moment. */
 const progressAfterMs = 400;
+/** And then changes at most four times a second: each change redraws the entry. */
+const progressEveryMs = 250;
 
 /** The Data section's entry that writes every check-in into a spreadsheet file. */
 export function ExportCheckInsItem() {
@@ -32,10 +34,14 @@ export function ExportCheckInsItem() {
     running.current = true;
     setBusy(true);
     const started = Date.now();
+    let told = 0;
     try {
       const count = await exportCheckInsCsv(database, {
         onProgress: (done, total) => {
-          if (shown.current && Date.now() - started > progressAfterMs) setProgress(`Preparing ${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}…`);
+          const at = Date.now();
+          if (!shown.current || at - started <= progressAfterMs || at - told < progressEveryMs) return;
+          told = at;
+          setProgress(`Preparing ${done.toLocaleString('en-US')} of ${total.toLocaleString('en-US')}…`);
         },
       });
       if (shown.current) showMessage(`Exported ${count.toLocaleString('en-US')} check-in${count === 1 ? '' : 's'}`);
