@@ -203,6 +203,48 @@ describe('Trends in the browser', () => {
     await page.close();
   });
 
+  it('scrolls the page with the mouse wheel anywhere on it: title, chips, chart, figures and patterns', async () => {
+    const page = await session.newPage({ width: 412, height: 860 });
+    await openShell(session, page);
+    const back = (hours: number) => new Date(Date.now() - hours * 3600 * 1000);
+    for (let k = 0; k < 16; k++) {
+      const reasons = k % 2 ? '["Feeling rested"]' : '["Up too late"]';
+      await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "reasons") VALUES (?, ?, ?)', [seconds(back(k * 7 + 2)), k % 2 ? 75 : 30, reasons]);
+    }
+    await openTrends(page);
+    await expectCount(page.getByTestId('trends-reason-pattern'), 2);
+    // The page takes no pointer for a moment after the switch (the second tap of a double tap).
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('main')!).pointerEvents === 'auto');
+    const scroller = page.getByTestId('trends-scroll');
+    const targets = [
+      page.getByRole('heading', { level: 1, name: 'Trends' }),
+      page.getByTestId('trends-range-90d'),
+      page.getByTestId('trends-chart'),
+      page.getByTestId('trends-stat-Average'),
+      page.getByText('Patterns', { exact: true }),
+      page.getByTestId('trends-reason-pattern').first(),
+    ];
+    for (const target of targets) {
+      // From the top, or with the target brought into sight from wherever that leaves the page.
+      await scroller.evaluate((e) => (e.scrollTop = 0));
+      await target.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
+      const [top, max] = await scroller.evaluate((e) => [e.scrollTop, e.scrollHeight - e.clientHeight]);
+      const down = top < max - 1;
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 10));
+      await page.mouse.wheel(0, down ? 120 : -120);
+      await scroller.evaluate(
+        (e, [from, downward]) => new Promise<void>((done) => {
+          const check = () => ((downward ? e.scrollTop > from : e.scrollTop < from) ? done() : requestAnimationFrame(check));
+          check();
+        }),
+        [top, down] as const,
+      );
+    }
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
   it('draws the night’s sleep beside the check-ins with Fitbit connected, a year in four requests', async () => {
     const page = await session.newPage();
     await openShell(session, page);

@@ -1,4 +1,4 @@
-import React, { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { useLiveQuery } from '../../data/use_live_query';
 import { TabIndex, useNavObservables, useShowDayInHistory } from '../../nav_scope';
 import { palette } from '../../theme';
 import { ScreenTitle } from '../../ui/screen_title';
+import { useWheelForwarding } from '../../ui/wheel_forward';
 import { HealthData } from '../health/health_data';
 import { localMidnight } from '../health/local_days';
 import { findPatterns } from './patterns';
@@ -120,11 +121,17 @@ export function TrendsPage() {
 
   const theme = useTheme();
   const showLegend = sleepLoaded && sleepScores.size > 0;
+  // The title and the chips stay put above the page; a wheel over them scrolls the page too.
+  const header = useRef<View>(null);
+  const body = useRef<ScrollView>(null);
+  useWheelForwarding(header, body, stats != null);
 
   return (
     <View style={styles.page} testID="trends-page">
-      <ScreenTitle style={styles.title}>Trends</ScreenTitle>
-      <RangeChips selected={rangeDays} onChoose={choose} />
+      <View ref={header}>
+        <ScreenTitle style={styles.title}>Trends</ScreenTitle>
+        <RangeChips selected={rangeDays} onChoose={choose} />
+      </View>
       {stats == null ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge" style={styles.emptyText}>
@@ -133,6 +140,7 @@ export function TrendsPage() {
         </View>
       ) : (
         <ScrollView
+          ref={body}
           style={styles.body}
           contentContainerStyle={styles.bodyContent}
           onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
