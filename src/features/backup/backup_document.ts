@@ -1,8 +1,7 @@
 import * as v from 'valibot';
 
 import { CheckIn, CheckInsCompanion } from '../../data/app_database';
-import { decodeReasons, isReasonsText } from '../../data/check_ins_table';
-import { checkTextLimit } from '../limits';
+import { isReasonsText } from '../../data/check_ins_table';
 import { isPercent, percentOf, percentRule } from '../../data/percent';
 import { BackupSettings, everyBackedUpSetting } from './backed_up_settings';
 import { parseIsoDateTime } from './iso_date_time';
@@ -112,15 +111,15 @@ function describeIssue(issue: v.BaseIssue<unknown>): string {
   return `${where} ${issue.message}${found}`;
 }
 
-/** Refuses a document holding more than the app keeps (see limits.ts), naming the first limit passed. */
-function checkLimits(checkIns: readonly { note: string | null; reasons: string | null }[], settings: CheckedBackup['settings']): void {
+/**
+ * Refuses a document holding more than the app keeps (see limits.ts), naming the first limit passed.
+ * Check-ins' texts are not measured: notes written before the editors had a limit, and imported
+ * ones, are longer, and every backup the app has made must restore.
+ */
+function checkLimits(settings: CheckedBackup['settings']): void {
   for (const d of everyBackedUpSetting) {
     const value = settings[d.field];
     if (value !== null) d.checkLimits(value);
-  }
-  for (const c of checkIns) {
-    checkTextLimit('a note', c.note);
-    if (c.reasons !== null) for (const label of decodeReasons(c.reasons)) checkTextLimit('a reason', label);
   }
 }
 
@@ -145,7 +144,7 @@ export function checkBackupDocument(documentText: string): CheckedBackup {
   const { checkIns, settings } = result.output;
   const s: Readonly<Record<string, unknown>> = settings ?? {};
   const values = Object.fromEntries(everyBackedUpSetting.map((d) => [d.field, d.read(s)])) as CheckedBackup['settings'];
-  checkLimits(checkIns ?? [], values);
+  checkLimits(values);
 
   return {
     rows: (checkIns ?? []).map((c) =>

@@ -135,8 +135,6 @@ describe('importAll', () => {
     ['201 positive reasons', settingsWith({ reasonsPositive: many(201, (i) => `R${i}`) }), 'The backup holds 201 positive reasons; a list holds at most 200.'],
     ['201 negative reasons', settingsWith({ reasonsNegative: many(201, (i) => `R${i}`) }), 'The backup holds 201 negative reasons; a list holds at most 200.'],
     ['1,001 insights, counting the older list', settingsWith({ whatWorks: many(1000, (i) => `I${i}`), insights: ['one more'] }), 'The backup holds 1,001 insights; Lumora keeps at most 1,000.'],
-    ['a note over the text limit', element({ note: long }), 'The backup holds a note of 10,001 characters; a text can be at most 10,000 characters long.'],
-    ['a check-in reason over the text limit', element({ reasons: JSON.stringify([long]) }), 'The backup holds a reason of 10,001 characters;'],
     ['a medication dose over the text limit', settingsWith({ medications: [{ id: '1', name: 'M', doseChanges: [{ on: '2026-01-01', dosage: long }] }] }), 'The backup holds a medication text of 10,001'],
     ['an insight date over the text limit', settingsWith({ whatWorks: [{ text: 'x', dates: [long] }] }), 'The backup holds an insight of 10,001'],
     ['a name over the text limit', settingsWith({ userName: long }), 'The backup holds a name of 10,001'],
@@ -159,6 +157,15 @@ describe('importAll', () => {
     await BackupService.importAll(env.db, JSON.stringify({ checkIns: [JSON.parse(element({ note: edge })).checkIns[0]], settings }));
     expect((await env.db.allCheckIns())[0].note).toBe(edge);
     expect(JSON.parse(await BackupService.exportAll(env.db, fixedNow)).settings.medications).toHaveLength(1000);
+  });
+
+  it('restores check-ins with notes and reasons longer than the editors take, as older versions and imports stored them', async () => {
+    const note = 'n'.repeat(50_000);
+    const reason = 'r'.repeat(10_001);
+    await BackupService.importAll(env.db, element({ note, reasons: JSON.stringify([reason]) }));
+    const [restored] = await env.db.allCheckIns();
+    expect(restored.note).toBe(note);
+    expect(restored.reasons).toBe(JSON.stringify([reason]));
   });
 
   it('arms the reminders as the restored settings say: new times for a kind on, none for a kind off', async () => {

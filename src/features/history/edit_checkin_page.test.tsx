@@ -38,12 +38,12 @@ afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const created = new Date(2025, 2, 1, 8, 15);
 
-async function seed(reasons: string[] | null): Promise<CheckIn> {
+async function seed(reasons: string[] | null, note = 'Slept eight hours'): Promise<CheckIn> {
   const id = await db.insertRow(
     CheckInsCompanion.insert({
       timestampUtc: created,
       percent: 85,
-      note: 'Slept eight hours',
+      note,
       reasons: reasons && JSON.stringify(reasons),
       insightful: true,
       createdAtUtc: created,
@@ -213,6 +213,23 @@ describe('EditCheckInPage', () => {
     await act(async () => fireEvent.press(screen.getByText('Undo')));
     await settle();
     expect(rawRow(c.id)).toEqual(before);
+  });
+
+  it('a note longer than the editor takes, kept from before, saves unchanged; changed, it is refused', async () => {
+    const long = 'x'.repeat(10_001);
+    const c = await seed(null, long);
+    await openEditor(c);
+    fireEvent.changeText(screen.getByLabelText('Note'), `${long}y`);
+    await act(async () => fireEvent.press(screen.getByText('Save changes')));
+    expect(await screen.findByText('A text can be at most 10,000 characters long; this one has 10,002.')).toBeTruthy();
+    expect(rawRow(c.id).note).toBe(long);
+
+    fireEvent.changeText(screen.getByLabelText('Note'), long);
+    await slideTo(60);
+    await act(async () => fireEvent.press(screen.getByText('Save changes')));
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe('List');
+    expect(rawRow(c.id)).toMatchObject({ percent: 60, note: long });
   });
 
   it('a double press closes the screen once', async () => {

@@ -73,7 +73,8 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   }
 
   const [save, saving] = useBusyAction(async () => {
-    const tooLong = textTooLongSentence(note);
+    // A note kept from before the limit (or imported) may stay as it is; only a changed one is measured.
+    const tooLong = note === (checkIn.note ?? '') ? null : textTooLongSentence(note);
     if (tooLong !== null) {
       showMessage(tooLong);
       return;
