@@ -7,11 +7,10 @@ import { biometricsAvailable, checkBiometrics, checkDeviceOwner, devicePasscodeA
 import { protectAppSwitcher } from '../../platform/screen_privacy';
 import { palette } from '../../theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { failureMessage } from '../../ui/failure_message';
 import { useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
 import { useMounted } from '../../ui/use_mounted';
-import { clearAllData } from '../settings/clear_all_data';
+import { clearAllDataAndSay } from '../settings/clear_all_data_action';
 import { appLockRecord, removeAppLock, useAppLockStatus } from './app_lock';
 import { countWrongTry, currentTries, followAppState, lockClock, startHearingLeaving, unlockApp } from './lock_session';
 import { remainingWait, waitText } from './lock_machine';
@@ -147,13 +146,7 @@ export function LockPage() {
       showMessage('The PIN was removed. You can set a new one in Settings, under App lock.');
       return;
     }
-    try {
-      await clearAllData(database);
-    } catch (e) {
-      showMessage(failureMessage('clearData', e));
-      return;
-    }
-    showMessage('All data cleared. Restart the app to re-run setup.');
+    await clearAllDataAndSay(database, showMessage);
   }
 
   const forgotText = passcodeOffered

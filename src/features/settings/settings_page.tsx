@@ -7,12 +7,11 @@ import { RootStackParamList, useRootNavigation } from '../../navigation';
 import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { IconName } from '../../ui/icon';
-import { failureMessage } from '../../ui/failure_message';
 import { useMessageBar } from '../../ui/message_bar';
 import { SleepGoalStore, SleepTargets, useSleepTargets } from '../health/sleep_goal_store';
 import { valueOr } from '../../stored_value';
 import { AccountEntries } from './account_entries';
-import { clearAllData } from './clear_all_data';
+import { clearAllDataAndSay } from './clear_all_data_action';
 import { ExportCheckInsItem } from './export_check_ins_item';
 import { UndoImportItem } from '../import/undo_import_item';
 import { PRIVACY_POLICY_TITLE } from './privacy_policy_text';
@@ -49,15 +48,7 @@ export function SettingsPage() {
     await SleepGoalStore.saveAll(result).catch(() => undefined);
   }
 
-  const [clear, clearing] = useBusyAction(async () => {
-    try {
-      await clearAllData(database);
-    } catch (e) {
-      showMessage(failureMessage('clearData', e));
-      return;
-    }
-    showMessage('All data cleared. Restart the app to re-run setup.');
-  });
+  const [clear, clearing] = useBusyAction(() => clearAllDataAndSay(database, showMessage));
 
   function onClearAnswer(yes: boolean) {
     setAskClear(false);
