@@ -1,8 +1,16 @@
 import { webcrypto } from 'crypto';
+import { argon2idAsync } from '@noble/hashes/argon2.js';
 
 import * as aesGcm from './aes_gcm';
 import { AesGcm, nobleAesGcm, webCryptoAesGcm } from './aes_gcm';
 import { deriveBackupKey, isSealedBackup, openBackup, sealBackup, WrongPassphraseError } from './backup_crypto';
+
+// Every key derivation goes through here, so a test can tell whether one was started.
+jest.mock('@noble/hashes/argon2.js', () => {
+  const actual = jest.requireActual('@noble/hashes/argon2.js');
+  return { ...actual, argon2idAsync: jest.fn(actual.argon2idAsync) };
+});
+const derive = argon2idAsync as jest.MockedFunction<typeof argon2idAsync>;
 
 const hex = (h: string) => Uint8Array.from(Buffer.from(h, 'hex'));
 const toHex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -153,6 +161,25 @@ describe('sealBackup and openBackup', () => {
     const damaged = change(sealed);
     expect(isSealedBackup(damaged)).toBe(true);
     await expect(openBackup(damaged, pass)).rejects.toThrow(WrongPassphraseError);
+  });
+
+  // A hostile header must cost nothing: one asking for gigabytes or minutes is refused unread.
+  it.each([
+    ['4 GiB of memory', (s: string) => s.replace('"memoryKiB":19456', `"memoryKiB":${4 * 1024 * 1024}`)],
+    ['1,000 passes', (s: string) => s.replace('"passes":2', '"passes":1000')],
+    ['a 16-byte IV', (s: string) => s.replace(/"iv":"[^"]*"/, `"iv":"${Buffer.alloc(16, 7).toString('base64')}"`)],
+  ])('refuses a header asking for %s before any key derivation', async (_case, change) => {
+    const hostile = change(sealed);
+    expect(hostile).not.toBe(sealed);
+    derive.mockClear();
+    // Were one started, it fails at once rather than take the memory.
+    derive.mockImplementation(() => Promise.reject(new Error('a key derivation was started')));
+    try {
+      await expect(openBackup(hostile, passphrase)).rejects.toThrow(WrongPassphraseError);
+      expect(derive).not.toHaveBeenCalled();
+    } finally {
+      derive.mockImplementation(jest.requireActual('@noble/hashes/argon2.js').argon2idAsync);
+    }
   });
 
   it('refuses a later version by saying so, not by blaming the passphrase', async () => {
