@@ -176,6 +176,23 @@ describe('ManageReasonsPage', () => {
     expect(await ReasonsStore.loadNegative()).toEqual(afterUndo);
   });
 
+  it('a middle reason swiped away comes back in its place on "Undo"', async () => {
+    await showReasons({ reasons_negative: stored(['A', 'B', 'C']) });
+    act(() => {
+      fireGestureHandler(getByGestureTestId('swipe-B'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: -250, velocityX: 0 },
+        { state: State.END, translationX: -250, velocityX: 0 },
+      ]);
+    });
+    await wait(1000);
+    expect(await ReasonsStore.loadNegative()).toEqual(['A', 'C']);
+    await act(async () => fireEvent.press(screen.getByText('Undo')));
+    await settle();
+    expect(await ReasonsStore.loadNegative()).toEqual(['A', 'B', 'C']);
+    expect(section('negative').queryAllByText(/^[ABC]$/).map((t) => t.props.children)).toEqual(['A', 'B', 'C']);
+  });
+
   it('a failing write shows no "Saved" and the lists as they are stored', async () => {
     await showReasons();
     failMemoryPreferences(new Error('disk full'));

@@ -164,6 +164,23 @@ describe('WhatWorksPage and the insight editor', () => {
     ]);
   });
 
+  it('deleting the middle insight and "Undo" put it back between the two it stood between', async () => {
+    const items = [
+      { text: 'Tea', dates: [] },
+      { text: 'Walks', dates: ['2026-02-01'] },
+      { text: 'Sun', dates: [] },
+    ];
+    await showInsights({ what_works_items: stored(items) });
+    await press('Walks');
+    await press('Delete Insight');
+    await press('Delete');
+    expect(storedItems().map((i) => i.text)).toEqual(['Tea', 'Sun']);
+    await press('Undo');
+    expect(storedItems()).toEqual(items);
+    const shown = screen.getAllByText(/^(Tea|Walks|Sun)$/).map((t) => t.props.children);
+    expect(shown).toEqual(['Tea', 'Walks', 'Sun']);
+  });
+
   it('a delete that could not be written keeps the insight and offers no "Undo"', async () => {
     await showInsights({ what_works_items: stored([{ text: 'Tea', dates: [] }, { text: 'Walks', dates: [] }]) });
     await press('Tea');
