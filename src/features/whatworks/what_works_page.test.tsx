@@ -174,7 +174,7 @@ describe('WhatWorksPage and the insight editor', () => {
     await press('Walks');
     await press('Delete Insight');
     await press('Delete');
-    expect(storedItems().map((i) => i.text)).toEqual(['Tea', 'Sun']);
+    expect(storedItems().map((i: InsightItem) => i.text)).toEqual(['Tea', 'Sun']);
     await press('Undo');
     expect(storedItems()).toEqual(items);
     const shown = screen.getAllByText(/^(Tea|Walks|Sun)$/).map((t) => t.props.children);
