@@ -17,7 +17,9 @@ const viewCss = `
 #${viewId} .lumora-print-toolbar button.primary { background: #00629e; color: #ffffff; }
 #${viewId} .lumora-print-toolbar button:focus-visible { outline: 3px solid #1b1b1f; outline-offset: 2px; }
 #${viewId} .lumora-print-sheet { box-sizing: border-box; background: #fff; margin: 12px auto; box-shadow: 0 1px 4px rgba(0,0,0,.3); }
+#${viewId} .lumora-report > * { content-visibility: auto; contain-intrinsic-size: auto 120px; }
 @media print {
+  #${viewId} .lumora-report > * { content-visibility: visible; }
   /* The app's dark scheme would darken the paper's margins. */
   html { color-scheme: light !important; }
   html, body { background: #fff !important; }
@@ -98,24 +100,18 @@ export function shareReport(report: PrintableReport): Promise<void> {
 }
 
 /**
- * Puts the report's pieces in a few at a time, a frame apart: laying out ten years of chart and
- * notes at once would hold the page for half a second.
+ * Puts the report's pieces in one a frame: taking in ten years of chart and notes at once would
+ * hold the page for half a second, and even a few pieces' styles take most of a frame. (The pieces
+ * out of sight are not laid out until scrolled to, or each frame's layout would grow with the sheet.)
  */
 function fill(content: HTMLElement, blocks: readonly string[], stopped: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     let next = 0;
     const step = () => {
-      if (stopped()) return resolve();
-      const started = performance.now();
+      if (stopped() || next >= blocks.length) return resolve();
       // The markup is the report template's own, every user text escaped there.
-      while (next < blocks.length) {
-        content.insertAdjacentHTML('beforeend', blocks[next++]);
-        // Laid out here, so that the time taken counts the layout too (a table of notes takes most).
-        void content.offsetHeight;
-        if (performance.now() - started >= 8) break;
-      }
-      if (next < blocks.length) requestAnimationFrame(step);
-      else resolve();
+      content.insertAdjacentHTML('beforeend', blocks[next++]);
+      requestAnimationFrame(step);
     };
     step();
   });

@@ -40,3 +40,14 @@ it('puts notes in tables of fifty rows, the first with the heading and the colum
   expect(notes.map((b) => (b.match(/<tr>/g) ?? []).length)).toEqual([51, 50, 50, 50, 50]);
   expect(notes.map((b) => b.startsWith('<h2>Notes marked insightful</h2>'))).toEqual([true, false, false, false, false]);
 });
+
+it.each([
+  ['no day has either', null, 'No sleep scores or steps are stored for this period.', false],
+  ['one day has steps', 4200, null, true],
+])('draws the rows of sleep and steps when %s', (_case, steps, key, rows) => {
+  const figures = new ReportTally({ start: '2026-03-01', end: '2026-03-07' }, 'none').finish({ sleep: () => null, steps: (d) => (d === '2026-03-04' ? steps : null) });
+  const body = reportBody({ figures, medications: [], name: '', created: at, contents: { chart: true, health: true, reasons: false, medications: false, notes: 'none' }, paper: 'a4' });
+  expect(body.includes('Sleep, night before')).toBe(rows);
+  if (key) expect(body).toContain(key);
+  else expect(body).not.toContain('No sleep scores');
+});

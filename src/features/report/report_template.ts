@@ -122,17 +122,17 @@ export function* reportBlocks(input: ReportInput): Generator<string> {
   if (contents.chart) {
     const rows = chartRows(f.days);
     const columns = Math.max(...rows.map((r) => r.length));
-    yield (
-      '<h2>Daily mood</h2>' +
-      chartLegendSvg(spans.length > 0) +
-      (contents.health && healthAsBars(columns)
-        ? '<p class="fine keep key">Below the mood: the sleep score of the night before each day and the day’s steps, as bars (full height: a score of 100, 15,000 steps).</p>'
-        : '')
-    );
+    // Rows of sleep and steps only where some day has one: empty rows would read as nothing slept.
+    const health = contents.health && f.days.some((d) => d.sleep !== null || d.steps !== null);
+    let key = '';
+    if (health && healthAsBars(columns)) {
+      key = 'Below the mood: the sleep score of the night before each day and the day’s steps, as bars (full height: a score of 100, 15,000 steps).';
+    } else if (contents.health && !health) key = 'No sleep scores or steps are stored for this period.';
+    yield '<h2>Daily mood</h2>' + chartLegendSvg(spans.length > 0) + (key ? `<p class="fine keep key">${key}</p>` : '');
     for (const row of rows) {
       yield (
         `<figure><figcaption>${periodText({ start: row[0].day, end: row[row.length - 1].day })}</figcaption>` +
-        `${chartRowSvg(row, columns, spans, contents.health)}</figure>`
+        `${chartRowSvg(row, columns, spans, health)}</figure>`
       );
     }
   }
