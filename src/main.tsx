@@ -73,7 +73,7 @@ const navigationTheme = {
     primary: AppTheme.dark.colors.primary,
     background: palette.screen,
     card: palette.screen,
-    text: '#FFFFFF',
+    text: palette.onScreen,
   },
 };
 

@@ -11,6 +11,7 @@ import { CheckInPage, HistoryPage, TrendsPage, WhatWorksPage } from './tab_scree
 import { ButtonTip } from './ui/button_tip';
 import { TitleScope, usePageTitles } from './ui/screen_title';
 import { tabAfterKey } from './ui/tab_keys';
+import { touchTarget } from './theme';
 
 const tabs = [
   { key: 'today', testID: 'tab-today', title: 'Today', accessibilityLabel: 'Today', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
@@ -201,6 +202,6 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
   // 48 by 48: the smallest target a finger should be asked to hit.
-  action: { width: 48, height: 48, margin: 0 },
+  action: { width: touchTarget, height: touchTarget, margin: 0 },
   hidden: { display: 'none' },
 });

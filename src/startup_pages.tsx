@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
+import { touchTarget } from './theme';
 
 /** A whole-screen notice with one action, shown before (or instead of) the app. */
 function NoticePage({ title, detail, action, onAction }: { title: string; detail?: string; action: string; onAction: () => void }) {
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, width: '100%', justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16 },
   title: { textAlign: 'center' },
   detail: { textAlign: 'center' },
-  button: { minHeight: 48, paddingHorizontal: 8 },
+  button: { minHeight: touchTarget, paddingHorizontal: 8 },
 });

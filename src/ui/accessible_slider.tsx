@@ -11,9 +11,10 @@ import {
 } from 'react-native';
 
 import { SliderRange, fractionOf, snapValue, valueAtOffset, valueForAction, valueForKey } from './slider_values';
+import { palette, touchTarget } from '../theme';
 
 /** The empty part of the track: 3:1 against the card and the screen background. */
-export const sliderTrackColor = '#7A7A7A';
+export const sliderTrackColor = palette.sliderTrack;
 
 const thumbRadius = 10;
 const actions = [{ name: 'increment' }, { name: 'decrement' }] as const;
@@ -144,9 +145,9 @@ export function AccessibleSlider({
 }
 
 const styles = StyleSheet.create({
-  // 48 high: the whole strip is the touch target, not just the thumb.
+  // The whole strip is the touch target, not just the thumb.
   root: {
-    height: 48,
+    height: touchTarget,
     paddingHorizontal: thumbRadius,
     justifyContent: 'center',
     ...(Platform.OS === 'web' ? ({ touchAction: 'pan-y', cursor: 'pointer', userSelect: 'none' } as object) : null),
@@ -162,5 +163,5 @@ const styles = StyleSheet.create({
     marginLeft: -thumbRadius,
     borderRadius: thumbRadius,
   },
-  thumbFocused: { borderWidth: 3, borderColor: '#FFFFFF' },
+  thumbFocused: { borderWidth: 3, borderColor: palette.onScreen },
 });

@@ -3,7 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette, touchTarget } from '../theme';
 import { useEscapeKey } from './escape_key';
 import { focusedElement, moveFocusTo } from './focus';
 import { ScreenTitle, TitleScope, usePageTitles } from './screen_title';
@@ -65,5 +65,5 @@ export function AppHeader({ navigation, options, route, back }: NativeStackHeade
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.screen },
   // 48 by 48: the smallest target a finger should be asked to hit.
-  action: { width: 48, height: 48, margin: 0 },
+  action: { width: touchTarget, height: touchTarget, margin: 0 },
 });

@@ -3,6 +3,7 @@ import { StyleProp, StyleSheet, ViewStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useEscapeKey } from './escape_key';
+import { palette, touchTarget } from '../theme';
 
 export interface FormDialogProps {
   visible: boolean;
@@ -40,7 +41,7 @@ export function FormDialog({ visible, title, confirmLabel, confirmColor, onConfi
           <Button
             mode="contained"
             buttonColor={confirmColor}
-            textColor={confirmColor ? '#000000' : undefined}
+            textColor={confirmColor ? palette.onBand : undefined}
             onPress={onConfirm}
             contentStyle={styles.tall}
           >
@@ -54,5 +55,5 @@ export function FormDialog({ visible, title, confirmLabel, confirmColor, onConfi
 
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
-  tall: { minHeight: 48 },
+  tall: { minHeight: touchTarget },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform, StyleProp, TextStyle } from 'react-native';
 
 import MaterialCommunityIcons, { MaterialIconName } from './material_icons';
+import { palette } from '../theme';
 
 // An icon never carries meaning of its own here: the control or text beside it is named.
 const hidden = (
@@ -43,7 +44,7 @@ export function Icon({
 /** Paper draws its icons (buttons, app bar, tabs) through this, so theirs are hidden too. */
 export function PaperIcon({
   name,
-  color = '#FFFFFF',
+  color = palette.onScreen,
   size,
   direction,
   testID,

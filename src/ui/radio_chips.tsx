@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { touchTarget } from '../theme';
 
 /** One choice of a few, drawn as chips: a radio group named `label` to assistive technology. */
 export function RadioChips<T extends string | number>({
@@ -43,6 +44,6 @@ export function RadioChips<T extends string | number>({
 
 const styles = StyleSheet.create({
   choices: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
-  target: { minHeight: 48, justifyContent: 'center' },
+  target: { minHeight: touchTarget, justifyContent: 'center' },
   chip: { height: 32, borderRadius: 8, borderWidth: 1, paddingHorizontal: 12, justifyContent: 'center' },
 });

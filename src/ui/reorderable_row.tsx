@@ -6,6 +6,7 @@ import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { ListTools, nativeDriver, rowGestures } from './reorderable_gestures';
 import type { ReorderableListProps } from './reorderable_list';
+import { touchTarget } from '../theme';
 
 export interface RowProps<T> {
   rowKey: string;
@@ -159,6 +160,6 @@ const styles = StyleSheet.create({
     paddingRight: 20,
   },
   moveBar: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', paddingHorizontal: 8 },
-  moveButton: { minHeight: 48, minWidth: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 6 },
+  moveButton: { minHeight: touchTarget, minWidth: touchTarget, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 6 },
   moveLabel: { fontWeight: '600' },
 });

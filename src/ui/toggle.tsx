@@ -1,5 +1,6 @@
 import React from 'react';
 import { Platform, Pressable, StyleProp, StyleSheet, ViewStyle } from 'react-native';
+import { touchTarget } from '../theme';
 
 /**
  * A check box in any shape: one control with its checked state, toggled by a tap, by Enter and
@@ -51,4 +52,4 @@ export function Toggle({
   );
 }
 
-const styles = StyleSheet.create({ target: { minHeight: 48 } });
+const styles = StyleSheet.create({ target: { minHeight: touchTarget } });

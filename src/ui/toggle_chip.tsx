@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { Icon } from './icon';
 import { Toggle } from './toggle';
+import { palette } from '../theme';
 
 /** A selectable chip: 32 high as drawn, 48 high to touch, a check box to assistive technology. */
 export function ToggleChip({
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  chipOn: { backgroundColor: 'rgba(79,176,255,0.18)', borderColor: '#4FB0FF', paddingLeft: 8 },
+  chipOn: { backgroundColor: palette.accentTint, borderColor: palette.accent, paddingLeft: 8 },
   pressed: { opacity: 0.7 },
   // Still readable (about 4.5:1 on the card), clearly fainter than the chips that can be picked.
   unavailable: { opacity: 0.55 },

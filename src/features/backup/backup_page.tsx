@@ -8,8 +8,9 @@ import { formatBackupTime } from './backup_messages';
 import { PassphraseSwitchRow } from './backup_sealing';
 import { restoreQuestion } from './backup_summary';
 import { CloudBackup, Status, useCloudBackup } from './use_cloud_backup';
+import { palette, touchTarget } from '../../theme';
 
-const ORANGE = '#FF9800';
+const ORANGE = palette.orange;
 
 /** Cloud Backup: sign in to Google Drive, back up all data there, restore it from there. */
 export function BackupPage() {
@@ -129,8 +130,8 @@ function DriveCard({ cloud }: { cloud: CloudBackup }) {
 }
 
 export const bannerColors = {
-  failure: { text: '#B71C1C', background: '#FFEBEE', icon: 'alert-circle-outline' },
-  success: { text: '#1B5E20', background: '#E8F5E9', icon: 'check-circle-outline' },
+  failure: { text: palette.failureText, background: palette.failureBackground, icon: 'alert-circle-outline' },
+  success: { text: palette.successText, background: palette.successBackground, icon: 'check-circle-outline' },
 } as const;
 
 function StatusBanner({ status }: { status: Status }) {
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
   line: {},
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  tall: { minHeight: 48 },
+  tall: { minHeight: touchTarget },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12 },
   bannerText: { flex: 1 },
 });

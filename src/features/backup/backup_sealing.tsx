@@ -5,6 +5,7 @@ import { Switch, Text, useTheme } from 'react-native-paper';
 import { isSealedBackup, openBackup, sealBackup, WrongPassphraseError } from './backup_crypto';
 import { BackupSealStore, useBackupSealEnabled } from './backup_seal_store';
 import { PassphraseAnswer, PassphraseDialog, PassphraseRequest } from './passphrase_dialog';
+import { touchTarget } from '../../theme';
 
 const SWITCH_LABEL = 'Protect backups with a passphrase';
 
@@ -150,6 +151,6 @@ export function PassphraseSwitchRow({
 
 const styles = StyleSheet.create({
   block: { gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: touchTarget },
   label: { flex: 1 },
 });

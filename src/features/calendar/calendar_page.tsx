@@ -26,6 +26,7 @@ import {
   yearGrid,
 } from './calendar_grid';
 import { DayGrid } from './day_grid';
+import { touchTarget } from '../../theme';
 
 export type CalendarPageProps = NativeStackScreenProps<RootStackParamList, 'Calendar'>;
 
@@ -217,7 +218,7 @@ export function CalendarPage({ navigation, route }: CalendarPageProps) {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   views: { flexDirection: 'row', gap: 8, alignSelf: 'center' },
-  viewChoice: { minHeight: 48, minWidth: 96, borderWidth: 1, borderRadius: 24, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  viewChoice: { minHeight: touchTarget, minWidth: 96, borderWidth: 1, borderRadius: 24, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   title: { flex: 1, textAlign: 'center' },
   // A horizontal drag on the web must not swipe the browser back.

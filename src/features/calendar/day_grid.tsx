@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { percentColor } from '../history/history_rows';
 import { DayStat, cellLabel, dayAfterKey, dayOfNumber } from './calendar_grid';
+import { palette } from '../../theme';
 
 const web = Platform.OS === 'web';
 // React Native's role list lacks it; react-native-web hands it to the element as it is.
@@ -163,7 +164,7 @@ const DayCell = React.memo(function DayCell({
   const content =
     view === 'month' ? (
       <>
-        <NativeText style={[styles.number, { color: mean == null ? theme.colors.onSurface : '#000000' }]}>
+        <NativeText style={[styles.number, { color: mean == null ? theme.colors.onSurface : palette.onBand }]}>
           {dayOfNumber(day).getDate()}
         </NativeText>
         {stat && stat.count > 1 ? (
@@ -215,6 +216,6 @@ const styles = StyleSheet.create({
   yearCell: { borderRadius: 2, marginRight: 1 },
   number: { fontSize: 15, fontWeight: '600' },
   dots: { flexDirection: 'row', marginTop: 2, gap: 2 },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: '#000000' },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: palette.onBand },
   pointer: { cursor: 'pointer' },
 });

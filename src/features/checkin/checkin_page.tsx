@@ -7,7 +7,7 @@ import { hasUnstorableCharacters, replacedCharactersNotice } from '../../data/st
 import { TabIndex, useShowTab } from '../../nav_scope';
 import { deviceZone } from '../../platform/device_zone';
 import { mediumImpact, selectionClick } from '../../platform/haptics';
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { useBusyAction } from '../../ui/busy_action';
 import { useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
@@ -179,5 +179,5 @@ const styles = StyleSheet.create({
   bandLabel: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   note: { marginTop: 16 },
   save: { marginTop: 16 },
-  saveContent: { minHeight: 48 },
+  saveContent: { minHeight: touchTarget },
 });

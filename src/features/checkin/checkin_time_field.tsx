@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { DatePickerDialog } from '../../ui/date_picker_dialog';
 import { useMessageBar } from '../../ui/message_bar';
 import { useMounted } from '../../ui/use_mounted';
@@ -74,5 +74,5 @@ export function CheckInTimeField({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
   text: { flex: 1, minWidth: 120, color: palette.grey },
-  button: { minHeight: 48 },
+  button: { minHeight: touchTarget },
 });

@@ -3,6 +3,7 @@
 
 import { encodeReasons } from '../../data/check_ins_table';
 import { percentOf } from '../../data/percent';
+import { palette } from '../../theme';
 
 export interface ScoreBand {
   upTo: number;
@@ -11,12 +12,12 @@ export interface ScoreBand {
 }
 
 export const scoreBands: readonly ScoreBand[] = [
-  { upTo: 19, label: 'Awful / Sick', color: '#FF5252' },
-  { upTo: 39, label: 'Not Good', color: '#FF5722' },
-  { upTo: 59, label: 'Could be Better', color: '#FF9800' },
-  { upTo: 79, label: 'Just Okay', color: '#FFC107' },
-  { upTo: 89, label: 'Pretty Good', color: '#8BC34A' },
-  { upTo: 100, label: 'I feel Great!', color: '#69F0AE' },
+  { upTo: 19, label: 'Awful / Sick', color: palette.scoreAwful },
+  { upTo: 39, label: 'Not Good', color: palette.scoreNotGood },
+  { upTo: 59, label: 'Could be Better', color: palette.scoreBetter },
+  { upTo: 79, label: 'Just Okay', color: palette.scoreOkay },
+  { upTo: 89, label: 'Pretty Good', color: palette.scoreGood },
+  { upTo: 100, label: 'I feel Great!', color: palette.scoreGreat },
 ];
 
 export function bandIndex(score: number): number {

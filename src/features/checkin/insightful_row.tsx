@@ -24,7 +24,7 @@ export function InsightfulRow({ value, onToggle }: { value: boolean; onToggle: (
           Highlight this entry in History and Trends
         </Text>
       </View>
-      <Icon name={value ? 'lightbulb' : 'lightbulb-outline'} size={24} color={value ? palette.amber : '#FFFFFF'} />
+      <Icon name={value ? 'lightbulb' : 'lightbulb-outline'} size={24} color={value ? palette.amber : palette.onScreen} />
     </Toggle>
   );
 }

@@ -8,7 +8,7 @@ import { hasUnstorableCharacters, replacedCharactersNotice } from '../../data/st
 import { useDatabase } from '../../data/db_provider';
 import { RootStackParamList } from '../../navigation';
 import { deviceZone } from '../../platform/device_zone';
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { useBusyAction } from '../../ui/busy_action';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { useDiscardGuard } from '../../ui/discard_guard';
@@ -186,5 +186,5 @@ const styles = StyleSheet.create({
   insightful: { marginTop: 8 },
   save: { marginTop: 16 },
   delete: { marginTop: 12 },
-  saveContent: { minHeight: 48 },
+  saveContent: { minHeight: touchTarget },
 });

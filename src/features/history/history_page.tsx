@@ -8,7 +8,7 @@ import { useLiveQuery } from '../../data/use_live_query';
 import { TabIndex, useNavObservables } from '../../nav_scope';
 import { useRootNavigation } from '../../navigation';
 import { awaitScreenResult } from '../../screen_results';
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { DatePickerDialog } from '../../ui/date_picker_dialog';
 import { useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 'auto' },
-  jump: { minHeight: 48 },
+  jump: { minHeight: touchTarget },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center', color: palette.grey },
 });

@@ -2,14 +2,15 @@
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
 import { CheckIn } from '../../data/check_ins_table';
+import { touchTarget } from '../../theme';
 import { useMounted } from '../../ui/use_mounted';
 import { foldedNoteLines, isLongNote, noteLines } from './day_headings';
 import { HistoryRow, HistoryRows, isFirstOfDay, isHeading } from './history_rows';
 
 const headingEstimate = 34;
 /** The smallest target a finger should be asked to hit. */
-export const entryMinHeight = 48;
-export const touchTarget = 48;
+export const entryMinHeight = touchTarget;
+export { touchTarget };
 
 /**
  * Heights of drawn rows, keyed by the row itself: a row gone from the result takes its height with

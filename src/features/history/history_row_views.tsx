@@ -12,8 +12,8 @@ import { entryLabel } from './entry_label';
 import { entryMinHeight, NoteFold, touchTarget } from './history_row_layout';
 import { fmtSteps, formatTimeLocal, HeadingRow as HeadingRowData, HistoryRow, percentColor } from './history_rows';
 
-const sleepColor = '#7986CB';
-const stepsColor = '#4DB6AC';
+const sleepColor = palette.sleep;
+const stepsColor = palette.steps;
 
 export const HeadingRow = memo(function HeadingRow({
   row,

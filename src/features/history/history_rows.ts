@@ -4,6 +4,7 @@
 import { CheckIn } from '../../data/check_ins_table';
 import { localMidnight } from '../health/local_days';
 import { formatTime } from '../reminders/reminder_times';
+import { palette } from '../../theme';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -30,10 +31,10 @@ export function fmtSteps(steps: number): string {
 
 /** The badge colour: four bands of the History screen's own. */
 export function percentColor(percent: number): string {
-  if (percent < 40) return '#EF5350';
-  if (percent < 60) return '#FF9800';
-  if (percent < 80) return '#FBC02D';
-  return '#43A047';
+  if (percent < 40) return palette.bandLow;
+  if (percent < 60) return palette.bandMid;
+  if (percent < 80) return palette.bandFair;
+  return palette.bandHigh;
 }
 
 /** The local midnight that begins the day of a check-in. */

@@ -4,9 +4,10 @@ import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native
 
 import { Icon, IconName } from '../../ui/icon';
 import { formatSteps } from './today_values';
+import { palette, touchTarget } from '../../theme';
 
-const INDIGO = '#7986CB';
-const TEAL = '#4DB6AC';
+const INDIGO = palette.sleep;
+const TEAL = palette.steps;
 
 /** Last night's sleep and yesterday's steps side by side, and the provider they came from. */
 export function HealthRow(props: { fitbitConnected: boolean; sleepScore: number | null; steps: number | null; source: string }) {
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   noData: { opacity: 0.5 },
   source: { opacity: 0.5, marginTop: 6, textAlign: 'center' },
   tiles: { gap: 12 },
-  tile: { borderWidth: 1, borderRadius: 16, minHeight: 48 },
+  tile: { borderWidth: 1, borderRadius: 16, minHeight: touchTarget },
   tileInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   tileTexts: { flex: 1, gap: 2 },
   dim: { opacity: 0.6 },

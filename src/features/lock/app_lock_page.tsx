@@ -11,6 +11,7 @@ import { useAppLockRecord } from './app_lock';
 import { lockAfterChoices } from './lock_after';
 import { lockAfterLabels } from './lock_machine';
 import { changePin, isCurrentPin, newPinProblem, setBiometricUnlock, setLockAfter, turnOffLock, turnOnLock } from './lock_settings';
+import { touchTarget } from '../../theme';
 
 export const LOCK_HONEST_WORDS =
   'The lock keeps others from opening Lumora on this device. It does not encrypt what is stored here.' +
@@ -212,5 +213,5 @@ const styles = StyleSheet.create({
   choiceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   form: { paddingHorizontal: 24, paddingBottom: 16, gap: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { minHeight: 48 },
+  button: { minHeight: touchTarget },
 });

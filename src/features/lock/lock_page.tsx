@@ -5,7 +5,7 @@ import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
 import { useDatabase } from '../../data/db_provider';
 import { biometricsAvailable, checkBiometrics, checkDeviceOwner, devicePasscodeAvailable } from '../../platform/biometrics';
 import { protectAppSwitcher } from '../../platform/screen_privacy';
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { useMessageBar } from '../../ui/message_bar';
 import { ScreenTitle } from '../../ui/screen_title';
@@ -227,5 +227,5 @@ const styles = StyleSheet.create({
   field: { textAlign: 'center' },
   message: { minHeight: 24 },
   unlock: { marginTop: 12 },
-  button: { minHeight: 48 },
+  button: { minHeight: touchTarget },
 });

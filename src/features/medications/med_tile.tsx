@@ -7,6 +7,7 @@ import { Icon } from '../../ui/icon';
 
 import { stoppedText } from './medication_dates';
 import { Medication } from './medication_store';
+import { touchTarget } from '../../theme';
 
 type MedTileProps = {
   medication: Medication;
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
   dosage: { fontSize: 13, opacity: 0.6 },
   notes: { fontSize: 13 },
   links: { flexDirection: 'row', gap: 8 },
-  linkButton: { minHeight: 48, justifyContent: 'center' },
+  linkButton: { minHeight: touchTarget, justifyContent: 'center' },
 });

@@ -10,6 +10,7 @@ import { rowKeys } from '../../ui/row_keys';
 import { valueOr } from '../../stored_value';
 import { stoppedText } from './medication_dates';
 import { Medication, medicationKey, useMedications } from './medication_store';
+import { touchTarget } from '../../theme';
 
 /** Rows the card draws before it asks: a long list would slow every visit to Today. */
 const cardRows = 40;
@@ -82,14 +83,14 @@ export function MedsCard() {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, paddingHorizontal: 16, paddingBottom: 12 },
-  titleRow: { minHeight: 48, justifyContent: 'center', marginHorizontal: -8, paddingHorizontal: 8, borderRadius: 8 },
+  titleRow: { minHeight: touchTarget, justifyContent: 'center', marginHorizontal: -8, paddingHorizontal: 8, borderRadius: 8 },
   titleInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   title: { flex: 1 },
   empty: { opacity: 0.5, paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: touchTarget },
   names: { flex: 1 },
   name: { fontSize: 14, fontWeight: '500' },
   dosage: { fontSize: 12, opacity: 0.6 },
   more: { alignSelf: 'flex-start', marginHorizontal: -12 },
-  moreContent: { minHeight: 48 },
+  moreContent: { minHeight: touchTarget },
 });

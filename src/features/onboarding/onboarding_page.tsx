@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TitleScope } from '../../ui/screen_title';
 import { FirstRunFlow, lastPage, pageCount, useFirstRunFlow } from './use_first_run_flow';
 import { WelcomePage } from './welcome_page';
+import { touchTarget } from '../../theme';
 
 /** The six-page first-run flow; `onComplete` is called once, after everything is stored. */
 export function OnboardingPage({ onComplete }: { onComplete: () => void }) {
@@ -124,6 +125,6 @@ const styles = StyleSheet.create({
   segment: { flex: 1, height: 4, borderRadius: 2 },
   pages: { flex: 1, overflow: 'hidden' },
   buttons: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
+  buttonContent: { minHeight: touchTarget, paddingHorizontal: 8 },
   spacer: { flex: 1 },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { hasHealthStore } from '../../platform/health_store';
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { Icon, IconName } from '../../ui/icon';
 import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
 import { TimeOfDay, useTimePicker } from '../../ui/time_picker';
@@ -16,7 +16,7 @@ import { allSetHeading } from './onboarding_finish';
 import { pageStyles } from './welcome_page';
 
 const faint = 'rgba(255,255,255,0.6)';
-const negativeAccent = '#FF8A80';
+const negativeAccent = palette.negativeAccent;
 
 function PageIcon({ name }: { name: IconName }) {
   const theme = useTheme();
@@ -172,7 +172,7 @@ function Panel({ icon, iconColor, title, children }: { icon: IconName; iconColor
   return (
     <View style={styles.panel}>
       <View style={styles.panelHead}>
-        <Icon name={icon} size={22} color={iconColor ?? '#4FB0FF'} />
+        <Icon name={icon} size={22} color={iconColor ?? palette.accent} />
         <SectionHeading>{title}</SectionHeading>
       </View>
       {children}
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   groupLabel: { fontSize: 12, letterSpacing: 1, marginBottom: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   leaveHint: { marginTop: 16 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 24, minHeight: 48 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 24, minHeight: touchTarget },
   switchLabel: { flex: 1 },
   timePanel: { alignSelf: 'stretch', marginTop: 16, borderRadius: 16, borderWidth: 1, backgroundColor: palette.card },
   timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 20 },
@@ -252,8 +252,8 @@ const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch', backgroundColor: palette.card, borderRadius: 16, padding: 16, marginTop: 20, gap: 8 },
   panelHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#4FB0FF', marginTop: 8 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.accent, marginTop: 8 },
   bulletText: { flex: 1 },
   privacy: { marginTop: 12 },
-  privacyContent: { minHeight: 48 },
+  privacyContent: { minHeight: touchTarget },
 });

@@ -6,6 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { Icon } from '../../ui/icon';
 import { ScreenTitle } from '../../ui/screen_title';
 import { withOpacity } from '../checkin/checkin_values';
+import { palette } from '../../theme';
 
 // The first-run flow's first page, on its own: it is a new user's first screen, and the other
 // pages come with the rest of the app while it is read.
@@ -22,7 +23,7 @@ export function WelcomePage() {
           end={{ x: 1, y: 1 }}
           style={[StyleSheet.absoluteFill, styles.welcomeRound]}
         />
-        <Icon name="heart" size={48} color="#FFFFFF" />
+        <Icon name="heart" size={48} color={palette.onScreen} />
       </View>
       <ScreenTitle style={styles.title}>Lumora</ScreenTitle>
       <Text variant="bodyLarge" style={pageStyles.centerText}>

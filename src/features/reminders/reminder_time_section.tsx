@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Button, IconButton, Switch, Text, useTheme } from 'react-native-paper';
 
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { Icon, IconName } from '../../ui/icon';
 import { TimeEntry } from '../settings/reminder_store';
 import { formatTime, partOfDay, timeKey } from './reminder_times';
@@ -23,7 +23,7 @@ export interface ReminderTimeSectionProps {
   onRemove: (entry: TimeEntry) => Promise<boolean>;
 }
 
-const deleteRed = '#F44336';
+const deleteRed = palette.deleteRed;
 
 /** One kind of reminder: its switch and, while on, its times with add, edit and swipe-to-delete. */
 export function ReminderTimeSection({ title, icon, on, blocked = false, onToggle, times, onAdd, onEdit, onRemove }: ReminderTimeSectionProps) {
@@ -142,7 +142,7 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
 const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 64, gap: 16 },
   switchText: { flex: 1 },
-  faint: { color: '#B0B0B0' },
+  faint: { color: palette.faint },
   empty: { paddingHorizontal: 56, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 32, paddingRight: 8, minHeight: 64, gap: 16 },
   rowText: { flex: 1 },
@@ -154,5 +154,5 @@ const styles = StyleSheet.create({
     paddingRight: 24,
   },
   add: { alignSelf: 'flex-start', marginLeft: 24, marginVertical: 4 },
-  addContent: { minHeight: 48 },
+  addContent: { minHeight: touchTarget },
 });

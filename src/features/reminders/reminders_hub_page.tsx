@@ -65,9 +65,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.screen },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { paddingVertical: 16 },
-  heading: { color: '#9E9E9E', fontSize: 12, letterSpacing: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  heading: { color: palette.grey, fontSize: 12, letterSpacing: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   divider: { marginVertical: 12 },
-  blocked: { color: '#FFB74D', paddingHorizontal: 16, paddingBottom: 8 },
-  hint: { color: '#9E9E9E', textAlign: 'center', paddingHorizontal: 24, paddingTop: 16 },
-  error: { color: '#CF6679', textAlign: 'center' },
+  blocked: { color: palette.warning, paddingHorizontal: 16, paddingBottom: 8 },
+  hint: { color: palette.grey, textAlign: 'center', paddingHorizontal: 24, paddingTop: 16 },
+  error: { color: palette.error, textAlign: 'center' },
 });

@@ -15,7 +15,7 @@ import { BackupProvider, signOutFailureSubject } from '../backup/backup_provider
 import { GoogleDriveProvider } from '../backup/google_drive_provider';
 import { FitbitService } from '../health/fitbit_service';
 import { OnboardingStore, useUserName } from '../onboarding/onboarding_store';
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { SettingsIcon } from './settings_icon';
 
 
@@ -200,5 +200,5 @@ function NameDialog({ name, onClose }: { name: string; onClose: (next: string | 
 
 const styles = StyleSheet.create({
   item: { minHeight: 56, paddingLeft: 8 },
-  tall: { minHeight: 48 },
+  tall: { minHeight: touchTarget },
 });

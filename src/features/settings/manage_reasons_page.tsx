@@ -4,7 +4,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { useBusyAction } from '../../ui/busy_action';
 import { FormDialog } from '../../ui/form_dialog';
 import { useMessageBar } from '../../ui/message_bar';
@@ -238,8 +238,8 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   sectionTitle: { flex: 1, fontWeight: '600' },
   none: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: touchTarget },
   rowText: { flex: 1 },
   save: { marginTop: 8 },
-  saveContent: { minHeight: 48 },
+  saveContent: { minHeight: touchTarget },
 });

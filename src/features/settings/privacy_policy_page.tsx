@@ -4,7 +4,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackSteps } from '../../platform/back_steps';
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { useEscapeKey } from '../../ui/escape_key';
 import { focusedElement, moveFocusTo } from '../../ui/focus';
 import { ScreenTitle, SectionHeading, TitleScope, usePageTitles } from '../../ui/screen_title';
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   page: { flex: 1, backgroundColor: palette.screen },
   bar: { backgroundColor: palette.screen },
-  action: { width: 48, height: 48, margin: 0 },
+  action: { width: touchTarget, height: touchTarget, margin: 0 },
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 12 },
   lead: { marginTop: 4 },
   section: { gap: 8, marginTop: 8 },

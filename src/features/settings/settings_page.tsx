@@ -59,7 +59,7 @@ export function SettingsPage() {
   const open = (route: keyof RootStackParamList) => () => navigation.navigate(route as 'Backup');
   const chevron = () => <SettingsIcon icon="chevron-right" color={dim} />;
   const heading = (text: string) => (
-    <Text variant="labelLarge" style={[styles.heading, { color: '#9E9E9E' }]} accessibilityRole="header" aria-level={2}>
+    <Text variant="labelLarge" style={[styles.heading, { color: palette.grey }]} accessibilityRole="header" aria-level={2}>
       {text}
     </Text>
   );
@@ -137,7 +137,7 @@ export function SettingsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#121212' },
+  page: { flex: 1, backgroundColor: palette.screen },
   heading: { fontWeight: '600', paddingHorizontal: 16, paddingTop: 20, paddingBottom: 4 },
   item: { minHeight: 56, paddingLeft: 8 },
 });

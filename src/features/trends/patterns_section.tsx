@@ -9,8 +9,8 @@ import { formatDifference, grouped, HealthPoint, noReasonPatternsText, Patterns,
 import { circlesPath } from './chart_geometry';
 import { sleepGreen } from './trends_chart';
 
-const better = '#81C784';
-const worse = '#E57373';
+const better = palette.better;
+const worse = palette.worse;
 
 /** Below the statistics: which reasons, nights and active days go with better or worse scores. */
 export function PatternsSection({ patterns }: { patterns: Patterns }) {
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   dim: { color: palette.grey },
   none: { marginTop: 8 },
   rows: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#333' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.divider },
   rowText: { flex: 1, gap: 2 },
   diff: { fontWeight: '700', minWidth: 48, textAlign: 'right' },
   health: { marginTop: 16, gap: 6 },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { rangeChoices, rangeLabel } from './trend_series';
+import { touchTarget } from '../../theme';
 
 // The chips are 32 high; their touch area reaches 48.
 const slop = { top: 8, bottom: 8, left: 0, right: 0 };
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     flexBasis: 0,
     maxWidth: 88,
     height: 32,
-    minWidth: 48,
+    minWidth: touchTarget,
     paddingHorizontal: 6,
     borderRadius: 8,
     borderWidth: 1,

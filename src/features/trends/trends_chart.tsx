@@ -22,9 +22,10 @@ import {
   tooltipPoints,
   tooltipText,
 } from './trend_series';
+import { palette } from '../../theme';
 
-export const sleepGreen = '#4CAF50';
-const amber = '#FFC107';
+export const sleepGreen = palette.sleepLine;
+const amber = palette.amber;
 const leftMargin = 36;
 const bottomMargin = 30;
 const topPad = 12;

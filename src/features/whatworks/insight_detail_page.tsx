@@ -5,7 +5,7 @@ import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { RootStackParamList } from '../../navigation';
 import { useScreenResult } from '../../screen_results';
-import { palette } from '../../theme';
+import { palette, touchTarget } from '../../theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { useDiscardGuard } from '../../ui/discard_guard';
 import { useOpenScreen } from '../../ui/use_mounted';
@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
   textField: { minHeight: 96 },
   helper: { marginTop: 6, marginLeft: 4 },
   footer: { padding: 16 },
-  deleteContent: { minHeight: 48 },
+  deleteContent: { minHeight: touchTarget },
 });
