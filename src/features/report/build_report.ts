@@ -72,7 +72,7 @@ async function cachedHealth(period: ReportPeriod): Promise<HealthByDay> {
 export async function buildReport(
   database: AppDatabase,
   request: ReportRequest,
-  { now = new Date(), rowsPerPage = 2000, sliceMs = 8, yieldToScreen = nextTurn }: ReportBuildOptions = {},
+  { now = new Date(), rowsPerPage = 4000, sliceMs = 8, yieldToScreen = nextTurn }: ReportBuildOptions = {},
 ): Promise<{ figures: ReportFigures; report: PrintableReport }> {
   const { period, contents } = request;
   let sliceStart = performance.now();
