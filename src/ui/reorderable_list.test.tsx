@@ -10,6 +10,7 @@ import { ReorderableList } from './reorderable_list';
 import { withRowMoved, withoutRow } from './row_keys';
 
 const moves: [string, number][] = [];
+const opened: string[] = [];
 const same = (item: string) => item;
 
 function Harness({ start, swipe = false }: { start: string[]; swipe?: boolean }) {
@@ -26,9 +27,9 @@ function Harness({ start, swipe = false }: { start: string[]; swipe?: boolean })
           setItems((list) => withRowMoved(list, same, key, to));
         }}
         onSwipeRemove={swipe ? (key) => setItems((list) => withoutRow(list, same, key)) : undefined}
-        renderItem={(item, _i, { handle }) => (
+        renderItem={(item, _i, { handle, guardPress }) => (
           <>
-            <Text>{item}</Text>
+            <Text onPress={guardPress(() => opened.push(item))}>{item}</Text>
             {handle}
           </>
         )}
@@ -53,6 +54,7 @@ function layOut(heights: number[]) {
 
 beforeEach(() => {
   moves.length = 0;
+  opened.length = 0;
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -113,6 +115,27 @@ describe('ReorderableList', () => {
     });
     expect(moves).toEqual([]);
     expect(shownOrder()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a drag that ends on a row does not open that row; a press a moment later does', async () => {
+    await show(<Harness start={['A', 'B', 'C']} />);
+    layOut([40, 40, 40]);
+    act(() => {
+      fireGestureHandler(getByGestureTestId('drag-handle-A'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE, translationY: 0 },
+        { translationY: 50 },
+        { state: State.END, translationY: 50 },
+      ]);
+    });
+    expect(shownOrder()).toEqual(['B', 'A', 'C']);
+    // The finger lifts over B (and over A, moved there): the release is no press.
+    fireEvent.press(screen.getByText('B'));
+    fireEvent.press(screen.getByText('A'));
+    expect(opened).toEqual([]);
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByText('B'));
+    expect(opened).toEqual(['B']);
   });
 
   it('offers Move up / Move down as actions only where the row can go', async () => {
