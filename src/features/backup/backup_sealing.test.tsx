@@ -1,13 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { memoryGoogle } from '../../platform/google_signin.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
 import { failMemorySecureStorage, memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
 import { backupScreenFixture, preferenceSnapshot, rowsOf } from '../../test_support/backup_setup';
 import { renderPushed } from '../../test_support/stack_harness';
-import { isSealedBackup, sealBackup } from './backup_crypto';
+import { AppTheme } from '../../theme';
+import { isSealedBackup, openBackup, sealBackup } from './backup_crypto';
 import { bannerColors, BackupPage } from './backup_page';
+import { BackupSealing, PreparedBackup, useBackupSealing } from './backup_sealing';
 import { BackupSealStore } from './backup_seal_store';
 import { BackupService } from './backup_service';
 
@@ -208,4 +212,39 @@ describe('Cloud Backup with a passphrase', () => {
     await waitFor(() => expect(google.fake.files()[0].content).not.toBe(replaced.content), slowKey);
     expect(screen.queryByText(question)).toBeNull();
   });
+});
+
+describe('the passphrase question', () => {
+  it('a second question while one is open ends the first unanswered; the second is the one answered', async () => {
+    await resetMemoryPreferences({ ...Object.fromEntries(memoryPreferenceData), backup_passphrase_enabled: 'true' });
+    const held: { sealing: BackupSealing | null } = { sealing: null };
+    function Harness() {
+      const sealing = useBackupSealing();
+      held.sealing = sealing;
+      return sealing.dialog;
+    }
+    render(
+      <PaperProvider theme={AppTheme.dark}>
+        <Harness />
+      </PaperProvider>,
+    );
+    const answers: string[] = [];
+    let second!: Promise<PreparedBackup | null>;
+    await act(async () => {
+      void held.sealing!.prepareBackup().then((a) => answers.push(`first: ${a === null ? 'none' : 'passphrase'}`));
+    });
+    await screen.findByText('Passphrase for this backup');
+    await act(async () => {
+      second = held.sealing!.prepareBackup();
+      void second.then(() => answers.push('second'));
+    });
+    expect(answers).toEqual(['first: none']);
+
+    typePassphrase(passphrase, passphrase);
+    await press('Back Up');
+    const prepared = await second;
+    expect(prepared).not.toBeNull();
+    expect(await openBackup(await prepared!.seal('{"version":1}'), passphrase)).toBe('{"version":1}');
+    expect(screen.queryByTestId('passphrase-dialog')).toBeNull();
+  }, slowKey.timeout);
 });
