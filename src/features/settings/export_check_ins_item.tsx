@@ -1,10 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '../../data/db_provider';
+import { useBusyAction } from '../../ui/busy_action';
 import { Icon } from '../../ui/icon';
 import { useMessageBar } from '../../ui/message_bar';
+import { useMounted } from '../../ui/use_mounted';
 import { exportCheckInsCsv } from './export_check_ins';
 
 /** Progress appears only when building the file takes more than a moment. */
@@ -17,22 +19,10 @@ export function ExportCheckInsItem() {
   const database = useDatabase();
   const showMessage = useMessageBar();
   const theme = useTheme();
-  const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
-  const shown = useRef(true);
-  const running = useRef(false);
+  const shown = useMounted();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function run() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+  const [run, busy] = useBusyAction(async () => {
     const started = Date.now();
     let told = 0;
     try {
@@ -48,13 +38,9 @@ export function ExportCheckInsItem() {
     } catch (e) {
       if (shown.current) showMessage(`Export failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
-      running.current = false;
-      if (shown.current) {
-        setBusy(false);
-        setProgress(null);
-      }
+      if (shown.current) setProgress(null);
     }
-  }
+  });
 
   return (
     <List.Item
