@@ -18,6 +18,8 @@ export interface FakeGoogleFaults {
   invalidUtf8: boolean;
   /** Every create also files a second, older file of the same name. */
   duplicateOnCreate: boolean;
+  /** Uploads (create and update) answer 503; reading still works. */
+  failUpload: boolean;
 }
 
 export interface StoredFile {

@@ -148,7 +148,7 @@ function handleControl(state, req, res, body) {
     } catch {
       return send(res, 400, { error: 'not JSON' });
     }
-    for (const k of ['serverError', 'cutDownload', 'invalidUtf8', 'duplicateOnCreate']) {
+    for (const k of ['serverError', 'cutDownload', 'invalidUtf8', 'duplicateOnCreate', 'failUpload']) {
       if (k in change) state.faults[k] = Boolean(change[k]);
     }
     if (change.addFile) addFile(state, change.addFile);
@@ -190,6 +190,10 @@ function route(state, req, res, body) {
   let m;
   if (path === '/drive/v3/files' && req.method === 'GET') return handleList(state, res, query);
   if ((m = /^\/drive\/v3\/files\/([^/]+)$/.exec(path)) && req.method === 'GET') return handleGet(state, res, query, decodeURIComponent(m[1]));
+  if (state.faults.failUpload && path.startsWith('/upload/')) {
+    count(state, 'failedUpload');
+    return send(res, 503, googleError(503, 'The service is currently unavailable.', 'backendError'));
+  }
   if (path === '/upload/drive/v3/files' && req.method === 'POST') {
     const r = handleUpload(state, req, res, query, body, null);
     if (state.faults.duplicateOnCreate) addFile(state, { content: '{"version":1}', modifiedTime: '2000-01-01T00:00:00.000Z' });
@@ -214,7 +218,7 @@ function startFakeGoogle(options = {}) {
     codes: new Map(),
     revoked: [],
     files: new Map(),
-    faults: { serverError: false, cutDownload: false, invalidUtf8: false, duplicateOnCreate: false },
+    faults: { serverError: false, cutDownload: false, invalidUtf8: false, duplicateOnCreate: false, failUpload: false },
     counts: {},
     requests: [],
   };

@@ -197,6 +197,15 @@ describe('Cloud Backup with a passphrase', () => {
     expect(google.fake.files().map((f) => f.content)).toEqual([other]);
     expect(screen.queryByTestId('status-banner')).toBeNull();
 
+    // The upload fails after "Replace": the backup under the other passphrase is still there, whole.
+    google.fake.faults.failUpload = true;
+    fireEvent.press(screen.getByText('Back Up'));
+    await screen.findByText(question, undefined, slowKey);
+    await press('Replace');
+    expect(await banner()).toMatch(/^Backup failed/);
+    expect(google.fake.files().map((f) => f.content)).toEqual([other]);
+    google.fake.faults.failUpload = false;
+
     fireEvent.press(screen.getByText('Back Up'));
     await screen.findByText(question, undefined, slowKey);
     await press('Replace');
