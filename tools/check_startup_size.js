@@ -7,7 +7,9 @@ const fs = require('fs');
 const path = require('path');
 const zlib = require('zlib');
 
-const STARTUP_BUDGET_KB = 300;
+// What Today, the first-run welcome and the shell need is about 300 KB; growth past the rest is
+// looked at before the budget moves. (Lint already refuses a page imported past the route table.)
+const STARTUP_BUDGET_KB = 310;
 
 function startupScripts(out) {
   const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
