@@ -98,7 +98,6 @@ export function CalendarPage({ navigation, route }: CalendarPageProps) {
   }, [database, view, year, result]);
 
   const rows = useMemo(() => (view === 'month' ? monthGrid(year, periodMonth, first) : yearGrid(year)), [view, year, periodMonth, first]);
-  const columns = useMemo(() => weekdayColumns(first).map((d) => ({ short: weekdayNames[d].slice(0, 3), name: weekdayNames[d] })), [first]);
   const summary = useMemo(() => periodSummary(rows.flat().filter((d): d is number => d != null), stats), [rows, stats]);
 
   const todayDate = dayOfNumber(today);
@@ -133,9 +132,19 @@ export function CalendarPage({ navigation, route }: CalendarPageProps) {
   }
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const inner = Math.max(200, width - 32);
+  // A narrow page (a small phone at 200 % zoom is 160 wide) keeps less margin, and the grids shrink to fit.
+  const narrow = width < 240;
+  const pad = narrow ? 8 : 16;
+  const inner = width - 2 * pad;
   const monthCell = Math.floor(inner / 7);
-  const yearCell = Math.max(3, Math.floor((inner - 32) / 31) - 1);
+  const yearCell = Math.max(2, Math.floor((inner - 32) / 31) - 1);
+
+  // Two letters a weekday where a column is too narrow for three.
+  const letters = monthCell < 32 ? 2 : 3;
+  const columns = useMemo(
+    () => weekdayColumns(first).map((d) => ({ short: weekdayNames[d].slice(0, letters), name: weekdayNames[d] })),
+    [first, letters],
+  );
 
   const mean = summary.mean == null ? null : `${summary.mean} %`;
   const daysText = `${summary.daysWithEntries} day${summary.daysWithEntries === 1 ? '' : 's'} with a check-in`;
@@ -144,7 +153,7 @@ export function CalendarPage({ navigation, route }: CalendarPageProps) {
   const after = around?.year === year ? around.after : null;
 
   return (
-    <ScrollView contentContainerStyle={styles.content} onLayout={onLayout}>
+    <ScrollView contentContainerStyle={[styles.content, { padding: pad }]} onLayout={onLayout}>
       <View accessibilityRole="radiogroup" aria-label="View" style={styles.views}>
         {(['month', 'year'] as const).map((v) => {
           const on = v === view;
@@ -173,15 +182,17 @@ export function CalendarPage({ navigation, route }: CalendarPageProps) {
       <View style={styles.header}>
         <IconButton
           icon="chevron-left"
+          style={styles.arrow}
           accessibilityLabel={view === 'month' ? 'Previous month' : 'Previous year with check-ins'}
           disabled={view === 'year' && before == null}
           onPress={() => (view === 'month' ? moveMonth(-1) : before != null && showYear(before))}
         />
-        <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title} testID="calendar-title">
+        <Text variant={narrow ? 'titleMedium' : 'titleLarge'} role="heading" aria-level={2} style={styles.title} testID="calendar-title">
           {title}
         </Text>
         <IconButton
           icon="chevron-right"
+          style={styles.arrow}
           accessibilityLabel={view === 'month' ? 'Next month' : 'Next year with check-ins'}
           disabled={view === 'month' ? atLatestMonth : after == null}
           onPress={() => (view === 'month' ? moveMonth(1) : after != null && showYear(after))}
@@ -216,11 +227,12 @@ export function CalendarPage({ navigation, route }: CalendarPageProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
-  views: { flexDirection: 'row', gap: 8, alignSelf: 'center' },
-  viewChoice: { minHeight: touchTarget, minWidth: 96, borderWidth: 1, borderRadius: 24, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  content: { paddingBottom: 32 },
+  views: { flexDirection: 'row', gap: 8, alignSelf: 'center', maxWidth: '100%' },
+  viewChoice: { minHeight: touchTarget, width: 96, flexShrink: 1, borderWidth: 1, borderRadius: 24, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   title: { flex: 1, textAlign: 'center' },
+  arrow: { margin: 0 },
   // A horizontal drag on the web must not swipe the browser back.
   swipeArea: { touchAction: 'pan-y' } as object,
   summary: { marginTop: 16, alignItems: 'center', gap: 4 },
