@@ -1,8 +1,11 @@
+import { strToU8, zipSync } from 'fflate';
+
 import { csvColumns } from '../settings/check_ins_csv';
 import { moodBackupZip, wallText } from '../../test_support/import_files';
 import { readOtherCsv } from './csv_formats';
 import { readImportFile } from './import_file';
 import { ImportCancelled, ImportFailure, ParsedFile } from './import_steps';
+import { largestZipEntryBytes } from './json_formats';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -183,6 +186,12 @@ describe('files that cannot be imported', () => {
     ['JSON of another kind', bytes('{"hello":"world"}'), 'The file is not in a layout Lumora can import: Lumora’s CSV, a mood diary’s CSV or backup, a year-in-pixels JSON, or a CSV with a date column.'],
     ['a ZIP cut off part-way', moodBackupZip({ dayEntries: [] }).subarray(0, 40), 'The file is a damaged ZIP archive: it cannot be opened.'],
     ['a ZIP of something else', moodBackupZip({ other: true }, 'notes.txt'), 'The ZIP file holds no mood diary backup.'],
+    // A ZIP bomb: a few hundred kilobytes that would unpack past the limit are never unpacked.
+    [
+      'a ZIP whose entry unpacks to more than 100 MB',
+      zipSync({ 'backup.daylio': new Uint8Array(largestZipEntryBytes + 1).fill(65), 'notes.txt': strToU8('hello') }),
+      'The ZIP file unpacks to more than 100 MB, far more than a diary holds: it is not one Lumora can import.',
+    ],
     ['a CSV whose quoted cell never ends', bytes(`${diaryHeader}\n2024-01-05,,,10:00,good,,,ok\n${'2024-01-04,,,10:00,good,,,ok\n'.repeat(60)}2024-01-03,,,10:00,good,,,"open\nand on\n`), 'The file is damaged: the quoted cell on line 63 never ends.'],
   ])('%s: one sentence', async (_name, content, sentence) => {
     const failure = await readImportFile(content).then(() => null, (e: unknown) => e);

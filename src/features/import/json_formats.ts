@@ -60,15 +60,30 @@ export function* readPixels(days: unknown[], wallOf: ZoneWall = deviceWall): Sli
 
 const levelNames = ['rad', 'good', 'meh', 'bad', 'awful'];
 
-/** The backup's JSON from the ZIP, or null when no entry of it holds one. */
-export function backupJson(bytes: Uint8Array): Json | null {
-  let files: Record<string, Uint8Array>;
+/** The most an entry of the ZIP may unpack to: a diary's backup is far smaller, a ZIP bomb far larger. */
+export const largestZipEntryBytes = 100 * 1024 * 1024;
+
+/** The ZIP's entries, each unpacked only when the size it declares is within the limit (the unpacking never writes past it). */
+function unzipEntries(bytes: Uint8Array): { files: Uint8Array[]; tooLarge: boolean } {
+  let tooLarge = false;
   try {
-    files = unzipSync(bytes);
+    const files = unzipSync(bytes, {
+      filter: (entry) => {
+        if (entry.originalSize <= largestZipEntryBytes) return true;
+        tooLarge = true;
+        return false;
+      },
+    });
+    return { files: Object.values(files), tooLarge };
   } catch {
     throw new ImportFailure('The file is a damaged ZIP archive: it cannot be opened.');
   }
-  for (const content of Object.values(files)) {
+}
+
+/** The backup's JSON from the ZIP, or null when no entry of it holds one. */
+export function backupJson(bytes: Uint8Array): Json | null {
+  const { files, tooLarge } = unzipEntries(bytes);
+  for (const content of files) {
     try {
       const json: unknown = JSON.parse(decodeUtf8Strict(base64ToBytes(decodeUtf8Strict(content).replace(/\s+/g, ''))));
       if (isObject(json) && Array.isArray(json.dayEntries)) return json;
@@ -76,6 +91,7 @@ export function backupJson(bytes: Uint8Array): Json | null {
       // Another entry (pictures, a manifest).
     }
   }
+  if (tooLarge) throw new ImportFailure('The ZIP file unpacks to more than 100 MB, far more than a diary holds: it is not one Lumora can import.');
   return null;
 }
 
