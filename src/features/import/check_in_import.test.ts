@@ -8,6 +8,8 @@ import { runImport, undoLastImport } from './check_in_import';
 import { readImportFile } from './import_file';
 import { ImportChoices, defaultChoices, diaryKeys, planImport } from './import_plan';
 import { LastImportStore } from './last_import';
+import { maxReasonsPerList, maxTextLength } from '../limits';
+import { pad2 } from '../../test_support/import_files';
 
 let db: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {
@@ -107,6 +109,22 @@ describe('an import and its Undo', () => {
     expect(await ReasonsStore.lists.load()).toEqual({ positive: [...defaultPositiveReasons], negative: [...defaultNegativeReasons, 'family'] });
     expect(await LastImportStore.load()).toBeNull();
     expect(await undoLastImport(db.database)).toBe(0);
+  });
+
+  it('makes new labels reasons only while their list has room and their text fits, keeping the rest in the notes', async () => {
+    const room = maxReasonsPerList - defaultPositiveReasons.length;
+    const labels = [...Array.from({ length: room + 3 }, (_, i) => `tag${i}`), 'x'.repeat(maxTextLength + 1)];
+    const csv =
+      'full_date,date,weekday,time,mood,activities,note_title,note\n' +
+      labels.map((l, i) => `2024-01-01,,,${pad2(Math.floor(i / 60))}:${pad2(i % 60)},good,${l},,day ${i}\n`).join('');
+    const planned = await plan(csv, (c) => ({ ...c, labels: Object.fromEntries(labels.map((l) => [l, 'positive'])) }));
+    expect(planned.keptInNotes).toBe(4);
+    await runImport(db.database, planned);
+    const { positive } = await ReasonsStore.lists.load();
+    expect(positive.length).toBe(maxReasonsPerList);
+    const notes = (await db.database.allCheckIns()).map((c) => c.note ?? '');
+    expect(notes.filter((n) => /\ntag\d+$/.test(n)).length).toBe(3);
+    expect(notes.some((n) => n.endsWith('x'.repeat(maxTextLength + 1)))).toBe(true);
   });
 
   it('stores a NUL of a file’s note as U+FFFD and counts the check-in for the message', async () => {

@@ -11,6 +11,7 @@ import { palette } from '../../theme';
 import { useMessageBar } from '../../ui/message_bar';
 import { useMounted } from '../../ui/use_mounted';
 import { useReasons } from '../checkin/reasons_store';
+import { maxReasonsPerList, maxTextLength } from '../limits';
 import { expectToLeaveApp } from '../lock/app_lock';
 import { runImport } from './check_in_import';
 import { ColumnMapping, readOtherCsv } from './csv_formats';
@@ -189,6 +190,12 @@ export function ImportPage() {
             {plan && plan.duplicates > 0 ? (
               <Text variant="bodyLarge" style={styles.line} testID="import-duplicates">
                 {count(plan.duplicates, 'entry', 'entries')} already in the diary (same minute and score): skipped
+              </Text>
+            ) : null}
+            {plan && plan.keptInNotes > 0 ? (
+              <Text variant="bodyLarge" style={styles.line} testID="import-kept-in-notes">
+                {count(plan.keptInNotes, 'activity or tag', 'activities or tags')} chosen as reasons stay in the notes: a list holds at most{' '}
+                {count(maxReasonsPerList, 'reason')}, and a reason at most {count(maxTextLength, 'character')}.
               </Text>
             ) : null}
             {file.problems.length > 0 ? (

@@ -2,6 +2,7 @@
 // diary holds already, and what the preview says before anything is written.
 import { hasUnstorableCharacters } from '../../data/storable_text';
 import { maxReasons } from '../checkin/checkin_values';
+import { maxReasonsPerList, maxTextLength } from '../limits';
 import { ReasonLists } from '../checkin/reasons_store';
 import { MoodFound, ParsedFile, SourceEntry } from './import_steps';
 import { localMinuteKey } from './wall_time';
@@ -36,6 +37,8 @@ export interface ImportPlan {
   choices: ImportChoices;
   /** Rows with characters the database cannot keep (NUL, half a surrogate pair): stored with U+FFFD. */
   unstorable: number;
+  /** Labels chosen as reasons that stay in the notes: their list is full, or the label is longer than a text may be. */
+  keptInNotes: number;
 }
 
 export interface MoodCount {
@@ -72,12 +75,36 @@ export function diaryKeys(existing: Iterable<{ ms: number; percent: number }>): 
   return keys;
 }
 
-function planned(e: SourceEntry, choices: ImportChoices): PlannedCheckIn {
+/**
+ * What each label of the file becomes. A new label becomes a reason only while its list has room
+ * (most used first) and its text fits: the lists must stay within what a backup may hold.
+ */
+function labelsAsReasons(file: ParsedFile, choices: ImportChoices, lists: ReasonLists): { as: Map<string, LabelChoice>; keptInNotes: number } {
+  const known = new Set([...lists.positive, ...lists.negative]);
+  const room = { positive: maxReasonsPerList - lists.positive.length, negative: maxReasonsPerList - lists.negative.length };
+  const as = new Map<string, LabelChoice>();
+  let keptInNotes = 0;
+  for (const { label } of labelCounts(file)) {
+    const choice = choices.labels[label] ?? 'note';
+    if (choice === 'note') continue;
+    if (!known.has(label)) {
+      if (label.length > maxTextLength || room[choice] <= 0) {
+        keptInNotes++;
+        continue;
+      }
+      room[choice]--;
+    }
+    as.set(label, choice);
+  }
+  return { as, keptInNotes };
+}
+
+function planned(e: SourceEntry, choices: ImportChoices, as: ReadonlyMap<string, LabelChoice>): PlannedCheckIn {
   const percent = e.mood === null ? e.percent! : choices.moods[e.mood];
   const reasons = [...e.reasons];
   const inNote: string[] = [];
   for (const label of e.labels) {
-    const choice = choices.labels[label] ?? 'note';
+    const choice = as.get(label) ?? 'note';
     if (choice !== 'note' && !reasons.includes(label)) reasons.push(label);
     else if (choice === 'note') inNote.push(label);
   }
@@ -96,8 +123,9 @@ export function planImport(file: ParsedFile, choices: ImportChoices, diary: Read
   let last = -Infinity;
   const used = new Set<string>();
   let unstorable = 0;
+  const { as, keptInNotes } = labelsAsReasons(file, choices, lists);
   for (const e of file.entries) {
-    const row = planned(e, choices);
+    const row = planned(e, choices, as);
     if (diary.has(`${localMinuteKey(row.ms)}|${row.percent}`)) {
       duplicates++;
       continue;
@@ -110,7 +138,7 @@ export function planImport(file: ParsedFile, choices: ImportChoices, diary: Read
   }
   const known = new Set([...lists.positive, ...lists.negative]);
   const adds = (kind: LabelChoice) =>
-    Object.entries(choices.labels)
+    [...as]
       .filter(([label, choice]) => choice === kind && !known.has(label) && used.has(label))
       .map(([label]) => label);
   return {
@@ -122,5 +150,6 @@ export function planImport(file: ParsedFile, choices: ImportChoices, diary: Read
     newNegative: adds('negative'),
     choices,
     unstorable,
+    keptInNotes,
   };
 }
