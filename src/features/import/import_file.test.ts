@@ -192,6 +192,11 @@ describe('files that cannot be imported', () => {
       zipSync({ 'backup.daylio': new Uint8Array(largestZipEntryBytes + 1).fill(65), 'notes.txt': strToU8('hello') }),
       'The ZIP file unpacks to more than 100 MB, far more than a diary holds: it is not one Lumora can import.',
     ],
+    [
+      'a CSV of 1,001 columns',
+      bytes(`date,${Array.from({ length: 1000 }, (_, i) => `c${i}`).join(',')}\n2024-01-01${',3'.repeat(1000)}\n`),
+      'The file has 1,001 columns, more than the 1,000 Lumora reads: it is not a diary it can import.',
+    ],
     ['a CSV whose quoted cell never ends', bytes(`${diaryHeader}\n2024-01-05,,,10:00,good,,,ok\n${'2024-01-04,,,10:00,good,,,ok\n'.repeat(60)}2024-01-03,,,10:00,good,,,"open\nand on\n`), 'The file is damaged: the quoted cell on line 63 never ends.'],
   ])('%s: one sentence', async (_name, content, sentence) => {
     const failure = await readImportFile(content).then(() => null, (e: unknown) => e);

@@ -11,6 +11,9 @@ export type ReadFile = { kind: 'entries'; file: ParsedFile } | { kind: 'columns'
 /** Larger than any diary: such a file is refused before it is read. */
 export const largestFileBytes = 100 * 1024 * 1024;
 
+/** More columns than any diary's CSV has: the column mapping could not draw them. */
+export const mostCsvColumns = 1_000;
+
 const notALayout = 'The file is not in a layout Lumora can import: Lumora’s CSV, a mood diary’s CSV or backup, a year-in-pixels JSON, or a CSV with a date column.';
 
 /** Fails for a file larger than any diary (checked on the size the system tells before reading, too). */
@@ -43,13 +46,22 @@ export async function readImportFile(bytes: Uint8Array, steps: ReadSteps = {}): 
 
   // The header and the first rows tell a file of no layout before the whole of it is read.
   const head = await readCsvTable(text.slice(0, firstLinesEnd(text))).catch(() => null);
+  if (head) refuseManyColumns(head);
   if (head && !isCsvOfDates(head)) throw new ImportFailure(notALayout);
   const table = await readCsvTable(text, partOf(steps, 0, 0.5));
+  refuseManyColumns(table);
   const format = csvFormat(table.header);
   if (format !== 'other') return { kind: 'entries', file: await runSliced(readKnownCsv(table, format, steps.wallOf), partOf(steps, 0.5, 1)) };
   const mapping = isCsvOfDates(table) ? guessMapping(table) : null;
   if (!mapping) throw new ImportFailure(notALayout);
   return { kind: 'columns', table, mapping };
+}
+
+function refuseManyColumns(table: CsvTable): void {
+  const n = table.header.length;
+  if (n > mostCsvColumns) {
+    throw new ImportFailure(`The file has ${n.toLocaleString('en-US')} columns, more than the ${mostCsvColumns.toLocaleString('en-US')} Lumora reads: it is not a diary it can import.`);
+  }
 }
 
 function isCsvOfDates(table: CsvTable): boolean {
