@@ -112,6 +112,21 @@ describe('a medication’s history and the report for a clinician', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await view.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Create report' }).waitFor();
+
+    // Two dates: the first of this month to today, from the range picker.
+    await page.getByRole('radio', { name: 'Two dates' }).click();
+    await page.getByRole('dialog', { name: 'Report period' }).waitFor();
+    await expectAccessible(page, 'Report period picker');
+    // Typed: the calendar is a long list of months.
+    const dialog = page.getByRole('dialog', { name: 'Report period' });
+    await dialog.getByRole('button', { name: /type|input|edit|pencil/i }).first().click();
+    const mmdd = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}/${d.getFullYear()}`;
+    const fields = dialog.locator('input');
+    await fields.nth(0).fill(mmdd(first));
+    await fields.nth(1).fill(mmdd(now));
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByTestId('report-period').getByText(`${short(first)} – ${short(now)}`).waitFor();
+    expect(await page.getByRole('radio', { name: 'Two dates' }).getAttribute('aria-checked')).toBe('true');
     expect(session.errors).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ import { useMessageBar } from '../../ui/message_bar';
 import { SectionHeading } from '../../ui/screen_title';
 import { Toggle } from '../../ui/toggle';
 import { useMounted } from '../../ui/use_mounted';
-import { dayKeyOf, dayOfKey } from '../health/local_days';
+import { dayKeyOf, dayOfKey, localMidnight } from '../health/local_days';
 import { expectToLeaveApp } from '../lock/app_lock';
 import { useUserName } from '../onboarding/onboarding_store';
 import { buildReport, paperForRegion } from './build_report';
@@ -173,6 +173,8 @@ export function ReportPage() {
         locale="en"
         mode="range"
         visible={picking}
+        // A report is of days already lived.
+        validRange={{ endDate: localMidnight(new Date()) }}
         startDate={dates ? dayOfKey(dates.start)! : undefined}
         endDate={dates ? dayOfKey(dates.end)! : undefined}
         onDismiss={() => setPicking(false)}
