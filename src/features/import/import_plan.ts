@@ -53,6 +53,9 @@ export function moodCounts(file: ParsedFile): MoodCount[] {
   return file.moods.filter((m) => counts.has(m.key)).map((mood) => ({ mood, count: counts.get(mood.key)! }));
 }
 
+/** The most activities, tags and emotions offered as reasons (the most used); the others stay in the notes. */
+export const mostLabelsOffered = 400;
+
 /** Each activity, tag or emotion with how many entries have it, most used first. */
 export function labelCounts(file: ParsedFile): { label: string; count: number }[] {
   const counts = new Map<string, number>();
@@ -84,7 +87,7 @@ function labelsAsReasons(file: ParsedFile, choices: ImportChoices, lists: Reason
   const room = { positive: maxReasonsPerList - lists.positive.length, negative: maxReasonsPerList - lists.negative.length };
   const as = new Map<string, LabelChoice>();
   let keptInNotes = 0;
-  for (const { label } of labelCounts(file)) {
+  for (const { label } of labelCounts(file).slice(0, mostLabelsOffered)) {
     const choice = choices.labels[label] ?? 'note';
     if (choice === 'note') continue;
     if (!known.has(label)) {

@@ -8,7 +8,7 @@ import { palette } from '../../theme';
 import { RadioChips } from '../../ui/radio_chips';
 import { ColumnMapping, ScoreScale } from './csv_formats';
 import { DateOrder } from './date_cells';
-import { LabelChoice, MoodCount } from './import_plan';
+import { LabelChoice, MoodCount, mostLabelsOffered } from './import_plan';
 import { count, percentHelp, typedPercent } from './import_texts';
 
 export function SectionTitle({ children }: { children: string }) {
@@ -129,7 +129,7 @@ export function LabelMappingSection({
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         Each can become a reason or stay in the note. A check-in keeps six reasons; more go into its note.
       </Text>
-      {labels.map(({ label, count: uses }) => (
+      {labels.slice(0, mostLabelsOffered).map(({ label, count: uses }) => (
         <View key={label} style={styles.field} testID={`label-${label}`}>
           <Text variant="bodyLarge">
             {label} <Text style={{ color: theme.colors.onSurfaceVariant }}>({uses.toLocaleString('en-US')})</Text>
@@ -137,6 +137,11 @@ export function LabelMappingSection({
           <RadioChips label={label} options={labelOptions} value={choices[label] ?? 'note'} onChange={(c) => onChange(label, c)} />
         </View>
       ))}
+      {labels.length > mostLabelsOffered ? (
+        <Text variant="bodyLarge" style={styles.field} testID="label-mapping-more">
+          and {count(labels.length - mostLabelsOffered, 'less used one')}, kept in the notes
+        </Text>
+      ) : null}
     </View>
   );
 }
