@@ -33,7 +33,7 @@ async function plan(content: string, choose: (c: ImportChoices) => ImportChoices
 
 /** A diary of a few years: whole minutes, every kind of note a CSV must carry, both clock changes. */
 function generatedDiary(): CheckInsCompanion[] {
-  const notes = [null, 'Plain', 'Comma, "quotes" and\nline breaks', '=1+1', '-5 kg', '@home', '+ one', 'Café ☕ 😀', '  spaced  '];
+  const notes = [null, 'Plain', 'Comma, "quotes" and\nline breaks', '=1+1', '-5 kg', '@home', '+ one', 'Café ☕ 😀', '  spaced  ', "'=quoted", "''-"];
   const reasons = [null, ['Feeling rested'], ['Up too late', 'Feeling stressed'], ['Walk', 'Yoga', 'Sun']];
   const start = Date.UTC(2021, 0, 1, 6, 0);
   const rows: CheckInsCompanion[] = [];

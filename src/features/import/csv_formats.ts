@@ -53,7 +53,7 @@ const lower = (header: string[]) => header.map((h) => h.trim().toLowerCase()).jo
 
 /** Undoes the apostrophe the export puts before a cell a spreadsheet would run as a formula. */
 function exportedText(cell: string): string {
-  return /^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell;
+  return /^'+[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell;
 }
 
 function utcOffset(text: string): number | null {

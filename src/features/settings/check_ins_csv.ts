@@ -44,11 +44,12 @@ export function utcOffsetLabel(d: Date): string {
 
 /**
  * A text cell as written: a leading character that spreadsheets take as the start of a formula
- * (= + - @, tab, carriage return) gets an apostrophe before it, so opening the file runs nothing;
+ * (= + - @, tab, carriage return), after any apostrophes, gets an apostrophe before it, so opening the file runs nothing;
  * then RFC 4180 quoting (quotes doubled) where the cell holds a comma, quote or line break.
  */
 export function textCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  // Apostrophes already before such a character get one more, so the import takes back exactly one.
+  const safe = /^'*[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
