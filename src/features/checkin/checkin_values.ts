@@ -3,7 +3,7 @@
 
 import { encodeReasons } from '../../data/check_ins_table';
 import { percentOf } from '../../data/percent';
-import { palette } from '../../theme';
+import { palette } from '../../palette';
 
 export interface ScoreBand {
   upTo: number;
