@@ -30,24 +30,18 @@ const shown = new Set<Notification>();
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 
 function supported(): boolean {
-  return typeof window !== 'undefined' && 'Notification' in window;
-}
-
-function workerMessages(): ServiceWorkerContainer | null {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+  return 'Notification' in window;
 }
 
 function onWorkerMessage(e: MessageEvent): void {
-  const data: unknown = e.data;
-  if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== tapMessage) return;
-  const payload = (data as { payload?: unknown }).payload;
-  onTap?.(typeof payload === 'string' ? payload : null);
+  const data = e.data as { type?: unknown; payload?: unknown } | null;
+  if (data?.type === tapMessage) onTap?.(typeof data.payload === 'string' ? data.payload : null);
 }
 
 export async function initializeNotifications(listener: TapListener): Promise<void> {
   onTap = listener;
-  const worker = workerMessages();
-  worker?.removeEventListener('message', onWorkerMessage);
+  // The same listener is added once however often this runs.
+  const worker = navigator.serviceWorker;
   worker?.addEventListener('message', onWorkerMessage);
   worker?.startMessages();
 }
@@ -74,7 +68,7 @@ function tellBlocked(): void {
 /** Calls `listener` whenever notificationsBlocked() may have changed (also when the site settings change). */
 export function subscribeNotificationsBlocked(listener: () => void): () => void {
   blockedListeners.add(listener);
-  if (!watchingPermission && typeof navigator !== 'undefined' && navigator.permissions) {
+  if (!watchingPermission && navigator.permissions) {
     watchingPermission = true;
     navigator.permissions
       .query({ name: 'notifications' })
@@ -90,7 +84,6 @@ export function subscribeNotificationsBlocked(listener: () => void): () => void 
 }
 
 function refuse(): void {
-  if (refused) return;
   refused = true;
   tellBlocked();
 }
@@ -98,8 +91,7 @@ function refuse(): void {
 function show(reminder: DailyReminder): void {
   if (!supported() || Notification.permission !== 'granted') return;
   const options: NotificationOptions = { body: reminder.body, tag: String(reminder.id), data: { payload: reminder.payload } };
-  const worker = workerMessages();
-  void (worker ? worker.getRegistration() : Promise.resolve(undefined))
+  void Promise.resolve(navigator.serviceWorker?.getRegistration())
     .catch(() => undefined)
     .then((registration) => {
       if (registration?.active) return registration.showNotification(reminder.title, options).then(() => undefined, refuse);
