@@ -88,42 +88,52 @@ describe('a half-written check-in', () => {
 
 describe('a double tap on "Save check-in"', () => {
   it('saves once and opens nothing on the History list that appears under it', async () => {
-    const page = await session.newPage();
-    await openShell(session, page);
-    // Enough entries that History has rows wherever the second tap lands.
-    const now = Math.floor(Date.now() / 1000);
-    for (let i = 1; i <= 12; i++) {
-      await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "note") VALUES (?, 60, ?)', [now - i * 3600, `older ${i}`]);
-    }
-    // History has been opened before, as it is on most days: the list is built and only shown again.
-    await page.getByRole('tab', { name: 'History' }).click();
-    await page.getByTestId('history-list').getByText('older 1', { exact: true }).waitFor();
-    await page.getByRole('tab', { name: 'Check-In' }).click();
-    await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('double tapped');
-    const save = (await page.getByRole('button', { name: 'Save check-in' }).boundingBox())!;
-    const firstTap = Date.now();
-    await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
-    await page.getByTestId('history-list').getByText('double tapped').waitFor();
-    // The second tap of the pair, on the History entry that now lies nearest to where Save was.
-    const found = await page.waitForFunction((y) => {
-      let best: { x: number; y: number; d: number } | null = null;
-      for (const b of document.querySelectorAll('[data-testid^="history-entry-"]')) {
-        const r = b.getBoundingClientRect();
-        const d = Math.abs((r.top + r.bottom) / 2 - y);
-        if (r.width > 0 && (!best || d < best.d)) best = { x: r.left + r.width / 2, y: (r.top + r.bottom) / 2, d };
+    const doubleTap = async (): Promise<boolean> => {
+      const page = await session.newPage();
+      await openShell(session, page);
+      // Enough entries that History has rows wherever the second tap lands.
+      const now = Math.floor(Date.now() / 1000);
+      for (let i = 1; i <= 12; i++) {
+        await runOnAppDatabase(page, 'INSERT INTO "check_ins" ("timestamp_utc", "percent", "note") VALUES (?, 60, ?)', [now - i * 3600, `older ${i}`]);
       }
-      return best && best.d < 80 ? best : null;
-    }, save.y + save.height / 2, { polling: 'raf' });
-    const target = (await found.jsonValue())!;
-    // Still a double tap: within the quarter second a person takes.
-    expect(Date.now() - firstTap).toBeLessThan(400);
-    await page.mouse.click(target.x, target.y);
-    // Give a stray second tap every chance to open the editor.
-    await page.waitForTimeout(600);
-    expect(await page.getByText('Edit check-in').count()).toBe(0);
-    const rows = await queryAppDatabase(page, 'SELECT "note" FROM "check_ins" ORDER BY "id"');
-    expect(rows).toHaveLength(13);
-    expect(rows[12].note).toBe('double tapped');
-    await page.close();
-  });
+      // History has been opened before, as it is on most days: the list is built and only shown again.
+      await page.getByRole('tab', { name: 'History' }).click();
+      await page.getByTestId('history-list').getByText('older 1', { exact: true }).waitFor();
+      await page.getByRole('tab', { name: 'Check-In' }).click();
+      await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('double tapped');
+      const save = (await page.getByRole('button', { name: 'Save check-in' }).boundingBox())!;
+      const firstTap = Date.now();
+      await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
+      await page.getByTestId('history-list').getByText('double tapped').waitFor();
+      // The second tap of the pair, on the History entry that now lies nearest to where Save was.
+      const found = await page.waitForFunction((y) => {
+        let best: { x: number; y: number; d: number } | null = null;
+        for (const b of document.querySelectorAll('[data-testid^="history-entry-"]')) {
+          const r = b.getBoundingClientRect();
+          const d = Math.abs((r.top + r.bottom) / 2 - y);
+          if (r.width > 0 && (!best || d < best.d)) best = { x: r.left + r.width / 2, y: (r.top + r.bottom) / 2, d };
+        }
+        return best && best.d < 80 ? best : null;
+      }, save.y + save.height / 2, { polling: 'raf' });
+      const target = (await found.jsonValue())!;
+      // A loaded machine can take longer than a person's double tap to find the entry: then this try
+      // shows nothing, and the next one runs on a fresh page.
+      if (Date.now() - firstTap >= 400) {
+        await page.close();
+        return false;
+      }
+      await page.mouse.click(target.x, target.y);
+      // Give a stray second tap every chance to open the editor.
+      await page.waitForTimeout(600);
+      expect(await page.getByText('Edit check-in').count()).toBe(0);
+      const rows = await queryAppDatabase(page, 'SELECT "note" FROM "check_ins" ORDER BY "id"');
+      expect(rows).toHaveLength(13);
+      expect(rows[12].note).toBe('double tapped');
+      await page.close();
+      return true;
+    };
+    let tapped = false;
+    for (let attempt = 0; attempt < 4 && !tapped; attempt++) tapped = await doubleTap();
+    expect(tapped).toBe(true);
+  }, 240_000);
 });
