@@ -40,9 +40,31 @@ function countLines(text: string, from: number, to: number): number {
   return n;
 }
 
+/**
+ * Every line break outside quotes as "\n" (files mix "\r\n", "\n" and "\r"); those inside a quoted
+ * cell are the cell's own and stay.
+ */
+function unifyLineBreaks(text: string): string {
+  if (!text.includes('\r')) return text;
+  const parts: string[] = [];
+  let from = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) quoted = !quoted;
+    else if (c === 13 && !quoted) {
+      parts.push(text.slice(from, i), '\n');
+      if (text.charCodeAt(i + 1) === 10) i++;
+      from = i + 1;
+    }
+  }
+  parts.push(text.slice(from));
+  return parts.join('');
+}
+
 /** The text's rows (a byte-order mark and blank lines dropped); a quote left open at the end fails. */
 export async function readCsvTable(source: string, steps: ReadSteps = {}): Promise<CsvTable> {
-  const text = source.charCodeAt(0) === 0xfeff ? source.slice(1) : source;
+  const text = unifyLineBreaks(source.charCodeAt(0) === 0xfeff ? source.slice(1) : source);
   const { onProgress, cancelled = () => false, yieldToScreen = nextTurn } = steps;
   const all: string[][] = [];
   const lines: number[] = [];
@@ -60,6 +82,7 @@ export async function readCsvTable(source: string, steps: ReadSteps = {}): Promi
     let lineAtPos = line;
     Papa.parse<string[]>(slice, {
       delimiter,
+      newline: '\n',
       step(result) {
         const at = result.meta.cursor;
         const row = result.data;

@@ -40,6 +40,16 @@ describe('reading each layout', () => {
       [['2023-12-31 23:59', 'good', '', '=SUM(A1:A2)']],
     ],
     [
+      'the mood diary CSV with line endings mixed: CRLF, LF and CR outside quotes, CRLF inside one kept',
+      `${diaryHeader}\r\n2024-03-03,,,10:00,good,,,"one\r\ntwo"\n2024-03-02,,,10:00,rad,,,b\r2024-03-01,,,10:00,meh,,,c\r\n`,
+      'moodDiary',
+      [
+        ['2024-03-03 10:00', 'good', '', 'one\ntwo'],
+        ['2024-03-02 10:00', 'rad', '', 'b'],
+        ['2024-03-01 10:00', 'meh', '', 'c'],
+      ],
+    ],
+    [
       'the older mood diary CSV with a year column',
       'year,date,weekday,time,mood,activities,note\n2019,September 5,Thursday,07:15,meh,reading,note &lt;3\n2019,5 Oct,Saturday,9:00 am,bad,,\n',
       'moodDiary',
