@@ -10,6 +10,7 @@ import {
   RowProblem,
   SlicedWork,
   SourceEntry,
+  checkNotFuture,
   fiveLevelPercents,
   rowsPerSlice,
   runWhole,
@@ -38,7 +39,9 @@ function* readRows(table: CsvTable, read: (cell: Cells, row: string[], raw: Cell
     }
     try {
       const raw = (name: string) => row[index.get(name.toLowerCase()) ?? -1] ?? '';
-      entries.push({ line, ...read((name) => raw(name).trim(), row, raw) });
+      const fields = read((name) => raw(name).trim(), row, raw);
+      checkNotFuture(fields.ms);
+      entries.push({ line, ...fields });
     } catch (e) {
       if (!(e instanceof RowError)) throw e;
       problems.push({ line, reason: e.message });

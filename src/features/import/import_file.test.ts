@@ -146,6 +146,18 @@ describe('reading each layout', () => {
     expect(shown(file).map((e) => e[0])).toEqual(['2024-01-05 10:00', '2023-12-31 09:00']);
   });
 
+  it('lists entries dated more than a day ahead of now, in a CSV and in a JSON file', async () => {
+    const day = (offset: number) => wallText(Date.now() + offset * 86_400_000).slice(0, 10);
+    const csv = await entriesOf(`${diaryHeader}\n${day(3)},,,10:00,good,,,\n${day(-1)},,,10:00,good,,,\n2199-12-31,,,10:00,good,,,\n`);
+    expect(csv.problems).toEqual([
+      { line: 2, reason: 'its date is in the future' },
+      { line: 4, reason: 'its date is in the future' },
+    ]);
+    expect(csv.entries.map((e) => e.line)).toEqual([3]);
+    const json = await entriesOf(JSON.stringify([{ date: day(-2), mood: 3 }, { date: day(5), scores: [2, 4] }]));
+    expect([json.entries.length, json.problems]).toEqual([1, [{ line: 2, reason: 'its date is in the future' }]]);
+  });
+
   it('offers any other CSV for a column mapping, guessed from the header and values', async () => {
     const read = await readImportFile(bytes('Day;Feeling;Text\n31.12.2023;4;hello\n01.01.2024;2;\n15.01.2024;6;\n'));
     expect(read.kind).toBe('columns');

@@ -111,6 +111,11 @@ export const rowsPerSlice = 2000;
 /** A row whose fields cannot be read: its line is listed in the preview with the reason. */
 export class RowError extends Error {}
 
+/** A diary holds what happened: an entry more than a day ahead of now (a zone ahead of this one allowed) is not one. */
+export function checkNotFuture(ms: number, now: number = Date.now()): void {
+  if (ms > now + 86_400_000) throw new RowError('its date is in the future');
+}
+
 /** Default scores by level, best first: 100, 75, 50, 25, 0. */
 export const fiveLevelPercents = [100, 75, 50, 25, 0] as const;
 

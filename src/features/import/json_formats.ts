@@ -5,7 +5,7 @@ import { unzipSync } from 'fflate';
 import { base64ToBytes } from '../backup/strict_base64';
 import { decodeUtf8Strict } from '../backup/strict_utf8';
 import { isoDay, wallTime } from './date_cells';
-import { ImportFailure, MoodFound, ParsedFile, RowError, RowProblem, SlicedWork, SourceEntry, fiveLevelPercents, rowsPerSlice, scaleMoods } from './import_steps';
+import { ImportFailure, MoodFound, checkNotFuture, ParsedFile, RowError, RowProblem, SlicedWork, SourceEntry, fiveLevelPercents, rowsPerSlice, scaleMoods } from './import_steps';
 import { plainNote, titledNote } from './note_text';
 import { ZoneWall, deviceWall, isRealDate, isRealTime, localMoment, offsetMoment } from './wall_time';
 
@@ -23,7 +23,9 @@ function* each(list: unknown[], read: (item: unknown) => Omit<SourceEntry, 'line
   for (let i = 0; i < list.length; i++) {
     if (i > 0 && i % rowsPerSlice === 0) yield i / list.length;
     try {
-      for (const e of read(list[i])) entries.push({ line: i + 1, ...e });
+      const found = read(list[i]);
+      for (const e of found) checkNotFuture(e.ms);
+      for (const e of found) entries.push({ line: i + 1, ...e });
     } catch (error) {
       if (!(error instanceof RowError)) throw error;
       problems.push({ line: i + 1, reason: error.message });
