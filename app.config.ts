@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { googleIosUrlScheme, readBuildSettings, releaseProblems } from './src/build_settings';
+import { googleIosUrlScheme, readBuildSettings, releaseProblems } from './src/config/build_settings';
 
 // The app's native configuration. Client ids and service addresses come from the environment
 // (README, "Build for a phone"); a release build refuses to be made with the local placeholders.

@@ -15,6 +15,21 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      // Packages first, then the app's own modules by their `@/` path, then the folder's neighbours.
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // A promise is awaited, handed on, or marked `void` where nothing waits for it on purpose.
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
@@ -27,7 +42,7 @@ module.exports = defineConfig([
     // A page is drawn through the route table, so its code stays out of the start-up download; only
     // the screens on the way to the first one are imported directly.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**', 'src/routes.ts', 'src/main.tsx', 'src/shell.tsx', 'src/tab_screens.ts', 'src/features/onboarding/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**', 'src/app/routes.ts', 'src/main.tsx', 'src/app/shell.tsx', 'src/app/tab_screens.ts', 'src/features/onboarding/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -36,7 +51,7 @@ module.exports = defineConfig([
             {
               regex: '^(?!.*\/lazy_page$).*_pages?$',
               allowTypeImports: true,
-              message: 'Pages are drawn through the route table (src/routes.ts), which keeps them out of the start-up download.',
+              message: 'Pages are drawn through the route table (src/app/routes.ts), which keeps them out of the start-up download.',
             },
           ],
         },

@@ -16,7 +16,8 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/test_support/pinned_clock_setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)'],
   moduleNameMapper: {
-    [`^(.*/platform)/(${platformModules})$`]: '$1/$2.memory',
+    [`^(?:@|.*)/platform/(${platformModules})$`]: '<rootDir>/src/platform/$1.memory',
+    '^@/(.*)$': '<rootDir>/src/$1',
     // The gesture library's published build hides its gesture chains from the worklets plugin, which then
     // marks only some of a gesture's callbacks as worklets; its sources are what the app's bundler reads.
     '^react-native-gesture-handler$': '<rootDir>/node_modules/react-native-gesture-handler/src/index.ts',
@@ -24,7 +25,7 @@ module.exports = {
       '<rootDir>/node_modules/react-native-gesture-handler/src/components/ReanimatedSwipeable/index.ts',
     '^react-native-gesture-handler/jest-utils$': '<rootDir>/node_modules/react-native-gesture-handler/src/jestUtils/index.ts',
     '^(.*/)?page_modules$': '<rootDir>/src/test_support/page_modules_node.ts',
-    '^lumora-probes$': '<rootDir>/src/test_support/no_probes.ts',
+    '^lumora-test-hooks$': '<rootDir>/src/test_support/no_test_hooks.ts',
     // d3 ships ES modules only; Jest loads their bundled UMD builds.
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
   },

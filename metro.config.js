@@ -2,12 +2,12 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
-// A test build (LUMORA_TEST_BUILD=1) gets the probes of browser tests and the benchmark; every
+// A test build (LUMORA_TEST_BUILD=1) gets the test hooks of browser tests and the benchmark; every
 // other build gets an empty module. The choice is made while resolving, which the transform cache
 // never replays, and each kind of build also keeps its own cache inside the checkout, so neither
 // another checkout nor the other kind can lend it modules.
 const testBuild = process.env.LUMORA_TEST_BUILD === '1';
-const probes = path.join(__dirname, 'src', 'test_support', testBuild ? 'web_probes.ts' : 'no_probes.ts');
+const testHooks = path.join(__dirname, 'src', 'test_support', testBuild ? 'web_test_hooks.ts' : 'no_test_hooks.ts');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads wa-sqlite's wasm as an asset.
@@ -24,7 +24,7 @@ const webSwipeable = path.join(__dirname, 'src', 'ui', 'plain_swipeable.tsx');
 const paperCompiled = 'react-native-paper/lib/module/';
 const icons = path.join(__dirname, 'src', 'ui', 'material_icons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'lumora-probes') return { type: 'sourceFile', filePath: probes };
+  if (moduleName === 'lumora-test-hooks') return { type: 'sourceFile', filePath: testHooks };
   const iconFamily = moduleName === '@expo/vector-icons/MaterialCommunityIcons' || moduleName === 'react-native-vector-icons/MaterialCommunityIcons';
   if (iconFamily && context.originModulePath !== icons) {
     return { type: 'sourceFile', filePath: icons };

@@ -1,19 +1,19 @@
-import fs from 'fs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fs from 'fs';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { MedReminderStore } from './features/medications/med_reminder_store';
+import { damagedFlagNotice } from './features/onboarding/first_run_decision';
 import { OnboardingStore } from './features/onboarding/onboarding_store';
 import { NotificationService } from './features/settings/notification_service';
 import { ReminderStore } from './features/settings/reminder_store';
-import { damagedFlagNotice } from './features/onboarding/first_run_decision';
 import { LumoraApp, Main, runStartup } from './main';
 import { setMemoryTakeOverFailure } from './platform/deep_links.memory';
 import { memoryNotifications, resetMemoryNotifications, tapMemoryNotification } from './platform/notifications.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from './platform/preferences.memory';
 import { tempDatabase } from './test_support/screen_harness';
-import { AppTheme } from './theme';
+import { AppTheme } from './ui/theme';
 
 let db: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {

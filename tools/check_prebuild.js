@@ -10,7 +10,7 @@ const { spawnSync } = require('child_process');
 const plist = require('@expo/plist').default;
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { googleIosUrlScheme } = require('../src/build_settings');
+const { googleIosUrlScheme } = require('../src/config/build_settings');
 
 const root = path.join(__dirname, '..');
 // A client id of the real form, so the derived scheme is seen in the output.

@@ -39,7 +39,7 @@ step "jest" npx jest --ci --json --outputFile="$out/jest.json"
 ny_shift=$(( ($(TZ=America/New_York date -d '2027-03-14 00:01' +%s) - $(date +%s)) * 1000 ))
 step "jest (New York, 00:01 on a clock-change day)" env TZ=America/New_York LUMORA_CLOCK_OFFSET_MS=$ny_shift \
   npx jest --ci --json --outputFile="$out/jest-tz.json"
-step "user web build holds no probes" bash tools/check_user_build.sh dist
+step "user web build holds no test hooks" bash tools/check_user_build.sh dist
 step "start-up JavaScript within its budget" node tools/check_startup_size.js dist
 rm -rf dist-test
 step "test web build" env LUMORA_TEST_BUILD=1 bash tools/build_web.sh dist-test

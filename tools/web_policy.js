@@ -1,6 +1,6 @@
 // The Content-Security-Policy of the web build. The hosts it may talk to are the build's Fitbit and
 // Google settings, read through the same module as the app's own config (src/build_settings.js).
-const { readBuildSettings } = require('../src/build_settings');
+const { readBuildSettings } = require('../src/config/build_settings');
 
 /**
  * The policy for the exported page. A test build also lets the app reach local servers on any

@@ -2,9 +2,9 @@
 // and a state): the random values, the S256 challenge, and the wait for the answer, which ends with
 // the callback link that carries this request's state, with the window closed, or with the time.
 
-import type { SignInWindow } from '../platform/browser';
-import { randomBytes, sha256 } from '../platform/crypto';
-import { subscribe } from '../platform/deep_links';
+import type { SignInWindow } from '@/platform/browser';
+import { randomBytes, sha256 } from '@/platform/crypto';
+import { subscribe } from '@/platform/deep_links';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 

@@ -409,8 +409,8 @@ describe('live queries after writes', () => {
     ]);
     await expectHeldIsFresh(db, live);
 
-    // Statements from outside the live queries' knowledge (the test probes) and a write right after.
-    const conn = db.probeConnection();
+    // Statements from outside the live queries' knowledge (the test hooks) and a write right after.
+    const conn = db.testHookConnection();
     await conn.run('DELETE FROM "check_ins" WHERE "id" = ?', [a]);
     void db.notifyChanged();
     await db.insertCheckIn(entry(4));

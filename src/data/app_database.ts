@@ -1,6 +1,4 @@
-import { percentOf } from './percent';
 import { CheckInChange, Order, latestAfter, windowAfter } from './check_in_changes';
-import { SqlConnection, SqlValue } from './connection';
 import {
   CheckIn,
   CheckInsCompanion,
@@ -11,7 +9,9 @@ import {
   decodeReasons,
   toEpochSeconds,
 } from './check_ins_table';
+import { SqlConnection, SqlValue } from './connection';
 import { LiveQuery, TableWatchers, VersionedResult, liveQuery } from './live_query';
+import { percentOf } from './percent';
 
 export { CheckIn, CheckInsCompanion, InvalidDataError, decodeReasons, encodeReasons } from './check_ins_table';
 export type { LiveQuery, LiveObserver } from './live_query';
@@ -462,8 +462,8 @@ export class AppDatabase {
     return typeof mean === 'number' ? mean : null;
   }
 
-  /** Statements through the same queue and schema check (used by the web dev probe). */
-  probeConnection(): SqlConnection {
+  /** Statements through the same queue and schema check (used by the web test hooks). */
+  testHookConnection(): SqlConnection {
     return {
       getAll: (sql, params) => this.serial(() => this.connection.getAll(sql, params)),
       run: (sql, params) => this.serial(() => this.connection.run(sql, params)),

@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
-import { endDatabaseWorker } from '../platform/database_worker';
+import { endDatabaseWorker } from '@/platform/database_worker';
+
 import { ClosableConnection } from './connection';
 
 /** expo-sqlite's async API: the app's documents directory on device, OPFS on web. */

@@ -1,4 +1,5 @@
-import { devHooks } from '../dev_hooks';
+import { testHooks } from '@/app/test_hooks';
+
 import { AppDatabase, databaseFileName } from './app_database';
 import { ReleasableConnection, lazyConnection } from './connection';
 import { openExpoConnection } from './expo_connection';
@@ -10,6 +11,6 @@ export function _openConnection(): ReleasableConnection {
 
 export function createAppDatabase(connection: ReleasableConnection = _openConnection()): AppDatabase {
   const database = new AppDatabase(connection);
-  devHooks.databaseCreated?.(database);
+  testHooks.databaseCreated?.(database);
   return database;
 }

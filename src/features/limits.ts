@@ -1,4 +1,4 @@
-import { OverLimitFailure } from '../failure';
+import { OverLimitFailure } from '@/state/failure';
 
 // The most Lumora keeps of each list and the longest text it keeps: far beyond any diary, and small
 // enough that every screen stays quick. The backup's check and the editors refuse the same amounts.

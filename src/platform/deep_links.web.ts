@@ -3,7 +3,8 @@ import {
   DEVICE_GOOGLE_CALLBACK_LINK,
   WEB_FITBIT_CALLBACK_PATH,
   WEB_GOOGLE_CALLBACK_PATH,
-} from '../config';
+} from '@/config/config';
+
 import type { LinkListener } from './deep_links_types';
 
 export type { LinkListener } from './deep_links_types';

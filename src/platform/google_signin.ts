@@ -1,7 +1,8 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
 
-import { googleConfig } from '../config';
+import { googleConfig } from '@/config/config';
+
 import type { GoogleSignInClient } from './google_signin_types';
 
 export type { GoogleSignInClient } from './google_signin_types';

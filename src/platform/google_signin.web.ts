@@ -1,5 +1,6 @@
-import { listenForAnswer, pkceChallenge, randomBase64Url } from '../auth/oauth_sign_in';
-import { DEVICE_GOOGLE_CALLBACK_LINK, googleConfig } from '../config';
+import { listenForAnswer, pkceChallenge, randomBase64Url } from '@/auth/oauth_sign_in';
+import { DEVICE_GOOGLE_CALLBACK_LINK, googleConfig } from '@/config/config';
+
 import { openSignInWindow } from './browser';
 import type { GoogleSignInClient } from './google_signin_types';
 import * as secureStorage from './secure_storage';

@@ -1,7 +1,7 @@
 // The Health Connect adapter under HealthService, with react-native-health-connect replaced by a
 // stand-in that answers as the library documents: ISO times, sessions with optional stages, paged
 // reads, an aggregate of 0 from no data origin when nothing was recorded.
-import type { HealthService as Service } from '../features/health/health_service';
+import type { HealthService as Service } from '@/features/health/health_service';
 
 interface Stage {
   startTime: string;
@@ -83,7 +83,7 @@ beforeEach(() => {
   mockHc.steps = [];
   mockHc.requested = [];
   jest.isolateModules(() => {
-    HealthService = require('../features/health/health_service').HealthService;
+    HealthService = require('@/features/health/health_service').HealthService;
     storedPreferences = require('./preferences.memory').memoryPreferenceData;
   });
 });

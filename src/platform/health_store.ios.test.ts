@@ -2,7 +2,7 @@
 // a stand-in that answers as the library documents: category samples with Date times and a sleep
 // analysis value, statistics with an optional sum, and an authorisation request that never says
 // whether reading was allowed.
-import type { HealthService as Service } from '../features/health/health_service';
+import type { HealthService as Service } from '@/features/health/health_service';
 
 const SLEEP = 'HKCategoryTypeIdentifierSleepAnalysis';
 const STEPS = 'HKQuantityTypeIdentifierStepCount';
@@ -69,7 +69,7 @@ beforeEach(() => {
   mockHk.steps = [];
   mockHk.requested = [];
   jest.isolateModules(() => {
-    HealthService = require('../features/health/health_service').HealthService;
+    HealthService = require('@/features/health/health_service').HealthService;
     storedPreferences = require('./preferences.memory').memoryPreferenceData;
   });
 });

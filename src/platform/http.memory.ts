@@ -1,5 +1,5 @@
-import { nodeHttpRequest } from './http_node';
 import type { HttpRequest, HttpResponse } from './http_fetch';
+import { nodeHttpRequest } from './http_node';
 
 export type { HttpRequest, HttpResponse } from './http_fetch';
 

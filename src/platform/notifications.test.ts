@@ -1,7 +1,7 @@
 // The phone's notification layer under NotificationService, with expo-notifications replaced by a
 // stand-in at the library's documented API: what it is asked to create, schedule and cancel, and
 // how the layer takes its permission answers (Android 13's runtime permission, iOS's sheet).
-import type { NotificationService as Service } from '../features/settings/notification_service';
+import type { NotificationService as Service } from '@/features/settings/notification_service';
 
 const mockExpo = {
   calls: [] as [string, ...unknown[]][],
@@ -67,7 +67,7 @@ function load(os: 'android' | 'ios') {
   // A fresh process: the layer remembers the channels it has created.
   jest.resetModules();
   jest.replaceProperty(require('react-native').Platform, 'OS', os);
-  NotificationService = require('../features/settings/notification_service').NotificationService;
+  NotificationService = require('@/features/settings/notification_service').NotificationService;
   layer = require('./notifications');
 }
 afterEach(() => jest.restoreAllMocks());

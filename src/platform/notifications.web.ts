@@ -4,8 +4,8 @@
 // They are shown through the service worker's registration where there is one: phone browsers and
 // the installed app show notifications only that way. Its clicks come back as messages
 // (public/reminder_clicks.js, loaded by the worker).
-import { nextOccurrence } from './time_zones';
 import { DailyReminder, TapListener } from './notifications_types';
+import { nextOccurrence } from './time_zones';
 
 /** Reminders arrive only while the app is open in a tab. */
 export const remindersNeedOpenApp = true;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { asyncStorageBackend } from './preferences';
 import { PreferenceStore } from './preference_store';
+import { asyncStorageBackend } from './preferences';
 
 describe('PreferenceStore', () => {
   beforeEach(() => AsyncStorage.clear());

@@ -1,5 +1,5 @@
-import { getLocales } from 'expo-localization';
 import { File, Paths } from 'expo-file-system';
+import { getLocales } from 'expo-localization';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 

@@ -2,13 +2,14 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { googleConfig } from '@/config/config';
+import { AppDatabase, CheckInsCompanion } from '@/data/app_database';
+import { SqlConnection } from '@/data/connection';
+import { openNodeConnection } from '@/data/node_connection';
+import { resetMemoryGoogle } from '@/platform/google_signin.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+
 import { FakeGoogle, startFakeGoogle } from '../../tools/fake_google/server';
-import { googleConfig } from '../config';
-import { AppDatabase, CheckInsCompanion } from '../data/app_database';
-import { SqlConnection } from '../data/connection';
-import { openNodeConnection } from '../data/node_connection';
-import { resetMemoryGoogle } from '../platform/google_signin.memory';
-import { memoryPreferenceData, resetMemoryPreferences } from '../platform/preferences.memory';
 
 // Shared by the backup tests: a real SQLite file per test and a populated installation.
 

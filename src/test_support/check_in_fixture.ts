@@ -1,4 +1,4 @@
-import { CheckIn, CheckInFields } from '../data/check_ins_table';
+import { CheckIn, CheckInFields } from '@/data/check_ins_table';
 
 let nextId = 1;
 

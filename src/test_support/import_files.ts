@@ -1,7 +1,7 @@
 // Small files in the layouts the import reads, written for tests and the benchmark.
 import { strToU8, zipSync } from 'fflate';
 
-import { bytesToBase64 } from '../features/backup/strict_base64';
+import { bytesToBase64 } from '@/features/backup/strict_base64';
 
 /** The mood diary's backup: a ZIP holding the base64 of the JSON. */
 export function moodBackupZip(json: unknown, entryName = 'backup.daylio'): Uint8Array {

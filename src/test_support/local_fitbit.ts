@@ -1,6 +1,7 @@
+import { fitbitConfig } from '@/config/config';
+import { resetMemorySecureStorage } from '@/platform/secure_storage.memory';
+
 import { startFakeFitbit, type FakeFitbit, type FakeFitbitOptions } from '../../tools/fake_fitbit/server';
-import { fitbitConfig } from '../config';
-import { resetMemorySecureStorage } from '../platform/secure_storage.memory';
 
 /** Starts the local Fitbit on a free port and points the app's Fitbit settings at it. */
 export async function startLocalFitbit(options: FakeFitbitOptions = {}): Promise<FakeFitbit> {

@@ -6,14 +6,14 @@ import path from 'path';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppDatabase } from '../data/app_database';
-import { SqlConnection } from '../data/connection';
-import { DbScope } from '../data/db_provider';
-import { openNodeConnection } from '../data/node_connection';
-import { NavScope } from '../nav_scope';
-import { Observable } from '../observable';
-import { AppTheme } from '../theme';
-import { MessageBarHost } from '../ui/message_bar';
+import { NavScope } from '@/app/nav_scope';
+import { AppDatabase } from '@/data/app_database';
+import { SqlConnection } from '@/data/connection';
+import { DbScope } from '@/data/db_provider';
+import { openNodeConnection } from '@/data/node_connection';
+import { Observable } from '@/state/observable';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppTheme } from '@/ui/theme';
 
 export function tempDatabase(options: { now?: () => Date; connection?: SqlConnection } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-screen-'));

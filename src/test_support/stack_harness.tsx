@@ -6,11 +6,11 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { AppDatabase } from '../data/app_database';
-import { DbScope } from '../data/db_provider';
-import { pushedScreens, RootStackParamList } from '../routes';
-import { AppTheme } from '../theme';
-import { MessageBarHost } from '../ui/message_bar';
+import { pushedScreens, RootStackParamList } from '@/app/routes';
+import { AppDatabase } from '@/data/app_database';
+import { DbScope } from '@/data/db_provider';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppTheme } from '@/ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { AppTheme, palette } from '../theme';
 import { AccessibleSlider, sliderTrackColor } from './accessible_slider';
 import { snapValue, valueAtOffset, valueForAction, valueForKey } from './slider_values';
+import { AppTheme, palette } from './theme';
 
 const score = { min: 0, max: 100, step: 1 };
 

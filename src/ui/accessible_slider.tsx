@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { SliderRange, fractionOf, snapValue, valueAtOffset, valueForAction, valueForKey } from './slider_values';
-import { palette, touchTarget } from '../theme';
+import { palette, touchTarget } from './theme';
 
 /** The empty part of the track: 3:1 against the card and the screen background. */
 export const sliderTrackColor = palette.sliderTrack;

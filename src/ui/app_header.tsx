@@ -3,10 +3,10 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { palette, touchTarget } from '../theme';
 import { useEscapeKey } from './escape_key';
 import { focusedElement, moveFocusTo } from './focus';
 import { ScreenTitle, TitleScope, usePageTitles } from './screen_title';
+import { palette, touchTarget } from './theme';
 
 /**
  * The app bar of a pushed screen: a named back action and the screen's title as its level-one

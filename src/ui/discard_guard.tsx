@@ -1,8 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { palette } from '../theme';
 import { ConfirmDialog } from './confirm_dialog';
+import { palette } from './theme';
 
 interface Guard {
   /** Asks the user; true means discard. */

@@ -1,5 +1,6 @@
-import { Failure, OverLimitFailure } from '../failure';
-import { WrongPassphraseError } from '../features/backup/backup_crypto';
+import { WrongPassphraseError } from '@/features/backup/backup_crypto';
+import { Failure, OverLimitFailure } from '@/state/failure';
+
 import { failureKind, failureMessage } from './failure_message';
 
 const named = (name: string, message: string) => Object.assign(new Error(message), { name });

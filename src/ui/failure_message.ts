@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { Failure, type FailureKind, OverLimitFailure } from '../failure';
+import { Failure, type FailureKind, OverLimitFailure } from '@/state/failure';
 
 // The one place where a failure becomes words on the screen. The sentence is chosen by the kind
 // of failure alone: an error's own text may hold an address, a token or a server's answer, and

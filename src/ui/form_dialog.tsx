@@ -3,7 +3,7 @@ import { StyleProp, StyleSheet, ViewStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useEscapeKey } from './escape_key';
-import { palette, touchTarget } from '../theme';
+import { palette, touchTarget } from './theme';
 
 export interface FormDialogProps {
   visible: boolean;

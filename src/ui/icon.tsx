@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, StyleProp, TextStyle } from 'react-native';
 
 import MaterialCommunityIcons, { MaterialIconName } from './material_icons';
-import { palette } from '../theme';
+import { palette } from './theme';
 
 // An icon never carries meaning of its own here: the control or text beside it is named.
 const hidden = (

@@ -3,8 +3,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme';
 import { lazyPage, pageNotLoadedText } from './lazy_page';
+import { AppTheme } from './theme';
 
 function Loaded({ name }: { name: string }) {
   return <Text>{`Loaded for ${name}`}</Text>;

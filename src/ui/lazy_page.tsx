@@ -2,7 +2,7 @@ import React, { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette } from './theme';
 
 type Loader<P> = () => Promise<React.ComponentType<P>>;
 
@@ -32,8 +32,8 @@ export function lazyPage<P extends object>(load: Loader<P>, ready?: () => React.
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
     // Decided once, so the tree keeps its shape.
-    const [Here] = useState(() => ready?.());
-    if (Here) return <Here {...props} />;
+    const [Loaded] = useState(() => ready?.());
+    if (Loaded) return <Loaded {...props} />;
     const Lazy = loader.lazy;
     const retry = () => {
       loader.lazy = fresh();

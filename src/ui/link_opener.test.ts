@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
-import { memoryOpenedUrls, resetMemoryBrowser, setMemoryBrowserHandler } from '../platform/browser.memory';
-import { fitbitConfig, googleConfig } from '../config';
+import { fitbitConfig, googleConfig } from '@/config/config';
+import { memoryOpenedUrls, resetMemoryBrowser, setMemoryBrowserHandler } from '@/platform/browser.memory';
+
 import { openStoredLink } from './link_opener';
 
 beforeEach(() => resetMemoryBrowser());

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
-import { APP_SCHEME, fitbitConfig, googleConfig, WEB_FITBIT_CALLBACK_PATH, WEB_GOOGLE_CALLBACK_PATH } from '../config';
-import { openLink } from '../platform/browser';
+import { APP_SCHEME, fitbitConfig, googleConfig, WEB_FITBIT_CALLBACK_PATH, WEB_GOOGLE_CALLBACK_PATH } from '@/config/config';
+import { openLink } from '@/platform/browser';
+
 import { useMessageBar } from './message_bar';
 import { useMounted } from './use_mounted';
 

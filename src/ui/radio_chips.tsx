@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { touchTarget } from '../theme';
+
+import { touchTarget } from './theme';
 
 /** One choice of a few, drawn as chips: a radio group named `label` to assistive technology. */
 export function RadioChips<T extends string | number>({

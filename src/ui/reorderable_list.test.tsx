@@ -5,9 +5,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme';
 import { ReorderableList } from './reorderable_list';
 import { withRowMoved, withoutRow } from './row_keys';
+import { AppTheme } from './theme';
 
 const moves: [string, number][] = [];
 const opened: string[] = [];

@@ -6,7 +6,7 @@ import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { ListTools, nativeDriver, rowGestures } from './reorderable_gestures';
 import type { ReorderableListProps } from './reorderable_list';
-import { touchTarget } from '../theme';
+import { touchTarget } from './theme';
 
 export interface RowProps<T> {
   rowKey: string;

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme';
+import { AppTheme } from './theme';
 import { TimeOfDay, useTimePicker } from './time_picker';
 
 function Harness({ initial, onPicked }: { initial: TimeOfDay; onPicked: (t: TimeOfDay | null) => void }) {

@@ -2,9 +2,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { TimePicker } from './paper_dates';
 import { useEscapeKey } from './escape_key';
 import { nameOpenDialog } from './open_dialog_names';
+import { TimePicker } from './paper_dates';
 
 export interface TimeOfDay {
   hour: number;

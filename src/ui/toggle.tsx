@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform, Pressable, StyleProp, StyleSheet, ViewStyle } from 'react-native';
-import { touchTarget } from '../theme';
+
+import { touchTarget } from './theme';
 
 /**
  * A check box in any shape: one control with its checked state, toggled by a tap, by Enter and

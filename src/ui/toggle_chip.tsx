@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { Icon } from './icon';
+import { palette } from './theme';
 import { Toggle } from './toggle';
-import { palette } from '../theme';
 
 /** A selectable chip: 32 high as drawn, 48 high to touch, a check box to assistive technology. */
 export function ToggleChip({

@@ -27,7 +27,7 @@ const rows = async (page: Page) =>
 
 /** The app's preferences (credentials and test settings left out). */
 const preferences = (page: Page) =>
-  page.evaluate(() => Object.entries(localStorage).filter(([k]) => !k.startsWith('lumora_secure:') && !k.startsWith('__lumora_probe')).sort());
+  page.evaluate(() => Object.entries(localStorage).filter(([k]) => !k.startsWith('lumora_secure:') && !k.startsWith('__lumora_test_hook')).sort());
 
 /** A new user's way to the backup screen, signed in through Google's page in its own tab. */
 async function openBackupSignedIn(page: Page, audit = false) {

@@ -21,16 +21,16 @@ afterAll(async () => {
   await fitbit?.close();
 });
 
-type Probe = { pointAt(u: string): void; isConnected(): Promise<boolean>; getSteps(d: string): Promise<number | null> };
+type TestHooks = { pointAt(u: string): void; isConnected(): Promise<boolean>; getSteps(d: string): Promise<number | null> };
 
-const probe = (page: Page) => ({
-  pointAt: (base: string) => page.evaluate((b) => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.pointAt(b), base),
-  isConnected: () => page.evaluate(() => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.isConnected()),
+const testHooks = (page: Page) => ({
+  pointAt: (base: string) => page.evaluate((b) => (globalThis as unknown as { __lumoraFitbit: TestHooks }).__lumoraFitbit.pointAt(b), base),
+  isConnected: () => page.evaluate(() => (globalThis as unknown as { __lumoraFitbit: TestHooks }).__lumoraFitbit.isConnected()),
 });
 
 /** Taps "Connect Fitbit" on Today and answers Fitbit's page in the tab it opens. */
 async function signIn(page: Page, decision: 'Allow' | 'Deny'): Promise<void> {
-  await probe(page).pointAt(fitbit.url);
+  await testHooks(page).pointAt(fitbit.url);
   const tab = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Connect Fitbit' }).click();
   const fitbitPage = await tab;
@@ -69,9 +69,9 @@ describe('Fitbit sign-in in the browser', () => {
 
     await page.reload();
     await page.getByText('via Fitbit').waitFor();
-    expect(await probe(page).isConnected()).toBe(true);
+    expect(await testHooks(page).isConnected()).toBe(true);
     const steps = await page.evaluate(
-      () => (globalThis as unknown as { __lumoraFitbit: Probe }).__lumoraFitbit.getSteps('2025-03-05T12:00:00'),
+      () => (globalThis as unknown as { __lumoraFitbit: TestHooks }).__lumoraFitbit.getSteps('2025-03-05T12:00:00'),
     );
     expect(steps).toBe(stepsFor('2025-03-05'));
     expect(session.errors).toEqual([]);
@@ -84,7 +84,7 @@ describe('Fitbit sign-in in the browser', () => {
     await page.getByText('Fitbit error: Fitbit did not accept the sign-in. Try again, and allow access when Fitbit asks.').waitFor();
     await expectAccessible(page, 'Today, Fitbit sign-in denied');
     expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/lumora:|access_denied|state=/);
-    expect(await probe(page).isConnected()).toBe(false);
+    expect(await testHooks(page).isConnected()).toBe(false);
     await page.getByRole('button', { name: 'Connect Fitbit' }).waitFor();
   });
 

@@ -100,9 +100,9 @@ export async function queryAppDatabase(
 ): Promise<Record<string, unknown>[]> {
   return page.evaluate(
     async ([statement, values]) => {
-      const probe = (globalThis as unknown as { __lumoraProbe?: { query: (s: string, p: unknown[]) => Promise<Record<string, unknown>[]> } }).__lumoraProbe;
-      if (!probe) throw new Error('This build has no database probe (build it with npm run build:web:test)');
-      return probe.query(statement as string, values as unknown[]);
+      const testHooks = (globalThis as unknown as { __lumoraTestHook?: { query: (s: string, p: unknown[]) => Promise<Record<string, unknown>[]> } }).__lumoraTestHook;
+      if (!testHooks) throw new Error('This build has no database testHooks (build it with npm run build:web:test)');
+      return testHooks.query(statement as string, values as unknown[]);
     },
     [sql, params] as const,
   );
@@ -111,9 +111,9 @@ export async function queryAppDatabase(
 export async function runOnAppDatabase(page: Page, sql: string, params: (string | number | null)[] = []): Promise<void> {
   await page.evaluate(
     async ([statement, values]) => {
-      const probe = (globalThis as unknown as { __lumoraProbe?: { run: (s: string, p: unknown[]) => Promise<unknown> } }).__lumoraProbe;
-      if (!probe) throw new Error('This build has no database probe (build it with npm run build:web:test)');
-      await probe.run(statement as string, values as unknown[]);
+      const testHooks = (globalThis as unknown as { __lumoraTestHook?: { run: (s: string, p: unknown[]) => Promise<unknown> } }).__lumoraTestHook;
+      if (!testHooks) throw new Error('This build has no database testHooks (build it with npm run build:web:test)');
+      await testHooks.run(statement as string, values as unknown[]);
     },
     [sql, params] as const,
   );
@@ -127,7 +127,7 @@ export async function installClock(page: Page): Promise<void> {
 /** Points the running app's Fitbit or Google calls at another base address, a local server's (test builds only). */
 export async function pointAppAt(page: Page, service: 'fitbit' | 'google', base: string): Promise<void> {
   await page.evaluate(
-    ([probe, b]) => (globalThis as unknown as Record<string, { pointAt(u: string): void }>)[probe].pointAt(b),
+    ([testHooks, b]) => (globalThis as unknown as Record<string, { pointAt(u: string): void }>)[testHooks].pointAt(b),
     [service === 'fitbit' ? '__lumoraFitbit' : '__lumoraGoogle', base] as const,
   );
 }

@@ -272,7 +272,7 @@ describe('History over ten years', () => {
         await typeDay(page, 'Jump to date', day);
       } else {
         // Before the picker's first day: asked for as another screen asks (a chart's point).
-        await page.evaluate((ms) => (globalThis as unknown as { __lumoraHistoryProbe: { request(ms: number): void } }).__lumoraHistoryProbe.request(ms), day.getTime());
+        await page.evaluate((ms) => (globalThis as unknown as { __lumoraHistoryHook: { request(ms: number): void } }).__lumoraHistoryHook.request(ms), day.getTime());
       }
       tops[back] = await restingTop(page, day);
     }

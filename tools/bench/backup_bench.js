@@ -18,7 +18,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await openShell(page, url);
-    if (!(await page.evaluate(() => !!globalThis.__lumoraBackup))) throw new Error('This build has no probes: run with --build');
+    if (!(await page.evaluate(() => !!globalThis.__lumoraBackup))) throw new Error('This build has no test hooks: run with --build');
     console.log(`Seeding ${total} check-ins…`);
     await seedCheckIns(page, { total, stepS: 14000, newestAgeS: 600, noteOf: (i) => `Note ${i} – café` });
 
@@ -43,7 +43,7 @@ async function main() {
       if (raw.count !== total) throw new Error(`raw insert wrote ${raw.count}`);
       raws.push(raw.ms);
     }
-    const count = await page.evaluate(() => globalThis.__lumoraProbe.query('SELECT count(*) AS n FROM "check_ins"', []));
+    const count = await page.evaluate(() => globalThis.__lumoraTestHook.query('SELECT count(*) AS n FROM "check_ins"', []));
     if (count[0].n !== total) throw new Error(`table holds ${count[0].n} rows`);
 
     const [e, s, i, w] = [exports, selects, imports, raws].map(median);

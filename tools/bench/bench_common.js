@@ -1,5 +1,5 @@
 // Pieces every benchmark shares: the test build, the browser around a run, the median, and seeding
-// many check-ins through the test build's database probe.
+// many check-ins through the test build's database testHooks.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -9,7 +9,7 @@ const { startWebServer } = require('../serve_web.js');
 
 const root = path.join(__dirname, '..', '..');
 
-/** Exports the test web app (with probes) into dist-test. */
+/** Exports the test web app (with test hooks) into dist-test. */
 function buildTestApp() {
   console.log('Exporting the test web app…');
   execFileSync('npm', ['run', 'build:web:test'], { cwd: root, stdio: 'inherit' });
@@ -62,7 +62,7 @@ async function seedCheckIns(page, { total, stepS, newestAgeS, noteOf = (i) => `N
       params.push(Math.floor(now - newestAgeS - i * stepS), (i * 37) % 101, i % 5 === 0 ? noteOf(i) : null, seedReasons[i % 3], i % 9 === 0 ? 1 : 0);
     }
     await page.evaluate(
-      ([sql, p]) => globalThis.__lumoraProbe.run(sql, p),
+      ([sql, p]) => globalThis.__lumoraTestHook.run(sql, p),
       [`INSERT INTO "check_ins" ("timestamp_utc", "percent", "note", "reasons", "insightful") VALUES ${values.join(', ')}`, params],
     );
   }
@@ -137,7 +137,7 @@ async function heapAfterGc(cdp) {
 
 /** The size of every check-in as JSON (the rows' raw size), measured in the page. */
 async function rowsJsonBytes(page) {
-  return page.evaluate(async () => JSON.stringify(await globalThis.__lumoraProbe.query('SELECT * FROM "check_ins"', [])).length);
+  return page.evaluate(async () => JSON.stringify(await globalThis.__lumoraTestHook.query('SELECT * FROM "check_ins"', [])).length);
 }
 
 function argNumber(name, fallback) {

@@ -46,7 +46,7 @@ async function calendarApp(browser, url, perYear) {
   const app = await newBenchPage(browser);
   const { page } = app;
   await openShell(page, url);
-  if (!(await page.evaluate(() => !!globalThis.__lumoraProbe))) throw new Error('This build has no probes: run with --build');
+  if (!(await page.evaluate(() => !!globalThis.__lumoraTestHook))) throw new Error('This build has no test hooks: run with --build');
   const stepS = (365 * 24 * 3600) / perYear;
   const spanS = (Date.now() - new Date(lastYear, 0, 1).getTime()) / 1000 - 600;
   await seedCheckIns(page, { total: Math.floor(spanS / stepS), stepS, newestAgeS: 600 });
@@ -75,7 +75,7 @@ async function rounds(page) {
     toLastYear.push(await timedTap(page, previous, grid('year', `${lastYear}, by day`)));
   }
   const [{ n }] = await page.evaluate(
-    ([from, to]) => globalThis.__lumoraProbe.query('SELECT COUNT(*) AS "n" FROM "check_ins" WHERE "timestamp_utc" >= ? AND "timestamp_utc" < ?', [from, to]),
+    ([from, to]) => globalThis.__lumoraTestHook.query('SELECT COUNT(*) AS "n" FROM "check_ins" WHERE "timestamp_utc" >= ? AND "timestamp_utc" < ?', [from, to]),
     [new Date(lastYear, 0, 1).getTime() / 1000, new Date(lastYear + 1, 0, 1).getTime() / 1000],
   );
   const all = [...toMonth, ...toYear, ...toLastYear];

@@ -32,11 +32,11 @@ const progress = (text) => process.stderr.write(`  ${text}\n`);
  * frame after it was painted, and the longest task until then.
  */
 async function firstResult(page, minCount) {
-  await page.waitForFunction(() => !!globalThis.__benchUntilPainted && !!globalThis.__lumoraHistoryProbe, null, { timeout: 60000 });
+  await page.waitForFunction(() => !!globalThis.__benchUntilPainted && !!globalThis.__lumoraHistoryHook, null, { timeout: 60000 });
   return page.evaluate(
     (min) =>
       globalThis
-        .__benchUntilPainted(() => globalThis.__lumoraHistoryProbe.marks.some((x) => x.name === 'rendered' && x.detail.count >= min), 60000)
+        .__benchUntilPainted(() => globalThis.__lumoraHistoryHook.marks.some((x) => x.name === 'rendered' && x.detail.count >= min), 60000)
         .then((at) => ({ ms: at, longest: globalThis.__benchLongestTask(0, at) })),
     minCount,
   );
@@ -62,11 +62,11 @@ async function request(page, dayMs, widening) {
   await page.evaluate(
     ([ms, wide]) =>
       new Promise((resolve) => {
-        const probe = globalThis.__lumoraHistoryProbe;
-        probe.request(ms);
+        const testHooks = globalThis.__lumoraHistoryHook;
+        testHooks.request(ms);
         // Widened once the latest drawn result is of all rows (it may have been so already).
         const check = () => {
-          const last = probe.marks.filter((m) => m.name === 'rendered').at(-1);
+          const last = testHooks.marks.filter((m) => m.name === 'rendered').at(-1);
           if (!wide || (last && last.detail.windowDays == null)) resolve();
           else requestAnimationFrame(check);
         };
@@ -116,8 +116,8 @@ async function saves(page, label) {
 async function freshApp(browser, url) {
   const app = await newBenchPage(browser);
   await openShell(app.page, url);
-  if (!(await app.page.evaluate(() => !!globalThis.__lumoraProbe && !!globalThis.__lumoraHistoryProbe))) {
-    throw new Error('This build has no probes: run with --build');
+  if (!(await app.page.evaluate(() => !!globalThis.__lumoraTestHook && !!globalThis.__lumoraHistoryHook))) {
+    throw new Error('This build has no test hooks: run with --build');
   }
   return app;
 }
@@ -156,7 +156,7 @@ async function run(browser, url) {
   // Widen to all rows with a day eight years back, then come back to the top.
   await request(big.page, new Date(now.getFullYear() - 8, 2, 10).getTime(), true);
   await request(big.page, new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), false);
-  const rows = await big.page.evaluate(() => globalThis.__lumoraHistoryProbe.marks.filter((m) => m.name === 'rendered').at(-1).detail.count);
+  const rows = await big.page.evaluate(() => globalThis.__lumoraHistoryHook.marks.filter((m) => m.name === 'rendered').at(-1).detail.count);
   progress(`22,000: saves (${rows} rows shown)`);
   const bigSave = await saves(big.page, 'wide');
   const rawBytes = await rowsJsonBytes(big.page);

@@ -43,7 +43,7 @@ if (require.main === module) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const page = await context.newPage();
       await openShell(page, url);
-      if (!(await page.evaluate(() => !!globalThis.__lumoraImport))) throw new Error('This build has no probes: run with --build');
+      if (!(await page.evaluate(() => !!globalThis.__lumoraImport))) throw new Error('This build has no test hooks: run with --build');
       await benchImport(page);
     });
   });

@@ -2,7 +2,7 @@
 // Every interaction as a person on a mid-range phone feels it: the user build in Chromium at
 // 390 px with the CPU slowed 4× (the page and the database worker), an empty diary and then
 // 22,000 check-ins over ten years. Each diary is seeded through the test build on the same origin,
-// then the user build is served, so nothing measured carries a probe. Each interaction is timed
+// then the user build is served, so nothing measured carries a testHooks. Each interaction is timed
 // from its input event to the frame after its change was painted, beside its Event Timing duration
 // (INP) and the longest task during it; the table gives medians of the runs.
 // Usage: node tools/bench/interactions_bench.js [--build] [--runs N] [--cpu RATE] [--only TEXT]
@@ -338,7 +338,7 @@ async function diary(browser, name, seed) {
   page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));
   await page.goto(server.url);
   await passFirstRun(page);
-  if (!(await page.evaluate(() => !!globalThis.__lumoraProbe))) throw new Error('The test build has no probes: run with --build');
+  if (!(await page.evaluate(() => !!globalThis.__lumoraTestHook))) throw new Error('The test build has no test hooks: run with --build');
   if (seed) {
     progress(`${name}: seeding ${total} check-ins`);
     // The newest one second old, so today has entries at any hour.
@@ -352,7 +352,7 @@ async function diary(browser, name, seed) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(server.url);
     await page.getByRole('tab', { name: 'Today' }).waitFor();
-    if (await page.evaluate(() => !!globalThis.__lumoraProbe)) throw new Error('dist is a test build: export the user build');
+    if (await page.evaluate(() => !!globalThis.__lumoraTestHook)) throw new Error('dist is a test build: export the user build');
     for (let rep = 0; rep < runs; rep++) {
       progress(`${name}: walk ${rep + 1} of ${runs}`);
       await walk(page, name, rep, add);

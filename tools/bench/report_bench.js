@@ -64,7 +64,7 @@ async function show(page, start, end, notes) {
 async function run(browser, url) {
   const app = await newBenchPage(browser);
   await openShell(app.page, url);
-  if (!(await app.page.evaluate(() => !!globalThis.__lumoraReport))) throw new Error('This build has no probes: run with --build');
+  if (!(await app.page.evaluate(() => !!globalThis.__lumoraReport))) throw new Error('This build has no test hooks: run with --build');
   await seedCheckIns(app.page, { total, stepS: (years * 365 * 24 * 3600) / total, newestAgeS: 600 });
   const today = new Date();
   const yearStart = key(new Date(today.getFullYear() - 1, today.getMonth(), today.getDate() + 1));

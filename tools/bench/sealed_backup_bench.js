@@ -20,7 +20,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await openShell(page, url);
-    if (!(await page.evaluate(() => !!globalThis.__lumoraSealed))) throw new Error('This build has no probes: run with --build');
+    if (!(await page.evaluate(() => !!globalThis.__lumoraSealed))) throw new Error('This build has no test hooks: run with --build');
     console.log(`Seeding ${total} check-ins…`);
     await seedCheckIns(page, { total, stepS: 14000, newestAgeS: 600, noteOf: (i) => `Note ${i} – café` });
 

@@ -22,14 +22,14 @@ async function tap(page, label, count) {
   const waiting = page.evaluate(
     (n) =>
       new Promise((resolve, reject) => {
-        const probe = globalThis.__lumoraTrendsProbe;
+        const testHooks = globalThis.__lumoraTrendsHook;
         let t0 = null;
-        const seen = probe.marks.length;
+        const seen = testHooks.marks.length;
         document.addEventListener('pointerup', () => (t0 = performance.now()), { capture: true, once: true });
         // The chart marks two frames after it committed: the first of them has been painted.
-        const drawn = () => t0 != null && probe.marks.slice(seen).some((x) => x.name === 'drawn' && x.detail.count === n && x.at >= t0);
+        const drawn = () => t0 != null && testHooks.marks.slice(seen).some((x) => x.name === 'drawn' && x.detail.count === n && x.at >= t0);
         globalThis.__benchUntilPainted(drawn).then((at) => {
-          const end = probe.marks.slice(seen).find((x) => x.name === 'drawn' && x.detail.count === n).at;
+          const end = testHooks.marks.slice(seen).find((x) => x.name === 'drawn' && x.detail.count === n).at;
           resolve({ ms: end - t0, longest: globalThis.__benchLongestTask(t0, at) });
         }, reject);
       }),
@@ -45,8 +45,8 @@ async function tap(page, label, count) {
 async function trendsApp(browser, url, seed) {
   const app = await newBenchPage(browser);
   await openShell(app.page, url);
-  if (!(await app.page.evaluate(() => !!globalThis.__lumoraProbe && !!globalThis.__lumoraTrendsProbe))) {
-    throw new Error('This build has no probes: run with --build');
+  if (!(await app.page.evaluate(() => !!globalThis.__lumoraTestHook && !!globalThis.__lumoraTrendsHook))) {
+    throw new Error('This build has no test hooks: run with --build');
   }
   await seedCheckIns(app.page, seed);
   await app.page.reload();
@@ -56,7 +56,7 @@ async function trendsApp(browser, url, seed) {
 }
 
 async function counts(page) {
-  const n = (days) => page.evaluate((d) => globalThis.__lumoraTrendsProbe.timeWatchRecentAsc(d), days).then((r) => r.count);
+  const n = (days) => page.evaluate((d) => globalThis.__lumoraTrendsHook.timeWatchRecentAsc(d), days).then((r) => r.count);
   return { year: await n(365), week: await n(7) };
 }
 
@@ -93,8 +93,8 @@ async function run(browser, url, first) {
     const bare = [];
     const times = [];
     for (let i = 0; i < 5; i++) {
-      bare.push((await big.page.evaluate(() => globalThis.__lumoraTrendsProbe.timeWatchRecentAsc(365))).ms);
-      patterns = await big.page.evaluate(() => globalThis.__lumoraTrendsProbe.timePatterns(365));
+      bare.push((await big.page.evaluate(() => globalThis.__lumoraTrendsHook.timeWatchRecentAsc(365))).ms);
+      patterns = await big.page.evaluate(() => globalThis.__lumoraTrendsHook.timePatterns(365));
       times.push(patterns.ms);
     }
     patterns = { ...patterns, ms: median(times), bare: median(bare) };

@@ -1,7 +1,8 @@
 import fs from 'fs';
 import path from 'path';
 
-import { storedKeys } from '../../stored_value';
+import { storedKeys } from '@/state/stored_value';
+
 import { deviceOnlyKeys, everyBackedUpSetting } from './backed_up_settings';
 
 const src = path.join(__dirname, '..', '..');

@@ -1,17 +1,17 @@
 import * as v from 'valibot';
 
-import type { PreferenceChange } from '../../platform/preference_store';
-import { defaultNegativeReasons, defaultPositiveReasons, ReasonsStore } from '../checkin/reasons_store';
-import { SleepGoalStore } from '../health/sleep_goal_store';
-import { LastImportStore } from '../import/last_import';
-import { checkListLimit, checkTextLimit, maxInsights, maxMedications, maxReasonsPerList } from '../limits';
-import { MedReminderStore } from '../medications/med_reminder_store';
-import { dayKeyRule, isDayKey, Medication, MedicationStore } from '../medications/medication_store';
-import { OnboardingStore } from '../onboarding/onboarding_store';
-import { deliveredTime } from '../reminders/reminder_times';
-import { checkInReminders, medicationReminders } from '../settings/notification_service';
-import { isTimeEntry, ReminderStore, ReminderTimesStore, StoredTimeEntry, TimeEntry, timeEntryRule } from '../settings/reminder_store';
-import { InsightItem, WhatWorksStore } from '../whatworks/what_works_store';
+import { defaultNegativeReasons, defaultPositiveReasons, ReasonsStore } from '@/features/checkin/reasons_store';
+import { SleepGoalStore } from '@/features/health/sleep_goal_store';
+import { LastImportStore } from '@/features/import/last_import';
+import { checkListLimit, checkTextLimit, maxInsights, maxMedications, maxReasonsPerList } from '@/features/limits';
+import { MedReminderStore } from '@/features/medications/med_reminder_store';
+import { dayKeyRule, isDayKey, Medication, MedicationStore } from '@/features/medications/medication_store';
+import { OnboardingStore } from '@/features/onboarding/onboarding_store';
+import { deliveredTime } from '@/features/reminders/reminder_times';
+import { checkInReminders, medicationReminders } from '@/features/settings/notification_service';
+import { isTimeEntry, ReminderStore, ReminderTimesStore, StoredTimeEntry, TimeEntry, timeEntryRule } from '@/features/settings/reminder_store';
+import { InsightItem, WhatWorksStore } from '@/features/whatworks/what_works_store';
+import type { PreferenceChange } from '@/platform/preference_store';
 
 // Every setting a backup carries, declared once: its field in the document, the preference keys it
 // is kept under, the check of its value, how it is read, written and restored, and what "Clear all

@@ -1,5 +1,5 @@
-import { webcrypto } from 'crypto';
 import { argon2idAsync } from '@noble/hashes/argon2.js';
+import { webcrypto } from 'crypto';
 
 import * as aesGcm from './aes_gcm';
 import { AesGcm, nobleAesGcm, webCryptoAesGcm } from './aes_gcm';

@@ -4,8 +4,9 @@
 // the ciphertext, so no field can be changed without the whole document being refused.
 import { argon2idAsync } from '@noble/hashes/argon2.js';
 
-import { Failure } from '../../failure';
-import { randomBytes } from '../../platform/crypto';
+import { randomBytes } from '@/platform/crypto';
+import { Failure } from '@/state/failure';
+
 import { platformAesGcm } from './aes_gcm';
 import { base64ToBytes, bytesToBase64 } from './strict_base64';
 

@@ -1,8 +1,9 @@
 import * as v from 'valibot';
 
-import { CheckIn, CheckInsCompanion } from '../../data/app_database';
-import { isReasonsText } from '../../data/check_ins_table';
-import { isPercent, percentOf, percentRule } from '../../data/percent';
+import { CheckIn, CheckInsCompanion } from '@/data/app_database';
+import { isReasonsText } from '@/data/check_ins_table';
+import { isPercent, percentOf, percentRule } from '@/data/percent';
+
 import { BackupSettings, everyBackedUpSetting } from './backed_up_settings';
 import { parseIsoDateTime } from './iso_date_time';
 

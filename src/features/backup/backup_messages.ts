@@ -1,4 +1,4 @@
-import { formatTime } from '../reminders/reminder_times';
+import { formatTime } from '@/features/reminders/reminder_times';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

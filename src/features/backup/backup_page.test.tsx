@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { memoryGoogle } from '../../platform/google_signin.memory';
-import { backupScreenFixture, preferenceSnapshot, rowsOf } from '../../test_support/backup_setup';
-import { renderPushed } from '../../test_support/stack_harness';
-import { bannerColors, BackupPage } from './backup_page';
+import { memoryGoogle } from '@/platform/google_signin.memory';
+import { backupScreenFixture, preferenceSnapshot, rowsOf } from '@/test_support/backup_setup';
+import { renderPushed } from '@/test_support/stack_harness';
+
 import { formatBackupTime } from './backup_messages';
+import { bannerColors, BackupPage } from './backup_page';
 
 const fixture = backupScreenFixture();
 const { google } = fixture;

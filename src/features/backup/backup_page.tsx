@@ -2,13 +2,14 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { Icon } from '../../ui/icon';
+import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { Icon } from '@/ui/icon';
+import { palette, touchTarget } from '@/ui/theme';
+
 import { formatBackupTime } from './backup_messages';
 import { PassphraseSwitchRow } from './backup_sealing';
 import { restoreQuestion } from './backup_summary';
 import { CloudBackup, Status, useCloudBackup } from './use_cloud_backup';
-import { palette, touchTarget } from '../../theme';
 
 const ORANGE = palette.orange;
 

@@ -1,12 +1,13 @@
 import * as fc from 'fast-check';
 
-import { AppDatabase, CheckInsCompanion } from '../../data/app_database';
-import { encodeReasons } from '../../data/check_ins_table';
-import { failMemoryPreferenceWrite, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
-import { Medication } from '../medications/medication_store';
-import { timeEntry } from '../settings/reminder_store';
-import { InsightItem } from '../whatworks/what_works_store';
+import { AppDatabase, CheckInsCompanion } from '@/data/app_database';
+import { encodeReasons } from '@/data/check_ins_table';
+import { Medication } from '@/features/medications/medication_store';
+import { timeEntry } from '@/features/settings/reminder_store';
+import { InsightItem } from '@/features/whatworks/what_works_store';
+import { failMemoryPreferenceWrite, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { preferenceSnapshot, rowsOf, tempDatabase } from '@/test_support/backup_setup';
+
 import { BackupSettings, everyBackedUpSetting } from './backed_up_settings';
 import { BackupService } from './backup_service';
 

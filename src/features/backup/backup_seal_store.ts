@@ -1,5 +1,5 @@
-import * as SecureStorage from '../../platform/secure_storage';
-import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
+import * as SecureStorage from '@/platform/secure_storage';
+import { Loaded, preferenceStore, StoredValue, useStored } from '@/state/stored_value';
 
 const enabledKey = 'backup_passphrase_enabled';
 const passphraseKey = 'backup_passphrase';

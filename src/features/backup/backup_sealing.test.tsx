@@ -3,16 +3,17 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { memoryGoogle } from '../../platform/google_signin.memory';
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { failMemorySecureStorage, memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
-import { backupScreenFixture, preferenceSnapshot, rowsOf } from '../../test_support/backup_setup';
-import { renderPushed } from '../../test_support/stack_harness';
-import { AppTheme } from '../../theme';
+import { memoryGoogle } from '@/platform/google_signin.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { failMemorySecureStorage, memorySecureData, resetMemorySecureStorage } from '@/platform/secure_storage.memory';
+import { backupScreenFixture, preferenceSnapshot, rowsOf } from '@/test_support/backup_setup';
+import { renderPushed } from '@/test_support/stack_harness';
+import { AppTheme } from '@/ui/theme';
+
 import { isSealedBackup, openBackup, sealBackup } from './backup_crypto';
 import { bannerColors, BackupPage } from './backup_page';
-import { BackupSealing, PreparedBackup, useBackupSealing } from './backup_sealing';
 import { BackupSealStore } from './backup_seal_store';
+import { BackupSealing, PreparedBackup, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';
 
 // Each seal and open derives a key on purpose slowly (Argon2id, 19 MiB); a loaded machine needs longer.

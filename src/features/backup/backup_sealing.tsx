@@ -2,10 +2,11 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text, useTheme } from 'react-native-paper';
 
+import { touchTarget } from '@/ui/theme';
+
 import { isSealedBackup, openBackup, sealBackup, WrongPassphraseError } from './backup_crypto';
 import { BackupSealStore, useBackupSealEnabled } from './backup_seal_store';
 import { PassphraseAnswer, PassphraseDialog, PassphraseRequest } from './passphrase_dialog';
-import { touchTarget } from '../../theme';
 
 const SWITCH_LABEL = 'Protect backups with a passphrase';
 

@@ -1,10 +1,11 @@
-import { SqlConnection } from '../../data/connection';
-import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
-import { Medication, MedicationStore } from '../medications/medication_store';
-import { NotificationService } from '../settings/notification_service';
-import { WhatWorksStore } from '../whatworks/what_works_store';
+import { SqlConnection } from '@/data/connection';
+import { Medication, MedicationStore } from '@/features/medications/medication_store';
+import { NotificationService } from '@/features/settings/notification_service';
+import { WhatWorksStore } from '@/features/whatworks/what_works_store';
+import { memoryNotifications, resetMemoryNotifications } from '@/platform/notifications.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '@/test_support/backup_setup';
+
 import { BackupService } from './backup_service';
 import { parseIsoDateTime } from './iso_date_time';
 

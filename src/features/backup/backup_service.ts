@@ -1,9 +1,10 @@
-import { AppDatabase } from '../../data/app_database';
-import { hasUnstorableCharacters } from '../../data/storable_text';
-import type { PreferenceChange } from '../../platform/preference_store';
-import { linkedPreferences } from '../../stored_value';
-import { LastImportStore } from '../import/last_import';
-import { armRemindersAsStored } from '../reminders/reminder_startup';
+import { AppDatabase } from '@/data/app_database';
+import { hasUnstorableCharacters } from '@/data/storable_text';
+import { LastImportStore } from '@/features/import/last_import';
+import { armRemindersAsStored } from '@/features/reminders/reminder_startup';
+import type { PreferenceChange } from '@/platform/preference_store';
+import { linkedPreferences } from '@/state/stored_value';
+
 import { BackupSettings, everyBackedUpSetting } from './backed_up_settings';
 import { checkBackupDocument, encodeBackupDocument } from './backup_document';
 

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '@/test_support/backup_setup';
+
 import { BackupService } from './backup_service';
 import { decodeUtf8Strict } from './strict_utf8';
 

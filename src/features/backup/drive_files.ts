@@ -1,6 +1,6 @@
-import { googleConfig } from '../../config';
-import { HttpRequest, HttpResponse, httpRequest } from '../../platform/http';
-import { randomBytes } from '../../platform/crypto';
+import { googleConfig } from '@/config/config';
+import { randomBytes } from '@/platform/crypto';
+import { HttpRequest, HttpResponse, httpRequest } from '@/platform/http';
 
 // The four Drive v3 files calls of the backup, as plain HTTPS with the account's bearer token.
 

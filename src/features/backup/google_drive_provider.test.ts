@@ -1,6 +1,7 @@
-import { googleConfig } from '../../config';
-import { memoryGoogle, resetMemoryGoogle } from '../../platform/google_signin.memory';
-import { serveLocalGoogle } from '../../test_support/backup_setup';
+import { googleConfig } from '@/config/config';
+import { memoryGoogle, resetMemoryGoogle } from '@/platform/google_signin.memory';
+import { serveLocalGoogle } from '@/test_support/backup_setup';
+
 import { DRIVE_APPDATA_SCOPE, GoogleDriveProvider } from './google_drive_provider';
 import { firstInvalidUtf8 } from './strict_utf8';
 

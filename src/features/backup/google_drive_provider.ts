@@ -1,5 +1,6 @@
-import { createGoogleSignInClient, GoogleSignInClient } from '../../platform/google_signin';
-import { expectToLeaveApp } from '../lock/app_lock';
+import { expectToLeaveApp } from '@/features/lock/app_lock';
+import { createGoogleSignInClient, GoogleSignInClient } from '@/platform/google_signin';
+
 import { BackupProvider } from './backup_provider';
 import { DriveFile, DriveFilesClient } from './drive_files';
 import { decodeUtf8Strict } from './strict_utf8';

@@ -2,9 +2,10 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { FormDialog } from '../../ui/form_dialog';
-import { Icon } from '../../ui/icon';
-import { Toggle } from '../../ui/toggle';
+import { FormDialog } from '@/ui/form_dialog';
+import { Icon } from '@/ui/icon';
+import { Toggle } from '@/ui/toggle';
+
 import { passphraseProblem } from './passphrase_rules';
 
 /**

@@ -2,14 +2,15 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { AppDatabase, CheckInsCompanion } from '../../data/app_database';
-import { ReleasableConnection, SqlConnection } from '../../data/connection';
-import { openNodeConnection } from '../../data/node_connection';
-import { runStartup } from '../../main';
-import { resetMemoryNotifications } from '../../platform/notifications.memory';
-import { getPreferenceStore, resetMemoryPreferences, setMemoryPreferenceGate } from '../../platform/preferences.memory';
-import { preferenceSnapshot } from '../../test_support/backup_setup';
-import { clearAllData } from '../settings/clear_all_data';
+import { AppDatabase, CheckInsCompanion } from '@/data/app_database';
+import { ReleasableConnection, SqlConnection } from '@/data/connection';
+import { openNodeConnection } from '@/data/node_connection';
+import { clearAllData } from '@/features/settings/clear_all_data';
+import { runStartup } from '@/main';
+import { resetMemoryNotifications } from '@/platform/notifications.memory';
+import { getPreferenceStore, resetMemoryPreferences, setMemoryPreferenceGate } from '@/platform/preferences.memory';
+import { preferenceSnapshot } from '@/test_support/backup_setup';
+
 import { BackupService } from './backup_service';
 
 // A restore and a clearing stopped at every statement and every preference write: the process is

@@ -1,11 +1,12 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { useDatabase } from '../../data/db_provider';
-import { replacedInNotice } from '../../data/storable_text';
-import { useBusyAction } from '../../ui/busy_action';
-import { failureMessage } from '../../ui/failure_message';
-import { useMounted } from '../../ui/use_mounted';
-import { useQuestion } from '../../ui/use_question';
+import { useDatabase } from '@/data/db_provider';
+import { replacedInNotice } from '@/data/storable_text';
+import { useBusyAction } from '@/ui/busy_action';
+import { failureMessage } from '@/ui/failure_message';
+import { useMounted } from '@/ui/use_mounted';
+import { useQuestion } from '@/ui/use_question';
+
 import { BackupProvider, signOutFailureSubject } from './backup_provider';
 import { BackupSealing, PreparedBackup, useBackupSealing } from './backup_sealing';
 import { BackupService } from './backup_service';

@@ -5,9 +5,10 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { AppDatabase, CheckInsCompanion, dayStatsStatement } from '../../data/app_database';
-import { openNodeConnection } from '../../data/node_connection';
-import { Weekday } from '../../platform/first_weekday_types';
+import { AppDatabase, CheckInsCompanion, dayStatsStatement } from '@/data/app_database';
+import { openNodeConnection } from '@/data/node_connection';
+import { Weekday } from '@/platform/first_weekday_types';
+
 import {
   DayStat,
   cellLabel,

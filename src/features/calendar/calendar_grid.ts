@@ -1,5 +1,5 @@
 // The calendar's grids and names, and the local days of moments. Pure: dates in, cells out.
-import { Weekday } from '../../platform/first_weekday_types';
+import { Weekday } from '@/platform/first_weekday_types';
 
 export const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 export const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];

@@ -3,14 +3,16 @@ import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { LayoutChangeEvent, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useDatabase } from '../../data/db_provider';
-import { useLiveQuery } from '../../data/use_live_query';
-import { firstWeekday } from '../../platform/first_weekday';
-import { RootStackParamList } from '../../routes';
-import { useScreenResult } from '../../screen_results';
-import { useMessageBar } from '../../ui/message_bar';
-import { useOpenScreen } from '../../ui/use_mounted';
-import { useToday } from '../../ui/use_today';
+import { RootStackParamList } from '@/app/routes';
+import { useScreenResult } from '@/app/screen_results';
+import { useDatabase } from '@/data/db_provider';
+import { useLiveQuery } from '@/data/use_live_query';
+import { firstWeekday } from '@/platform/first_weekday';
+import { useMessageBar } from '@/ui/message_bar';
+import { touchTarget } from '@/ui/theme';
+import { useOpenScreen } from '@/ui/use_mounted';
+import { useToday } from '@/ui/use_today';
+
 import {
   DayStat,
   dayNumber,
@@ -26,7 +28,6 @@ import {
   yearGrid,
 } from './calendar_grid';
 import { DayGrid } from './day_grid';
-import { touchTarget } from '../../theme';
 
 export type CalendarPageProps = NativeStackScreenProps<RootStackParamList, 'Calendar'>;
 

@@ -2,9 +2,10 @@ import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { percentColor } from '../history/history_rows';
+import { percentColor } from '@/features/history/history_rows';
+import { palette } from '@/ui/theme';
+
 import { DayStat, cellLabel, dayAfterKey, dayOfNumber } from './calendar_grid';
-import { palette } from '../../theme';
 
 const web = Platform.OS === 'web';
 // React Native's role list lacks it; react-native-web hands it to the element as it is.

@@ -1,5 +1,6 @@
-import { isPercent } from '../../data/percent';
-import { readDraft, writeDraft } from '../../platform/session_draft';
+import { isPercent } from '@/data/percent';
+import { readDraft, writeDraft } from '@/platform/session_draft';
+
 import { maxReasons } from './checkin_values';
 
 /** The Check-In form as the user left it. */

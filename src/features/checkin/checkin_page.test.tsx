@@ -2,17 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { hapticEvents } from '../../platform/haptics.memory';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
-import { typeDay } from '../../test_support/date_picker';
-import { schemaVersion } from '../../data/app_database';
-import { stepSliderTo } from '../../test_support/slider';
-import { pickTime } from '../../test_support/time_picker';
+import { schemaVersion } from '@/data/app_database';
+import { BackupService } from '@/features/backup/backup_service';
+import { clearAllData } from '@/features/settings/clear_all_data';
+import { hapticEvents } from '@/platform/haptics.memory';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { typeDay } from '@/test_support/date_picker';
+import { renderInShell, tempDatabase } from '@/test_support/screen_harness';
+import { stepSliderTo } from '@/test_support/slider';
+import { pickTime } from '@/test_support/time_picker';
+
 import { CheckInPage } from './checkin_page';
 import { crossesQuarter, scoreBand } from './checkin_values';
-import { BackupService } from '../backup/backup_service';
-import { clearAllData } from '../settings/clear_all_data';
 import { reasonLimitText } from './reason_chips';
 import { ReasonsStore } from './reasons_store';
 

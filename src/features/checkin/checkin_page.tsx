@@ -2,15 +2,21 @@ import React, { useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useDatabase } from '../../data/db_provider';
-import { hasUnstorableCharacters, replacedCharactersNotice } from '../../data/storable_text';
-import { TabIndex, useShowTab } from '../../nav_scope';
-import { deviceZone } from '../../platform/device_zone';
-import { mediumImpact, selectionClick } from '../../platform/haptics';
-import { palette, touchTarget } from '../../theme';
-import { useBusyAction } from '../../ui/busy_action';
-import { useMessageBar } from '../../ui/message_bar';
-import { ScreenTitle } from '../../ui/screen_title';
+import { TabIndex, useShowTab } from '@/app/nav_scope';
+import { useDatabase } from '@/data/db_provider';
+import { hasUnstorableCharacters, replacedCharactersNotice } from '@/data/storable_text';
+import { textTooLongSentence } from '@/features/limits';
+import { deviceZone } from '@/platform/device_zone';
+import { mediumImpact, selectionClick } from '@/platform/haptics';
+import { useBusyAction } from '@/ui/busy_action';
+import { useMessageBar } from '@/ui/message_bar';
+import { ScreenTitle } from '@/ui/screen_title';
+import { palette, touchTarget } from '@/ui/theme';
+import { useMounted } from '@/ui/use_mounted';
+
+import { keepCheckInDraft, loadCheckInDraft } from './checkin_draft';
+import { momentProblem, newCheckInLimit } from './checkin_time';
+import { CheckInTimeField } from './checkin_time_field';
 import {
   bandIndex,
   checkInValues,
@@ -21,16 +27,12 @@ import {
   toggleChoice as toggled,
   withOpacity,
 } from './checkin_values';
-import { keepCheckInDraft, loadCheckInDraft } from './checkin_draft';
-import { momentProblem, newCheckInLimit } from './checkin_time';
-import { CheckInTimeField } from './checkin_time_field';
 import { InsightfulRow } from './insightful_row';
 import { NoteField } from './note_field';
 import { ReasonChips } from './reason_chips';
 import { ScoreSlider } from './score_slider';
 import { useReasonLists } from './use_reason_lists';
-import { textTooLongSentence } from '../limits';
-import { useMounted } from '../../ui/use_mounted';
+
 
 const bandColors = scoreBands.map((b) => b.color);
 const bandInputs = scoreBands.map((_, i) => i);

@@ -1,6 +1,6 @@
 // When a check-in is for: now, or an earlier moment the user set.
-import { dayHeading, weekdayDate } from '../history/day_headings';
-import { formatTimeLocal } from '../history/history_rows';
+import { dayHeading, weekdayDate } from '@/features/history/day_headings';
+import { formatTimeLocal } from '@/features/history/history_rows';
 
 const day = 24 * 3600 * 1000;
 

@@ -2,11 +2,12 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { palette, touchTarget } from '../../theme';
-import { DatePickerDialog } from '../../ui/date_picker_dialog';
-import { useMessageBar } from '../../ui/message_bar';
-import { useMounted } from '../../ui/use_mounted';
-import { useTimePicker } from '../../ui/time_picker';
+import { DatePickerDialog } from '@/ui/date_picker_dialog';
+import { useMessageBar } from '@/ui/message_bar';
+import { palette, touchTarget } from '@/ui/theme';
+import { useTimePicker } from '@/ui/time_picker';
+import { useMounted } from '@/ui/use_mounted';
+
 import { MomentLimit, atTimeOfDay, momentProblem, momentText } from './checkin_time';
 
 /**

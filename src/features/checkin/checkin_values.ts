@@ -1,9 +1,9 @@
 // What the check-in and edit screens share: the score bands, the reason choices and the
 // values a save writes.
 
-import { encodeReasons } from '../../data/check_ins_table';
-import { percentOf } from '../../data/percent';
-import { palette } from '../../palette';
+import { encodeReasons } from '@/data/check_ins_table';
+import { percentOf } from '@/data/percent';
+import { palette } from '@/ui/palette';
 
 export interface ScoreBand {
   upTo: number;

@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { palette } from '../../theme';
-import { Icon } from '../../ui/icon';
-import { Toggle } from '../../ui/toggle';
+import { Icon } from '@/ui/icon';
+import { palette } from '@/ui/theme';
+import { Toggle } from '@/ui/toggle';
 
 /** "Mark as Insightful": check box, title, subtitle and bulb, all one check box; tapping the row toggles it. */
 export function InsightfulRow({ value, onToggle }: { value: boolean; onToggle: () => void }) {

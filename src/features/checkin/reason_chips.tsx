@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../theme';
-import { rowKeys } from '../../ui/row_keys';
-import { SectionHeading } from '../../ui/screen_title';
-import { ToggleChip } from '../../ui/toggle_chip';
+import { rowKeys } from '@/ui/row_keys';
+import { SectionHeading } from '@/ui/screen_title';
+import { palette } from '@/ui/theme';
+import { ToggleChip } from '@/ui/toggle_chip';
+
 import { maxReasons } from './checkin_values';
 
 export const reasonLimitText = 'Six reasons is the most for one check-in. Remove one to pick another.';

@@ -1,5 +1,5 @@
-import type { PreferenceChange, PreferenceStore } from '../../platform/preference_store';
-import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
+import type { PreferenceChange, PreferenceStore } from '@/platform/preference_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '@/state/stored_value';
 
 export const defaultPositiveReasons: readonly string[] = Object.freeze([
   'Change in meds/supplements',

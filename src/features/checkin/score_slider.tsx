@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AccessibleSlider } from '../../ui/accessible_slider';
+import { AccessibleSlider } from '@/ui/accessible_slider';
+
 import { scoreValueText } from './checkin_values';
 
 /** The 0–100 score slider in whole steps, read out as the score and its band ("70%, Just Okay"). */

@@ -1,5 +1,6 @@
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { OnboardingStore } from '../onboarding/onboarding_store';
+import { OnboardingStore } from '@/features/onboarding/onboarding_store';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+
 import { ReasonsStore } from './reasons_store';
 
 beforeEach(() => resetMemoryPreferences());

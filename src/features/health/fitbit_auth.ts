@@ -1,11 +1,12 @@
 // The Fitbit sign-in (OAuth 2.0 authorization code with PKCE and state, public client), the one
 // entry for callers; what it leaves in protected storage, and its refresh, live in fitbit_tokens.ts.
 
-import { listenForAnswer, pkceChallenge, randomBase64Url } from '../../auth/oauth_sign_in';
-import { fitbitConfig } from '../../config';
-import { openSignInWindow, type SignInWindow } from '../../platform/browser';
-import { getInitialLink } from '../../platform/deep_links';
-import { expectToLeaveApp } from '../lock/app_lock';
+import { listenForAnswer, pkceChallenge, randomBase64Url } from '@/auth/oauth_sign_in';
+import { fitbitConfig } from '@/config/config';
+import { expectToLeaveApp } from '@/features/lock/app_lock';
+import { openSignInWindow, type SignInWindow } from '@/platform/browser';
+import { getInitialLink } from '@/platform/deep_links';
+
 import { formBody, isFitbitCallback, queryParameter } from './fitbit_links';
 import { exception, FitbitTokens, PENDING_STATE_KEY, PENDING_VERIFIER_KEY } from './fitbit_tokens';
 

@@ -1,23 +1,24 @@
-import { challengeOf, codeFor, followAuthorization } from '../../../tools/fake_fitbit/oauth_helpers';
-import { type FakeFitbit } from '../../../tools/fake_fitbit/server';
 import {
   closeMemorySignInWindows,
   memoryOpenedUrls,
   resetMemoryBrowser,
   setMemoryBrowserHandler,
-} from '../../platform/browser.memory';
+} from '@/platform/browser.memory';
 import {
   emitMemoryLink,
   memoryLinkListenerCount,
   resetMemoryDeepLinks,
   setMemoryLaunchLink,
-} from '../../platform/deep_links.memory';
-import { getPreferenceStore, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
-import { failureMessage } from '../../ui/failure_message';
+} from '@/platform/deep_links.memory';
+import { getPreferenceStore, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { memorySecureData, resetMemorySecureStorage } from '@/platform/secure_storage.memory';
+import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '@/test_support/local_fitbit';
+import { failureMessage } from '@/ui/failure_message';
+
 import { FitbitAuth } from './fitbit_auth';
 import { FitbitService } from './fitbit_service';
-import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
+import { challengeOf, codeFor, followAuthorization } from '../../../tools/fake_fitbit/oauth_helpers';
+import { type FakeFitbit } from '../../../tools/fake_fitbit/server';
 
 const KEYS = ['fitbit_access_token', 'fitbit_refresh_token', 'fitbit_expires_at', 'fitbit_pending_verifier', 'fitbit_pending_state'];
 

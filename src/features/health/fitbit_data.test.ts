@@ -1,9 +1,10 @@
-import { sleepRecordsFor, stepsFor, type FakeFitbit } from '../../../tools/fake_fitbit/server';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { resetMemorySecureStorage } from '../../platform/secure_storage.memory';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { resetMemorySecureStorage } from '@/platform/secure_storage.memory';
+import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '@/test_support/local_fitbit';
+
 import { FitbitService } from './fitbit_service';
 import { SleepGoalStore, SleepTargets } from './sleep_goal_store';
-import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
+import { sleepRecordsFor, stepsFor, type FakeFitbit } from '../../../tools/fake_fitbit/server';
 
 const defaults = new SleepTargets({ sleepGoalMinutes: 480, sleepRemTargetMinutes: 90, sleepDeepTargetMinutes: 90 });
 

@@ -1,8 +1,9 @@
 // The one door to Fitbit for the rest of the app: the sign-in (fitbit_auth.ts) and the sleep,
 // steps and sleep-goal data read with it, scored by sleep_score.ts.
 
-import { fitbitConfig } from '../../config';
-import { httpRequest } from '../../platform/http';
+import { fitbitConfig } from '@/config/config';
+import { httpRequest } from '@/platform/http';
+
 import { FitbitAuth } from './fitbit_auth';
 import { isObject, optionalInt, optionalObject } from './fitbit_json';
 import { addLocalDays, localMidnight } from './local_days';

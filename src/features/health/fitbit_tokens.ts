@@ -2,12 +2,13 @@
 // preference store of earlier versions), the token endpoint's code exchange and refresh, and the
 // listeners told when the connection changes.
 
-import { fitbitConfig } from '../../config';
-import { Failure } from '../../failure';
-import { httpRequest, type HttpRequest, type HttpResponse } from '../../platform/http';
-import type { PreferenceStore } from '../../platform/preference_store';
-import * as secureStorage from '../../platform/secure_storage';
-import { preferenceStore } from '../../stored_value';
+import { fitbitConfig } from '@/config/config';
+import { httpRequest, type HttpRequest, type HttpResponse } from '@/platform/http';
+import type { PreferenceStore } from '@/platform/preference_store';
+import * as secureStorage from '@/platform/secure_storage';
+import { Failure } from '@/state/failure';
+import { preferenceStore } from '@/state/stored_value';
+
 import { isObject } from './fitbit_json';
 import { formBody } from './fitbit_links';
 

@@ -1,4 +1,5 @@
-import { memoryPreferenceData, resetMemoryPreferences, failMemoryPreferences } from '../../platform/preferences.memory';
+import { memoryPreferenceData, resetMemoryPreferences, failMemoryPreferences } from '@/platform/preferences.memory';
+
 import { HealthCache } from './health_cache';
 
 /** The first local date of the year whose day is not 24 hours long, or null in a zone without DST. */

@@ -1,4 +1,5 @@
-import { preferenceStore } from '../../stored_value';
+import { preferenceStore } from '@/state/stored_value';
+
 import { FitbitService } from './fitbit_service';
 import { localMidnight, nextLocalMidnight } from './local_days';
 

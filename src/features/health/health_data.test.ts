@@ -1,9 +1,10 @@
-import { type FakeFitbit } from '../../../tools/fake_fitbit/server';
-import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
-import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
+import { memoryHealthStore, resetMemoryHealthStore } from '@/platform/health_store.memory';
+import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { memorySecureData, resetMemorySecureStorage } from '@/platform/secure_storage.memory';
+import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '@/test_support/local_fitbit';
+
 import { HealthData } from './health_data';
-import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
+import { type FakeFitbit } from '../../../tools/fake_fitbit/server';
 
 let fake: FakeFitbit;
 

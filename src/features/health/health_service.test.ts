@@ -1,5 +1,6 @@
-import { memoryHealthStore, resetMemoryHealthStore, SleepSample } from '../../platform/health_store.memory';
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { memoryHealthStore, resetMemoryHealthStore, SleepSample } from '@/platform/health_store.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+
 import { HealthService } from './health_service';
 
 const MIN = 60 * 1000;
@@ -145,7 +146,7 @@ describe('HealthService access', () => {
 
   it('passes a configuring error on and configures only once it succeeded', async () => {
     await jest.isolateModulesAsync(async () => {
-      const store = require('../../platform/health_store.memory') as typeof import('../../platform/health_store.memory');
+      const store = require('@/platform/health_store.memory') as typeof import('@/platform/health_store.memory');
       const { HealthService: Fresh } = require('./health_service') as typeof import('./health_service');
       store.memoryHealthStore.configureError = new Error('Health Connect is not installed');
       await expect(Fresh.requestPermissions()).rejects.toThrow('Health Connect is not installed');

@@ -1,5 +1,6 @@
-import { createHealthStore, HealthDataType, HealthStore, SleepSample } from '../../platform/health_store';
-import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
+import { createHealthStore, HealthDataType, HealthStore, SleepSample } from '@/platform/health_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '@/state/stored_value';
+
 import { endOfLocalDay, localMidnight, localNoon } from './local_days';
 
 const CONNECTED_KEY = 'health_connected';

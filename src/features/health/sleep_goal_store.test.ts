@@ -1,4 +1,5 @@
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+
 import { SleepGoalStore, SleepTargets } from './sleep_goal_store';
 
 describe('SleepGoalStore', () => {

@@ -1,5 +1,6 @@
 // Days are built from local calendar fields, so the cases hold in any zone and at any hour.
-import { checkInAt } from '../../test_support/check_in_fixture';
+import { checkInAt } from '@/test_support/check_in_fixture';
+
 import { dayHeading, dayStatsLabel, dayStatsText, isLongNote, noteLines } from './day_headings';
 import { buildRows } from './history_rows';
 

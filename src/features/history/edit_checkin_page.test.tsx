@@ -9,14 +9,15 @@ import React from 'react';
 import { Button, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppDatabase, CheckIn, CheckInsCompanion } from '../../data/app_database';
-import { DbScope } from '../../data/db_provider';
-import { openNodeConnection } from '../../data/node_connection';
-import { RootStackParamList } from '../../navigation';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { stepSliderTo } from '../../test_support/slider';
-import { AppTheme } from '../../theme';
-import { MessageBarHost } from '../../ui/message_bar';
+import { RootStackParamList } from '@/app/navigation';
+import { AppDatabase, CheckIn, CheckInsCompanion } from '@/data/app_database';
+import { DbScope } from '@/data/db_provider';
+import { openNodeConnection } from '@/data/node_connection';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { stepSliderTo } from '@/test_support/slider';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppTheme } from '@/ui/theme';
+
 import { EditCheckInPage } from './edit_checkin_page';
 
 type Params = RootStackParamList & { Home: undefined; List: undefined };

@@ -3,27 +3,28 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { CheckIn } from '../../data/check_ins_table';
-import { hasUnstorableCharacters, replacedCharactersNotice } from '../../data/storable_text';
-import { useDatabase } from '../../data/db_provider';
-import { RootStackParamList } from '../../navigation';
-import { deviceZone } from '../../platform/device_zone';
-import { palette, touchTarget } from '../../theme';
-import { useBusyAction } from '../../ui/busy_action';
-import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { useDiscardGuard } from '../../ui/discard_guard';
-import { useMessageBar } from '../../ui/message_bar';
-import { useOpenScreen } from '../../ui/use_mounted';
-import { checkInValues, isPositiveScore, toggleChoice as toggled } from '../checkin/checkin_values';
-import { editLimit } from '../checkin/checkin_time';
-import { CheckInTimeField } from '../checkin/checkin_time_field';
-import { InsightfulRow } from '../checkin/insightful_row';
-import { NoteField } from '../checkin/note_field';
-import { ReasonChips } from '../checkin/reason_chips';
-import { ScoreSlider } from '../checkin/score_slider';
-import { useReasonLists } from '../checkin/use_reason_lists';
+import { RootStackParamList } from '@/app/navigation';
+import { CheckIn } from '@/data/check_ins_table';
+import { useDatabase } from '@/data/db_provider';
+import { hasUnstorableCharacters, replacedCharactersNotice } from '@/data/storable_text';
+import { editLimit } from '@/features/checkin/checkin_time';
+import { CheckInTimeField } from '@/features/checkin/checkin_time_field';
+import { checkInValues, isPositiveScore, toggleChoice as toggled } from '@/features/checkin/checkin_values';
+import { InsightfulRow } from '@/features/checkin/insightful_row';
+import { NoteField } from '@/features/checkin/note_field';
+import { ReasonChips } from '@/features/checkin/reason_chips';
+import { ScoreSlider } from '@/features/checkin/score_slider';
+import { useReasonLists } from '@/features/checkin/use_reason_lists';
+import { textTooLongSentence } from '@/features/limits';
+import { deviceZone } from '@/platform/device_zone';
+import { useBusyAction } from '@/ui/busy_action';
+import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { useDiscardGuard } from '@/ui/discard_guard';
+import { useMessageBar } from '@/ui/message_bar';
+import { palette, touchTarget } from '@/ui/theme';
+import { useOpenScreen } from '@/ui/use_mounted';
+
 import { keepEditDraft, loadEditDraft } from './edit_draft';
-import { textTooLongSentence } from '../limits';
 
 export type EditCheckInPageProps = NativeStackScreenProps<RootStackParamList, 'EditCheckIn'>;
 

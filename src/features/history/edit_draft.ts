@@ -1,6 +1,6 @@
-import { CheckIn, CheckInJson } from '../../data/check_ins_table';
-import { readDraft, writeDraft } from '../../platform/session_draft';
-import { CheckInDraft, isCheckInDraft } from '../checkin/checkin_draft';
+import { CheckIn, CheckInJson } from '@/data/check_ins_table';
+import { CheckInDraft, isCheckInDraft } from '@/features/checkin/checkin_draft';
+import { readDraft, writeDraft } from '@/platform/session_draft';
 
 // The edits of a past check-in, kept with the check-in as it was when they began: a reload opens
 // its editor again with them, and edits to a check-in that changed since are not applied to it.

@@ -1,5 +1,6 @@
-import { CheckIn, CheckInFields } from '../../data/check_ins_table';
-import { checkInAt } from '../../test_support/check_in_fixture';
+import { CheckIn, CheckInFields } from '@/data/check_ins_table';
+import { checkInAt } from '@/test_support/check_in_fixture';
+
 import { entryLabel } from './entry_label';
 
 const checkIn = (fields: Partial<CheckInFields>): CheckIn =>

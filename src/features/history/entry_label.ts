@@ -1,4 +1,5 @@
-import { CheckIn } from '../../data/check_ins_table';
+import { CheckIn } from '@/data/check_ins_table';
+
 import { fmtSteps, formatDateHeaderLocal, formatTimeLocal } from './history_rows';
 
 /**

@@ -5,11 +5,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ViewToken } from 'react-native';
 
-import { HealthCache } from '../health/health_cache';
-import { HealthData } from '../health/health_data';
-import { previousLocalMidnight } from '../health/local_days';
+import { HealthCache } from '@/features/health/health_cache';
+import { HealthData } from '@/features/health/health_data';
+import { previousLocalMidnight } from '@/features/health/local_days';
+import { useMounted } from '@/ui/use_mounted';
+
 import { HistoryRow, HistoryRows, dayOfRow } from './history_rows';
-import { useMounted } from '../../ui/use_mounted';
 
 export interface HealthAnnotations {
   /** A provider is connected: annotations may be shown. */

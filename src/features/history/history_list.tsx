@@ -1,14 +1,15 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, LayoutChangeEvent, ListRenderItemInfo, StyleSheet } from 'react-native';
 
-import { CheckIn } from '../../data/check_ins_table';
-import { useToday } from '../../ui/use_today';
-import { devHooks } from '../../dev_hooks';
+import { testHooks } from '@/app/test_hooks';
+import { CheckIn } from '@/data/check_ins_table';
+import { useToday } from '@/ui/use_today';
+
 import { dayHeading } from './day_headings';
 import { daysNear, useDaysInView, useHealthAnnotations } from './history_health';
-import { HistoryRow, buildRows, dayOfRow, formatDateHeaderFromDate, isFirstOfDay, isHeading, landingDay, landingText, rowKey } from './history_rows';
 import { annotationShape, noteFold, useRowLayout } from './history_row_layout';
 import { EntryRow, HeadingRow } from './history_row_views';
+import { HistoryRow, buildRows, dayOfRow, formatDateHeaderFromDate, isFirstOfDay, isHeading, landingDay, landingText, rowKey } from './history_rows';
 
 /** A request to show a day; a new object is a new request, even for the same day. */
 export interface ScrollRequest {
@@ -109,7 +110,7 @@ export function HistoryList({
     p.offset = offset;
     listRef.current?.scrollToOffset({ offset, animated });
     scrollOffset.current = offset;
-    if (p.shift === 0) devHooks.history?.mark('landed', { text: p.label, index, offset });
+    if (p.shift === 0) testHooks.history?.mark('landed', { text: p.label, index, offset });
   }, []);
 
   // Newer rows are about to be put above: the row at the top now stays where it is on screen.

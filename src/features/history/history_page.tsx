@@ -2,21 +2,22 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { AppState, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { CheckIn } from '../../data/check_ins_table';
-import { useDatabase } from '../../data/db_provider';
-import { useLiveQuery } from '../../data/use_live_query';
-import { TabIndex, useNavObservables } from '../../nav_scope';
-import { useRootNavigation } from '../../navigation';
-import { awaitScreenResult } from '../../screen_results';
-import { palette, touchTarget } from '../../theme';
-import { DatePickerDialog } from '../../ui/date_picker_dialog';
-import { useMessageBar } from '../../ui/message_bar';
-import { ScreenTitle } from '../../ui/screen_title';
-import { localMidnight } from '../health/local_days';
+import { TabIndex, useNavObservables } from '@/app/nav_scope';
+import { useRootNavigation } from '@/app/navigation';
+import { awaitScreenResult } from '@/app/screen_results';
+import { testHooks } from '@/app/test_hooks';
+import { CheckIn } from '@/data/check_ins_table';
+import { useDatabase } from '@/data/db_provider';
+import { useLiveQuery } from '@/data/use_live_query';
+import { localMidnight } from '@/features/health/local_days';
+import { DatePickerDialog } from '@/ui/date_picker_dialog';
+import { useMessageBar } from '@/ui/message_bar';
+import { ScreenTitle } from '@/ui/screen_title';
+import { palette, touchTarget } from '@/ui/theme';
+import { useMounted } from '@/ui/use_mounted';
+
 import { HistoryList, ScrollRequest } from './history_list';
-import { devHooks } from '../../dev_hooks';
 import { HistoryWindow, dayEnd, defaultWindowDays, inRecentWindow, rowsAbove, rowsBelow, rowsPerGrowth } from './history_rows';
-import { useMounted } from '../../ui/use_mounted';
 
 const earliestPickable = new Date(2020, 0, 1);
 
@@ -186,18 +187,18 @@ export const HistoryPage = memo(function HistoryPage() {
   );
 
   useEffect(() => {
-    const probe = devHooks.history;
-    if (!probe) return;
-    probe.request = (dayMs) => {
+    const hook = testHooks.history;
+    if (!hook) return;
+    hook.request = (dayMs) => {
       scrollDate.set(new Date(dayMs));
     };
   }, [scrollDate]);
 
   useEffect(() => {
-    const probe = devHooks.history;
-    if (!probe || !resultIsCurrent) return;
+    const hook = testHooks.history;
+    if (!hook || !resultIsCurrent) return;
     const count = checkIns.length;
-    requestAnimationFrame(() => probe.mark('rendered', { windowDays, count }));
+    requestAnimationFrame(() => hook.mark('rendered', { windowDays, count }));
   }, [checkIns, resultIsCurrent, windowDays]);
 
   const today = new Date();

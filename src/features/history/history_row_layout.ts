@@ -1,9 +1,10 @@
 // Row heights of History: measured where a row was drawn, guessed from its content elsewhere.
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
-import { CheckIn } from '../../data/check_ins_table';
-import { touchTarget } from '../../theme';
-import { useMounted } from '../../ui/use_mounted';
+import { CheckIn } from '@/data/check_ins_table';
+import { touchTarget } from '@/ui/theme';
+import { useMounted } from '@/ui/use_mounted';
+
 import { foldedNoteLines, isLongNote, noteLines } from './day_headings';
 import { HistoryRow, HistoryRows, isFirstOfDay, isHeading } from './history_rows';
 

@@ -3,10 +3,11 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { CheckIn } from '../../data/check_ins_table';
-import { palette } from '../../theme';
-import { Icon } from '../../ui/icon';
-import { withOpacity } from '../checkin/checkin_values';
+import { CheckIn } from '@/data/check_ins_table';
+import { withOpacity } from '@/features/checkin/checkin_values';
+import { Icon } from '@/ui/icon';
+import { palette } from '@/ui/theme';
+
 import { dayStatsLabel, dayStatsText, foldedNoteLines } from './day_headings';
 import { entryLabel } from './entry_label';
 import { entryMinHeight, NoteFold, touchTarget } from './history_row_layout';

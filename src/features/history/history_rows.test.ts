@@ -1,7 +1,8 @@
 // Moments are built in local time, so these cases hold in any zone; the suite's New York pass is
 // where a local day and its UTC day differ around midnight.
-import { CheckIn } from '../../data/check_ins_table';
-import { checkInAt } from '../../test_support/check_in_fixture';
+import { CheckIn } from '@/data/check_ins_table';
+import { checkInAt } from '@/test_support/check_in_fixture';
+
 import { daysNear, healthDaysPerView } from './history_health';
 import {
   inRecentWindow,

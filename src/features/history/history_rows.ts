@@ -1,10 +1,10 @@
 // The History list's rows and formats. Everything here runs once per row of a result that can
 // hold tens of thousands of check-ins, so it avoids Intl and anything that grows with the list.
 
-import { CheckIn } from '../../data/check_ins_table';
-import { localMidnight } from '../health/local_days';
-import { formatTime } from '../reminders/reminder_times';
-import { palette } from '../../theme';
+import { CheckIn } from '@/data/check_ins_table';
+import { localMidnight } from '@/features/health/local_days';
+import { formatTime } from '@/features/reminders/reminder_times';
+import { palette } from '@/ui/theme';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -2,9 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { Icon, IconName } from '../../ui/icon';
+import { Icon, IconName } from '@/ui/icon';
+import { palette, touchTarget } from '@/ui/theme';
+
 import { formatSteps } from './today_values';
-import { palette, touchTarget } from '../../theme';
 
 const INDIGO = palette.sleep;
 const TEAL = palette.steps;

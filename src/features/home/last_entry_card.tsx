@@ -2,10 +2,11 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { CheckIn } from '../../data/check_ins_table';
-import { useDatabase } from '../../data/db_provider';
-import { useLiveQuery } from '../../data/use_live_query';
-import { Icon } from '../../ui/icon';
+import { CheckIn } from '@/data/check_ins_table';
+import { useDatabase } from '@/data/db_provider';
+import { useLiveQuery } from '@/data/use_live_query';
+import { Icon } from '@/ui/icon';
+
 import { formatCheckInDate } from './today_values';
 
 /** The newest check-in, following the database live. */

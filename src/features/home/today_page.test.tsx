@@ -2,20 +2,21 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { FitbitService } from '@/features/health/fitbit_service';
+import { addLocalDays, localMidnight } from '@/features/health/local_days';
+import { OnboardingStore } from '@/features/onboarding/onboarding_store';
+import { LumoraApp } from '@/main';
+import { resetMemoryBrowser, setMemoryBrowserHandler } from '@/platform/browser.memory';
+import { emitMemoryLink, resetMemoryDeepLinks, setMemoryLaunchLink } from '@/platform/deep_links.memory';
+import { memoryHealthStore, resetMemoryHealthStore } from '@/platform/health_store.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { resetMemorySecureStorage } from '@/platform/secure_storage.memory';
+import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '@/test_support/local_fitbit';
+import { tempDatabase } from '@/test_support/screen_harness';
+import { AppTheme } from '@/ui/theme';
+
 import { followAuthorization } from '../../../tools/fake_fitbit/oauth_helpers';
 import { type FakeFitbit } from '../../../tools/fake_fitbit/server';
-import { LumoraApp } from '../../main';
-import { resetMemoryBrowser, setMemoryBrowserHandler } from '../../platform/browser.memory';
-import { emitMemoryLink, resetMemoryDeepLinks, setMemoryLaunchLink } from '../../platform/deep_links.memory';
-import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { resetMemorySecureStorage } from '../../platform/secure_storage.memory';
-import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '../../test_support/local_fitbit';
-import { tempDatabase } from '../../test_support/screen_harness';
-import { AppTheme } from '../../theme';
-import { FitbitService } from '../health/fitbit_service';
-import { addLocalDays, localMidnight } from '../health/local_days';
-import { OnboardingStore } from '../onboarding/onboarding_store';
 
 let fake: FakeFitbit;
 let db: ReturnType<typeof tempDatabase>;

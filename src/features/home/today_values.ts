@@ -1,5 +1,5 @@
 // Texts of the Today screen, computed from plain values.
-import { partOfDay } from '../reminders/reminder_times';
+import { partOfDay } from '@/features/reminders/reminder_times';
 
 /** "Good morning" (0–11), "Good afternoon" (12–16) or "Good evening" (17–23), with the name when there is one. */
 export function greeting(now: Date, name: string): string {

@@ -1,15 +1,17 @@
-import { CheckInsCompanion } from '../../data/app_database';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { tempDatabase } from '../../test_support/screen_harness';
-import { ReasonsStore, defaultNegativeReasons, defaultPositiveReasons } from '../checkin/reasons_store';
-import { clearAllData } from '../settings/clear_all_data';
-import { buildCheckInsCsv } from '../settings/check_ins_csv';
+import { CheckInsCompanion } from '@/data/app_database';
+import { ReasonsStore, defaultNegativeReasons, defaultPositiveReasons } from '@/features/checkin/reasons_store';
+import { maxReasonsPerList, maxTextLength } from '@/features/limits';
+import { buildCheckInsCsv } from '@/features/settings/check_ins_csv';
+import { clearAllData } from '@/features/settings/clear_all_data';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { pad2 } from '@/test_support/import_files';
+import { tempDatabase } from '@/test_support/screen_harness';
+
 import { runImport, undoLastImport } from './check_in_import';
 import { readImportFile } from './import_file';
 import { ImportChoices, defaultChoices, diaryKeys, planImport } from './import_plan';
 import { LastImportStore } from './last_import';
-import { maxReasonsPerList, maxTextLength } from '../limits';
-import { pad2 } from '../../test_support/import_files';
+
 
 let db: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {

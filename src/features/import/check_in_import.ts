@@ -1,7 +1,8 @@
 // Writing an import and taking it back, each with its preferences in the same transaction.
-import { AppDatabase, CheckInsCompanion, encodeReasons } from '../../data/app_database';
-import { linkedPreferences } from '../../stored_value';
-import { ReasonsStore } from '../checkin/reasons_store';
+import { AppDatabase, CheckInsCompanion, encodeReasons } from '@/data/app_database';
+import { ReasonsStore } from '@/features/checkin/reasons_store';
+import { linkedPreferences } from '@/state/stored_value';
+
 import { ImportPlan } from './import_plan';
 import { LastImport, LastImportStore } from './last_import';
 

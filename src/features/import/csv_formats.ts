@@ -1,5 +1,6 @@
 // The CSV layouts Lumora recognises by their header, each read into entries.
-import { csvColumns } from '../settings/check_ins_csv';
+import { csvColumns } from '@/features/settings/check_ins_csv';
+
 import { CsvTable } from './csv_table';
 import { DateOrder, clockTime, dayInOrder, isoDay, monthDayOfYear, namedMonthDay, timeAfterDate, wallTime } from './date_cells';
 import {

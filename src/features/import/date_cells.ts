@@ -1,6 +1,6 @@
 // Dates and clock times as the files write them.
-import { WallTime, isRealDate, isRealTime } from './wall_time';
 import { RowError } from './import_steps';
+import { WallTime, isRealDate, isRealTime } from './wall_time';
 
 const monthNames = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
 

@@ -1,7 +1,8 @@
 import { strToU8, zipSync } from 'fflate';
 
-import { csvColumns } from '../settings/check_ins_csv';
-import { moodBackupZip, wallText } from '../../test_support/import_files';
+import { csvColumns } from '@/features/settings/check_ins_csv';
+import { moodBackupZip, wallText } from '@/test_support/import_files';
+
 import { readOtherCsv } from './csv_formats';
 import { readImportFile } from './import_file';
 import { ImportCancelled, ImportFailure, ParsedFile } from './import_steps';

@@ -1,8 +1,9 @@
 // A picked file, recognised from its content whatever its name, read into entries (or, for a CSV
 // of no known layout, into a table waiting for the user's column mapping).
-import { decodeUtf8Strict } from '../backup/strict_utf8';
-import { CsvTable, readCsvTable } from './csv_table';
+import { decodeUtf8Strict } from '@/features/backup/strict_utf8';
+
 import { ColumnMapping, csvFormat, guessMapping, readKnownCsv } from './csv_formats';
+import { CsvTable, readCsvTable } from './csv_table';
 import { ImportFailure, ParsedFile, ReadSteps, SlicedWork, partOf, runSliced } from './import_steps';
 import { backupJson, isPixels, readBackup, readPixels } from './json_formats';
 

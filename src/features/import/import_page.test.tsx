@@ -5,13 +5,14 @@ import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DbScope } from '../../data/db_provider';
-import { RootStackParamList } from '../../navigation';
-import { pickFileNext } from '../../platform/file_picker.memory';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { tempDatabase } from '../../test_support/screen_harness';
-import { AppTheme } from '../../theme';
-import { MessageBarHost } from '../../ui/message_bar';
+import { RootStackParamList } from '@/app/navigation';
+import { DbScope } from '@/data/db_provider';
+import { pickFileNext } from '@/platform/file_picker.memory';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { tempDatabase } from '@/test_support/screen_harness';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppTheme } from '@/ui/theme';
+
 import { ImportPage } from './import_page';
 
 let db: ReturnType<typeof tempDatabase>;

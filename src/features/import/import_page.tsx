@@ -2,26 +2,27 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { useDatabase } from '../../data/db_provider';
-import { replacedInNotice } from '../../data/storable_text';
-import { pickFile } from '../../platform/file_picker';
-import { useRootNavigation } from '../../navigation';
-import { valueOr } from '../../stored_value';
-import { palette } from '../../theme';
-import { useMessageBar } from '../../ui/message_bar';
-import { useMounted } from '../../ui/use_mounted';
-import { useReasons } from '../checkin/reasons_store';
-import { maxReasonsPerList, maxTextLength } from '../limits';
-import { expectToLeaveApp } from '../lock/app_lock';
+import { useRootNavigation } from '@/app/navigation';
+import { useDatabase } from '@/data/db_provider';
+import { replacedInNotice } from '@/data/storable_text';
+import { useReasons } from '@/features/checkin/reasons_store';
+import { maxReasonsPerList, maxTextLength } from '@/features/limits';
+import { expectToLeaveApp } from '@/features/lock/app_lock';
+import { pickFile } from '@/platform/file_picker';
+import { valueOr } from '@/state/stored_value';
+import { useMessageBar } from '@/ui/message_bar';
+import { palette } from '@/ui/theme';
+import { useMounted } from '@/ui/use_mounted';
+
 import { runImport } from './check_in_import';
 import { ColumnMapping, readOtherCsv } from './csv_formats';
 import { CsvTable } from './csv_table';
 import { readImportFile, refuseLargeFile } from './import_file';
 import { ImportChoices, LabelChoice, diaryKeys, labelCounts, moodCounts, planImport } from './import_plan';
 import { ColumnMappingSection, LabelMappingSection, MoodMappingSection, SectionTitle } from './import_sections';
-import { LastImportStore } from './last_import';
 import { ImportCancelled, ImportFailure, ParsedFile, formatNames } from './import_steps';
 import { count, dateTime, problemLine, rangeLine, typedPercent } from './import_texts';
+import { LastImportStore } from './last_import';
 
 type Source = { kind: 'entries'; file: ParsedFile } | { kind: 'columns'; table: CsvTable };
 

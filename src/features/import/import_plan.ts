@@ -1,9 +1,10 @@
 // The user's choices applied to what a file holds: each entry's score, reasons and note, what the
 // diary holds already, and what the preview says before anything is written.
-import { hasUnstorableCharacters } from '../../data/storable_text';
-import { maxReasons } from '../checkin/checkin_values';
-import { maxReasonsPerList, maxTextLength } from '../limits';
-import { ReasonLists } from '../checkin/reasons_store';
+import { hasUnstorableCharacters } from '@/data/storable_text';
+import { maxReasons } from '@/features/checkin/checkin_values';
+import { ReasonLists } from '@/features/checkin/reasons_store';
+import { maxReasonsPerList, maxTextLength } from '@/features/limits';
+
 import { MoodFound, ParsedFile, SourceEntry } from './import_steps';
 import { localMinuteKey } from './wall_time';
 

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../theme';
+import { AppTheme } from '@/ui/theme';
+
 import { mostLabelsOffered } from './import_plan';
 import { LabelMappingSection } from './import_sections';
 

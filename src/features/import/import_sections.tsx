@@ -4,8 +4,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { palette } from '../../theme';
-import { RadioChips } from '../../ui/radio_chips';
+import { RadioChips } from '@/ui/radio_chips';
+import { palette } from '@/ui/theme';
+
 import { ColumnMapping, ScoreScale } from './csv_formats';
 import { DateOrder } from './date_cells';
 import { LabelChoice, MoodCount, mostLabelsOffered } from './import_plan';

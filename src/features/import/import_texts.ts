@@ -1,5 +1,6 @@
 // The words of the import screen: counts, dates and the preview's lines.
-import { percentRule } from '../../data/percent';
+import { percentRule } from '@/data/percent';
+
 import { RowProblem } from './import_steps';
 
 export const count = (n: number, one: string, many = `${one}s`) => `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;

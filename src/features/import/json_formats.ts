@@ -2,8 +2,9 @@
 // (a ZIP whose entry holds the JSON as base64).
 import { unzipSync } from 'fflate';
 
-import { base64ToBytes } from '../backup/strict_base64';
-import { decodeUtf8Strict } from '../backup/strict_utf8';
+import { base64ToBytes } from '@/features/backup/strict_base64';
+import { decodeUtf8Strict } from '@/features/backup/strict_utf8';
+
 import { isoDay, wallTime } from './date_cells';
 import { ImportFailure, MoodFound, checkNotFuture, ParsedFile, RowError, RowProblem, SlicedWork, SourceEntry, fiveLevelPercents, rowsPerSlice, scaleMoods } from './import_steps';
 import { plainNote, titledNote } from './note_text';

@@ -1,7 +1,8 @@
 // The last import, remembered so Settings can offer to undo it: its id in the check-in table and
 // the reason labels it added to the lists.
-import type { PreferenceChange } from '../../platform/preference_store';
-import { Loaded, StoredValue, preferenceStore, useStored } from '../../stored_value';
+import type { PreferenceChange } from '@/platform/preference_store';
+import { Loaded, StoredValue, preferenceStore, useStored } from '@/state/stored_value';
+
 import type { ImportChoices } from './import_plan';
 
 export interface LastImport {

@@ -1,14 +1,15 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Divider, List, useTheme } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Divider, List, useTheme } from 'react-native-paper';
 
-import { useDatabase } from '../../data/db_provider';
-import { valueOr } from '../../stored_value';
-import { palette } from '../../theme';
-import { useBusyAction } from '../../ui/busy_action';
-import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { useMessageBar } from '../../ui/message_bar';
-import { SettingsIcon } from '../settings/settings_icon';
+import { useDatabase } from '@/data/db_provider';
+import { SettingsIcon } from '@/features/settings/settings_icon';
+import { valueOr } from '@/state/stored_value';
+import { useBusyAction } from '@/ui/busy_action';
+import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { useMessageBar } from '@/ui/message_bar';
+import { palette } from '@/ui/theme';
+
 import { undoLastImport } from './check_in_import';
 import { count, shortDate } from './import_texts';
 import { useLastImport } from './last_import';

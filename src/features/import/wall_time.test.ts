@@ -1,4 +1,5 @@
-import { wallClock } from '../../platform/time_zones';
+import { wallClock } from '@/platform/time_zones';
+
 import { readImportFile } from './import_file';
 import { ZoneWall, localMoment } from './wall_time';
 

@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 
-import { LockSession } from '../../lazy_screens';
+import { LockSession } from '@/app/lazy_screens';
+
 import { deleteLockRecord, LockRecord, readLockRecord } from './lock_record';
 
 // What start-up needs of the app lock: whether one is set, and a boundary that draws the diary

@@ -2,16 +2,17 @@ import React, { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, List, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { biometricsAvailable } from '../../platform/biometrics';
-import { useBusyAction } from '../../ui/busy_action';
-import { Icon } from '../../ui/icon';
-import { useMessageBar } from '../../ui/message_bar';
-import { useMounted } from '../../ui/use_mounted';
+import { biometricsAvailable } from '@/platform/biometrics';
+import { useBusyAction } from '@/ui/busy_action';
+import { Icon } from '@/ui/icon';
+import { useMessageBar } from '@/ui/message_bar';
+import { touchTarget } from '@/ui/theme';
+import { useMounted } from '@/ui/use_mounted';
+
 import { useAppLockRecord } from './app_lock';
 import { lockAfterChoices } from './lock_after';
 import { lockAfterLabels } from './lock_machine';
 import { changePin, isCurrentPin, newPinProblem, setBiometricUnlock, setLockAfter, turnOffLock, turnOnLock } from './lock_settings';
-import { touchTarget } from '../../theme';
 
 export const LOCK_HONEST_WORDS =
   'The lock keeps others from opening Lumora on this device. It does not encrypt what is stored here.' +

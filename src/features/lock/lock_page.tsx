@@ -2,20 +2,21 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, Platform, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
 
-import { useDatabase } from '../../data/db_provider';
-import { biometricsAvailable, checkBiometrics, checkDeviceOwner, devicePasscodeAvailable } from '../../platform/biometrics';
-import { protectAppSwitcher } from '../../platform/screen_privacy';
-import { palette, touchTarget } from '../../theme';
-import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { useMessageBar } from '../../ui/message_bar';
-import { ScreenTitle } from '../../ui/screen_title';
-import { useMounted } from '../../ui/use_mounted';
-import { clearAllDataAndSay } from '../settings/clear_all_data_action';
+import { useDatabase } from '@/data/db_provider';
+import { clearAllDataAndSay } from '@/features/settings/clear_all_data_action';
+import { biometricsAvailable, checkBiometrics, checkDeviceOwner, devicePasscodeAvailable } from '@/platform/biometrics';
+import { protectAppSwitcher } from '@/platform/screen_privacy';
+import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { useMessageBar } from '@/ui/message_bar';
+import { ScreenTitle } from '@/ui/screen_title';
+import { palette, touchTarget } from '@/ui/theme';
+import { useMounted } from '@/ui/use_mounted';
+
 import { appLockRecord, removeAppLock, useAppLockStatus } from './app_lock';
-import { countWrongTry, currentTries, followAppState, lockClock, startHearingLeaving, unlockApp } from './lock_session';
 import { remainingWait, waitText } from './lock_machine';
-import { PinPad } from './pin_pad';
+import { countWrongTry, currentTries, followAppState, lockClock, startHearingLeaving, unlockApp } from './lock_session';
 import { pinMatches } from './pin_hash';
+import { PinPad } from './pin_pad';
 
 const icon = require('../../../public/icons/icon-192.png') as number;
 

@@ -1,4 +1,5 @@
-import { deleteItem, getItem, setItem } from '../../platform/secure_storage';
+import { deleteItem, getItem, setItem } from '@/platform/secure_storage';
+
 import { defaultLockAfter, isLockAfter, LockAfter } from './lock_after';
 
 // The lock's settings live in the credential store, on this device only: no backup carries them,

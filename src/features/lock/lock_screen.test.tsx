@@ -2,18 +2,19 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { LumoraApp } from '../../main';
-import { memoryIdentityPrompts, setMemoryIdentity } from '../../platform/biometrics.memory';
-import { emitMemoryLink, resetMemoryDeepLinks } from '../../platform/deep_links.memory';
-import { resetMemoryNotifications, tapMemoryNotification } from '../../platform/notifications.memory';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { memorySwitcherProtection } from '../../platform/screen_privacy.memory';
-import { memorySecureData, resetMemorySecureStorage } from '../../platform/secure_storage.memory';
-import { tempDatabase } from '../../test_support/screen_harness';
-import { AppTheme } from '../../theme';
-import { MedicationStore, Medication } from '../medications/medication_store';
-import { OnboardingStore } from '../onboarding/onboarding_store';
-import { NotificationService } from '../settings/notification_service';
+import { MedicationStore, Medication } from '@/features/medications/medication_store';
+import { OnboardingStore } from '@/features/onboarding/onboarding_store';
+import { NotificationService } from '@/features/settings/notification_service';
+import { LumoraApp } from '@/main';
+import { memoryIdentityPrompts, setMemoryIdentity } from '@/platform/biometrics.memory';
+import { emitMemoryLink, resetMemoryDeepLinks } from '@/platform/deep_links.memory';
+import { resetMemoryNotifications, tapMemoryNotification } from '@/platform/notifications.memory';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { memorySwitcherProtection } from '@/platform/screen_privacy.memory';
+import { memorySecureData, resetMemorySecureStorage } from '@/platform/secure_storage.memory';
+import { tempDatabase } from '@/test_support/screen_harness';
+import { AppTheme } from '@/ui/theme';
+
 import { checkAppLock, setAppLock } from './app_lock';
 import { writeLockRecord } from './lock_record';
 import { resetLockSession } from './lock_session';

@@ -1,7 +1,8 @@
 import { argon2idAsync } from '@noble/hashes/argon2.js';
 
-import { randomBytes } from '../../platform/crypto';
-import { base64ToBytes, bytesToBase64 } from '../backup/strict_base64';
+import { base64ToBytes, bytesToBase64 } from '@/features/backup/strict_base64';
+import { randomBytes } from '@/platform/crypto';
+
 import type { PinHash } from './lock_record';
 
 // Argon2id, as the sealed backups use, at a cost a phone pays in a few hundred milliseconds per

@@ -3,15 +3,17 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { RootStackParamList } from '../../navigation';
-import { palette } from '../../theme';
-import { useScreenResult } from '../../screen_results';
-import { useDiscardGuard } from '../../ui/discard_guard';
-import { messageDurations, useMessageBar } from '../../ui/message_bar';
-import { SectionHeading } from '../../ui/screen_title';
+import { RootStackParamList } from '@/app/navigation';
+import { useScreenResult } from '@/app/screen_results';
+import { textTooLongSentence } from '@/features/limits';
+import { useDiscardGuard } from '@/ui/discard_guard';
+import { messageDurations, useMessageBar } from '@/ui/message_bar';
+import { SectionHeading } from '@/ui/screen_title';
+import { palette } from '@/ui/theme';
+
 import { HistoryDraft, MedicationHistoryFields } from './medication_history_fields';
 import { Medication, MedicationJson } from './medication_store';
-import { textTooLongSentence } from '../limits';
+
 
 export type EditMedicationPageProps = NativeStackScreenProps<RootStackParamList, 'EditMedication'>;
 

@@ -1,4 +1,4 @@
-import { reminderTimesStore } from '../settings/reminder_store';
+import { reminderTimesStore } from '@/features/settings/reminder_store';
 
 /** The medication reminder times and their switch. */
 export class MedReminderStore extends reminderTimesStore('med_reminder_times', 'med_reminders_enabled', [

@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 
-import { useEscapeKey } from '../../ui/escape_key';
-import { Icon } from '../../ui/icon';
+import { useEscapeKey } from '@/ui/escape_key';
+import { Icon } from '@/ui/icon';
+import { touchTarget } from '@/ui/theme';
 
 import { stoppedText } from './medication_dates';
 import { Medication } from './medication_store';
-import { touchTarget } from '../../theme';
 
 type MedTileProps = {
   medication: Medication;

@@ -1,4 +1,5 @@
-import { dayKeyOf, dayOfKey, formatShortDate } from '../health/local_days';
+import { dayKeyOf, dayOfKey, formatShortDate } from '@/features/health/local_days';
+
 import { Medication } from './medication_store';
 
 /** "Stopped Mar 7, 2025" once the stop date has come, else null (a stop planned later says nothing yet). */

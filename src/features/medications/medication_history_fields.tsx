@@ -2,10 +2,10 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { palette } from '../../theme';
-import { DatePickerDialog } from '../../ui/date_picker_dialog';
-import { SectionHeading } from '../../ui/screen_title';
-import { dayKeyOf, dayOfKey, formatShortDate, localMidnight } from '../health/local_days';
+import { dayKeyOf, dayOfKey, formatShortDate, localMidnight } from '@/features/health/local_days';
+import { DatePickerDialog } from '@/ui/date_picker_dialog';
+import { SectionHeading } from '@/ui/screen_title';
+import { palette } from '@/ui/theme';
 
 /** A dose change being edited; `key` is the row's own identity while the form is open. */
 export interface DoseChangeDraft {

@@ -4,16 +4,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DbScope } from '../../data/db_provider';
-import { RootStackParamList } from '../../navigation';
-import { memoryOpenedUrls, resetMemoryBrowser } from '../../platform/browser.memory';
-import { resetMemoryHealthStore } from '../../platform/health_store.memory';
-import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { resetMemorySecureStorage } from '../../platform/secure_storage.memory';
-import { Shell } from '../../shell';
-import { tempDatabase } from '../../test_support/screen_harness';
-import { AppTheme } from '../../theme';
-import { MessageBarHost } from '../../ui/message_bar';
+import { RootStackParamList } from '@/app/navigation';
+import { Shell } from '@/app/shell';
+import { DbScope } from '@/data/db_provider';
+import { memoryOpenedUrls, resetMemoryBrowser } from '@/platform/browser.memory';
+import { resetMemoryHealthStore } from '@/platform/health_store.memory';
+import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { resetMemorySecureStorage } from '@/platform/secure_storage.memory';
+import { tempDatabase } from '@/test_support/screen_harness';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppTheme } from '@/ui/theme';
+
 import { EditMedicationPage } from './edit_medication_page';
 import { Medication, MedicationStore } from './medication_store';
 import { MedicationsPage } from './medications_page';

@@ -1,4 +1,5 @@
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+
 import { Medication, MedicationStore } from './medication_store';
 
 const KEY = 'medications_list';

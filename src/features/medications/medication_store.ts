@@ -1,6 +1,6 @@
-import type { PreferenceChange, PreferenceStore } from '../../platform/preference_store';
-import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
-import { dayOfKey } from '../health/local_days';
+import { dayOfKey } from '@/features/health/local_days';
+import type { PreferenceChange, PreferenceStore } from '@/platform/preference_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '@/state/stored_value';
 
 /** A change of dose: from the day `on` (a day key, "2025-03-07") the item is taken as `dosage`. */
 export type DoseChangeJson = { on: string; dosage: string };

@@ -3,17 +3,19 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text, useTheme } from 'react-native-paper';
 
-import { RootStackParamList } from '../../navigation';
-import { awaitScreenResult } from '../../screen_results';
-import { Icon } from '../../ui/icon';
-import { useLinkOpener } from '../../ui/link_opener';
-import { useMessageBar } from '../../ui/message_bar';
-import { indexOfRowKey, rowKeys, withRowRestored, withoutRow } from '../../ui/row_keys';
-import { useOpenScreen } from '../../ui/use_mounted';
-import { MedicationJson, Medication, MedicationStore, medicationKey, useMedications } from './medication_store';
-import { valueOr } from '../../stored_value';
+import { RootStackParamList } from '@/app/navigation';
+import { awaitScreenResult } from '@/app/screen_results';
+import { fullListSentences, maxMedications } from '@/features/limits';
+import { valueOr } from '@/state/stored_value';
+import { Icon } from '@/ui/icon';
+import { useLinkOpener } from '@/ui/link_opener';
+import { useMessageBar } from '@/ui/message_bar';
+import { indexOfRowKey, rowKeys, withRowRestored, withoutRow } from '@/ui/row_keys';
+import { useOpenScreen } from '@/ui/use_mounted';
+
 import { MedTile } from './med_tile';
-import { fullListSentences, maxMedications } from '../limits';
+import { MedicationJson, Medication, MedicationStore, medicationKey, useMedications } from './medication_store';
+
 
 export type MedicationsPageProps = NativeStackScreenProps<RootStackParamList, 'Medications'>;
 

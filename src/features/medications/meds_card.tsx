@@ -2,15 +2,17 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useRootNavigation } from '../../navigation';
-import { ButtonTip } from '../../ui/button_tip';
-import { Icon } from '../../ui/icon';
-import { useLinkOpener } from '../../ui/link_opener';
-import { rowKeys } from '../../ui/row_keys';
-import { valueOr } from '../../stored_value';
+import { useRootNavigation } from '@/app/navigation';
+import { valueOr } from '@/state/stored_value';
+import { ButtonTip } from '@/ui/button_tip';
+import { Icon } from '@/ui/icon';
+import { useLinkOpener } from '@/ui/link_opener';
+import { rowKeys } from '@/ui/row_keys';
+import { touchTarget } from '@/ui/theme';
+
 import { stoppedText } from './medication_dates';
 import { Medication, medicationKey, useMedications } from './medication_store';
-import { touchTarget } from '../../theme';
+
 
 /** Rows the card draws before it asks: a long list would slow every visit to Today. */
 const cardRows = 40;

@@ -1,4 +1,5 @@
-import { AppDatabase } from '../../data/app_database';
+import { AppDatabase } from '@/data/app_database';
+
 import { OnboardingStore } from './onboarding_store';
 
 export const damagedFlagNotice =

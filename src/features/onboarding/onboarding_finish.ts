@@ -1,7 +1,8 @@
-import { mediumImpact } from '../../platform/haptics';
-import { ReasonsStore } from '../checkin/reasons_store';
-import { NotificationService } from '../settings/notification_service';
-import { ReminderStore, timeEntry } from '../settings/reminder_store';
+import { ReasonsStore } from '@/features/checkin/reasons_store';
+import { NotificationService } from '@/features/settings/notification_service';
+import { ReminderStore, timeEntry } from '@/features/settings/reminder_store';
+import { mediumImpact } from '@/platform/haptics';
+
 import { OnboardingStore } from './onboarding_store';
 
 export interface OnboardingAnswers {

@@ -2,15 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { loadLaterScreens } from '../../lazy_screens';
-import { hapticEvents } from '../../platform/haptics.memory';
-import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
-import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
-import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { pickTime } from '../../test_support/time_picker';
-import { AppTheme } from '../../theme';
-import { MessageBarHost } from '../../ui/message_bar';
-import { NotificationService } from '../settings/notification_service';
+import { loadLaterScreens } from '@/app/lazy_screens';
+import { NotificationService } from '@/features/settings/notification_service';
+import { hapticEvents } from '@/platform/haptics.memory';
+import { memoryHealthStore, resetMemoryHealthStore } from '@/platform/health_store.memory';
+import { memoryNotifications, resetMemoryNotifications } from '@/platform/notifications.memory';
+import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { pickTime } from '@/test_support/time_picker';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppTheme } from '@/ui/theme';
+
 import { OnboardingPage } from './onboarding_page';
 import { HealthDataPage } from './onboarding_pages';
 
@@ -29,7 +30,7 @@ beforeEach(async () => {
       </MessageBarHost>
     </PaperProvider>,
   );
-  // The pages after the welcome come in a piece of their own; the first import of it reads many files.
+  // The pages after the welcome come in a chunk of their own; the first import of it reads many files.
   await act(async () => {
     await loadLaterScreens();
   });

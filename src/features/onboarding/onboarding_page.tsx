@@ -3,10 +3,11 @@ import { Animated, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TitleScope } from '../../ui/screen_title';
+import { TitleScope } from '@/ui/screen_title';
+import { touchTarget } from '@/ui/theme';
+
 import { FirstRunFlow, lastPage, pageCount, useFirstRunFlow } from './use_first_run_flow';
 import { WelcomePage } from './welcome_page';
-import { touchTarget } from '../../theme';
 
 /** The six-page first-run flow; `onComplete` is called once, after everything is stored. */
 export function OnboardingPage({ onComplete }: { onComplete: () => void }) {

@@ -2,16 +2,17 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { hasHealthStore } from '../../platform/health_store';
-import { palette, touchTarget } from '../../theme';
-import { Icon, IconName } from '../../ui/icon';
-import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
-import { TimeOfDay, useTimePicker } from '../../ui/time_picker';
-import { ToggleChip } from '../../ui/toggle_chip';
-import { useMounted } from '../../ui/use_mounted';
-import { defaultNegativeReasons, defaultPositiveReasons } from '../checkin/reasons_store';
-import { formatTime } from '../reminders/reminder_times';
-import { usePrivacyPolicyOpener } from '../settings/privacy_policy_page';
+import { defaultNegativeReasons, defaultPositiveReasons } from '@/features/checkin/reasons_store';
+import { formatTime } from '@/features/reminders/reminder_times';
+import { usePrivacyPolicyOpener } from '@/features/settings/privacy_policy_page';
+import { hasHealthStore } from '@/platform/health_store';
+import { Icon, IconName } from '@/ui/icon';
+import { ScreenTitle, SectionHeading } from '@/ui/screen_title';
+import { palette, touchTarget } from '@/ui/theme';
+import { TimeOfDay, useTimePicker } from '@/ui/time_picker';
+import { ToggleChip } from '@/ui/toggle_chip';
+import { useMounted } from '@/ui/use_mounted';
+
 import { allSetHeading } from './onboarding_finish';
 import { pageStyles } from './welcome_page';
 

@@ -1,5 +1,5 @@
-import type { PreferenceChange } from '../../platform/preference_store';
-import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
+import type { PreferenceChange } from '@/platform/preference_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '@/state/stored_value';
 
 const completeKey = 'onboarding_complete';
 const nameKey = 'user_display_name';

@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { LaterScreens, laterScreensIfLoaded, loadLaterScreens, preloadLaterScreens } from '../../lazy_screens';
-import { useBackSteps } from '../../platform/back_steps';
-import { useBusyAction } from '../../ui/busy_action';
-import { pageNotLoadedText } from '../../ui/lazy_page';
-import { useMessageBar } from '../../ui/message_bar';
-import { usePageTitles } from '../../ui/screen_title';
-import type { TimeOfDay } from '../../ui/time_picker';
-import { useMounted } from '../../ui/use_mounted';
-import { NotificationService } from '../settings/notification_service';
+import { LaterScreens, laterScreensIfLoaded, loadLaterScreens, preloadLaterScreens } from '@/app/lazy_screens';
+import { NotificationService } from '@/features/settings/notification_service';
+import { useBackSteps } from '@/platform/back_steps';
+import { useBusyAction } from '@/ui/busy_action';
+import { pageNotLoadedText } from '@/ui/lazy_page';
+import { useMessageBar } from '@/ui/message_bar';
+import { usePageTitles } from '@/ui/screen_title';
+import type { TimeOfDay } from '@/ui/time_picker';
+import { useMounted } from '@/ui/use_mounted';
+
 import { finishOnboarding, firstReminderTime, toggledReason } from './onboarding_finish';
 
 export const pageCount = 6;

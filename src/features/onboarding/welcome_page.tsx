@@ -3,10 +3,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { Icon } from '../../ui/icon';
-import { ScreenTitle } from '../../ui/screen_title';
-import { withOpacity } from '../checkin/checkin_values';
-import { palette } from '../../theme';
+import { withOpacity } from '@/features/checkin/checkin_values';
+import { Icon } from '@/ui/icon';
+import { ScreenTitle } from '@/ui/screen_title';
+import { palette } from '@/ui/theme';
 
 // The first-run flow's first page, on its own: it is a new user's first screen, and the other
 // pages come with the rest of the app while it is read.

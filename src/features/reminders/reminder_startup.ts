@@ -1,6 +1,6 @@
-import { MedReminderStore } from '../medications/med_reminder_store';
-import { NotificationService } from '../settings/notification_service';
-import { ReminderStore } from '../settings/reminder_store';
+import { MedReminderStore } from '@/features/medications/med_reminder_store';
+import { NotificationService } from '@/features/settings/notification_service';
+import { ReminderStore } from '@/features/settings/reminder_store';
 
 /** Each reminder kind: where its switch and times are stored, and how the scheduler arms it. */
 const kinds = [

@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { useRootNavigation } from '../../navigation';
-import { Observable } from '../../observable';
-import { confirmDiscardAll, holdsUnsavedChanges } from '../../ui/discard_guard';
-import { NotificationService } from '../settings/notification_service';
+import { useRootNavigation } from '@/app/navigation';
+import { NotificationService } from '@/features/settings/notification_service';
+import { Observable } from '@/state/observable';
+import { confirmDiscardAll, holdsUnsavedChanges } from '@/ui/discard_guard';
 
 const checkInTab = 1;
 

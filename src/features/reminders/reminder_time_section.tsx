@@ -3,9 +3,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Button, IconButton, Switch, Text, useTheme } from 'react-native-paper';
 
-import { palette, touchTarget } from '../../theme';
-import { Icon, IconName } from '../../ui/icon';
-import { TimeEntry } from '../settings/reminder_store';
+import { TimeEntry } from '@/features/settings/reminder_store';
+import { Icon, IconName } from '@/ui/icon';
+import { palette, touchTarget } from '@/ui/theme';
+
 import { formatTime, partOfDay, timeKey } from './reminder_times';
 
 export interface ReminderTimeSectionProps {

@@ -1,4 +1,4 @@
-import { StoredTimeEntry, TimeEntry, timeEntry } from '../settings/reminder_store';
+import { StoredTimeEntry, TimeEntry, timeEntry } from '@/features/settings/reminder_store';
 
 /** Reminders of one kind that the app lets the user keep. */
 export const maxTimesPerKind = 6;

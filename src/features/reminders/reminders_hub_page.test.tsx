@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { PaperProvider } from 'react-native-paper';
 
-import { memoryNotifications, resetMemoryNotifications, setMemoryNotificationsBlocked } from '../../platform/notifications.memory';
-import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { cancelTimePicker, pickTime } from '../../test_support/time_picker';
-import { AppTheme } from '../../theme';
-import { MessageBarHost } from '../../ui/message_bar';
-import { NotificationService } from '../settings/notification_service';
-import { RemindersHubPage } from './reminders_hub_page';
+import { NotificationService } from '@/features/settings/notification_service';
+import { memoryNotifications, resetMemoryNotifications, setMemoryNotificationsBlocked } from '@/platform/notifications.memory';
+import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { cancelTimePicker, pickTime } from '@/test_support/time_picker';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppTheme } from '@/ui/theme';
+
 import { formatTime, partOfDay, sortTimes } from './reminder_times';
+import { RemindersHubPage } from './reminders_hub_page';
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -3,9 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
-import { remindersNeedOpenApp } from '../../platform/notifications';
-import { palette } from '../../theme';
-import { SectionHeading } from '../../ui/screen_title';
+import { remindersNeedOpenApp } from '@/platform/notifications';
+import { SectionHeading } from '@/ui/screen_title';
+import { palette } from '@/ui/theme';
+
 import { ReminderTimeSection } from './reminder_time_section';
 import { reminderKinds, useReminderHub } from './use_reminder_hub';
 

@@ -1,13 +1,14 @@
 import React, { useMemo, useSyncExternalStore } from 'react';
 
-import { notificationsBlocked, subscribeNotificationsBlocked } from '../../platform/notifications';
-import { Loaded } from '../../stored_value';
-import { useMessageBar } from '../../ui/message_bar';
-import { useTimePicker } from '../../ui/time_picker';
-import { useMounted } from '../../ui/use_mounted';
-import { MedReminderStore } from '../medications/med_reminder_store';
-import { checkInReminders, medicationReminders, NotificationService } from '../settings/notification_service';
-import { ReminderStore, ReminderTimesStore, StoredTimeEntry, TimeEntry, timeEntry, useReminderTimes, useRemindersEnabled } from '../settings/reminder_store';
+import { MedReminderStore } from '@/features/medications/med_reminder_store';
+import { checkInReminders, medicationReminders, NotificationService } from '@/features/settings/notification_service';
+import { ReminderStore, ReminderTimesStore, StoredTimeEntry, TimeEntry, timeEntry, useReminderTimes, useRemindersEnabled } from '@/features/settings/reminder_store';
+import { notificationsBlocked, subscribeNotificationsBlocked } from '@/platform/notifications';
+import { Loaded } from '@/state/stored_value';
+import { useMessageBar } from '@/ui/message_bar';
+import { useTimePicker } from '@/ui/time_picker';
+import { useMounted } from '@/ui/use_mounted';
+
 import {
   deliveredTime,
   distinctTimes,

@@ -1,8 +1,9 @@
-import { CheckInsCompanion } from '../../data/app_database';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { tempDatabase } from '../../test_support/screen_harness';
-import { HealthCache } from '../health/health_cache';
-import { Medication, MedicationStore } from '../medications/medication_store';
+import { CheckInsCompanion } from '@/data/app_database';
+import { HealthCache } from '@/features/health/health_cache';
+import { Medication, MedicationStore } from '@/features/medications/medication_store';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { tempDatabase } from '@/test_support/screen_harness';
+
 import { buildReport, paperForRegion, reportFileName } from './build_report';
 
 let env: ReturnType<typeof tempDatabase>;

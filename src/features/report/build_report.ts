@@ -1,8 +1,9 @@
-import { AppDatabase, CheckIn } from '../../data/app_database';
-import { PrintableReport } from '../../platform/report_print';
-import { HealthCache } from '../health/health_cache';
-import { dayKeyOf, dayOfKey } from '../health/local_days';
-import { MedicationStore } from '../medications/medication_store';
+import { AppDatabase, CheckIn } from '@/data/app_database';
+import { HealthCache } from '@/features/health/health_cache';
+import { dayKeyOf, dayOfKey } from '@/features/health/local_days';
+import { MedicationStore } from '@/features/medications/medication_store';
+import { PrintableReport } from '@/platform/report_print';
+
 import { HealthByDay, noHealth, periodBounds, periodDays, previousPeriod, ReportFigures, ReportPeriod, ReportTally } from './report_figures';
 import { pageMargins, paperSizes, PaperSize, reportBlocks, ReportContents, reportCss, reportDocument, reportTitle, wrapBlocks } from './report_template';
 

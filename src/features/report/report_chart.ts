@@ -3,8 +3,9 @@
 // as a strip above, and the night's sleep score and the day's steps as rows below. Greys and shapes
 // only, so it reads the same printed in black and white.
 
-import { scoreBands } from '../checkin/checkin_values';
-import { dayKeyOf, dayOfKey, formatShortDate } from '../health/local_days';
+import { scoreBands } from '@/features/checkin/checkin_values';
+import { dayKeyOf, dayOfKey, formatShortDate } from '@/features/health/local_days';
+
 import { DayFigures, MedicationSpan } from './report_figures';
 
 /** At most this many days share one row of the chart (a quarter). */

@@ -1,4 +1,5 @@
-import { CheckIn, encodeReasons } from '../../data/app_database';
+import { CheckIn, encodeReasons } from '@/data/app_database';
+
 import { medicationSpans, meanOf, periodDays, periodOf, previousPeriod, ReportTally } from './report_figures';
 
 // A small diary in local time; it holds in every zone the suite runs in (8 March 2026 is the day

@@ -2,9 +2,9 @@
 // summary, one entry per day for the chart, the reasons and the notes. The check-ins are taken in
 // slices (`ReportTally.add`), so a long diary never holds the screen in one piece.
 
-import { CheckIn, decodeReasons } from '../../data/check_ins_table';
-import { scoreBand, scoreBands } from '../checkin/checkin_values';
-import { addLocalDays, dayKeyOf, dayOfKey, localMidnight } from '../health/local_days';
+import { CheckIn, decodeReasons } from '@/data/check_ins_table';
+import { scoreBand, scoreBands } from '@/features/checkin/checkin_values';
+import { addLocalDays, dayKeyOf, dayOfKey, localMidnight } from '@/features/health/local_days';
 
 /** From `start` to `end`, both day keys and both included. */
 export interface ReportPeriod {

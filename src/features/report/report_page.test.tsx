@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { resetMemoryReportPrint, sharedReports } from '../../platform/report_print.memory';
-import { tempDatabase } from '../../test_support/screen_harness';
-import { renderPushed } from '../../test_support/stack_harness';
-import { dayKeyOf } from '../health/local_days';
+import { dayKeyOf } from '@/features/health/local_days';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { resetMemoryReportPrint, sharedReports } from '@/platform/report_print.memory';
+import { tempDatabase } from '@/test_support/screen_harness';
+import { renderPushed } from '@/test_support/stack_harness';
+
 import { contentsOf, ReportPage } from './report_page';
 
 let env: ReturnType<typeof tempDatabase>;

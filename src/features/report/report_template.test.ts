@@ -1,6 +1,7 @@
+import { CheckIn, encodeReasons } from '@/data/app_database';
+
 import { ReportTally } from './report_figures';
 import { reportBlocks, reportBody } from './report_template';
-import { CheckIn, encodeReasons } from '../../data/app_database';
 
 const evil = (field: string) => `<x-evil data-f="${field}">'&`;
 const at = new Date(2026, 2, 3, 9);

@@ -2,9 +2,10 @@
 // colours whatever the app's scheme, page numbers in the page margin, and no chart or table row
 // cut across pages.
 
-import { scoreBands } from '../checkin/checkin_values';
-import { dayOfKey, formatShortDate } from '../health/local_days';
-import type { Medication } from '../medications/medication_store';
+import { scoreBands } from '@/features/checkin/checkin_values';
+import { dayOfKey, formatShortDate } from '@/features/health/local_days';
+import type { Medication } from '@/features/medications/medication_store';
+
 import { chartLegendSvg, chartRows, chartRowSvg, escapeHtml, healthAsBars } from './report_chart';
 import { medicationSpans, NoteChoice, periodDays, ReportFigures } from './report_figures';
 

@@ -3,19 +3,20 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Divider, List, TextInput, useTheme } from 'react-native-paper';
 
-import { valueOr } from '../../stored_value';
-import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { FormDialog } from '../../ui/form_dialog';
-import { failureMessage } from '../../ui/failure_message';
-import { IconName } from '../../ui/icon';
-import { messageDurations, useMessageBar } from '../../ui/message_bar';
-import { useMounted } from '../../ui/use_mounted';
-import { useBusyAction } from '../../ui/busy_action';
-import { BackupProvider, signOutFailureSubject } from '../backup/backup_provider';
-import { GoogleDriveProvider } from '../backup/google_drive_provider';
-import { FitbitService } from '../health/fitbit_service';
-import { OnboardingStore, useUserName } from '../onboarding/onboarding_store';
-import { palette, touchTarget } from '../../theme';
+import { BackupProvider, signOutFailureSubject } from '@/features/backup/backup_provider';
+import { GoogleDriveProvider } from '@/features/backup/google_drive_provider';
+import { FitbitService } from '@/features/health/fitbit_service';
+import { OnboardingStore, useUserName } from '@/features/onboarding/onboarding_store';
+import { valueOr } from '@/state/stored_value';
+import { useBusyAction } from '@/ui/busy_action';
+import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { failureMessage } from '@/ui/failure_message';
+import { FormDialog } from '@/ui/form_dialog';
+import { IconName } from '@/ui/icon';
+import { messageDurations, useMessageBar } from '@/ui/message_bar';
+import { palette, touchTarget } from '@/ui/theme';
+import { useMounted } from '@/ui/use_mounted';
+
 import { SettingsIcon } from './settings_icon';
 
 

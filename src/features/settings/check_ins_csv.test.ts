@@ -1,7 +1,8 @@
 import Papa from 'papaparse';
 
+import { checkInAt } from '@/test_support/check_in_fixture';
+
 import { CsvLineWriter, HealthLookup, buildCheckInsCsv, byteOrderMark, checkInCsvLine, csvColumns, csvFileName, textCell } from './check_ins_csv';
-import { checkInAt } from '../../test_support/check_in_fixture';
 
 const noHealth: HealthLookup = { sleepScore: () => null, steps: () => null };
 const parse = (text: string) => Papa.parse<string[]>(text, { skipEmptyLines: true }).data;

@@ -1,6 +1,6 @@
 // The spreadsheet file of every check-in: one row each, oldest first, in the device's local time.
-import { CheckIn, decodeReasons } from '../../data/check_ins_table';
-import { localMidnight, previousLocalMidnight } from '../health/local_days';
+import { CheckIn, decodeReasons } from '@/data/check_ins_table';
+import { localMidnight, previousLocalMidnight } from '@/features/health/local_days';
 
 export const csvColumns = [
   'date',

@@ -1,7 +1,8 @@
-import { AppDatabase } from '../../data/app_database';
-import { linkedPreferences } from '../../stored_value';
-import { deviceOnlyKeys, everyBackedUpSetting } from '../backup/backed_up_settings';
-import { removeAppLock } from '../lock/app_lock';
+import { AppDatabase } from '@/data/app_database';
+import { deviceOnlyKeys, everyBackedUpSetting } from '@/features/backup/backed_up_settings';
+import { removeAppLock } from '@/features/lock/app_lock';
+import { linkedPreferences } from '@/state/stored_value';
+
 import { NotificationService } from './notification_service';
 
 /**

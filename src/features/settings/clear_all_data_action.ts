@@ -1,6 +1,7 @@
-import { AppDatabase } from '../../data/app_database';
-import { failureMessage } from '../../ui/failure_message';
-import type { ShowMessage } from '../../ui/message_bar';
+import { AppDatabase } from '@/data/app_database';
+import { failureMessage } from '@/ui/failure_message';
+import type { ShowMessage } from '@/ui/message_bar';
+
 import { clearAllData } from './clear_all_data';
 
 /** "Clear all data" as Settings and the lock screen offer it: cleared, or the failure said. */

@@ -1,10 +1,11 @@
 import Papa from 'papaparse';
 
-import { CheckInsCompanion } from '../../data/app_database';
-import { failNextShare, sharedFiles } from '../../platform/file_share.memory';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { tempDatabase } from '../../test_support/screen_harness';
-import { HealthCache } from '../health/health_cache';
+import { CheckInsCompanion } from '@/data/app_database';
+import { HealthCache } from '@/features/health/health_cache';
+import { failNextShare, sharedFiles } from '@/platform/file_share.memory';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { tempDatabase } from '@/test_support/screen_harness';
+
 import { exportCheckInsCsv } from './export_check_ins';
 
 let db: ReturnType<typeof tempDatabase>;

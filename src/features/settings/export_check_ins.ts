@@ -1,7 +1,8 @@
-import { AppDatabase, CheckIn } from '../../data/app_database';
-import { shareFile } from '../../platform/file_share';
-import { HealthCache } from '../health/health_cache';
-import { expectToLeaveApp } from '../lock/app_lock';
+import { AppDatabase, CheckIn } from '@/data/app_database';
+import { HealthCache } from '@/features/health/health_cache';
+import { expectToLeaveApp } from '@/features/lock/app_lock';
+import { shareFile } from '@/platform/file_share';
+
 import { CsvFile, HealthLookup, csvFileName } from './check_ins_csv';
 
 /** Check-ins read at a time: the next page is read while this one is written. */

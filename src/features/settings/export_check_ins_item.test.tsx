@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { CheckInsCompanion } from '../../data/app_database';
-import { failNextShare, sharedFiles } from '../../platform/file_share.memory';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
+import { CheckInsCompanion } from '@/data/app_database';
+import { failNextShare, sharedFiles } from '@/platform/file_share.memory';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { renderInShell, tempDatabase } from '@/test_support/screen_harness';
+
 import { ExportCheckInsItem } from './export_check_ins_item';
 
 let db: ReturnType<typeof tempDatabase>;

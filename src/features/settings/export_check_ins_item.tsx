@@ -2,11 +2,12 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, useTheme } from 'react-native-paper';
 
-import { useDatabase } from '../../data/db_provider';
-import { useBusyAction } from '../../ui/busy_action';
-import { Icon } from '../../ui/icon';
-import { useMessageBar } from '../../ui/message_bar';
-import { useMounted } from '../../ui/use_mounted';
+import { useDatabase } from '@/data/db_provider';
+import { useBusyAction } from '@/ui/busy_action';
+import { Icon } from '@/ui/icon';
+import { useMessageBar } from '@/ui/message_bar';
+import { useMounted } from '@/ui/use_mounted';
+
 import { exportCheckInsCsv } from './export_check_ins';
 
 /** Progress appears only when building the file takes more than a moment. */

@@ -1,16 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { RootStackParamList } from '../../navigation';
-import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { AppTheme } from '../../theme';
-import { MessageBarHost } from '../../ui/message_bar';
-import { ReasonsStore } from '../checkin/reasons_store';
+import { RootStackParamList } from '@/app/navigation';
+import { ReasonsStore } from '@/features/checkin/reasons_store';
+import { failMemoryPreferences, memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppTheme } from '@/ui/theme';
+
 import { ManageReasonsPage } from './manage_reasons_page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -3,18 +3,18 @@ import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
-import { RootStackParamList } from '../../navigation';
-import { palette, touchTarget } from '../../theme';
-import { useBusyAction } from '../../ui/busy_action';
-import { FormDialog } from '../../ui/form_dialog';
-import { useMessageBar } from '../../ui/message_bar';
-import { ReorderableList } from '../../ui/reorderable_list';
-import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored, withoutRow } from '../../ui/row_keys';
-import { SectionHeading } from '../../ui/screen_title';
-import { ReasonLists, ReasonsStore, useReasons } from '../checkin/reasons_store';
-import { useMounted } from '../../ui/use_mounted';
-import { useDrawnRows } from '../../ui/drawn_rows';
-import { fullListSentences, maxReasonsPerList, textTooLongSentence } from '../limits';
+import { RootStackParamList } from '@/app/navigation';
+import { ReasonLists, ReasonsStore, useReasons } from '@/features/checkin/reasons_store';
+import { fullListSentences, maxReasonsPerList, textTooLongSentence } from '@/features/limits';
+import { useBusyAction } from '@/ui/busy_action';
+import { useDrawnRows } from '@/ui/drawn_rows';
+import { FormDialog } from '@/ui/form_dialog';
+import { useMessageBar } from '@/ui/message_bar';
+import { ReorderableList } from '@/ui/reorderable_list';
+import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored, withoutRow } from '@/ui/row_keys';
+import { SectionHeading } from '@/ui/screen_title';
+import { palette, touchTarget } from '@/ui/theme';
+import { useMounted } from '@/ui/use_mounted';
 
 export type ManageReasonsPageProps = NativeStackScreenProps<RootStackParamList, 'ManageReasons'>;
 

@@ -1,6 +1,7 @@
-import { setMemoryDeviceZone } from '../../platform/device_zone.memory';
-import { memoryNotifications, resetMemoryNotifications, tapMemoryNotification } from '../../platform/notifications.memory';
-import { wallClock } from '../../platform/time_zones';
+import { setMemoryDeviceZone } from '@/platform/device_zone.memory';
+import { memoryNotifications, resetMemoryNotifications, tapMemoryNotification } from '@/platform/notifications.memory';
+import { wallClock } from '@/platform/time_zones';
+
 import { NotificationService } from './notification_service';
 
 const morning = 'Good morning! How are you feeling?';

@@ -1,14 +1,15 @@
+import { deliveredTime, distinctTimes } from '@/features/reminders/reminder_times';
+import { deviceZone } from '@/platform/device_zone';
 import {
   cancelReminder,
   initializeNotifications,
   requestNotificationPermission,
   scheduleDailyReminder,
   takeLaunchPayload,
-} from '../../platform/notifications';
-import { ReminderChannel } from '../../platform/notifications_types';
-import { deviceZone } from '../../platform/device_zone';
-import { chooseZone, listedZones, nextOccurrence } from '../../platform/time_zones';
-import { deliveredTime, distinctTimes } from '../reminders/reminder_times';
+} from '@/platform/notifications';
+import { ReminderChannel } from '@/platform/notifications_types';
+import { chooseZone, listedZones, nextOccurrence } from '@/platform/time_zones';
+
 import { StoredTimeEntry } from './reminder_store';
 
 interface ReminderKind {

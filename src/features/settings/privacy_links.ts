@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 
-import { getInitialLink, subscribe } from '../../platform/deep_links';
+import { getInitialLink, subscribe } from '@/platform/deep_links';
 
 /** The app's link to its privacy policy; Health Connect's privacy entries open it on Android. */
 export const PRIVACY_LINK = 'lumora://privacy';

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { LumoraApp } from '../../main';
-import { emitMemoryLink, resetMemoryDeepLinks, setMemoryLaunchLink } from '../../platform/deep_links.memory';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { tempDatabase } from '../../test_support/screen_harness';
-import { AppTheme } from '../../theme';
+import { LumoraApp } from '@/main';
+import { emitMemoryLink, resetMemoryDeepLinks, setMemoryLaunchLink } from '@/platform/deep_links.memory';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { tempDatabase } from '@/test_support/screen_harness';
+import { AppTheme } from '@/ui/theme';
+
 import { isPrivacyLink } from './privacy_links';
 import { privacyPolicy } from './privacy_policy_text';
 

@@ -3,11 +3,12 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBackSteps } from '../../platform/back_steps';
-import { palette, touchTarget } from '../../theme';
-import { useEscapeKey } from '../../ui/escape_key';
-import { focusedElement, moveFocusTo } from '../../ui/focus';
-import { ScreenTitle, SectionHeading, TitleScope, usePageTitles } from '../../ui/screen_title';
+import { useBackSteps } from '@/platform/back_steps';
+import { useEscapeKey } from '@/ui/escape_key';
+import { focusedElement, moveFocusTo } from '@/ui/focus';
+import { ScreenTitle, SectionHeading, TitleScope, usePageTitles } from '@/ui/screen_title';
+import { palette, touchTarget } from '@/ui/theme';
+
 import { PrivacyLinkSource, usePrivacyLinks } from './privacy_links';
 import { privacyPolicy, PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 

@@ -1,5 +1,5 @@
-import type { PreferenceChange } from '../../platform/preference_store';
-import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
+import type { PreferenceChange } from '@/platform/preference_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '@/state/stored_value';
 
 /**
  * A reminder time of day: {"hour": 0–23, "minute": 0–59}, kept as the map it was stored as.

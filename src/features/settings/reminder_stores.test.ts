@@ -1,5 +1,6 @@
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { MedReminderStore } from '../medications/med_reminder_store';
+import { MedReminderStore } from '@/features/medications/med_reminder_store';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+
 import { ReminderStore } from './reminder_store';
 
 beforeEach(() => resetMemoryPreferences());

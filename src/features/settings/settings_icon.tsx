@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon, IconName } from '../../ui/icon';
+import { Icon, IconName } from '@/ui/icon';
 
 /** The icon at the start of a Settings row. */
 export function SettingsIcon({ icon, color }: { icon: IconName; color: string }) {

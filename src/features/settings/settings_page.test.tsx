@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { memoryNotifications, resetMemoryNotifications } from '../../platform/notifications.memory';
-import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '../../test_support/backup_setup';
-import { renderPushed } from '../../test_support/stack_harness';
-import { SleepTargets } from '../health/sleep_goal_store';
+import { SleepTargets } from '@/features/health/sleep_goal_store';
+import { memoryNotifications, resetMemoryNotifications } from '@/platform/notifications.memory';
+import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '@/test_support/backup_setup';
+import { renderPushed } from '@/test_support/stack_harness';
+
 import { NotificationService } from './notification_service';
 import { SettingsPage } from './settings_page';
 import { dialogValues, fmtHrsMins, savedTargets, targetsSubtitle } from './settings_values';

@@ -2,26 +2,28 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text, useTheme } from 'react-native-paper';
 
-import { useDatabase } from '../../data/db_provider';
-import { RootStackParamList, useRootNavigation } from '../../navigation';
-import { useBusyAction } from '../../ui/busy_action';
-import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { IconName } from '../../ui/icon';
-import { useMessageBar } from '../../ui/message_bar';
-import { SleepGoalStore, SleepTargets, useSleepTargets } from '../health/sleep_goal_store';
-import { valueOr } from '../../stored_value';
+import { RootStackParamList, useRootNavigation } from '@/app/navigation';
+import { useDatabase } from '@/data/db_provider';
+import { SleepGoalStore, SleepTargets, useSleepTargets } from '@/features/health/sleep_goal_store';
+import { UndoImportItem } from '@/features/import/undo_import_item';
+import { useAppLockRecord } from '@/features/lock/app_lock';
+import { defaultLockAfter } from '@/features/lock/lock_after';
+import { lockSubtitle } from '@/features/lock/lock_machine';
+import { valueOr } from '@/state/stored_value';
+import { useBusyAction } from '@/ui/busy_action';
+import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { IconName } from '@/ui/icon';
+import { useMessageBar } from '@/ui/message_bar';
+import { palette } from '@/ui/theme';
+
 import { AccountEntries } from './account_entries';
 import { clearAllDataAndSay } from './clear_all_data_action';
 import { ExportCheckInsItem } from './export_check_ins_item';
-import { UndoImportItem } from '../import/undo_import_item';
 import { PRIVACY_POLICY_TITLE } from './privacy_policy_text';
-import { SleepTargetsDialog } from './sleep_targets_dialog';
-import { targetsSubtitle } from './settings_values';
-import { palette } from '../../theme';
 import { SettingsIcon } from './settings_icon';
-import { useAppLockRecord } from '../lock/app_lock';
-import { defaultLockAfter } from '../lock/lock_after';
-import { lockSubtitle } from '../lock/lock_machine';
+import { targetsSubtitle } from './settings_values';
+import { SleepTargetsDialog } from './sleep_targets_dialog';
+
 
 
 const startTargets = new SleepTargets({

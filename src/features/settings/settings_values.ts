@@ -1,4 +1,4 @@
-import { SleepTargets } from '../health/sleep_goal_store';
+import { SleepTargets } from '@/features/health/sleep_goal_store';
 
 export const totalSleepRange = { min: 4, max: 12, step: 0.5 } as const;
 export const stageSleepRange = { min: 30, max: 180, step: 5 } as const;

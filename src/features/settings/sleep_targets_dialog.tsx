@@ -2,9 +2,10 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { AccessibleSlider } from '../../ui/accessible_slider';
-import { FormDialog } from '../../ui/form_dialog';
-import { SleepTargets } from '../health/sleep_goal_store';
+import { SleepTargets } from '@/features/health/sleep_goal_store';
+import { AccessibleSlider } from '@/ui/accessible_slider';
+import { FormDialog } from '@/ui/form_dialog';
+
 import {
   dialogValues,
   hoursLabel,

@@ -1,4 +1,5 @@
-import { CheckIn } from '../../data/check_ins_table';
+import { CheckIn } from '@/data/check_ins_table';
+
 import {
   dayAverages,
   findPatterns,

@@ -1,7 +1,7 @@
 // What goes with better and worse scores in the range, worked out on the device from the same
 // check-ins the chart draws. Words for people, not statistics: averages, differences, counts.
-import { CheckIn, decodeReasons } from '../../data/check_ins_table';
-import { localMidnight, previousLocalMidnight } from '../health/local_days';
+import { CheckIn, decodeReasons } from '@/data/check_ins_table';
+import { localMidnight, previousLocalMidnight } from '@/features/health/local_days';
 
 /** A reason needs this many check-ins in the range before it is listed. */
 export const minReasonCheckIns = 5;

@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { palette } from '../../theme';
-import { SectionHeading } from '../../ui/screen_title';
-import { formatDifference, grouped, HealthPoint, noReasonPatternsText, Patterns, wholePercent } from './patterns';
+import { SectionHeading } from '@/ui/screen_title';
+import { palette } from '@/ui/theme';
+
 import { circlesPath } from './chart_geometry';
+import { formatDifference, grouped, HealthPoint, noReasonPatternsText, Patterns, wholePercent } from './patterns';
 import { sleepGreen } from './trends_chart';
 
 const better = palette.better;

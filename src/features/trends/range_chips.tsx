@@ -2,8 +2,9 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { touchTarget } from '@/ui/theme';
+
 import { rangeChoices, rangeLabel } from './trend_series';
-import { touchTarget } from '../../theme';
 
 // The chips are 32 high; their touch area reaches 48.
 const slop = { top: 8, bottom: 8, left: 0, right: 0 };

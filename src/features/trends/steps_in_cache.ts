@@ -1,5 +1,5 @@
-import { HealthCache } from '../health/health_cache';
-import { localMidnight, nextLocalMidnight, previousLocalMidnight } from '../health/local_days';
+import { HealthCache } from '@/features/health/health_cache';
+import { localMidnight, nextLocalMidnight, previousLocalMidnight } from '@/features/health/local_days';
 
 /**
  * The cached steps of every day from the day before start's date to end's date, keyed by local

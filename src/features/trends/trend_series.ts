@@ -1,7 +1,7 @@
 // What the Trends chart draws and says, as plain functions of the check-ins of the range.
-import { CheckIn } from '../../data/check_ins_table';
-import { localMidnight } from '../health/local_days';
-import { formatTime as formatTimeOfDay } from '../reminders/reminder_times';
+import { CheckIn } from '@/data/check_ins_table';
+import { localMidnight } from '@/features/health/local_days';
+import { formatTime as formatTimeOfDay } from '@/features/reminders/reminder_times';
 
 export const rangeChoices = [7, 30, 90, 180, 365] as const;
 

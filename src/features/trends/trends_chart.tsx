@@ -6,8 +6,10 @@ import { Animated, Easing, GestureResponderEvent, LayoutChangeEvent, Platform, S
 import { Text, useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { CheckIn } from '../../data/check_ins_table';
-import { devHooks } from '../../dev_hooks';
+import { testHooks } from '@/app/test_hooks';
+import { CheckIn } from '@/data/check_ins_table';
+import { palette } from '@/ui/theme';
+
 import { circlesPath, distinctCentres, drawnSeries } from './chart_geometry';
 import {
   allWithin,
@@ -22,7 +24,7 @@ import {
   tooltipPoints,
   tooltipText,
 } from './trend_series';
-import { palette } from '../../theme';
+
 
 export const sleepGreen = palette.sleepLine;
 const amber = palette.amber;
@@ -255,9 +257,9 @@ const ChartDrawing = memo(function ChartDrawing({
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
-    const probe = devHooks.trends;
+    const hook = testHooks.trends;
     // Two frames: the second begins once the first, with the new chart, has been painted.
-    if (probe) requestAnimationFrame(() => requestAnimationFrame(() => probe.mark('drawn', { count: n, sleep: sleep.length })));
+    if (hook) requestAnimationFrame(() => requestAnimationFrame(() => hook.mark('drawn', { count: n, sleep: sleep.length })));
     return () => animation.stop();
   }, [x, fade, n, sleep.length]);
 

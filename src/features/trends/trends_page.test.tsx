@@ -1,17 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppDatabase, CheckInsCompanion } from '../../data/app_database';
-import { Observable } from '../../observable';
-import { memoryHealthStore, resetMemoryHealthStore } from '../../platform/health_store.memory';
-import { resetMemoryPreferences } from '../../platform/preferences.memory';
-import { renderInShell, tempDatabase } from '../../test_support/screen_harness';
-import { HealthData } from '../health/health_data';
-import { HealthService } from '../health/health_service';
-import { localMidnight } from '../health/local_days';
-import { TrendsPage } from './trends_page';
+import { AppDatabase, CheckInsCompanion } from '@/data/app_database';
+import { HealthData } from '@/features/health/health_data';
+import { HealthService } from '@/features/health/health_service';
+import { localMidnight } from '@/features/health/local_days';
+import { memoryHealthStore, resetMemoryHealthStore } from '@/platform/health_store.memory';
+import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { Observable } from '@/state/observable';
+import { renderInShell, tempDatabase } from '@/test_support/screen_harness';
+
 import { noReasonPatternsText } from './patterns';
 import { monthDay } from './trend_series';
+import { TrendsPage } from './trends_page';
 
 const hour = 3600 * 1000;
 let db: AppDatabase;

@@ -2,15 +2,16 @@ import React, { startTransition, useCallback, useEffect, useMemo, useRef, useSta
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { CheckIn } from '../../data/check_ins_table';
-import { useDatabase } from '../../data/db_provider';
-import { useLiveQuery } from '../../data/use_live_query';
-import { TabIndex, useNavObservables, useShowDayInHistory } from '../../nav_scope';
-import { palette } from '../../theme';
-import { ScreenTitle } from '../../ui/screen_title';
-import { useWheelForwarding } from '../../ui/wheel_forward';
-import { HealthData } from '../health/health_data';
-import { localMidnight } from '../health/local_days';
+import { TabIndex, useNavObservables, useShowDayInHistory } from '@/app/nav_scope';
+import { CheckIn } from '@/data/check_ins_table';
+import { useDatabase } from '@/data/db_provider';
+import { useLiveQuery } from '@/data/use_live_query';
+import { HealthData } from '@/features/health/health_data';
+import { localMidnight } from '@/features/health/local_days';
+import { ScreenTitle } from '@/ui/screen_title';
+import { palette } from '@/ui/theme';
+import { useWheelForwarding } from '@/ui/wheel_forward';
+
 import { findPatterns } from './patterns';
 import { PatternsSection } from './patterns_section';
 import { RangeChips } from './range_chips';

@@ -3,16 +3,18 @@ import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { RootStackParamList } from '../../navigation';
-import { useScreenResult } from '../../screen_results';
-import { palette, touchTarget } from '../../theme';
-import { ConfirmDialog } from '../../ui/confirm_dialog';
-import { useDiscardGuard } from '../../ui/discard_guard';
-import { useOpenScreen } from '../../ui/use_mounted';
+import { RootStackParamList } from '@/app/navigation';
+import { useScreenResult } from '@/app/screen_results';
+import { textTooLongSentence } from '@/features/limits';
+import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { useDiscardGuard } from '@/ui/discard_guard';
+import { useMessageBar } from '@/ui/message_bar';
+import { palette, touchTarget } from '@/ui/theme';
+import { useOpenScreen } from '@/ui/use_mounted';
+
 import { InsightEditorAnswer, deletedResult, parseDates } from './insight_editor';
 import { InsightItem } from './what_works_store';
-import { useMessageBar } from '../../ui/message_bar';
-import { textTooLongSentence } from '../limits';
+
 
 export type InsightDetailPageProps = NativeStackScreenProps<RootStackParamList, 'InsightDetail'>;
 

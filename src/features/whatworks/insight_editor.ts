@@ -1,7 +1,8 @@
 import { NavigationProp } from '@react-navigation/native';
 
-import { RootStackParamList } from '../../navigation';
-import { awaitScreenResult } from '../../screen_results';
+import { RootStackParamList } from '@/app/navigation';
+import { awaitScreenResult } from '@/app/screen_results';
+
 import { InsightItem, InsightItemJson } from './what_works_store';
 
 export const deletedResult = '__deleted__';

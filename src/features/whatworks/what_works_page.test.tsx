@@ -4,12 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { NavScope } from '../../nav_scope';
-import { RootStackParamList } from '../../navigation';
-import { Observable } from '../../observable';
-import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
-import { AppTheme } from '../../theme';
-import { MessageBarHost } from '../../ui/message_bar';
+import { NavScope } from '@/app/nav_scope';
+import { RootStackParamList } from '@/app/navigation';
+import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { Observable } from '@/state/observable';
+import { MessageBarHost } from '@/ui/message_bar';
+import { AppTheme } from '@/ui/theme';
+
 import { InsightDetailPage } from './insight_detail_page';
 import { WhatWorksPage } from './what_works_page';
 import { InsightItem, WhatWorksStore } from './what_works_store';

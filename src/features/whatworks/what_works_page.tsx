@@ -2,17 +2,19 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useRootNavigation } from '../../navigation';
-import { palette } from '../../theme';
-import { useMessageBar } from '../../ui/message_bar';
-import { ReorderableList } from '../../ui/reorderable_list';
-import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored } from '../../ui/row_keys';
-import { ScreenTitle, SectionHeading } from '../../ui/screen_title';
-import { useMounted } from '../../ui/use_mounted';
-import { valueOr } from '../../stored_value';
+import { useRootNavigation } from '@/app/navigation';
+import { fullListSentences, maxInsights } from '@/features/limits';
+import { valueOr } from '@/state/stored_value';
+import { useMessageBar } from '@/ui/message_bar';
+import { ReorderableList } from '@/ui/reorderable_list';
+import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored } from '@/ui/row_keys';
+import { ScreenTitle, SectionHeading } from '@/ui/screen_title';
+import { palette } from '@/ui/theme';
+import { useMounted } from '@/ui/use_mounted';
+
 import { deletedResult, openInsightEditor } from './insight_editor';
 import { InsightItem, useInsights, WhatWorksStore } from './what_works_store';
-import { fullListSentences, maxInsights } from '../limits';
+
 
 /** The Insights tab: the "What works for me" list, written whole after every change. */
 export function WhatWorksPage() {

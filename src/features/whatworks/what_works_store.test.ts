@@ -1,4 +1,5 @@
-import { memoryPreferenceData, resetMemoryPreferences } from '../../platform/preferences.memory';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+
 import { InsightItem, WhatWorksStore } from './what_works_store';
 
 /** A list as the preference store keeps it: a text holding compact JSON. */

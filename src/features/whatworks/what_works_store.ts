@@ -1,5 +1,5 @@
-import type { PreferenceChange, PreferenceStore } from '../../platform/preference_store';
-import { Loaded, preferenceStore, StoredValue, useStored } from '../../stored_value';
+import type { PreferenceChange, PreferenceStore } from '@/platform/preference_store';
+import { Loaded, preferenceStore, StoredValue, useStored } from '@/state/stored_value';
 
 const itemsKey = 'what_works_items';
 const legacyKey = 'insights_list';

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import type { AppDatabase, JournalTarget, LinkedWrite } from './data/app_database';
-import { decodeChanges, encodeChanges, PreferenceChange } from './platform/preference_store';
-import { getPreferenceStore, PreferenceStore } from './platform/preferences';
+import type { AppDatabase, JournalTarget, LinkedWrite } from '@/data/app_database';
+import { decodeChanges, encodeChanges, PreferenceChange } from '@/platform/preference_store';
+import { getPreferenceStore, PreferenceStore } from '@/platform/preferences';
 
 /** What a screen has of a stored value: still opening the store, unreadable, or the value. */
 export type Loaded<T> = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; value: T };

@@ -3,11 +3,11 @@
 // the later chunk and the test harness all read this table.
 import type React from 'react';
 
-import type { CheckInJson } from './data/check_ins_table';
-import type { MedicationJson } from './features/medications/medication_store';
-import { PrivacyPolicyPage } from './features/settings/privacy_policy_page';
-import { PRIVACY_POLICY_TITLE } from './features/settings/privacy_policy_text';
-import type { InsightItemJson } from './features/whatworks/what_works_store';
+import type { CheckInJson } from '@/data/check_ins_table';
+import type { MedicationJson } from '@/features/medications/medication_store';
+import { PrivacyPolicyPage } from '@/features/settings/privacy_policy_page';
+import { PRIVACY_POLICY_TITLE } from '@/features/settings/privacy_policy_text';
+import type { InsightItemJson } from '@/features/whatworks/what_works_store';
 
 /** A page module under src/features and the component it exports: `folder/file_page#Component`. */
 export type PageRef = `${string}_page#${string}`;

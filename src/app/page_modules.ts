@@ -3,7 +3,7 @@
 type PageModules = (key: string) => unknown;
 
 export const pageModules = (require as unknown as { context(dir: string, deep: boolean, filter: RegExp): PageModules }).context(
-  './features',
+  '../features',
   true,
   /_pages?\.tsx$/,
 );

@@ -1,5 +1,5 @@
-import appConfig from '../app.config';
 import { googleIosUrlScheme, placeholderClientIds, readBuildSettings, releaseProblems } from './build_settings';
+import appConfig from '../../app.config';
 
 const realIds = {
   EXPO_PUBLIC_FITBIT_CLIENT_ID: '22ABCD',

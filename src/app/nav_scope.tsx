@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 
-import { Observable } from './observable';
+import { Observable } from '@/state/observable';
 
 interface NavScopeValue {
   tabIndex: Observable<number>;

@@ -5,7 +5,8 @@
 // only when that screen is first shown, so the arrival costs the first screen no long task.
 import type React from 'react';
 
-import type * as FirstRunPages from './features/onboarding/onboarding_pages';
+import type * as FirstRunPages from '@/features/onboarding/onboarding_pages';
+
 import { pageModules } from './page_modules';
 import type { PageRef } from './routes';
 

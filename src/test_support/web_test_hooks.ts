@@ -1,33 +1,33 @@
-// Probes for browser tests and the benchmark. Metro resolves `lumora-probes` to this file only
-// when LUMORA_TEST_BUILD=1 (metro.config.js); user builds get no_probes.ts, so none of this code,
+// Test hooks for browser tests and the benchmark. Metro resolves `lumora-test-hooks` to this file only
+// when LUMORA_TEST_BUILD=1 (metro.config.js); user builds get no_test_hooks.ts, so none of this code,
 // nor its global names, can reach them.
 import { Platform } from 'react-native';
 
-import { fitbitConfig, googleConfig } from '../config';
-import { SqlValue } from '../data/connection';
-import { devHooks, HistoryProbeMark, TrendsProbe } from '../dev_hooks';
-import { LiveQuery } from '../data/app_database';
-import { openBackup, sealBackup, SealTiming } from '../features/backup/backup_crypto';
-import { BackupService } from '../features/backup/backup_service';
-import { FitbitService } from '../features/health/fitbit_service';
-import { localMidnight, previousLocalMidnight } from '../features/health/local_days';
-import { findPatterns } from '../features/trends/patterns';
-import { base64ToBytes } from '../features/backup/strict_base64';
-import { ReasonsStore } from '../features/checkin/reasons_store';
-import { runImport } from '../features/import/check_in_import';
-import { readOtherCsv } from '../features/import/csv_formats';
-import { readImportFile } from '../features/import/import_file';
-import { PlannedCheckIn, defaultChoices, diaryKeys, planImport } from '../features/import/import_plan';
-import { buildReport, ReportRequest } from '../features/report/build_report';
-import { NoteChoice, periodBounds } from '../features/report/report_figures';
-import { shareReport } from '../platform/report_print';
+import { testHooks, HistoryHookMark, TrendsHook } from '@/app/test_hooks';
+import { fitbitConfig, googleConfig } from '@/config/config';
+import { LiveQuery } from '@/data/app_database';
+import { SqlValue } from '@/data/connection';
+import { openBackup, sealBackup, SealTiming } from '@/features/backup/backup_crypto';
+import { BackupService } from '@/features/backup/backup_service';
+import { base64ToBytes } from '@/features/backup/strict_base64';
+import { ReasonsStore } from '@/features/checkin/reasons_store';
+import { FitbitService } from '@/features/health/fitbit_service';
+import { localMidnight, previousLocalMidnight } from '@/features/health/local_days';
+import { runImport } from '@/features/import/check_in_import';
+import { readOtherCsv } from '@/features/import/csv_formats';
+import { readImportFile } from '@/features/import/import_file';
+import { PlannedCheckIn, defaultChoices, diaryKeys, planImport } from '@/features/import/import_plan';
+import { buildReport, ReportRequest } from '@/features/report/build_report';
+import { NoteChoice, periodBounds } from '@/features/report/report_figures';
+import { findPatterns } from '@/features/trends/patterns';
+import { shareReport } from '@/platform/report_print';
 
 const globals = globalThis as Record<string, unknown>;
 
 if (Platform.OS === 'web') {
-  devHooks.databaseCreated = (database) => {
-    const connection = database.probeConnection();
-    globals.__lumoraProbe = {
+  testHooks.databaseCreated = (database) => {
+    const connection = database.testHookConnection();
+    globals.__lumoraTestHook = {
       query: (sql: string, params: SqlValue[] = []) => connection.getAll(sql, params),
       run: async (sql: string, params: SqlValue[] = []) => {
         const r = await connection.run(sql, params);
@@ -110,7 +110,7 @@ if (Platform.OS === 'web') {
         return { ms: performance.now() - t0, count: imported.length };
       },
     };
-    const history = globals.__lumoraHistoryProbe as Record<string, unknown>;
+    const history = globals.__lumoraHistoryHook as Record<string, unknown>;
     // Time of one bare watchRecent result, beside which the benchmark states its ratios.
     history.timeWatchRecent = async (days: number | null) => {
       const t0 = performance.now();
@@ -120,8 +120,8 @@ if (Platform.OS === 'web') {
   };
 
   const history = markRecorder();
-  devHooks.history = history;
-  globals.__lumoraHistoryProbe = history;
+  testHooks.history = history;
+  globals.__lumoraHistoryHook = history;
 
   // Fitbit and Google: point the app at a local server (kept across reloads).
   const pointer = (key: string, config: { authBase: string; apiBase: string; tokenBase?: string }) => {
@@ -140,22 +140,22 @@ if (Platform.OS === 'web') {
 
   // Fitbit: also read through the connection.
   globals.__lumoraFitbit = {
-    pointAt: pointer('__lumora_probe_fitbit_base', fitbitConfig),
+    pointAt: pointer('__lumora_test_hook_fitbit_base', fitbitConfig),
     isConnected: () => FitbitService.isConnected(),
     getSteps: async (isoDay: string) => FitbitService.getSteps(new Date(isoDay)),
     getSleepScore: async (isoDay: string) => FitbitService.getSleepScore(new Date(isoDay)),
   };
 
-  globals.__lumoraGoogle = { pointAt: pointer('__lumora_probe_google_base', googleConfig) };
+  globals.__lumoraGoogle = { pointAt: pointer('__lumora_test_hook_google_base', googleConfig) };
 }
 
 // Trends: when the chart was drawn, and the bare watchRecentAsc query to compare it with.
 if (Platform.OS === 'web') {
   const trends: Record<string, unknown> = markRecorder();
-  devHooks.trends = trends as unknown as TrendsProbe;
-  globals.__lumoraTrendsProbe = trends;
-  const before = devHooks.databaseCreated;
-  devHooks.databaseCreated = (database) => {
+  testHooks.trends = trends as unknown as TrendsHook;
+  globals.__lumoraTrendsHook = trends;
+  const before = testHooks.databaseCreated;
+  testHooks.databaseCreated = (database) => {
     before?.(database);
     // The patterns of the range's rows, with a sleep score and steps on every day so that all of it runs.
     trends.timePatterns = async (days: number) => {
@@ -181,10 +181,10 @@ if (Platform.OS === 'web') {
 // The clinician report: a whole build beside reading the period's rows bare, and the build shown
 // in the print view (the benchmark times the frame after it was painted).
 if (Platform.OS === 'web') {
-  const before = devHooks.databaseCreated;
-  devHooks.databaseCreated = (database) => {
+  const before = testHooks.databaseCreated;
+  testHooks.databaseCreated = (database) => {
     before?.(database);
-    const connection = database.probeConnection();
+    const connection = database.testHookConnection();
     const request = (start: string, end: string, notes: NoteChoice): ReportRequest => ({
       period: { start, end },
       contents: { chart: true, health: true, reasons: true, medications: true, notes },
@@ -238,7 +238,7 @@ if (Platform.OS === 'web') {
 
 /** Timed marks a screen leaves for the benchmark. */
 function markRecorder() {
-  const marks: HistoryProbeMark[] = [];
+  const marks: HistoryHookMark[] = [];
   return {
     marks,
     mark(name: string, detail: Record<string, unknown> = {}) {

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
-import { touchTarget } from './theme';
+
+import { touchTarget } from '@/ui/theme';
 
 /** A whole-screen notice with one action, shown before (or instead of) the app. */
 function NoticePage({ title, detail, action, onAction }: { title: string; detail?: string; action: string; onAction: () => void }) {

@@ -2,16 +2,17 @@ import React, { memo, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useReminderTaps } from './features/reminders/reminder_taps';
-import { TodayPage } from './features/home/today_page';
+import { TodayPage } from '@/features/home/today_page';
+import { useReminderTaps } from '@/features/reminders/reminder_taps';
+import { Observable, useObservableValue } from '@/state/observable';
+import { ButtonTip } from '@/ui/button_tip';
+import { TitleScope, usePageTitles } from '@/ui/screen_title';
+import { tabAfterKey } from '@/ui/tab_keys';
+import { touchTarget } from '@/ui/theme';
+
 import { NavScope, TabIndex } from './nav_scope';
 import { useRootNavigation } from './navigation';
-import { Observable, useObservableValue } from './observable';
 import { CheckInPage, HistoryPage, TrendsPage, WhatWorksPage } from './tab_screens';
-import { ButtonTip } from './ui/button_tip';
-import { TitleScope, usePageTitles } from './ui/screen_title';
-import { tabAfterKey } from './ui/tab_keys';
-import { touchTarget } from './theme';
 
 const tabs = [
   { key: 'today', testID: 'tab-today', title: 'Today', accessibilityLabel: 'Today', focusedIcon: 'home', unfocusedIcon: 'home-outline' },

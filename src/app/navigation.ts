@@ -1,8 +1,9 @@
 import { LinkingOptions, NavigationProp, useNavigation } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { keptEditCheckIn } from './features/history/edit_draft';
-import { isPrivacyLink, PRIVACY_LINK, PrivacyLinkSource } from './features/settings/privacy_links';
+import { keptEditCheckIn } from '@/features/history/edit_draft';
+import { isPrivacyLink, PRIVACY_LINK, PrivacyLinkSource } from '@/features/settings/privacy_links';
+
 import { PushedScreen, pushedScreens, RootStackParamList, routeRows } from './routes';
 
 export type { RootStackParamList } from './routes';

@@ -1,7 +1,8 @@
 import type React from 'react';
 
+import { lazyPage, preload } from '@/ui/lazy_page';
+
 import { routeRows, PageRef, pushedScreens, PushedScreen } from './routes';
-import { lazyPage, preload } from './ui/lazy_page';
 
 // Screens that are not on the way to the first screen, fetched the first time one is shown (or
 // once the first screen is up and the browser is idle). On a phone the whole bundle is on the

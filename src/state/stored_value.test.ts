@@ -1,7 +1,8 @@
-import { ReasonsStore } from './features/checkin/reasons_store';
-import { SleepGoalStore, SleepTargets } from './features/health/sleep_goal_store';
-import { MedicationStore } from './features/medications/medication_store';
-import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from './platform/preferences.memory';
+import { ReasonsStore } from '@/features/checkin/reasons_store';
+import { SleepGoalStore, SleepTargets } from '@/features/health/sleep_goal_store';
+import { MedicationStore } from '@/features/medications/medication_store';
+import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+
 import { preferenceStore, StoredValue } from './stored_value';
 
 beforeEach(() => resetMemoryPreferences());

@@ -1,8 +1,9 @@
 // Every list of listeners in the app is told of a change as it stood when the change happened:
 // a listener that removes itself, or another one, during a notification skips no one.
-import { TableWatchers } from './data/live_query';
+import { TableWatchers } from '@/data/live_query';
+import { PreferenceStore } from '@/platform/preference_store';
+
 import { Observable } from './observable';
-import { PreferenceStore } from './platform/preference_store';
 
 interface Subject {
   add(listener: () => void): () => void;

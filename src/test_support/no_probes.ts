@@ -1,2 +1,0 @@
-// The app users get: no probes. Test builds resolve `lumora-probes` to web_probes.ts instead.
-export {};
