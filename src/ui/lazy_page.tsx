@@ -1,6 +1,6 @@
 import React, { Suspense, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { palette } from './theme';
 
@@ -57,10 +57,13 @@ export function preload(load: () => Promise<unknown>): void {
   });
 }
 
+// The platform's own spinner: in the browser it turns by CSS. Paper's is driven from JavaScript and
+// re-renders every frame, which on a slow phone kept React from ever drawing the page it waits for.
 function Loading() {
+  const theme = useTheme();
   return (
     <View style={styles.fill}>
-      <ActivityIndicator accessibilityLabel="Loading…" />
+      <ActivityIndicator accessibilityLabel="Loading…" color={theme.colors.primary} />
     </View>
   );
 }
