@@ -125,6 +125,19 @@ export async function installClock(page: Page): Promise<void> {
 }
 
 /** Points the running app's Fitbit or Google calls at another base address, a local server's (test builds only). */
+/**
+ * Stores a check-in reminder due two minutes ahead on the page's clock, switched on, for the next
+ * start to arm; answers how long is left until it is due.
+ */
+export function storeReminderInTwoMinutes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const d = new Date(Date.now() + 120_000);
+    localStorage.setItem('reminders_enabled', 'true');
+    localStorage.setItem('reminder_times', JSON.stringify(JSON.stringify([{ hour: d.getHours(), minute: d.getMinutes() }])));
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()).getTime() - Date.now();
+  });
+}
+
 export async function pointAppAt(page: Page, service: 'fitbit' | 'google', base: string): Promise<void> {
   await page.evaluate(
     ([testHooks, b]) => (globalThis as unknown as Record<string, { pointAt(u: string): void }>)[testHooks].pointAt(b),

@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, clickFirstNotification, firstNotification, installClock, openShell, recordNotifications, shownNotifications, startApp } from './harness';
+import { AppSession, clickFirstNotification, firstNotification, installClock, openShell, recordNotifications, shownNotifications, startApp, storeReminderInTwoMinutes } from './harness';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -99,12 +99,7 @@ describe('reminders in the browser', () => {
     await recordNotifications(session, page);
     await installClock(page);
     await openShell(session, page);
-    const due = await page.evaluate(() => {
-      const d = new Date(Date.now() + 120_000);
-      localStorage.setItem('reminders_enabled', 'true');
-      localStorage.setItem('reminder_times', JSON.stringify(JSON.stringify([{ hour: d.getHours(), minute: d.getMinutes() }])));
-      return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()).getTime() - Date.now();
-    });
+    const due = await storeReminderInTwoMinutes(page);
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
     await page.route(/later_screens-[0-9a-f]+\.js$/, async (route) => {
@@ -184,12 +179,7 @@ describe('reminders in the browser', () => {
     });
     await installClock(page);
     await openShell(session, page);
-    const due = await page.evaluate(() => {
-      const d = new Date(Date.now() + 120_000);
-      localStorage.setItem('reminders_enabled', 'true');
-      localStorage.setItem('reminder_times', JSON.stringify(JSON.stringify([{ hour: d.getHours(), minute: d.getMinutes() }])));
-      return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()).getTime() - Date.now();
-    });
+    const due = await storeReminderInTwoMinutes(page);
     await page.reload();
     await page.getByRole('tab', { name: 'Today', selected: true }).waitFor();
     await openHub(page);

@@ -3,7 +3,7 @@
 import { Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, clickFirstNotification, firstNotification, installClock, openShell, pointAppAt, queryAppDatabase, recordNotifications, saveCheckIn, startApp } from './harness';
+import { AppSession, clickFirstNotification, firstNotification, installClock, openShell, pointAppAt, queryAppDatabase, recordNotifications, saveCheckIn, startApp, storeReminderInTwoMinutes } from './harness';
 
 const { startFakeFitbit } = require('../../tools/fake_fitbit/server.js');
 
@@ -177,13 +177,7 @@ describe('safe edits in the browser', () => {
     await installClock(page);
     await openShell(session, page);
     // A check-in reminder due in two minutes on the page's clock, re-armed by the start-up.
-    const due = await page.evaluate(() => {
-      const d = new Date(Date.now() + 120_000);
-      const time = { hour: d.getHours(), minute: d.getMinutes() };
-      localStorage.setItem('reminder_times', JSON.stringify(JSON.stringify([time])));
-      localStorage.setItem('reminders_enabled', 'true');
-      return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()).getTime() - Date.now();
-    });
+    const due = await storeReminderInTwoMinutes(page);
     await page.reload();
     await page.getByRole('tab', { name: 'Insights' }).click();
     await page.getByRole('button', { name: 'Add insight' }).click();
