@@ -20,7 +20,13 @@ export type FailureSubject =
   | 'backupPassphrase'
   | 'saveName'
   /** Nothing was deleted: the clearing is all or nothing. */
-  | 'clearData';
+  | 'clearData'
+  /** The PIN or the lock's settings stayed as they were. */
+  | 'appLock'
+  | 'report'
+  | 'importRead'
+  | 'importWrite'
+  | 'importUndo';
 
 const PREFIXES: Record<FailureSubject, string> = {
   fitbit: 'Fitbit error: ',
@@ -34,6 +40,11 @@ const PREFIXES: Record<FailureSubject, string> = {
   saveName: 'Could not save your name. ',
   clearData: 'Nothing was deleted. ',
   backupPassphrase: 'The passphrase setting was not changed. ',
+  appLock: 'The lock was not changed. ',
+  report: 'Could not create the report. ',
+  importRead: 'The file could not be read. ',
+  importWrite: 'Import failed, nothing was changed. ',
+  importUndo: 'Undo failed, nothing was changed. ',
 };
 
 const SERVICES: Record<FailureSubject, string> = {
@@ -48,6 +59,11 @@ const SERVICES: Record<FailureSubject, string> = {
   saveName: 'This device',
   clearData: 'This device',
   backupPassphrase: 'This device',
+  appLock: 'This device',
+  report: 'This device',
+  importRead: 'This device',
+  importWrite: 'This device',
+  importUndo: 'This device',
 };
 
 const SAFE = 'Your diary on this device is safe.';
@@ -65,6 +81,11 @@ const SAYS_SAFE: Record<FailureSubject, boolean> = {
   saveName: false,
   clearData: false,
   backupPassphrase: false,
+  appLock: false,
+  report: false,
+  importRead: false,
+  importWrite: false,
+  importUndo: false,
 };
 
 type Kind = FailureKind | 'unknown';

@@ -99,10 +99,11 @@ describe('the calendar', () => {
     const page = await session.newPage();
     await openShell(session, page);
     const lastYear = new Date(new Date().getFullYear() - 1, 6, 14, 12);
-    // June of that year at 60 % below them (the mean stays 60), so July 14 can reach the list's top.
+    // June of that year at 60 % below them (the mean stays 60), so July 14 can reach the list's top;
+    // one check-in today keeps this year's entries in this year whatever the date.
     const june: [Date, number][] = [];
     for (let d = 1; d <= 30; d++) for (const h of [8, 12, 19]) june.push([new Date(lastYear.getFullYear(), 5, d, h), 60]);
-    await seed(page, [[lastYear, 80], [new Date(lastYear.getFullYear(), 6, 15, 12), 40], ...june, [daysAgo(3, 12), 55]]);
+    await seed(page, [[lastYear, 80], [new Date(lastYear.getFullYear(), 6, 15, 12), 40], ...june, [new Date(Math.max(daysAgo(0, 0).getTime(), Date.now() - 60_000)), 55]]);
     await openCalendar(page);
     await page.getByRole('radio', { name: 'Year' }).click();
     await page.getByTestId('calendar-year-grid').waitFor();

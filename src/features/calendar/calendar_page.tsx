@@ -1,5 +1,5 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { startTransition, useEffect, useMemo, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { LayoutChangeEvent, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -121,16 +121,20 @@ export function CalendarPage({ navigation, route }: CalendarPageProps) {
     [today],
   );
 
-  function openDay(day: number) {
-    const stat = stats.get(day);
-    if (!stat || stat.count === 0) {
-      showMessage(`No check-ins on ${longDate(dayOfNumber(day))}.`);
-      return;
-    }
-    if (!open.current) return;
-    setResult(dayOfNumber(day).getTime());
-    navigation.goBack();
-  }
+  // Stable, so the memoised day cells are not all drawn again on each arrow key.
+  const openDay = useCallback(
+    (day: number) => {
+      const stat = stats.get(day);
+      if (!stat || stat.count === 0) {
+        showMessage(`No check-ins on ${longDate(dayOfNumber(day))}.`);
+        return;
+      }
+      if (!open.current) return;
+      setResult(dayOfNumber(day).getTime());
+      navigation.goBack();
+    },
+    [stats, showMessage, open, setResult, navigation],
+  );
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   // A narrow page (a small phone at 200 % zoom is 160 wide) keeps less margin, and the grids shrink to fit.

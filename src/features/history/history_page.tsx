@@ -10,6 +10,7 @@ import { CheckIn } from '@/data/check_ins_table';
 import { useDatabase } from '@/data/db_provider';
 import { useLiveQuery } from '@/data/use_live_query';
 import { localMidnight } from '@/features/health/local_days';
+import { useBusyAction } from '@/ui/busy_action';
 import { DatePickerDialog } from '@/ui/date_picker_dialog';
 import { useMessageBar } from '@/ui/message_bar';
 import { ScreenTitle } from '@/ui/screen_title';
@@ -174,12 +175,12 @@ export const HistoryPage = memo(function HistoryPage() {
   const growOlder = useCallback(() => grow('older'), [grow]);
   const growNewer = useCallback(() => grow('newer'), [grow]);
 
-  // A day tapped in the calendar lands here the way a picked date does.
-  const openCalendar = useCallback(() => {
-    void awaitScreenResult<number>((requestId) => navigation.navigate('Calendar', { requestId })).then((dayMs) => {
-      if (dayMs != null && mounted.current) showDay(new Date(dayMs));
-    });
-  }, [navigation, showDay, mounted]);
+  // A day tapped in the calendar lands here the way a picked date does; a second tap while the
+  // calendar opens or shows starts nothing.
+  const [openCalendar] = useBusyAction(async () => {
+    const dayMs = await awaitScreenResult<number>((requestId) => navigation.navigate('Calendar', { requestId }));
+    if (dayMs != null && mounted.current) showDay(new Date(dayMs));
+  });
 
   const openEntry = useCallback(
     (checkIn: CheckIn) => navigation.navigate('EditCheckIn', { checkIn: checkIn.toJson() }),
@@ -208,7 +209,7 @@ export const HistoryPage = memo(function HistoryPage() {
       <View style={styles.titleRow}>
         <ScreenTitle>History</ScreenTitle>
         <View style={styles.actions}>
-          <Button compact mode="text" icon="calendar-month-outline" onPress={openCalendar} contentStyle={styles.jump}>
+          <Button compact mode="text" icon="calendar-month-outline" onPress={() => void openCalendar()} contentStyle={styles.jump}>
             Calendar
           </Button>
           <Button compact mode="text" icon="calendar" onPress={() => setPicking(true)} contentStyle={styles.jump}>

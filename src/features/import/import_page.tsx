@@ -10,6 +10,8 @@ import { maxReasonsPerList, maxTextLength } from '@/features/limits';
 import { expectToLeaveApp } from '@/features/lock/app_lock';
 import { pickFile } from '@/platform/file_picker';
 import { valueOr } from '@/state/stored_value';
+import { useBusyAction } from '@/ui/busy_action';
+import { failureMessage } from '@/ui/failure_message';
 import { useMessageBar } from '@/ui/message_bar';
 import { palette } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
@@ -49,7 +51,6 @@ export function ImportPage() {
   const [mapping, setMapping] = useState<ColumnMapping | null>(null);
   const [moodTexts, setMoodTexts] = useState<Record<string, string>>({});
   const [labels, setLabels] = useState<Record<string, LabelChoice>>({});
-  const [importing, setImporting] = useState(false);
   const cancelled = useRef(false);
 
   useEffect(
@@ -90,7 +91,7 @@ export function ImportPage() {
       if (!mounted.current) return;
       if (e instanceof ImportCancelled) setStage({ name: 'start' });
       else if (e instanceof ImportFailure) setStage({ name: 'failed', message: e.message });
-      else setStage({ name: 'failed', message: `The file could not be read: ${e instanceof Error ? e.message : String(e)}` });
+      else setStage({ name: 'failed', message: failureMessage('importRead', e) });
     }
   }
 
@@ -114,18 +115,17 @@ export function ImportPage() {
   const diary = stage.name === 'preview' ? stage.diary : null;
   const plan = useMemo(() => (file && choices && diary ? planImport(file, choices, diary, lists) : null), [file, choices, diary, lists]);
 
-  async function write() {
-    if (!plan || importing) return;
-    setImporting(true);
+  // One import per intent: two taps in a frame would write the file twice, under two import ids.
+  const [write, importing] = useBusyAction(async () => {
+    if (!plan) return;
     try {
       const done = await runImport(database, plan);
       showMessage(plan.unstorable > 0 ? `Imported ${count(done.count, 'check-in')}. ${replacedInNotice(plan.unstorable)}` : `Imported ${count(done.count, 'check-in')}`);
       if (mounted.current) navigation.goBack();
     } catch (e) {
-      showMessage(`Import failed, nothing was changed: ${e instanceof Error ? e.message : String(e)}`);
-      if (mounted.current) setImporting(false);
+      showMessage(failureMessage('importWrite', e));
     }
-  }
+  });
 
   const dim = { color: theme.colors.onSurfaceVariant };
   const chooseButton = (text: string) => (

@@ -7,6 +7,7 @@ import { SettingsIcon } from '@/features/settings/settings_icon';
 import { valueOr } from '@/state/stored_value';
 import { useBusyAction } from '@/ui/busy_action';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { failureMessage } from '@/ui/failure_message';
 import { useMessageBar } from '@/ui/message_bar';
 import { palette } from '@/ui/theme';
 
@@ -26,7 +27,7 @@ export function UndoImportItem() {
       const removed = await undoLastImport(database);
       showMessage(`Removed ${count(removed, 'imported check-in')}`);
     } catch (e) {
-      showMessage(`Undo failed, nothing was changed: ${e instanceof Error ? e.message : String(e)}`);
+      showMessage(failureMessage('importUndo', e));
     }
   });
   if (!last && !undoing) return null;

@@ -4,6 +4,7 @@ import { Button, Divider, HelperText, List, Switch, Text, TextInput, TouchableRi
 
 import { biometricsAvailable } from '@/platform/biometrics';
 import { useBusyAction } from '@/ui/busy_action';
+import { failureMessage } from '@/ui/failure_message';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message_bar';
 import { touchTarget } from '@/ui/theme';
@@ -72,7 +73,7 @@ export function AppLockPage() {
       else if (form === 'change') await changePin(pin);
       else await turnOffLock();
     } catch (e) {
-      if (mounted.current) setProblem(`The lock was not changed: ${e instanceof Error ? e.message : String(e)}`);
+      if (mounted.current) setProblem(failureMessage('appLock', e));
       return;
     }
     if (!mounted.current) return;
@@ -81,7 +82,7 @@ export function AppLockPage() {
   });
 
   const [change, changing] = useBusyAction(async (run: () => Promise<void>) => {
-    await run().catch((e: unknown) => showMessage(`The lock was not changed: ${e instanceof Error ? e.message : String(e)}`));
+    await run().catch((e: unknown) => showMessage(failureMessage('appLock', e)));
   });
 
   const pinField = (label: string, value: string, onChange: (t: string) => void, testID: string, last: boolean) => (

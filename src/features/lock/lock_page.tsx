@@ -6,7 +6,9 @@ import { useDatabase } from '@/data/db_provider';
 import { clearAllDataAndSay } from '@/features/settings/clear_all_data_action';
 import { biometricsAvailable, checkBiometrics, checkDeviceOwner, devicePasscodeAvailable } from '@/platform/biometrics';
 import { protectAppSwitcher } from '@/platform/screen_privacy';
+import { useBusyAction } from '@/ui/busy_action';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
+import { failureMessage } from '@/ui/failure_message';
 import { useMessageBar } from '@/ui/message_bar';
 import { ScreenTitle } from '@/ui/screen_title';
 import { palette, touchTarget } from '@/ui/theme';
@@ -61,7 +63,6 @@ export function LockPage() {
   const [pin, setPin] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [waitMs, setWaitMs] = useState(0);
-  const [checking, setChecking] = useState(false);
   const [withBiometrics, setWithBiometrics] = useState(false);
   const [passcodeOffered, setPasscodeOffered] = useState(false);
   const [askForgot, setAskForgot] = useState(false);
@@ -106,15 +107,15 @@ export function LockPage() {
     })();
   }, [live]);
 
-  async function unlock() {
-    if (checking || pin.length === 0) return;
+  // One check at a time: Enter and the button together count one typed PIN once.
+  const [unlock, checking] = useBusyAction(async () => {
+    if (pin.length === 0) return;
     const now = lockClock();
     const left = remainingWait(await currentTries(), now);
     if (left > 0) {
       showWait(left);
       return;
     }
-    setChecking(true);
     const stored = appLockRecord()?.pin ?? null;
     const right = stored !== null && (await pinMatches(pin, stored));
     if (!live.current) return;
@@ -124,15 +125,14 @@ export function LockPage() {
     }
     const tries = await countWrongTry();
     if (!live.current) return;
-    setChecking(false);
     setPin('');
     const wait = remainingWait(tries, lockClock());
     setWaitMs(wait);
     setMessage(wait > 0 ? waitMessage(wait) : 'Wrong PIN.');
     field.current?.focus();
-  }
+  });
 
-  async function onForgotAnswer(yes: boolean) {
+  const [onForgotAnswer, forgetting] = useBusyAction(async (yes: boolean) => {
     setAskForgot(false);
     if (!yes) return;
     if (passcodeOffered) {
@@ -141,14 +141,14 @@ export function LockPage() {
       try {
         await removeAppLock();
       } catch (e) {
-        showMessage(`The PIN was not removed: ${e instanceof Error ? e.message : String(e)}`);
+        showMessage(failureMessage('appLock', e));
         return;
       }
       showMessage('The PIN was removed. You can set a new one in Settings, under App lock.');
       return;
     }
     await clearAllDataAndSay(database, showMessage);
-  }
+  });
 
   const forgotText = passcodeOffered
     ? 'Your phone’s own passcode can remove Lumora’s PIN. Your diary stays as it is.'
@@ -203,7 +203,7 @@ export function LockPage() {
             Use fingerprint or face
           </Button>
         ) : null}
-        <Button onPress={() => setAskForgot(true)} contentStyle={styles.button}>
+        <Button onPress={() => setAskForgot(true)} disabled={forgetting} contentStyle={styles.button}>
           Forgot PIN?
         </Button>
       </View>

@@ -10,6 +10,7 @@ import { deviceRegion, shareReport } from '@/platform/report_print';
 import { valueOr } from '@/state/stored_value';
 import { useBusyAction } from '@/ui/busy_action';
 import { DatePickerDialog } from '@/ui/date_picker_dialog';
+import { failureMessage } from '@/ui/failure_message';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message_bar';
 import { SectionHeading } from '@/ui/screen_title';
@@ -83,7 +84,7 @@ export function ReportPage() {
       expectToLeaveApp();
       await shareReport(report);
     } catch (e) {
-      if (shown.current) showMessage(`Could not create the report: ${e instanceof Error ? e.message : String(e)}`);
+      if (shown.current) showMessage(failureMessage('report', e));
     }
   });
 
