@@ -141,8 +141,10 @@ export function useCloudBackup(): CloudBackup {
     if (prepared === null) return;
     const backup = prepared;
     // A backup under another passphrase is not replaced without asking: that passphrase would open nothing after.
-    const check = { replacesOther: false, failed: false };
+    // `ran`: a second tap whose check was refused as busy must not go on to upload unchecked.
+    const check = { ran: false, replacesOther: false, failed: false };
     await exclusive(async () => {
+      check.ran = true;
       setStatus(null);
       try {
         const existing = await provider.download();
@@ -152,7 +154,7 @@ export function useCloudBackup(): CloudBackup {
         showFailure(failureMessage('backup', e));
       }
     });
-    if (check.failed || !shown.current) return;
+    if (!check.ran || check.failed || !shown.current) return;
     if (check.replacesOther && !(await replaceQuestion.ask(true))) return;
     await exclusive(async () => {
       try {

@@ -9,6 +9,8 @@ export interface CheckInDraft {
   selected: string[];
   note: string;
   insightful: boolean;
+  /** The moment set with Change time (ms); absent or null while the check-in is for now. */
+  at?: number | null;
 }
 
 export const blankCheckIn: CheckInDraft = { score: 70, selected: [], note: '', insightful: false };
@@ -25,7 +27,8 @@ export function isCheckInDraft(v: unknown): v is CheckInDraft {
     d.selected.length <= maxReasons &&
     d.selected.every((l) => typeof l === 'string') &&
     typeof d.note === 'string' &&
-    typeof d.insightful === 'boolean'
+    typeof d.insightful === 'boolean' &&
+    (d.at == null || (typeof d.at === 'number' && Number.isFinite(d.at)))
   );
 }
 
@@ -44,6 +47,6 @@ export function loadCheckInDraft(): CheckInDraft {
 /** Keeps the form as it is now; a blank form keeps nothing. */
 export function keepCheckInDraft(draft: CheckInDraft): void {
   const blank =
-    draft.score === blankCheckIn.score && draft.selected.length === 0 && draft.note === '' && !draft.insightful;
+    draft.score === blankCheckIn.score && draft.selected.length === 0 && draft.note === '' && !draft.insightful && draft.at == null;
   writeDraft(key, blank ? null : JSON.stringify(draft));
 }

@@ -51,11 +51,11 @@ export function CheckInPage() {
   const [selected, setSelected] = useState<string[]>(draft.selected);
   const [note, setNote] = useState(draft.note);
   // Null while the check-in is for now.
-  const [when, setWhen] = useState<Date | null>(null);
+  const [when, setWhen] = useState<Date | null>(() => (draft.at != null ? new Date(draft.at) : null));
 
   useEffect(() => {
-    keepCheckInDraft({ score: Math.round(score), selected, note, insightful });
-  }, [score, selected, note, insightful]);
+    keepCheckInDraft({ score: Math.round(score), selected, note, insightful, at: when?.getTime() ?? null });
+  }, [score, selected, note, insightful, when]);
 
   const mounted = useMounted();
   const [fill] = useState(() => new Animated.Value(draft.score));
