@@ -154,6 +154,12 @@ describe('a new user', () => {
     expect(await page.getByTestId('checkin-time').textContent()).toBe('Yesterday, 9:30 PM');
     await expectAccessible(page, 'Check-In for an earlier time');
     await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('late walk');
+    // A reload keeps the changed time with the rest of the half-written form.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Check-In' }).click();
+    await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').waitFor();
+    expect(await page.getByTestId('checkin-time').textContent()).toBe('Yesterday, 9:30 PM');
+    expect(await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').inputValue()).toBe('late walk');
     await page.getByRole('button', { name: 'Save check-in' }).click();
 
     await page.getByText('Saved to device.').waitFor();
