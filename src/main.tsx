@@ -1,7 +1,7 @@
-import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme as NavigationDarkTheme, DefaultTheme as NavigationLightTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { createPrivacyLinkSource } from './features/settings/privacy_links';
 import { FirstRunPrivacy } from './features/settings/privacy_policy_page';
+import { schemeFor, useThemeChoice } from './features/settings/theme_store';
 import { setUpOffline, takeUpdateNotice } from './platform/app_updates';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { claimApp } from './platform/tab_lock';
@@ -29,7 +30,9 @@ import { AppHeader } from './ui/app_header';
 import { GestureRoot } from './ui/gesture_root';
 import { paperSettings } from './ui/icon';
 import { MessageBarHost, messageDurations, useMessageBar } from './ui/message_bar';
-import { AppTheme, palette } from './ui/theme';
+import { Palette } from './ui/palette';
+import { palettes, Scheme, SchemeProvider, themedStyles, usePalette, useScheme } from './ui/scheme';
+import { paperTheme } from './ui/theme';
 
 export interface StartupResult {
   database: AppDatabase;
@@ -66,16 +69,22 @@ export async function runStartup(createDatabase: () => AppDatabase = createAppDa
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navigationTheme = {
-  ...NavigationDarkTheme,
-  colors: {
-    ...NavigationDarkTheme.colors,
-    primary: AppTheme.dark.colors.primary,
-    background: palette.screen,
-    card: palette.screen,
-    text: palette.onScreen,
-  },
-};
+function navigationThemeOf(scheme: Scheme) {
+  const base = scheme === 'light' ? NavigationLightTheme : NavigationDarkTheme;
+  const p: Palette = palettes[scheme];
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: paperTheme(scheme).colors.primary,
+      background: p.screen,
+      card: p.screen,
+      text: p.onScreen,
+      border: p.divider,
+    },
+  };
+}
+const navigationThemes = { light: navigationThemeOf('light'), dark: navigationThemeOf('dark') };
 
 /** The root: the first-run flow until it is finished, then the shell. */
 export function LumoraApp({
@@ -91,6 +100,8 @@ export function LumoraApp({
   const [privacyLinks] = useState(createPrivacyLinkSource);
   const linking = useMemo(() => appLinking(privacyLinks), [privacyLinks]);
   const onOnboardingFinished = () => setShowShell(true);
+  const scheme = useScheme();
+  const palette = usePalette();
 
   return (
     <DbScope database={database}>
@@ -101,7 +112,7 @@ export function LumoraApp({
           <LockBoundary>
             {showShell ? (
               <NavigationContainer
-                theme={navigationTheme}
+                theme={navigationThemes[scheme]}
                 linking={linking}
                 documentTitle={{ formatter: () => 'Lumora' }}
               >
@@ -112,7 +123,7 @@ export function LumoraApp({
                   }}
                   screenLayout={({ route, children }) =>
                     // The shell lays out its own landmarks; a pushed screen's content is the page's main part.
-                    route.name === 'Shell' ? children : <View role="main" style={styles.main}>{children}</View>
+                    route.name === 'Shell' ? children : <View role="main" style={staticStyles.main}>{children}</View>
                   }
                 >
                   <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
@@ -161,6 +172,7 @@ function UpdateNotice() {
 
 /** On a wide (web) screen the app keeps a phone-width column. */
 function PhoneFrame({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.outer}>
       <View style={styles.column}>{children}</View>
@@ -233,40 +245,56 @@ export function Main() {
   const otherTab = holding === false;
   const useHere = () => tabLock.current?.takeOver();
   return (
-    <GestureRoot style={styles.gestureRoot}>
+    <GestureRoot style={staticStyles.gestureRoot}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.dark} settings={paperSettings}>
-          <View style={styles.root}>
-            {failure ? (
-              <StartFailedPage error={failure} onRetry={() => {
-                  setFailure(null);
-                  setAttempt((a) => a + 1);
-                }} />
-            ) : started ? (
-              // Kept mounted under the notice, so a half-written check-in survives a turn in another tab.
-              <View style={[styles.fill, otherTab && styles.hidden]}>
-                <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} notice={started.notice} />
-              </View>
-            ) : otherTab ? null : (
-              <View style={[styles.fill, styles.loading]}>
-                <ActivityIndicator accessibilityLabel="Starting…" />
-              </View>
-            )}
-            {otherTab && !failure ? <OtherTabPage onUseHere={useHere} /> : null}
-          </View>
-        </PaperProvider>
+        <ThemedRoot>
+          {failure ? (
+            <StartFailedPage error={failure} onRetry={() => {
+                setFailure(null);
+                setAttempt((a) => a + 1);
+              }} />
+          ) : started ? (
+            // Kept mounted under the notice, so a half-written check-in survives a turn in another tab.
+            <View style={[staticStyles.fill, otherTab && staticStyles.hidden]}>
+              <LumoraApp database={started.database} onboardingComplete={started.onboardingComplete} notice={started.notice} />
+            </View>
+          ) : otherTab ? null : (
+            <View style={[staticStyles.fill, staticStyles.loading]}>
+              <ActivityIndicator accessibilityLabel="Starting…" />
+            </View>
+          )}
+          {otherTab && !failure ? <OtherTabPage onUseHere={useHere} /> : null}
+        </ThemedRoot>
       </SafeAreaProvider>
     </GestureRoot>
   );
 }
 
-const styles = StyleSheet.create({
+/**
+ * The theme for everything below: the user's choice, or the phone's appearance, followed live.
+ * Until the choice is read the phone's appearance stands in.
+ */
+function ThemedRoot({ children }: { children: React.ReactNode }) {
+  const appearance = useColorScheme();
+  const scheme = schemeFor(useThemeChoice(), appearance === 'light' || appearance === 'dark' ? appearance : null);
+  return (
+    <SchemeProvider value={scheme}>
+      <PaperProvider theme={paperTheme(scheme)} settings={paperSettings}>
+        <View style={[staticStyles.fill, { backgroundColor: palettes[scheme].screen }]}>{children}</View>
+      </PaperProvider>
+    </SchemeProvider>
+  );
+}
+
+const staticStyles = StyleSheet.create({
   gestureRoot: { flex: 1 },
-  outer: { flex: 1, backgroundColor: palette.screen, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined },
-  root: { flex: 1, backgroundColor: palette.screen },
   fill: { flex: 1 },
   loading: { justifyContent: 'center' },
   main: { flex: 1 },
   hidden: { display: 'none' },
 });
+
+const useStyles = themedStyles((p) => ({
+  outer: { flex: 1, backgroundColor: p.screen, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined },
+}));

@@ -4,10 +4,11 @@
 export const seed = '#4FB0FF';
 
 /**
- * Every colour the screens draw with beyond Paper's scheme, by role: the only place a colour of
- * the app's screens is written (the printed report keeps its own, always light).
+ * Every colour the screens draw with beyond Paper's scheme, by role, in the dark theme: with the
+ * light one below, the only place a colour of the app's screens is written (the printed report
+ * keeps its own, always light).
  */
-export const palette = {
+export const darkPalette = {
   screen: '#121212',
   card: '#1E1E1E',
   /** Text and icons drawn straight on the screen. */
@@ -52,3 +53,49 @@ export const palette = {
   successText: '#1B5E20',
   successBackground: '#E8F5E9',
 };
+
+export type Palette = { readonly [K in keyof typeof darkPalette]: string };
+
+/** The same roles for daylight: dark text on light surfaces, marks darkened to keep contrast. */
+export const lightPalette: Palette = {
+  screen: '#F8F9FC',
+  card: '#FFFFFF',
+  onScreen: '#1A1C1E',
+  onBand: '#000000',
+  accent: '#00629E',
+  accentTint: 'rgba(0,98,158,0.12)',
+  amber: '#8A5A00',
+  amber300: '#A86E00',
+  orange: '#B34700',
+  grey: '#5F6368',
+  faint: '#5F6368',
+  divider: '#DADCE0',
+  sliderTrack: '#8A8F96',
+  red: '#C62828',
+  deleteRed: '#C62828',
+  error: '#B3261E',
+  warning: '#8A5A00',
+  negativeAccent: '#C62828',
+  bandLow: '#EF5350',
+  bandMid: '#FF9800',
+  bandFair: '#FBC02D',
+  bandHigh: '#43A047',
+  scoreAwful: '#D32F2F',
+  scoreNotGood: '#D84315',
+  scoreBetter: '#B34700',
+  scoreOkay: '#8A5A00',
+  scoreGood: '#33691E',
+  scoreGreat: '#00796B',
+  better: '#2E7D32',
+  worse: '#C62828',
+  sleep: '#3949AB',
+  steps: '#00796B',
+  sleepLine: '#2E7D32',
+  failureText: '#B71C1C',
+  failureBackground: '#FFEBEE',
+  successText: '#1B5E20',
+  successBackground: '#E8F5E9',
+};
+
+/** Until every screen takes its colours from the scheme in use, the dark roles. */
+export const palette: Palette = darkPalette;

@@ -1,9 +1,10 @@
 import { MD3DarkTheme, MD3LightTheme, MD3Theme, configureFonts } from 'react-native-paper';
 
-import { palette, seed } from './palette';
+import { darkPalette, lightPalette, palette, seed } from './palette';
+import type { Scheme } from './scheme';
 
 
-const darkFonts = configureFonts({
+const fonts = configureFonts({
   config: {
     headlineMedium: { ...MD3DarkTheme.fonts.headlineMedium, fontWeight: '700' },
     bodyMedium: {
@@ -14,16 +15,39 @@ const darkFonts = configureFonts({
 });
 
 export class AppTheme {
-  /** Defined for completeness; the app always runs dark. */
   static readonly light: MD3Theme = {
     ...MD3LightTheme,
-    colors: { ...MD3LightTheme.colors, primary: '#00629E', primaryContainer: '#CFE5FF', secondary: '#526070' },
+    dark: false,
+    fonts,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: lightPalette.accent,
+      onPrimary: '#FFFFFF',
+      primaryContainer: '#CFE5FF',
+      onPrimaryContainer: '#001D34',
+      secondary: '#006A63',
+      onSecondary: '#FFFFFF',
+      secondaryContainer: '#C8F5EF',
+      onSecondaryContainer: '#00201D',
+      error: lightPalette.error,
+      onError: '#FFFFFF',
+      surface: lightPalette.card,
+      onSurface: lightPalette.onScreen,
+      background: lightPalette.screen,
+      onBackground: lightPalette.onScreen,
+      elevation: {
+        ...MD3LightTheme.colors.elevation,
+        level1: '#FFFFFF',
+        level2: '#F2F4F8',
+        level3: '#ECEFF4',
+      },
+    },
   };
 
   static readonly dark: MD3Theme = {
     ...MD3DarkTheme,
     dark: true,
-    fonts: darkFonts,
+    fonts,
     colors: {
       ...MD3DarkTheme.colors,
       primary: seed,
@@ -36,10 +60,10 @@ export class AppTheme {
       onSecondaryContainer: '#C8FFF8',
       error: '#CF6679',
       onError: '#000000',
-      surface: '#1E1E1E',
-      onSurface: '#FFFFFF',
-      background: '#121212',
-      onBackground: '#FFFFFF',
+      surface: darkPalette.card,
+      onSurface: darkPalette.onScreen,
+      background: darkPalette.screen,
+      onBackground: darkPalette.onScreen,
       elevation: {
         ...MD3DarkTheme.colors.elevation,
         level1: '#1E1E1E',
@@ -51,6 +75,11 @@ export class AppTheme {
 }
 
 export { palette };
+
+/** Paper's theme for a scheme. */
+export function paperTheme(scheme: Scheme): MD3Theme {
+  return scheme === 'light' ? AppTheme.light : AppTheme.dark;
+}
 
 /** The least height (and width, for icons) of anything a finger presses. */
 export const touchTarget = 48;

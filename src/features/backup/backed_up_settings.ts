@@ -264,4 +264,6 @@ export const deviceOnlyKeys: Readonly<Record<string, PreferenceChange[] | null>>
   'hc_steps_*': null,
   'hc_sleep_*': null,
   linked_change_unfinished: null,
+  // How this phone is to look stays with the phone, through a restore and a clearing.
+  theme_choice: null,
 };
