@@ -2,18 +2,16 @@ import * as fc from 'fast-check';
 
 import { AppDatabase, CheckInsCompanion } from '@/data/app_database';
 import { encodeReasons } from '@/data/check_ins_table';
-import { Medication } from '@/features/medications/medication_store';
-import { timeEntry } from '@/features/settings/reminder_store';
-import { InsightItem } from '@/features/whatworks/what_works_store';
 import { failMemoryPreferenceWrite, resetMemoryPreferences } from '@/platform/preferences.memory';
 import { preferenceSnapshot, rowsOf, tempDatabase } from '@/test_support/backup_setup';
+import { outputsOf } from '@/test_support/schema_values';
 
 import { BackupSettings, everyBackedUpSetting } from './backed_up_settings';
 import { BackupService } from './backup_service';
 
 // Whatever the stores and the database accept, the app's own backup restores: every backed-up
-// setting's store and the table are filled through their own operations with arbitrary values they take, exported, and
-// restored into a fresh installation. Fixed seed by default; LUMORA_ROUNDTRIP_SEED and
+// setting's store and the table are filled through their own operations with arbitrary values they
+// take, exported, and restored into a fresh installation. Fixed seed by default; LUMORA_ROUNDTRIP_SEED and
 // LUMORA_ROUNDTRIP_RUNS pick others.
 
 const seed = Number(process.env.LUMORA_ROUNDTRIP_SEED ?? 20261220);
@@ -22,15 +20,6 @@ const runs = Number(process.env.LUMORA_ROUNDTRIP_RUNS ?? 200);
 const text = fc.string({ unit: 'binary', maxLength: 16 });
 const labels = fc.array(text, { maxLength: 5 });
 const moment = fc.date({ min: new Date(-8.64e15), max: new Date(8.64e15), noInvalidDate: true });
-const minutes = fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.constantFrom(0, -1, 1440, 1441, Number.MIN_SAFE_INTEGER));
-const times = fc.array(
-  fc.record({ hour: fc.integer({ min: 0, max: 23 }), minute: fc.integer({ min: 0, max: 59 }) }).map((t) => timeEntry(t.hour, t.minute)),
-  { maxLength: 8 },
-);
-
-/** A calendar date as the medication history keeps it. */
-const day = fc.date({ min: new Date('1900-01-01T00:00:00Z'), max: new Date('2199-12-31T00:00:00Z'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10));
-
 const checkIn = fc.record({
   percent: fc.integer({ min: 0, max: 100 }),
   note: fc.option(text),
@@ -42,34 +31,17 @@ const checkIn = fc.record({
   editedTo: fc.option(fc.record({ percent: fc.integer({ min: 0, max: 100 }), note: fc.option(text), insightful: fc.boolean() })),
 });
 
-/** Values every backed-up setting's store takes; a setting declared without one does not compile. */
-const settingValues: { [K in keyof BackupSettings]: fc.Arbitrary<BackupSettings[K]> } = {
-  userName: text,
-  reasonsPositive: labels,
-  reasonsNegative: labels,
-  medications: fc.array(
-    fc.record({
-        id: text,
-        name: text,
-        dosage: text,
-        notes: text,
-        infoUrl: text,
-        purchaseUrl: text,
-        startedOn: fc.option(day),
-        stoppedOn: fc.option(day),
-        doseChanges: fc.array(fc.record({ on: day, dosage: text }), { maxLength: 3 }),
-      }).map((m) => new Medication(m)),
-    { maxLength: 4 },
-  ),
-  remindersEnabled: fc.boolean(),
-  reminderTimes: times,
-  medRemindersEnabled: fc.boolean(),
-  medReminderTimes: times,
-  whatWorks: fc.array(fc.record({ text, dates: labels }).map((i) => new InsightItem(i.text, i.dates)), { maxLength: 4 }),
-  sleepGoalMinutes: minutes,
-  sleepRemTargetMinutes: minutes,
-  sleepDeepTargetMinutes: minutes,
-};
+/**
+ * Values every backed-up setting's store takes: whatever the document's check of its own field
+ * accepts, so a newly declared setting is filled here without a word about it.
+ */
+const settingValues = Object.fromEntries(
+  everyBackedUpSetting.map((d) => {
+    const schema = d.fields[d.field];
+    if (!schema) throw new Error(`The setting "${d.field}" declares no check of its own field`);
+    return [d.field, outputsOf(schema)];
+  }),
+) as { [K in keyof BackupSettings]: fc.Arbitrary<BackupSettings[K]> };
 
 const installation = fc.record({
   settings: fc.record(settingValues),
