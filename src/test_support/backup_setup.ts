@@ -6,6 +6,7 @@ import { googleConfig } from '@/config/config';
 import { AppDatabase, CheckInsCompanion } from '@/data/app_database';
 import { SqlConnection } from '@/data/connection';
 import { openNodeConnection } from '@/data/node_connection';
+import { everyBackedUpSetting } from '@/features/backup/backed_up_settings';
 import { resetMemoryGoogle } from '@/platform/google_signin.memory';
 import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
 
@@ -65,6 +66,10 @@ export async function populate(db: AppDatabase): Promise<void> {
     'hc_steps_2026-03-01': '8000',
     health_connected: 'true',
   });
+  // A setting the values above leave out holds its default, written, as a restore leaves it.
+  for (const d of everyBackedUpSetting) {
+    if (!d.keys.some((key) => memoryPreferenceData.has(key))) await d.save(await d.load());
+  }
   const rows = [
     { timestampUtc: at('2026-03-01T08:00:00Z'), percent: 85, note: 'Fine ☀️', reasons: '["Walk"]', insightful: true },
     { timestampUtc: at('2026-03-02T21:30:00Z'), percent: 40, note: null, reasons: null, insightful: false },
