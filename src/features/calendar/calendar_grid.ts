@@ -1,8 +1,6 @@
 // The calendar's grids and names, and the local days of moments. Pure: dates in, cells out.
+import { monthNames } from '@/features/date_names';
 import { Weekday } from '@/platform/first_weekday_types';
-
-export const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-export const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 const dayMs = 24 * 3600 * 1000;
 

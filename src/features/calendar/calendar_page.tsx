@@ -7,6 +7,7 @@ import { RootStackParamList } from '@/app/routes';
 import { useScreenResult } from '@/app/screen_results';
 import { useDatabase } from '@/data/db_provider';
 import { useLiveQuery } from '@/data/use_live_query';
+import { monthNames, weekdayNames } from '@/features/date_names';
 import { firstWeekday } from '@/platform/first_weekday';
 import { useMessageBar } from '@/ui/message_bar';
 import { touchTarget } from '@/ui/theme';
@@ -20,11 +21,9 @@ import {
   daysInMonth,
   longDate,
   monthGrid,
-  monthNames,
   offsetPieces,
   periodSummary,
   weekdayColumns,
-  weekdayNames,
   yearGrid,
 } from './calendar_grid';
 import { DayGrid } from './day_grid';

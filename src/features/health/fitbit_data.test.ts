@@ -3,6 +3,7 @@ import { resetMemorySecureStorage } from '@/platform/secure_storage.memory';
 import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '@/test_support/local_fitbit';
 
 import { FitbitService } from './fitbit_service';
+import { dayKeyOf } from './local_days';
 import { SleepGoalStore, SleepTargets } from './sleep_goal_store';
 import { sleepRecordsFor, stepsFor, type FakeFitbit } from '../../../tools/fake_fitbit/server';
 
@@ -73,7 +74,7 @@ describe('a range of days', () => {
   function expectedScores(first: Date, last: Date, skip: (key: string) => boolean): Map<number, number> {
     const out = new Map<number, number>();
     for (let d = first; d <= last; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-      const key = FitbitService._fmtDate(d);
+      const key = dayKeyOf(d);
       if (skip(key)) continue;
       const main = sleepRecordsFor(key).find((r) => r.isMainSleep === true);
       const score = main ? FitbitService._scoreFromRecord(main, defaults) : null;

@@ -6,7 +6,7 @@ import { httpRequest } from '@/platform/http';
 
 import { FitbitAuth } from './fitbit_auth';
 import { isObject, optionalInt, optionalObject } from './fitbit_json';
-import { addLocalDays, localMidnight } from './local_days';
+import { addLocalDays, dayKeyOf, localMidnight } from './local_days';
 import { SleepGoalStore, SleepTargets } from './sleep_goal_store';
 import { extractSleepScore, scoreFromRecord } from './sleep_score';
 
@@ -41,13 +41,6 @@ export class FitbitService {
   static _scoreFromRecord = scoreFromRecord;
   static _extractSleepScore = extractSleepScore;
 
-  /** The day key: year-MM-DD of the local calendar date (time of day ignored). */
-  static _fmtDate(day: Date): string {
-    const m = String(day.getMonth() + 1).padStart(2, '0');
-    const d = String(day.getDate()).padStart(2, '0');
-    return `${day.getFullYear()}-${m}-${d}`;
-  }
-
   // ---------- data ----------
 
   /**
@@ -73,7 +66,7 @@ export class FitbitService {
       const token = await FitbitAuth._getToken();
       if (token === null) return null;
       const targets = await SleepGoalStore.loadAll();
-      const json = await FitbitService._apiGet(`/1.2/user/-/sleep/date/${FitbitService._fmtDate(day)}.json`, token);
+      const json = await FitbitService._apiGet(`/1.2/user/-/sleep/date/${dayKeyOf(day)}.json`, token);
       if (json === null) return null;
       return extractSleepScore(json, targets);
     } catch {
@@ -105,7 +98,7 @@ export class FitbitService {
       const windowEnd = candidateEnd.getTime() < last.getTime() ? candidateEnd : last;
       try {
         const json = await FitbitService._apiGet(
-          `/1.2/user/-/sleep/date/${FitbitService._fmtDate(windowStart)}/${FitbitService._fmtDate(windowEnd)}.json`,
+          `/1.2/user/-/sleep/date/${dayKeyOf(windowStart)}/${dayKeyOf(windowEnd)}.json`,
           token,
         );
         if (json !== null) {
@@ -134,7 +127,7 @@ export class FitbitService {
     try {
       const token = await FitbitAuth._getToken();
       if (token === null) return null;
-      const json = await FitbitService._apiGet(`/1/user/-/activities/date/${FitbitService._fmtDate(day)}.json`, token);
+      const json = await FitbitService._apiGet(`/1/user/-/activities/date/${dayKeyOf(day)}.json`, token);
       if (json === null) return null;
       if (!isObject(json)) return null;
       const summary = optionalObject(json.summary, 'summary');

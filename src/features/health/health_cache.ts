@@ -1,7 +1,6 @@
 import { preferenceStore } from '@/state/stored_value';
 
-import { FitbitService } from './fitbit_service';
-import { localMidnight, nextLocalMidnight } from './local_days';
+import { dayKeyOf, localMidnight, nextLocalMidnight } from './local_days';
 
 const STEPS_PREFIX = 'hc_steps_';
 const SLEEP_PREFIX = 'hc_sleep_';
@@ -12,19 +11,19 @@ const SLEEP_PREFIX = 'hc_sleep_';
  */
 export class HealthCache {
   static async loadSteps(day: Date): Promise<number | null> {
-    return (await preferenceStore()).getInt(STEPS_PREFIX + FitbitService._fmtDate(day));
+    return (await preferenceStore()).getInt(STEPS_PREFIX + dayKeyOf(day));
   }
 
   static async saveSteps(day: Date, steps: number): Promise<void> {
-    await (await preferenceStore()).setInt(STEPS_PREFIX + FitbitService._fmtDate(day), steps);
+    await (await preferenceStore()).setInt(STEPS_PREFIX + dayKeyOf(day), steps);
   }
 
   static async loadSleepScore(day: Date): Promise<number | null> {
-    return (await preferenceStore()).getInt(SLEEP_PREFIX + FitbitService._fmtDate(day));
+    return (await preferenceStore()).getInt(SLEEP_PREFIX + dayKeyOf(day));
   }
 
   static async saveSleepScore(day: Date, score: number): Promise<void> {
-    await (await preferenceStore()).setInt(SLEEP_PREFIX + FitbitService._fmtDate(day), score);
+    await (await preferenceStore()).setInt(SLEEP_PREFIX + dayKeyOf(day), score);
   }
 
   /**
@@ -36,7 +35,7 @@ export class HealthCache {
     const result = new Map<number, number>();
     const last = localMidnight(end).getTime();
     for (let cursor = localMidnight(start); cursor.getTime() <= last; cursor = nextLocalMidnight(cursor)) {
-      const score = sp.getInt(SLEEP_PREFIX + FitbitService._fmtDate(cursor));
+      const score = sp.getInt(SLEEP_PREFIX + dayKeyOf(cursor));
       if (score !== null) result.set(cursor.getTime(), score);
     }
     return result;
@@ -53,8 +52,8 @@ export class HealthCache {
       const d = new Date(day);
       const before = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
       result.set(day, {
-        sleep: sp.getInt(SLEEP_PREFIX + FitbitService._fmtDate(d)),
-        stepsBefore: sp.getInt(STEPS_PREFIX + FitbitService._fmtDate(before)),
+        sleep: sp.getInt(SLEEP_PREFIX + dayKeyOf(d)),
+        stepsBefore: sp.getInt(STEPS_PREFIX + dayKeyOf(before)),
       });
     }
     return result;
@@ -64,7 +63,7 @@ export class HealthCache {
   static async saveSleepScores(scores: Map<number, number>): Promise<void> {
     const sp = await preferenceStore();
     for (const [key, score] of scores) {
-      await sp.setInt(SLEEP_PREFIX + FitbitService._fmtDate(new Date(key)), score);
+      await sp.setInt(SLEEP_PREFIX + dayKeyOf(new Date(key)), score);
     }
   }
 }

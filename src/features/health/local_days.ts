@@ -1,3 +1,5 @@
+import { shortMonthNames } from '@/features/date_names';
+
 // Local calendar-day arithmetic. Days are built from their calendar fields rather than by adding
 // 24 hours, so a day that is 23 or 25 hours long (a daylight-saving change) is still one day.
 
@@ -48,9 +50,7 @@ export function dayOfKey(key: string): Date | null {
   return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : null;
 }
 
-const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "Mar 7, 2025". */
 export function formatShortDate(d: Date): string {
-  return `${shortMonths[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+  return `${shortMonthNames[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 }

@@ -1,7 +1,7 @@
 // What History's day headings say. Pure, and cheap: a heading is drawn per day shown.
 
-const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { shortMonthNames, weekdayNames } from '@/features/date_names';
+import { formatShortDate } from '@/features/health/local_days';
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -14,13 +14,13 @@ function sameDay(a: Date, b: Date): boolean {
 export function dayHeading(day: Date, now: Date): string {
   if (sameDay(day, now)) return 'Today';
   if (sameDay(day, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return 'Yesterday';
-  const text = `${weekdays[day.getDay()]}, ${months[day.getMonth()]} ${day.getDate()}`;
+  const text = `${weekdayNames[day.getDay()]}, ${shortMonthNames[day.getMonth()]} ${day.getDate()}`;
   return day.getFullYear() === now.getFullYear() ? text : `${text}, ${day.getFullYear()}`;
 }
 
 /** "Thursday, Dec 31, 2026": the weekday and full date, for where "Today" says too little. */
 export function weekdayDate(day: Date): string {
-  return `${weekdays[day.getDay()]}, ${months[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
+  return `${weekdayNames[day.getDay()]}, ${formatShortDate(day)}`;
 }
 
 /** "1 check-in", "3 check-ins". */

@@ -2,15 +2,13 @@
 // hold tens of thousands of check-ins, so it avoids Intl and anything that grows with the list.
 
 import { CheckIn } from '@/data/check_ins_table';
-import { localMidnight } from '@/features/health/local_days';
+import { formatShortDate, localMidnight } from '@/features/health/local_days';
 import { formatTime } from '@/features/reminders/reminder_times';
 import { palette } from '@/ui/theme';
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "Mar 5, 2025" for the local calendar date of a moment. */
 export function formatDateHeaderLocal(moment: Date): string {
-  return `${months[moment.getMonth()]} ${moment.getDate()}, ${moment.getFullYear()}`;
+  return formatShortDate(moment);
 }
 
 /** The heading of a requested day (its own year, month and day). */

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { FitbitService } from '@/features/health/fitbit_service';
-import { addLocalDays, localMidnight } from '@/features/health/local_days';
+import { addLocalDays, dayKeyOf, localMidnight } from '@/features/health/local_days';
 import { OnboardingStore } from '@/features/onboarding/onboarding_store';
 import { LumoraApp } from '@/main';
 import { resetMemoryBrowser, setMemoryBrowserHandler } from '@/platform/browser.memory';
@@ -43,7 +42,6 @@ afterEach(() => {
   db.cleanup();
 });
 
-const dayKey = (d: Date) => FitbitService._fmtDate(d);
 const today = () => localMidnight(new Date());
 const yesterday = () => addLocalDays(new Date(), -1);
 
@@ -77,8 +75,8 @@ async function pressTab(key: string) {
 
 /** Fitbit's main night for today, scored by its efficiency, and yesterday's steps. */
 function fitbitDelivers(score: number, steps: number) {
-  fake.setSleep(dayKey(today()), [{ dateOfSleep: dayKey(today()), isMainSleep: true, minutesAsleep: 400, efficiency: score }]);
-  fake.setSteps(dayKey(yesterday()), steps);
+  fake.setSleep(dayKeyOf(today()), [{ dateOfSleep: dayKeyOf(today()), isMainSleep: true, minutesAsleep: 400, efficiency: score }]);
+  fake.setSteps(dayKeyOf(yesterday()), steps);
 }
 
 /** The health store: a night of `minutes` asleep ending at 07:00 today, and yesterday's steps. */

@@ -4,6 +4,7 @@
 // only, so it reads the same printed in black and white.
 
 import { scoreBands } from '@/features/checkin/checkin_values';
+import { shortMonthNames } from '@/features/date_names';
 import { dayKeyOf, dayOfKey, formatShortDate } from '@/features/health/local_days';
 
 import { DayFigures, MedicationSpan } from './report_figures';
@@ -18,7 +19,6 @@ const laneHeight = 13;
 const plotHeight = 120;
 const healthRowHeight = 18;
 const axisHeight = 16;
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Where a day's column is too narrow for the number, sleep and steps are bars (full height: 100 and 15,000). */
 export const healthAsBars = (columns: number) => plotWidth / columns < 17;
@@ -151,12 +151,12 @@ export function chartRowSvg(
       if (col >= 20 || i % 2 === 0 || monthStart) {
         out.push(`<text x="${n(x + col / 2)}" y="${n(y + 9)}" text-anchor="middle" class="tick">${date.getDate()}</text>`);
       }
-      if (monthStart) out.push(`<text x="${n(x + 1)}" y="${n(y + 19)}" class="tick">${months[date.getMonth()]}</text>`);
+      if (monthStart) out.push(`<text x="${n(x + 1)}" y="${n(y + 19)}" class="tick">${shortMonthNames[date.getMonth()]}</text>`);
     } else {
       if (date.getDay() === 1) out.push(`<line x1="${n(x)}" y1="${n(y)}" x2="${n(x)}" y2="${n(y + 3)}" stroke="#666" stroke-width="0.6"/>`);
       if (monthStart) {
         out.push(`<line x1="${n(x)}" y1="${n(top)}" x2="${n(x)}" y2="${n(y + 5)}" stroke="#666" stroke-width="0.6"/>`);
-        out.push(`<text x="${n(x + 2)}" y="${n(y + 12)}" class="tick">${months[date.getMonth()]}${date.getMonth() === 0 || i === 0 ? ` ${date.getFullYear()}` : ''}</text>`);
+        out.push(`<text x="${n(x + 2)}" y="${n(y + 12)}" class="tick">${shortMonthNames[date.getMonth()]}${date.getMonth() === 0 || i === 0 ? ` ${date.getFullYear()}` : ''}</text>`);
       }
     }
   });
