@@ -92,6 +92,11 @@ export class StoredValue<T> {
     return this.decode(await preferenceStore());
   }
 
+  /** The value as the open store holds it now, read in the caller's own turn (no write can come between). */
+  readFrom(sp: PreferenceStore): T {
+    return this.decode(sp);
+  }
+
   /** Reads every key again from the platform's storage (a retry after a failed read). */
   async reread(): Promise<void> {
     await (await preferenceStore()).reload();

@@ -1,4 +1,5 @@
 import { CheckInsCompanion } from '@/data/app_database';
+import { BackupService } from '@/features/backup/backup_service';
 import { ReasonsStore, defaultNegativeReasons, defaultPositiveReasons } from '@/features/checkin/reasons_store';
 import { maxReasonsPerList, maxTextLength } from '@/features/limits';
 import { buildCheckInsCsv } from '@/features/settings/check_ins_csv';
@@ -146,5 +147,31 @@ describe('an import and its Undo', () => {
     await runImport(db.database, await plan(diaryCsv.replace(/2024-/g, '2022-')));
     await clearAllData(db.database);
     expect(await LastImportStore.load()).toBeNull();
+  });
+});
+
+describe('an import beside another change of the reason lists', () => {
+  const oneDay = (year: number, tags: string) => `full_date,date,weekday,time,mood,activities,note_title,note\n${year}-03-02,,,20:05,rad,${tags},,\n`;
+  const positive = (labels: string[]) => (c: ImportChoices): ImportChoices => ({ ...c, labels: Object.fromEntries(labels.map((l) => [l, 'positive'])) });
+
+  it('adds to the lists as they are when it writes: what an import before it added stays, and no label is added twice', async () => {
+    // Both planned against the same lists, then written one after the other.
+    const first = await plan(oneDay(2024, 'gym | yoga'), positive(['gym', 'yoga']));
+    const second = await plan(oneDay(2023, 'gym | swim'), positive(['gym', 'swim']));
+    await Promise.all([runImport(db.database, first), runImport(db.database, second)]);
+    expect((await ReasonsStore.lists.load()).positive).toEqual([...defaultPositiveReasons, 'gym', 'yoga', 'swim']);
+    expect(await LastImportStore.load()).toMatchObject({ importId: 2, addedPositive: ['swim'] });
+    // The second one's Undo takes back only the label it added.
+    expect(await undoLastImport(db.database)).toBe(1);
+    expect((await ReasonsStore.lists.load()).positive).toEqual([...defaultPositiveReasons, 'gym', 'yoga']);
+  });
+
+  it('keeps the lists a restore wrote while it waited for its turn, and adds only what they have room for', async () => {
+    const planned = await plan(oneDay(2024, 'gym | yoga'), positive(['gym', 'yoga']));
+    const restored = Array.from({ length: maxReasonsPerList - 1 }, (_, i) => `restored ${i}`);
+    const document = JSON.stringify({ version: 1, checkIns: [], settings: { reasonsPositive: restored, reasonsNegative: ['Also restored'] } });
+    await Promise.all([BackupService.restore(db.database, document), runImport(db.database, planned)]);
+    expect(await ReasonsStore.lists.load()).toEqual({ positive: [...restored, 'gym'], negative: ['Also restored'] });
+    expect((await db.database.allCheckIns()).map((c) => c.reasons)).toEqual(['["gym","yoga"]']);
   });
 });

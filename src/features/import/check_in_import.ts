@@ -1,7 +1,8 @@
 // Writing an import and taking it back, each with its preferences in the same transaction.
 import { AppDatabase, CheckInsCompanion, encodeReasons } from '@/data/app_database';
 import { ReasonsStore } from '@/features/checkin/reasons_store';
-import { linkedPreferences } from '@/state/stored_value';
+import { maxReasonsPerList } from '@/features/limits';
+import { linkedPreferences, preferenceStore } from '@/state/stored_value';
 
 import { ImportPlan } from './import_plan';
 import { LastImport, LastImportStore } from './last_import';
@@ -22,20 +23,28 @@ export async function runImport(database: AppDatabase, plan: ImportPlan, now: Da
       updatedAtUtc: now,
     }),
   );
-  const lists = await ReasonsStore.lists.load();
+  const preferences = await preferenceStore();
   let record: LastImport | null = null;
   await database.importCheckIns(rows, (importId) => {
+    // The lists as they are in the turn that writes: a change made since the plan (a restore, an
+    // import before this one) is kept, and a label it added already is not added twice.
+    const lists = ReasonsStore.lists.readFrom(preferences);
+    const known = new Set([...lists.positive, ...lists.negative]);
+    const added = (list: readonly string[], labels: readonly string[]) =>
+      labels.filter((l) => !known.has(l)).slice(0, Math.max(0, maxReasonsPerList - list.length));
+    const addedPositive = added(lists.positive, plan.newPositive);
+    const addedNegative = added(lists.negative, plan.newNegative);
     record = {
       importId,
       count: rows.length,
       at: now.getTime(),
-      addedPositive: plan.newPositive,
-      addedNegative: plan.newNegative,
+      addedPositive,
+      addedNegative,
       choices: { moods: { ...plan.choices.moods }, labels: { ...plan.choices.labels } },
     };
     return linkedPreferences([
-      ReasonsStore.positiveChange([...lists.positive, ...plan.newPositive]),
-      ReasonsStore.negativeChange([...lists.negative, ...plan.newNegative]),
+      ReasonsStore.positiveChange([...lists.positive, ...addedPositive]),
+      ReasonsStore.negativeChange([...lists.negative, ...addedNegative]),
       LastImportStore.change(record),
     ]);
   });
@@ -46,8 +55,10 @@ export async function runImport(database: AppDatabase, plan: ImportPlan, now: Da
 export async function undoLastImport(database: AppDatabase): Promise<number> {
   const last = await LastImportStore.load();
   if (!last) return 0;
-  const lists = await ReasonsStore.lists.load();
+  const preferences = await preferenceStore();
   return database.removeImport(last.importId, (inUse) => {
+    // Read in the turn that writes, as the import does.
+    const lists = ReasonsStore.lists.readFrom(preferences);
     const kept = (list: readonly string[], added: string[]) => list.filter((l) => !added.includes(l) || inUse.has(l));
     return linkedPreferences([
       ReasonsStore.positiveChange(kept(lists.positive, last.addedPositive)),
