@@ -42,9 +42,9 @@ if (Platform.OS === 'web') {
         const text = await BackupService.exportAll(database);
         return { ms: performance.now() - t0, text };
       },
-      async importAll(text: string) {
+      async restore(text: string) {
         const t0 = performance.now();
-        const count = await BackupService.importAll(database, text);
+        const { checkIns: count } = await BackupService.restore(database, text);
         return { ms: performance.now() - t0, count };
       },
       async rawSelect() {

@@ -115,9 +115,9 @@ describe('a new user', () => {
       whatWorks: [{ text: `Walk${odd}`, dates: [] }],
     };
     const checkIns = [{ id: 1, timestampUtc: Date.now() - 3_600_000, percent: 50, note: 'before\0after', localTz: 'local', createdAtUtc: 0, updatedAtUtc: 0 }];
-    const importAll = (text: string) =>
-      page.evaluate((t) => (globalThis as unknown as { __lumoraBackup: { importAll(t: string): Promise<{ count: number }> } }).__lumoraBackup.importAll(t), text);
-    expect((await importAll(JSON.stringify({ version: 1, checkIns, settings }))).count).toBe(1);
+    const restore = (text: string) =>
+      page.evaluate((t) => (globalThis as unknown as { __lumoraBackup: { restore(t: string): Promise<{ count: number }> } }).__lumoraBackup.restore(t), text);
+    expect((await restore(JSON.stringify({ version: 1, checkIns, settings }))).count).toBe(1);
     await page.reload();
     await page.getByRole('tab', { name: 'Today' }).waitFor();
     expect(await queryAppDatabase(page, 'SELECT "note" FROM "check_ins"')).toEqual([{ note: 'before\uFFFDafter' }]);

@@ -36,7 +36,7 @@ async function main() {
       });
       exports.push(ex.ms);
       size = ex.length;
-      const im = await page.evaluate(() => globalThis.__lumoraBackup.importAll(globalThis.__benchText));
+      const im = await page.evaluate(() => globalThis.__lumoraBackup.restore(globalThis.__benchText));
       if (im.count !== total) throw new Error(`restored ${im.count} of ${total}`);
       imports.push(im.ms);
       const raw = await page.evaluate(() => globalThis.__lumoraBackup.rawReplace(globalThis.__benchText));
@@ -52,7 +52,7 @@ async function main() {
     console.log('');
     console.log(`Backup of ${total} check-ins in Chromium (document ${(size / 1e6).toFixed(1)} MB), median of ${rounds}:`);
     console.log(line('export (exportAll)', e, s, `a bare SELECT of the rows (${s.toFixed(0)} ms)`));
-    console.log(line('restore (importAll: check + replace)', i, w, `a raw bulk insert in one transaction (${w.toFixed(0)} ms)`));
+    console.log(line('restore (check + replace)', i, w, `a raw bulk insert in one transaction (${w.toFixed(0)} ms)`));
     const ok = i / w <= 2;
     console.log(ok ? 'Restore is within 2× the raw bulk insert.' : 'Restore is NOT within 2× the raw bulk insert.');
     await benchImport(page);

@@ -35,7 +35,7 @@ async function main() {
         const sealedText = sealed.last;
         const o = await sealed.open(sealedText, pass);
         if (sealed.last !== ex.text) throw new Error('opened text differs from the export');
-        const im = await backup.importAll(sealed.last);
+        const im = await backup.restore(sealed.last);
         return { ex: ex.ms, plainLength: ex.text.length, seal: s, open: o, imp: im.ms, count: im.count };
       }, passphrase);
       if (round.count !== total) throw new Error(`restored ${round.count} of ${total}`);

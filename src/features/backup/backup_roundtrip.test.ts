@@ -94,7 +94,7 @@ it(`restores into a fresh installation everything the stores and the table took 
         const document = await BackupService.exportAll(source.db, fixedNow);
 
         await resetMemoryPreferences();
-        expect(await BackupService.importAll(target.db, document)).toBe(it.checkIns.length);
+        expect((await BackupService.restore(target.db, document)).checkIns).toBe(it.checkIns.length);
         expect(await everything(target)).toEqual(before);
       } finally {
         source.remove();
@@ -124,7 +124,7 @@ it(`a restore that fails at any one preference write changes nothing; one that s
 
         for (let failAt = 0; ; failAt++) {
           failMemoryPreferenceWrite(failAt);
-          const restored = await BackupService.importAll(target.db, document).then(
+          const restored = await BackupService.restore(target.db, document).then(
             () => true,
             (e: Error) => {
               expect(e.message).toBe('storage is full');

@@ -52,17 +52,17 @@ describe('exportAll', () => {
     await env.connection.run('UPDATE "check_ins" SET "percent" = -3 WHERE "id" = 2', []);
     const text = await BackupService.exportAll(env.db, fixedNow);
     expect(JSON.parse(text).checkIns.map((c: { percent: number }) => c.percent)).toEqual([100, 0, 0]);
-    expect(await BackupService.importAll(env.db, text)).toBe(3);
+    expect((await BackupService.restore(env.db, text)).checkIns).toBe(3);
   });
 });
 
-describe('importAll', () => {
+describe('restore', () => {
   it('restores an export on the same installation: same rows in order with new ids, same settings, the count', async () => {
     await populate(env.db);
     const before = await rowsOf(env.connection);
     const prefs = preferenceSnapshot();
     const text = await BackupService.exportAll(env.db, fixedNow);
-    expect(await BackupService.importAll(env.db, text)).toBe(3);
+    expect((await BackupService.restore(env.db, text)).checkIns).toBe(3);
     const after = await rowsOf(env.connection);
     const withoutId = (rows: Record<string, unknown>[]) => rows.map(({ id: _id, ...rest }) => rest);
     expect(withoutId(after)).toEqual(withoutId(before));
@@ -73,7 +73,7 @@ describe('importAll', () => {
   it('with only "version": check-ins gone, insights emptied, other preferences kept, 0', async () => {
     await populate(env.db);
     const prefs = preferenceSnapshot();
-    expect(await BackupService.importAll(env.db, '{"version":1}')).toBe(0);
+    expect((await BackupService.restore(env.db, '{"version":1}')).checkIns).toBe(0);
     expect(await rowsOf(env.connection)).toEqual([]);
     expect(preferenceSnapshot()).toEqual({ ...prefs, what_works_items: '"[]"' });
   });
@@ -84,9 +84,9 @@ describe('importAll', () => {
     });
 
   it('takes an absent "insightful" as off but refuses null', async () => {
-    await BackupService.importAll(env.db, element({}));
+    await BackupService.restore(env.db, element({}));
     expect((await rowsOf(env.connection))[0]).toMatchObject({ insightful: 0, note: null, reasons: null });
-    await expect(BackupService.importAll(env.db, element({ insightful: null }))).rejects.toThrow(
+    await expect(BackupService.restore(env.db, element({ insightful: null }))).rejects.toThrow(
       'checkIns[0].insightful must be true or false (found null)',
     );
     expect(await rowsOf(env.connection)).toHaveLength(1);
@@ -97,13 +97,13 @@ describe('importAll', () => {
     ['2026-03-01T22:20:00.999999+01:00', 1772400000],
     ['2026-03-01T21:20:00.5Z', 1772400000],
   ])('reads the ISO 8601 moment %s', async (iso, seconds) => {
-    await BackupService.importAll(env.db, element({ timestampUtc: iso, createdAtUtc: iso, updatedAtUtc: iso }));
+    await BackupService.restore(env.db, element({ timestampUtc: iso, createdAtUtc: iso, updatedAtUtc: iso }));
     expect((await rowsOf(env.connection))[0]).toMatchObject({ timestamp_utc: seconds, created_at_utc: seconds, updated_at_utc: seconds });
   });
 
   it('puts the older "insights" behind "whatWorks", without repeating a text', async () => {
     const doc = { settings: { whatWorks: [{ text: 'A', dates: ['2026-03-15'] }], insights: ['A', 'B'] } };
-    await BackupService.importAll(env.db, JSON.stringify(doc));
+    await BackupService.restore(env.db, JSON.stringify(doc));
     expect((await WhatWorksStore.load()).map((i) => i.toJson())).toEqual([
       { text: 'A', dates: ['2026-03-15'] },
       { text: 'B', dates: [] },
@@ -112,7 +112,7 @@ describe('importAll', () => {
 
   it('leaves a store alone when its key is null or absent', async () => {
     await populate(env.db);
-    await BackupService.importAll(env.db, JSON.stringify({ settings: { userName: null, reasonsPositive: ['New'] } }));
+    await BackupService.restore(env.db, JSON.stringify({ settings: { userName: null, reasonsPositive: ['New'] } }));
     expect(memoryPreferenceData.get('user_display_name')).toBe('"Ada"');
     expect(memoryPreferenceData.get('reasons_positive')).toBe(JSON.stringify('["New"]'));
     expect(memoryPreferenceData.get('sleep_goal_minutes')).toBe('450');
@@ -143,7 +143,7 @@ describe('importAll', () => {
     await populate(env.db);
     const rows = await rowsOf(env.connection);
     const prefs = preferenceSnapshot();
-    await expect(BackupService.importAll(env.db, text)).rejects.toThrow(message);
+    await expect(BackupService.restore(env.db, text)).rejects.toThrow(message);
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
   });
@@ -155,7 +155,7 @@ describe('importAll', () => {
       reasonsPositive: many(200, (i) => (i === 0 ? edge : `R${i}`)),
       whatWorks: many(1000, (i) => `I${i}`),
     };
-    await BackupService.importAll(env.db, JSON.stringify({ checkIns: [JSON.parse(element({ note: edge })).checkIns[0]], settings }));
+    await BackupService.restore(env.db, JSON.stringify({ checkIns: [JSON.parse(element({ note: edge })).checkIns[0]], settings }));
     expect((await env.db.allCheckIns())[0].note).toBe(edge);
     expect(JSON.parse(await BackupService.exportAll(env.db, fixedNow)).settings.medications).toHaveLength(1000);
   });
@@ -163,7 +163,7 @@ describe('importAll', () => {
   it('restores check-ins with notes and reasons longer than the editors take, as older versions and imports stored them', async () => {
     const note = 'n'.repeat(50_000);
     const reason = 'r'.repeat(10_001);
-    await BackupService.importAll(env.db, element({ note, reasons: JSON.stringify([reason]) }));
+    await BackupService.restore(env.db, element({ note, reasons: JSON.stringify([reason]) }));
     const [restored] = await env.db.allCheckIns();
     expect(restored.note).toBe(note);
     expect(restored.reasons).toBe(JSON.stringify([reason]));
@@ -180,14 +180,14 @@ describe('importAll', () => {
         medReminderTimes: [{ hour: 21, minute: 15 }],
       },
     };
-    await BackupService.importAll(env.db, JSON.stringify(doc));
+    await BackupService.restore(env.db, JSON.stringify(doc));
     const armed = [...memoryNotifications.scheduled.values()].map((r) => [r.id, r.hour, r.minute]);
     expect(armed).toEqual([[100, 21, 15]]);
   });
 
   it('restores whatever whole minutes the document holds for the sleep targets', async () => {
     const doc = { settings: { sleepGoalMinutes: 0, sleepRemTargetMinutes: -5, sleepDeepTargetMinutes: 2000 } };
-    await BackupService.importAll(env.db, JSON.stringify(doc));
+    await BackupService.restore(env.db, JSON.stringify(doc));
     expect(JSON.parse(await BackupService.exportAll(env.db, fixedNow)).settings).toMatchObject(doc.settings);
   });
 
@@ -210,7 +210,7 @@ describe('importAll', () => {
     const checkIns = [7, 8].map((percent, i) => ({
       id: i, timestampUtc: 1772400000000 + i * 1000, percent, localTz: 'UTC', createdAtUtc: 0, updatedAtUtc: 0,
     }));
-    await BackupService.importAll(env.db, JSON.stringify({ checkIns }));
+    await BackupService.restore(env.db, JSON.stringify({ checkIns }));
     await env.db.allCheckIns();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen.at(-1)).toEqual([8, 7]);
@@ -235,11 +235,11 @@ describe('importAll', () => {
       const prefs = preferenceSnapshot();
       failAfter = 1;
       const document = JSON.stringify({ checkIns: many, settings: { userName: 'Bo', medications: [], sleepGoalMinutes: 1 } });
-      await expect(BackupService.importAll(failing.db, document)).rejects.toThrow('disk I/O error');
+      await expect(BackupService.restore(failing.db, document)).rejects.toThrow('disk I/O error');
       expect(await rowsOf(failing.connection)).toEqual(rows);
       expect(preferenceSnapshot()).toEqual(prefs);
       failAfter = Infinity;
-      expect(await BackupService.importAll(failing.db, JSON.stringify({ checkIns: many }))).toBe(1000);
+      expect((await BackupService.restore(failing.db, JSON.stringify({ checkIns: many }))).checkIns).toBe(1000);
       expect((await rowsOf(failing.connection)).map((r) => r.percent)).toEqual(many.map((m) => m.percent));
     } finally {
       failing.remove();
@@ -269,7 +269,7 @@ describe('the medication history', () => {
     const [first] = JSON.parse(text).settings.medications;
     expect(Object.keys(first)).toEqual(['id', 'name', 'dosage', 'notes', 'infoUrl', 'purchaseUrl', 'startedOn', 'stoppedOn', 'doseChanges']);
     await resetMemoryPreferences();
-    await BackupService.importAll(env.db, text);
+    await BackupService.restore(env.db, text);
     expect((await MedicationStore.load()).map((m) => m.toJson())).toEqual([
       sertraline.toJson(),
       { id: '2', name: 'Zinc', dosage: '', notes: '', infoUrl: '', purchaseUrl: '', startedOn: null, stoppedOn: null, doseChanges: [] },
@@ -279,7 +279,7 @@ describe('the medication history', () => {
   it('is empty for items of a backup made before items had one', async () => {
     await MedicationStore.save([sertraline]);
     const old = { version: 1, settings: { medications: [{ id: '9', name: 'Iron', dosage: '14 mg', notes: '', infoUrl: '', purchaseUrl: '' }] } };
-    await BackupService.importAll(env.db, JSON.stringify(old));
+    await BackupService.restore(env.db, JSON.stringify(old));
     expect((await MedicationStore.load()).map((m) => m.toJson())).toEqual([
       { id: '9', name: 'Iron', dosage: '14 mg', notes: '', infoUrl: '', purchaseUrl: '', startedOn: null, stoppedOn: null, doseChanges: [] },
     ]);
@@ -294,7 +294,7 @@ describe('the medication history', () => {
     await populate(env.db);
     const prefs = preferenceSnapshot();
     const doc = { settings: { medications: [{ id: '1', name: 'A', ...patch }] } };
-    await expect(BackupService.importAll(env.db, JSON.stringify(doc))).rejects.toThrow(message);
+    await expect(BackupService.restore(env.db, JSON.stringify(doc))).rejects.toThrow(message);
     expect(preferenceSnapshot()).toEqual(prefs);
   });
 });

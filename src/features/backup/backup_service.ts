@@ -24,17 +24,13 @@ export class BackupService {
   }
 
   /**
-   * Replaces the user's data by the document's and answers how many check-ins it held. The whole
-   * document is checked first (a bad one changes nothing). The check-ins and the preferences' new
-   * values are then written in one transaction, whose commit is the restore; the preferences are
-   * put in place after it (at the next start, should the app stop first). So a restore changes
-   * everything or nothing, even when it is killed part-way.
+   * Replaces the user's data by the document's and answers how many check-ins it held, and how many
+   * had characters replaced on the way in (see storableText). The whole document is checked first
+   * (a bad one changes nothing). The check-ins and the preferences' new values are then written in
+   * one transaction, whose commit is the restore; the preferences are put in place after it (at the
+   * next start, should the app stop first). So a restore changes everything or nothing, even when
+   * it is killed part-way.
    */
-  static async importAll(db: AppDatabase, documentText: string): Promise<number> {
-    return (await BackupService.restore(db, documentText)).checkIns;
-  }
-
-  /** As importAll, also saying how many check-ins had characters replaced on the way in (see storableText). */
   static async restore(db: AppDatabase, documentText: string): Promise<RestoreResult> {
     const doc = checkBackupDocument(documentText);
     const changes: PreferenceChange[] = [];

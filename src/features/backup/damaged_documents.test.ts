@@ -135,13 +135,13 @@ it(`a damaged backup restores exactly or changes nothing (${runs} documents)`, a
 
     await fc.assert(
       fc.asyncProperty(damage, async (d) => {
-        await BackupService.importAll(env.db, baseText);
+        await BackupService.restore(env.db, baseText);
         const rows = await rowsOf(env.connection);
         const prefs = preferenceSnapshot();
         const bytes = applyDamage(base, d);
         let count: number;
         try {
-          count = await BackupService.importAll(env.db, decodeUtf8Strict(bytes));
+          count = (await BackupService.restore(env.db, decodeUtf8Strict(bytes))).checkIns;
         } catch {
           refused++;
           expect(await rowsOf(env.connection)).toEqual(rows);

@@ -126,7 +126,7 @@ async function killedAt(change: (db: AppDatabase) => Promise<unknown>, killAt: n
 }
 
 describe.each([
-  ['a restore', (db: AppDatabase) => BackupService.importAll(db, newDocument)],
+  ['a restore', (db: AppDatabase) => BackupService.restore(db, newDocument)],
   ['a clearing of all data', (db: AppDatabase) => clearAllData(db)],
 ])('%s killed at any step', (name, change) => {
   it('leaves the installation all old or all new at the next start', async () => {
@@ -154,7 +154,7 @@ describe.each([
 
 describe('a tab that takes the database over during a restore', () => {
   it('lets the restore finish first, at every step, so it ends and the installation is all new', async () => {
-    const restore = (db: AppDatabase) => BackupService.importAll(db, newDocument);
+    const restore = (db: AppDatabase) => BackupService.restore(db, newDocument);
     const whole = await killedAt(restore, Infinity);
     let tries = 0;
     for (let at = 0; at <= whole.steps; at++) {
@@ -165,7 +165,7 @@ describe('a tab that takes the database over during a restore', () => {
       const life = process(new Map([[at, () => void (released ??= db.release())]]));
       setMemoryPreferenceGate(life.step);
       const db: AppDatabase = new AppDatabase({ ...life.gate(connection), release: connection.release });
-      await expect(restore(db)).resolves.toBe(5000);
+      await expect(restore(db)).resolves.toMatchObject({ checkIns: 5000 });
       await released;
       // The other tab starts on the file as this one left it.
       expect(await startOver(file)).toEqual(whole.seen);
@@ -180,7 +180,7 @@ describe('a tab that takes the database over during a restore', () => {
     await db.allCheckIns();
     await db.release();
     const prefs = preferenceSnapshot();
-    await expect(BackupService.importAll(db, newDocument)).rejects.toThrow('Lumora is open in another tab now, so nothing was changed here.');
+    await expect(BackupService.restore(db, newDocument)).rejects.toThrow('Lumora is open in another tab now, so nothing was changed here.');
     await expect(clearAllData(db)).rejects.toThrow('Lumora is open in another tab now');
     expect(preferenceSnapshot()).toEqual(prefs);
     const check = openNodeConnection(file);
@@ -191,14 +191,14 @@ describe('a tab that takes the database over during a restore', () => {
 
 describe('a preference write refused after the commit', () => {
   it('keeps the restore: the values show at once and are written at the next start', async () => {
-    const whole = await killedAt((db) => BackupService.importAll(db, newDocument), Infinity);
+    const whole = await killedAt((db) => BackupService.restore(db, newDocument), Infinity);
     const file = await installation();
     const connection = openNodeConnection(file);
     let refusing = true;
     setMemoryPreferenceGate(async () => {
       if (refusing && (await connection.getAll('SELECT 1 FROM "linked_journal"')).length > 0) throw new Error('storage is full');
     });
-    await expect(BackupService.importAll(new AppDatabase(connection), newDocument)).resolves.toBe(5000);
+    await expect(BackupService.restore(new AppDatabase(connection), newDocument)).resolves.toMatchObject({ checkIns: 5000 });
     expect((await getPreferenceStore()).getString('user_display_name')).toBe('Bo');
     refusing = false;
     await connection.release();

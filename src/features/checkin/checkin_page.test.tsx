@@ -126,7 +126,7 @@ describe('reasons', () => {
     await ReasonsStore.saveNegative([]);
     const { tabIndex } = await show();
     expect(screen.queryByText('What got in the way?')).toBeNull();
-    await act(() => BackupService.importAll(db.database, JSON.stringify({ settings: { reasonsNegative: ['Late coffee'] } })));
+    await act(() => BackupService.restore(db.database, JSON.stringify({ settings: { reasonsNegative: ['Late coffee'] } })));
     expect(screen.getByText('Late coffee')).toBeTruthy();
     await act(() => clearAllData(db.database));
     expect(screen.getByText('Up too late')).toBeTruthy();

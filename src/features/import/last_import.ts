@@ -1,7 +1,7 @@
 // The last import, remembered so Settings can offer to undo it: its id in the check-in table and
 // the reason labels it added to the lists.
 import type { PreferenceChange } from '@/platform/preference_store';
-import { Loaded, StoredValue, preferenceStore, useStored } from '@/state/stored_value';
+import { Loaded, StoredValue, useStored } from '@/state/stored_value';
 
 import type { ImportChoices } from './import_plan';
 
@@ -40,9 +40,6 @@ export const LastImportStore = {
   /** The write that remembers (or, with null, forgets) the last import. */
   change(value: LastImport | null): PreferenceChange {
     return [key, value === null ? null : JSON.stringify(value)];
-  },
-  async save(value: LastImport | null): Promise<void> {
-    await (await preferenceStore()).writeMany([LastImportStore.change(value)]);
   },
 };
 
