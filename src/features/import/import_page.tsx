@@ -20,7 +20,7 @@ import { runImport } from './check_in_import';
 import { ColumnMapping, readOtherCsv } from './csv_formats';
 import { CsvTable } from './csv_table';
 import { readImportFile, refuseLargeFile } from './import_file';
-import { ImportChoices, LabelChoice, diaryKeys, labelCounts, moodCounts, planImport } from './import_plan';
+import { ImportChoices, LabelChoice, defaultChoices, diaryKeys, labelCounts, moodCounts, planImport } from './import_plan';
 import { ColumnMappingSection, LabelMappingSection, MoodMappingSection, SectionTitle } from './import_sections';
 import { ImportCancelled, ImportFailure, ParsedFile, formatNames } from './import_steps';
 import { count, dateTime, problemLine, rangeLine, typedPercent } from './import_texts';
@@ -49,6 +49,9 @@ export function ImportPage() {
   const lists = valueOr(useReasons(), emptyLists);
   const [stage, setStage] = useState<Stage>({ name: 'start' });
   const [mapping, setMapping] = useState<ColumnMapping | null>(null);
+  /** The last import's choices, where this one starts (the same file again then adds nothing). */
+  const [earlier, setEarlier] = useState<ImportChoices | undefined>(undefined);
+  // What the user changed over the starting choices.
   const [moodTexts, setMoodTexts] = useState<Record<string, string>>({});
   const [labels, setLabels] = useState<Record<string, LabelChoice>>({});
   const cancelled = useRef(false);
@@ -80,11 +83,11 @@ export function ImportPage() {
       });
       const diary = diaryKeys(await database.momentsAndScores());
       if (!mounted.current) return;
-      // The last import's choices first: the same file again then adds nothing.
-      const earlier = (await LastImportStore.load().catch(() => null))?.choices;
+      const last = await LastImportStore.load().catch(() => null);
       if (!mounted.current) return;
-      setMoodTexts(Object.fromEntries(Object.entries(earlier?.moods ?? {}).map(([k, v]) => [k, String(v)])));
-      setLabels({ ...earlier?.labels });
+      setEarlier(last?.choices);
+      setMoodTexts({});
+      setLabels({});
       setMapping(read.kind === 'columns' ? read.mapping : null);
       setStage({ name: 'preview', fileName: picked.name, diary, source: read.kind === 'columns' ? { kind: 'columns', table: read.table } : { kind: 'entries', file: read.file } });
     } catch (e) {
@@ -102,16 +105,22 @@ export function ImportPage() {
   }, [source, mapping]);
   const moods = useMemo(() => (file ? moodCounts(file) : []), [file]);
   const found = useMemo(() => (file ? labelCounts(file) : []), [file]);
+  const start = useMemo(() => (file ? defaultChoices(file, earlier) : null), [file, earlier]);
+  const scoreTexts = useMemo(
+    () => Object.fromEntries(Object.entries(start?.moods ?? {}).map(([key, percent]) => [key, moodTexts[key] ?? String(percent)])),
+    [start, moodTexts],
+  );
+  const labelChoices = useMemo(() => ({ ...start?.labels, ...labels }), [start, labels]);
   const choices = useMemo<ImportChoices | null>(() => {
-    if (!file) return null;
+    if (!start) return null;
     const scores: Record<string, number> = {};
-    for (const m of file.moods) {
-      const p = typedPercent(moodTexts[m.key] ?? String(m.defaultPercent));
+    for (const [key, text] of Object.entries(scoreTexts)) {
+      const p = typedPercent(text);
       if (p === null) return null;
-      scores[m.key] = p;
+      scores[key] = p;
     }
-    return { moods: scores, labels };
-  }, [file, moodTexts, labels]);
+    return { moods: scores, labels: labelChoices };
+  }, [start, scoreTexts, labelChoices]);
   const diary = stage.name === 'preview' ? stage.diary : null;
   const plan = useMemo(() => (file && choices && diary ? planImport(file, choices, diary, lists) : null), [file, choices, diary, lists]);
 
@@ -234,8 +243,8 @@ export function ImportPage() {
                 ))}
               </View>
             ) : null}
-            <MoodMappingSection moods={moods} texts={moodTexts} onChange={(key, text) => setMoodTexts((t) => ({ ...t, [key]: text }))} />
-            <LabelMappingSection labels={found} choices={labels} onChange={(label, c) => setLabels((l) => ({ ...l, [label]: c }))} />
+            <MoodMappingSection moods={moods} texts={scoreTexts} onChange={(key, text) => setMoodTexts((t) => ({ ...t, [key]: text }))} />
+            <LabelMappingSection labels={found} choices={labelChoices} onChange={(label, c) => setLabels((l) => ({ ...l, [label]: c }))} />
             <Button
               mode="contained"
               icon="database-import-outline"

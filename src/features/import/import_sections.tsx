@@ -63,7 +63,7 @@ export function ColumnMappingSection({ header, mapping, onChange }: { header: st
   );
 }
 
-/** Each mood with how often it occurs and the score it becomes, editable. */
+/** Each mood with how often it occurs and the score it becomes (`texts`: each mood's score as typed), editable. */
 export function MoodMappingSection({ moods, texts, onChange }: { moods: MoodCount[]; texts: Readonly<Record<string, string>>; onChange: (key: string, text: string) => void }) {
   const theme = useTheme();
   if (moods.length === 0) return null;
@@ -74,7 +74,7 @@ export function MoodMappingSection({ moods, texts, onChange }: { moods: MoodCoun
         The score, from 0 to 100 %, each mood becomes.
       </Text>
       {moods.map(({ mood, count: uses }) => {
-        const text = texts[mood.key] ?? String(mood.defaultPercent);
+        const text = texts[mood.key] ?? '';
         const bad = typedPercent(text) === null;
         return (
           <View key={mood.key} style={styles.mood} testID={`mood-${mood.key}`}>
