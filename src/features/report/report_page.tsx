@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '@/data/db_provider';
 import { dayKeyOf, dayOfKey, localMidnight } from '@/features/health/local_days';
@@ -13,6 +13,7 @@ import { DatePickerDialog } from '@/ui/date_picker_dialog';
 import { failureMessage } from '@/ui/failure_message';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message_bar';
+import { RadioChips } from '@/ui/radio_chips';
 import { SectionHeading } from '@/ui/screen_title';
 import { Toggle } from '@/ui/toggle';
 import { useMounted } from '@/ui/use_mounted';
@@ -29,6 +30,12 @@ const periodChoices: { key: PeriodKey; label: string; choice?: PeriodChoice }[] 
   { key: '6m', label: 'Last 6 months', choice: { lastMonths: 6 } },
   { key: '12m', label: 'Last 12 months', choice: { lastMonths: 12 } },
   { key: 'dates', label: 'Two dates' },
+];
+const periodOptions = periodChoices.map((p) => ({ value: p.key, text: p.label }));
+
+const paperOptions: { value: PaperSize; text: string }[] = [
+  { value: 'letter', text: 'Letter' },
+  { value: 'a4', text: 'A4' },
 ];
 
 type Include = 'chart' | 'health' | 'reasons' | 'medications' | 'insightful' | 'allNotes';
@@ -89,22 +96,6 @@ export function ReportPage() {
   });
 
   const dim = theme.colors.onSurfaceVariant;
-  const chip = (key: string, label: string, on: boolean, onPress: () => void) => (
-    <TouchableRipple
-      key={key}
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
-      accessibilityLabel={label}
-      borderless
-      style={[styles.chip, { borderColor: on ? theme.colors.primary : theme.colors.outline }, on ? { backgroundColor: theme.colors.primaryContainer } : null]}
-    >
-      <Text variant="labelLarge" style={{ color: on ? theme.colors.onPrimaryContainer : dim }}>
-        {label}
-      </Text>
-    </TouchableRipple>
-  );
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="report-page">
@@ -116,14 +107,15 @@ export function ReportPage() {
       <SectionHeading variant="titleSmall" style={styles.heading}>
         Period
       </SectionHeading>
-      <View style={styles.chips} accessibilityRole="radiogroup" aria-label="Period">
-        {periodChoices.map((p) =>
-          chip(p.key, p.label, p.key === periodKey, () => {
-            setPeriodKey(p.key);
-            if (p.key === 'dates') setPicking(true);
-          }),
-        )}
-      </View>
+      <RadioChips
+        label="Period"
+        options={periodOptions}
+        value={periodKey}
+        onChange={(key) => {
+          setPeriodKey(key);
+          if (key === 'dates') setPicking(true);
+        }}
+      />
       <Text style={styles.periodText} testID="report-period">
         {period ? periodText(period) : 'Choose the first and the last day.'}
       </Text>
@@ -153,10 +145,7 @@ export function ReportPage() {
         Name and paper
       </SectionHeading>
       <TextInput mode="outlined" label="Name to print" accessibilityLabel="Name to print" value={printedName} onChangeText={setName} placeholder="Leave empty to print no name" />
-      <View style={styles.chips} accessibilityRole="radiogroup" aria-label="Paper size">
-        {chip('letter', 'Letter', paper === 'letter', () => setPaper('letter'))}
-        {chip('a4', 'A4', paper === 'a4', () => setPaper('a4'))}
-      </View>
+      <RadioChips label="Paper size" options={paperOptions} value={paper} onChange={setPaper} />
 
       <Button
         mode="contained"
@@ -195,8 +184,6 @@ const styles = StyleSheet.create({
   privacy: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   privacyText: { flex: 1 },
   heading: { marginTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 40, paddingHorizontal: 14, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   periodText: { marginTop: 4 },
   alignStart: { alignSelf: 'flex-start' },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 8 },
