@@ -4,7 +4,7 @@ import { Browser, chromium } from 'playwright-core';
 
 import { CheckIn } from '../../src/data/check_ins_table';
 import { ReportTally } from '../../src/features/report/report_figures';
-import { reportBlocks, reportHtml } from '../../src/features/report/report_template';
+import { printableReport, ReportInput } from '../../src/features/report/report_template';
 import { pdfPages } from './pdf_text';
 
 const { findChromium, chromiumArgs } = require('../../tools/chromium.js');
@@ -58,7 +58,7 @@ async function print(period: { start: string; end: string }, paper: 'letter' | '
   const tally = new ReportTally(period, 'insightful');
   tally.add(rows);
   const figures = tally.finish({ sleep: (d) => (d.endsWith('5') ? null : 60 + (Number(d.slice(-1)) * 3)), steps: (d) => 4000 + Number(d.slice(-2)) * 250 }, 55.25);
-  const html = reportHtml({
+  const { html } = printableReport({
     figures,
     medications,
     name: 'Ada Lovelace',
@@ -76,10 +76,13 @@ async function print(period: { start: string; end: string }, paper: 'letter' | '
 }
 
 describe('the report printed by Chromium', () => {
+  const sertraline = 'Sertraline 100 mg Feb 3, 2025 Nov 20, 2025 Mar 3, 2025: 100 mg';
+  const taken = ['Lithium carbonate 600 mg Jun 1, 2024 – Dec 10, 2025: 450 mg', 'Vitamin D3 – – – –'];
   it.each([
-    ['30 days on Letter', { start: '2025-12-02', end: '2025-12-31' }, 'letter' as const, 'Dec 2, 2025 – Dec 31, 2025', 2],
-    ['12 months on A4', { start: '2025-01-01', end: '2025-12-31' }, 'a4' as const, 'Jan 1, 2025 – Dec 31, 2025', 4],
-  ])('%s holds the period, the summary, every medication with its dates, and page numbers', async (_case, period, paper, periodText, maxPages) => {
+    // Sertraline was stopped before these 30 days.
+    ['30 days on Letter', { start: '2025-12-02', end: '2025-12-31' }, 'letter' as const, 'Dec 2, 2025 – Dec 31, 2025', 2, taken, [sertraline]],
+    ['12 months on A4', { start: '2025-01-01', end: '2025-12-31' }, 'a4' as const, 'Jan 1, 2025 – Dec 31, 2025', 4, [sertraline, ...taken], []],
+  ])('%s holds the period, the summary, every medication taken in it with its dates, and page numbers', async (_case, period, paper, periodText, maxPages, listed, left) => {
     const { figures, pages, pdf } = await print(period, paper);
     const s = figures.summary;
     expect(pages.length).toBeGreaterThanOrEqual(1);
@@ -93,9 +96,8 @@ describe('the report printed by Chromium', () => {
     for (const figure of [String(s.checkIns), `${s.daysWithCheckIn} of`, fmt(s.mean), fmt(s.median), fmt(s.lowest), fmt(s.highest), '55.3%']) {
       expect(flat).toContain(figure);
     }
-    for (const m of ['Sertraline 100 mg Feb 3, 2025 Nov 20, 2025 Mar 3, 2025: 100 mg', 'Lithium carbonate 600 mg Jun 1, 2024 – Dec 10, 2025: 450 mg', 'Vitamin D3 – – – –']) {
-      expect(flat).toContain(m);
-    }
+    for (const m of listed) expect(flat).toContain(m);
+    for (const m of left) expect(flat).not.toContain(m.split(' ')[0]);
     expect(flat).toContain('slept badly & <worried>');
     pages.forEach((p, i) => expect(p.replace(/\s+/g, " ")).toContain(`Page ${i + 1} of ${pages.length}`));
     // Page size in points: Letter 612 × 792, A4 595 × 842 (rounded as Chromium writes it).
@@ -115,7 +117,7 @@ describe('pieces, long words and an empty period', () => {
         createdAtUtc: c.timestampUtc, updatedAtUtc: c.timestampUtc, note: i === 5 ? `https://example.org/${'x'.repeat(600)}` : `note ${i}`,
       });
     tally.add(diary(new Date(2024, 11, 1), 400).map(noted));
-    const input = {
+    const input: ReportInput = {
       figures: tally.finish(),
       medications,
       name: 'Ada',
@@ -123,10 +125,10 @@ describe('pieces, long words and an empty period', () => {
       contents: { chart: true, health: true, reasons: true, medications: true, notes: 'all' as const },
       paper: 'letter' as const,
     };
-    const blocks = [...reportBlocks(input)];
+    const { blocks, html } = printableReport(input);
     expect(blocks.filter((b) => b.includes('class="notes')).length).toBeGreaterThan(2);
     const page = await browser.newPage({ viewport: { width: 720, height: 900 } });
-    await page.setContent(reportHtml(input));
+    await page.setContent(html);
     const [whole, pieced] = await page.evaluate((pieces) => {
       const one = document.querySelector('.lumora-report')!;
       const other = document.createElement('div');
@@ -142,7 +144,7 @@ describe('pieces, long words and an empty period', () => {
 
   it('prints an empty period on one page with dashes for the figures', async () => {
     const period = { start: '2026-01-01', end: '2026-01-30' };
-    const html = reportHtml({
+    const { html } = printableReport({
       figures: new ReportTally(period, 'all').finish(),
       medications: [],
       name: '',

@@ -4,7 +4,8 @@ import { Medication, MedicationStore } from '@/features/medications/medication_s
 import { resetMemoryPreferences } from '@/platform/preferences.memory';
 import { tempDatabase } from '@/test_support/screen_harness';
 
-import { buildReport, paperForRegion, reportFileName } from './build_report';
+import { buildReport, paperForRegion } from './build_report';
+import { reportFileName } from './report_template';
 
 let env: ReturnType<typeof tempDatabase>;
 beforeEach(async () => {
@@ -30,7 +31,11 @@ describe('buildReport', () => {
       row(new Date(2026, 1, 22, 9), 30),
     ]);
     await HealthCache.saveSleepScore(new Date(2026, 2, 1), 77);
+    await HealthCache.saveSteps(new Date(2026, 2, 1), 800);
     await HealthCache.saveSteps(new Date(2026, 2, 7), 12345);
+    // The days on either side belong to no day of the period.
+    await HealthCache.saveSteps(new Date(2026, 1, 28), 1);
+    await HealthCache.saveSleepScore(new Date(2026, 2, 8), 2);
     await MedicationStore.save([new Medication({ id: '1', name: 'Lithium', dosage: '600 mg', notes: '', infoUrl: '', purchaseUrl: '', startedOn: '2026-03-03' })]);
     const slices: number[] = [];
     const { figures, report } = await buildReport(
@@ -39,8 +44,10 @@ describe('buildReport', () => {
       { now: new Date(2026, 2, 8, 10), rowsPerPage: 1, sliceMs: 0, yieldToScreen: async () => void slices.push(1) },
     );
     expect(figures.summary).toMatchObject({ checkIns: 3, daysWithCheckIn: 2, mean: 60, median: 60, lowest: 40, highest: 80, previousMean: 25 });
-    expect(figures.days[0]).toMatchObject({ day: '2026-03-01', sleep: 77, steps: null });
-    expect(figures.days[6]).toMatchObject({ day: '2026-03-07', steps: 12345 });
+    expect(figures.days.map((d) => [d.day, d.sleep, d.steps]).filter(([, sleep, steps]) => sleep !== null || steps !== null)).toEqual([
+      ['2026-03-01', 77, 800],
+      ['2026-03-07', null, 12345],
+    ]);
     expect(figures.notes.map((n) => n.text)).toEqual(['first minute']);
     // One turn before each slice of rows, and more while the document is made.
     expect(slices.length).toBeGreaterThanOrEqual(3);

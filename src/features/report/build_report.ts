@@ -1,11 +1,11 @@
 import { AppDatabase, CheckIn } from '@/data/app_database';
 import { HealthCache } from '@/features/health/health_cache';
-import { dayKeyOf, dayOfKey } from '@/features/health/local_days';
+import { addLocalDays, dayOfKey } from '@/features/health/local_days';
 import { MedicationStore } from '@/features/medications/medication_store';
 import { PrintableReport } from '@/platform/report_print';
 
 import { HealthByDay, noHealth, periodBounds, periodDays, previousPeriod, ReportFigures, ReportPeriod, ReportTally } from './report_figures';
-import { pageMargins, paperSizes, PaperSize, reportBlocks, ReportContents, reportCss, reportDocument, reportTitle, wrapBlocks } from './report_template';
+import { PaperSize, printableReport, reportBlocks, ReportContents, ReportInput } from './report_template';
 
 export interface ReportRequest {
   period: ReportPeriod;
@@ -49,21 +49,19 @@ export function paperForRegion(region: string | null): PaperSize {
   return region !== null && letterRegions.has(region.toUpperCase()) ? 'letter' : 'a4';
 }
 
-/** "lumora-report-2026-03-01-2026-03-30.pdf". */
-export function reportFileName(period: ReportPeriod): string {
-  return `lumora-report-${period.start}-${period.end}.pdf`;
-}
-
-/** The cached sleep scores and steps of the period's days. */
+/** The cached sleep scores and steps of the period's days, read in one go. */
 async function cachedHealth(period: ReportPeriod): Promise<HealthByDay> {
-  const sleep = await HealthCache.loadSleepScores(dayOfKey(period.start)!, dayOfKey(period.end)!);
-  const steps = new Map<string, number>();
-  for (const day of periodDays(period)) {
-    const value = await HealthCache.loadSteps(dayOfKey(day)!);
-    if (value !== null) steps.set(day, value);
-  }
-  const sleepByKey = new Map([...sleep].map(([ms, score]) => [dayKeyOf(new Date(ms)), score]));
-  return { sleep: (day) => sleepByKey.get(day) ?? null, steps: (day) => steps.get(day) ?? null };
+  const days = periodDays(period);
+  // The cache gives each day with the steps of the day before it: the day after the period has the last day's.
+  const midnights = [...days.map((day) => dayOfKey(day)!.getTime()), addLocalDays(dayOfKey(period.end)!, 1).getTime()];
+  const known = await HealthCache.loadDays(midnights);
+  const sleep = new Map<string, number | null>();
+  const steps = new Map<string, number | null>();
+  days.forEach((day, i) => {
+    sleep.set(day, known.get(midnights[i])?.sleep ?? null);
+    steps.set(day, known.get(midnights[i + 1])?.stepsBefore ?? null);
+  });
+  return { sleep: (day) => sleep.get(day) ?? null, steps: (day) => steps.get(day) ?? null };
 }
 
 /**
@@ -101,23 +99,11 @@ export async function buildReport(
   const medications = contents.medications ? await MedicationStore.load() : [];
   await turn();
   const figures = tally.finish(health, previousMean);
+  const input: ReportInput = { figures, medications, name: request.name, created: now, contents, paper: request.paper };
   const blocks: string[] = [];
-  for (const block of reportBlocks({ figures, medications, name: request.name, created: now, contents, paper: request.paper })) {
+  for (const block of reportBlocks(input)) {
     blocks.push(block);
     await turn();
   }
-  const css = reportCss(request.paper);
-  const title = reportTitle(period);
-  const size = paperSizes[request.paper];
-  return {
-    figures,
-    report: {
-      html: reportDocument(wrapBlocks(blocks), css, title),
-      blocks,
-      css,
-      fileName: reportFileName(period),
-      page: { width: size.width, height: size.height, margins: pageMargins },
-      title,
-    },
-  };
+  return { figures, report: printableReport(input, blocks) };
 }

@@ -229,24 +229,38 @@ export interface MedicationSpan {
   changes: { on: string; dosage: string }[];
 }
 
+interface MedicationDates {
+  name: string;
+  startedOn: string | null;
+  stoppedOn: string | null;
+  doseChanges: readonly { on: string; dosage: string }[];
+}
+
+/** The stretch of the period a medication was taken in; null when it was not taken then. */
+function stretchIn(m: MedicationDates, period: ReportPeriod): { from: string; to: string } | null {
+  const from = m.startedOn !== null && m.startedOn > period.start ? m.startedOn : period.start;
+  const to = m.stoppedOn !== null && m.stoppedOn < period.end ? m.stoppedOn : period.end;
+  return from > to ? null : { from, to };
+}
+
 /**
  * The medications taken at some time in the period, in list order. An item without a start date
  * counts from the period's start, one without a stop date to its end.
  */
-export function medicationSpans(
-  medications: readonly { name: string; startedOn: string | null; stoppedOn: string | null; doseChanges: readonly { on: string; dosage: string }[] }[],
-  period: ReportPeriod,
-): MedicationSpan[] {
+export function medicationsIn<M extends MedicationDates>(medications: readonly M[], period: ReportPeriod): M[] {
+  return medications.filter((m) => stretchIn(m, period) !== null);
+}
+
+/** The stretches of the medications taken in the period, for the strip above the chart. */
+export function medicationSpans(medications: readonly MedicationDates[], period: ReportPeriod): MedicationSpan[] {
   const spans: MedicationSpan[] = [];
   for (const m of medications) {
-    const from = m.startedOn !== null && m.startedOn > period.start ? m.startedOn : period.start;
-    const to = m.stoppedOn !== null && m.stoppedOn < period.end ? m.stoppedOn : period.end;
-    if (from > to || from > period.end || to < period.start) continue;
+    const stretch = stretchIn(m, period);
+    if (!stretch) continue;
     const inside = (day: string | null) => (day !== null && day >= period.start && day <= period.end ? day : null);
     spans.push({
       name: m.name,
-      from,
-      to,
+      ...stretch,
       started: inside(m.startedOn),
       stopped: inside(m.stoppedOn),
       changes: m.doseChanges.filter((c) => inside(c.on) !== null).map((c) => ({ on: c.on, dosage: c.dosage })),

@@ -5,9 +5,10 @@
 import { scoreBands } from '@/features/checkin/checkin_values';
 import { dayOfKey, formatShortDate } from '@/features/health/local_days';
 import type { Medication } from '@/features/medications/medication_store';
+import type { PrintableReport } from '@/platform/report_print';
 
 import { chartLegendSvg, chartRows, chartRowSvg, escapeHtml, healthAsBars } from './report_chart';
-import { medicationSpans, NoteChoice, periodDays, ReportFigures } from './report_figures';
+import { medicationSpans, medicationsIn, NoteChoice, periodDays, ReportFigures, ReportPeriod } from './report_figures';
 
 export type PaperSize = 'letter' | 'a4';
 
@@ -30,13 +31,13 @@ export interface ReportInput {
 }
 
 /** The page in CSS units and in PostScript points (what the phone's print takes). */
-export const paperSizes: Record<PaperSize, { css: string; width: number; height: number }> = {
+const paperSizes: Record<PaperSize, { css: string; width: number; height: number }> = {
   letter: { css: 'letter', width: 612, height: 792 },
   a4: { css: 'A4', width: 595, height: 842 },
 };
 
 /** Margins in points: room at the bottom for the page number. */
-export const pageMargins = { top: 40, right: 36, bottom: 48, left: 36 };
+const pageMargins = { top: 40, right: 36, bottom: 48, left: 36 };
 
 const pct = (x: number | null, digits = 1) => (x === null ? '–' : `${Number(x.toFixed(digits))}%`);
 const day = (key: string) => formatShortDate(dayOfKey(key)!);
@@ -47,7 +48,7 @@ export function periodText(period: { start: string; end: string }): string {
 }
 
 /** The style sheet; every rule sits under `.lumora-report` so the browser's print view can hold it beside the app. */
-export function reportCss(paper: PaperSize): string {
+function reportCss(paper: PaperSize): string {
   const m = pageMargins;
   return `
 @page { size: ${paperSizes[paper].css}; margin: ${m.top}pt ${m.right}pt ${m.bottom}pt ${m.left}pt;
@@ -119,7 +120,9 @@ export function* reportBlocks(input: ReportInput): Generator<string> {
     `<tbody><tr><td>Share of days with a check-in</td>${s.bandShares.map((b) => `<td class="n">${Math.round(b.share * 100)}%</td>`).join('')}</tr></tbody></table>`
   );
 
-  const spans = medicationSpans(contents.medications ? input.medications : [], f.period);
+  // Only what was taken at some time in the period: the table and the strip above the chart alike.
+  const taken = contents.medications ? medicationsIn(input.medications, f.period) : [];
+  const spans = medicationSpans(taken, f.period);
   if (contents.chart) {
     const rows = chartRows(f.days);
     const columns = Math.max(...rows.map((r) => r.length));
@@ -164,9 +167,11 @@ export function* reportBlocks(input: ReportInput): Generator<string> {
       '<h2>Medications and supplements</h2>' +
       (input.medications.length === 0
         ? '<p class="empty">No medications or supplements are listed.</p>'
-        : '<table class="fixed"><colgroup><col style="width:26%"><col style="width:16%"><col style="width:15%"><col style="width:15%"><col></colgroup>' +
+        : taken.length === 0
+          ? '<p class="empty">No medications or supplements were taken in this period.</p>'
+          : '<table class="fixed"><colgroup><col style="width:26%"><col style="width:16%"><col style="width:15%"><col style="width:15%"><col></colgroup>' +
           '<thead><tr><th>Name</th><th>Dosage</th><th>Started</th><th>Stopped</th><th>Dose changes</th></tr></thead><tbody>' +
-          input.medications.map(row).join('') +
+          taken.map(row).join('') +
           '</tbody></table>')
     );
   }
@@ -191,27 +196,43 @@ export function* reportBlocks(input: ReportInput): Generator<string> {
   }
 }
 
-/** The report's markup as one piece, inside its `.lumora-report` element. */
-export function reportBody(input: ReportInput): string {
-  return wrapBlocks([...reportBlocks(input)]);
-}
-
-export function wrapBlocks(blocks: readonly string[]): string {
+function wrapBlocks(blocks: readonly string[]): string {
   return `<div class="lumora-report">${blocks.join('')}</div>`;
 }
 
 /** The whole document around the markup, as the phone prints it. */
-export function reportDocument(body: string, css: string, title: string): string {
+function reportDocument(body: string, css: string, title: string): string {
   return (
     '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="color-scheme" content="light">' +
     `<title>${escapeHtml(title)}</title><style>html,body{margin:0;background:#fff}${css}</style></head><body>${body}</body></html>`
   );
 }
 
-export function reportTitle(period: { start: string; end: string }): string {
+function reportTitle(period: { start: string; end: string }): string {
   return `Mood report ${periodText(period)}`;
 }
 
-export function reportHtml(input: ReportInput): string {
-  return reportDocument(reportBody(input), reportCss(input.paper), reportTitle(input.figures.period));
+/** "lumora-report-2026-03-01-2026-03-30.pdf". */
+export function reportFileName(period: ReportPeriod): string {
+  return `lumora-report-${period.start}-${period.end}.pdf`;
+}
+
+/**
+ * The report as it is handed out, from its pieces (those `reportBlocks` gives, made in slices by
+ * the caller or here at once): the pieces and the style sheet for a print view inside the page,
+ * and the same pieces as one HTML document for the phone's print.
+ */
+export function printableReport(input: ReportInput, blocks: readonly string[] = [...reportBlocks(input)]): PrintableReport {
+  const { period } = input.figures;
+  const css = reportCss(input.paper);
+  const title = reportTitle(period);
+  const size = paperSizes[input.paper];
+  return {
+    html: reportDocument(wrapBlocks(blocks), css, title),
+    blocks,
+    css,
+    fileName: reportFileName(period),
+    page: { width: size.width, height: size.height, margins: pageMargins },
+    title,
+  };
 }
