@@ -43,8 +43,12 @@ export async function startApp(): Promise<AppSession> {
     args: chromiumArgs,
   });
   const errors: string[] = [];
-  const open = async (viewport = { width: 412, height: 860 }, options: { serviceWorkers?: 'allow' | 'block' } = {}) => {
-    const context = await browser.newContext({ viewport, ...options });
+  const open = async (
+    viewport = { width: 412, height: 860 },
+    options: { serviceWorkers?: 'allow' | 'block'; colorScheme?: 'light' | 'dark' } = {},
+  ) => {
+    // The app follows the browser's appearance; journeys start dark unless they ask for light.
+    const context = await browser.newContext({ viewport, colorScheme: 'dark', ...options });
     const shift = requestedClockShift();
     if (shift) await context.addInitScript(shiftClock, shift);
     // Anything the page's Content-Security-Policy blocks fails the journey (tests/browser/after_each.ts).
