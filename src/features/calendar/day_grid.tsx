@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
+import { Platform, Pressable, Text as NativeText, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { percentColor } from '@/features/history/history_rows';
-import { palette } from '@/ui/theme';
+import { themedStyles, usePalette } from '@/ui/scheme';
 
 import { DayStat, cellLabel, dayAfterKey, dayOfNumber } from './calendar_grid';
 
@@ -44,6 +44,7 @@ export function DayGrid({
   onOpenDay: (day: number) => void;
 }) {
   const theme = useTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const month = view === 'month';
   const cellHeight = month ? Math.max(44, Math.min(cellWidth, 56)) : Math.max(8, Math.min(cellWidth, 14));
@@ -152,8 +153,10 @@ const DayCell = React.memo(function DayCell({
   onOpenDay: (day: number) => void;
 }) {
   const theme = useTheme();
+  const styles = useStyles();
+  const palette = usePalette();
   const mean = stat && stat.count > 0 ? Math.round(stat.sum / stat.count) : null;
-  const fill = mean == null ? (view === 'year' ? theme.colors.surfaceVariant : 'transparent') : percentColor(mean);
+  const fill = mean == null ? (view === 'year' ? theme.colors.surfaceVariant : 'transparent') : percentColor(mean, palette);
   const name = cellLabel(day, stat);
   const box = [
     styles.cell,
@@ -205,7 +208,7 @@ const DayCell = React.memo(function DayCell({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   grid: { alignSelf: 'center', borderRadius: 8, outlineWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   monthRow: { marginTop: 4, gap: 0 },
@@ -219,4 +222,4 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', marginTop: 2, gap: 2 },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: palette.onBand },
   pointer: { cursor: 'pointer' },
-});
+}));

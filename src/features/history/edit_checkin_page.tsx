@@ -1,6 +1,6 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { RootStackParamList } from '@/app/navigation';
@@ -21,7 +21,8 @@ import { useBusyAction } from '@/ui/busy_action';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { useDiscardGuard } from '@/ui/discard_guard';
 import { useMessageBar } from '@/ui/message_bar';
-import { palette, touchTarget } from '@/ui/theme';
+import { themedStyles, usePalette } from '@/ui/scheme';
+import { touchTarget } from '@/ui/theme';
 import { useOpenScreen } from '@/ui/use_mounted';
 
 import { keepEditDraft, loadEditDraft } from './edit_draft';
@@ -33,6 +34,8 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const database = useDatabase();
   const showMessage = useMessageBar();
   const theme = useTheme();
+  const palette = usePalette();
+  const styles = useStyles();
   const checkIn = useMemo(() => CheckIn.fromJson(route.params.checkIn), [route.params.checkIn]);
 
   // Edits kept across a reload of the page (in the browser) come back.
@@ -178,7 +181,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   content: { padding: 16, paddingBottom: 32 },
   scoreCard: { backgroundColor: palette.card, borderRadius: 16, padding: 16 },
   scoreRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -188,4 +191,4 @@ const styles = StyleSheet.create({
   save: { marginTop: 16 },
   delete: { marginTop: 12 },
   saveContent: { minHeight: touchTarget },
-});
+}));

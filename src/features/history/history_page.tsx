@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { TabIndex, useNavObservables } from '@/app/nav_scope';
@@ -13,8 +13,9 @@ import { localMidnight } from '@/features/health/local_days';
 import { useBusyAction } from '@/ui/busy_action';
 import { DatePickerDialog } from '@/ui/date_picker_dialog';
 import { useMessageBar } from '@/ui/message_bar';
+import { themedStyles } from '@/ui/scheme';
 import { ScreenTitle } from '@/ui/screen_title';
-import { palette, touchTarget } from '@/ui/theme';
+import { touchTarget } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
 
 import { HistoryList, ScrollRequest } from './history_list';
@@ -203,6 +204,7 @@ export const HistoryPage = memo(function HistoryPage() {
   }, [checkIns, resultIsCurrent, windowDays]);
 
   const today = new Date();
+  const styles = useStyles();
 
   return (
     <View style={styles.page}>
@@ -255,7 +257,7 @@ export const HistoryPage = memo(function HistoryPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   page: { flex: 1 },
   titleRow: {
     flexDirection: 'row',
@@ -270,4 +272,4 @@ const styles = StyleSheet.create({
   jump: { minHeight: touchTarget },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center', color: palette.grey },
-});
+}));

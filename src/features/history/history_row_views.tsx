@@ -1,20 +1,17 @@
 // History's rows as drawn: a day's heading and one check-in with its note and health annotation.
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CheckIn } from '@/data/check_ins_table';
 import { withOpacity } from '@/features/checkin/checkin_values';
 import { Icon } from '@/ui/icon';
-import { palette } from '@/ui/theme';
+import { themedStyles, usePalette, useScheme } from '@/ui/scheme';
 
 import { dayStatsLabel, dayStatsText, foldedNoteLines } from './day_headings';
 import { entryLabel } from './entry_label';
 import { entryMinHeight, NoteFold, touchTarget } from './history_row_layout';
-import { fmtSteps, formatTimeLocal, HeadingRow as HeadingRowData, HistoryRow, percentColor } from './history_rows';
-
-const sleepColor = palette.sleep;
-const stepsColor = palette.steps;
+import { badgeColors, fmtSteps, formatTimeLocal, HeadingRow as HeadingRowData, HistoryRow } from './history_rows';
 
 export const HeadingRow = memo(function HeadingRow({
   row,
@@ -29,6 +26,7 @@ export const HeadingRow = memo(function HeadingRow({
   sum: number;
   onMeasure: ((row: HistoryRow, shape: string, height: number) => void) | undefined;
 }) {
+  const styles = useStyles();
   return (
     <View
       style={styles.headingRow}
@@ -70,7 +68,9 @@ export const EntryRow = memo(function EntryRow({
   onToggleNote: (id: number) => void;
   onMeasure: ((row: HistoryRow, shape: string, height: number) => void) | undefined;
 }) {
-  const color = percentColor(checkIn.percent);
+  const styles = useStyles();
+  const palette = usePalette();
+  const badge = badgeColors(checkIn.percent, palette, useScheme());
   const reasons = checkIn.shownReasons;
   const time = formatTimeLocal(checkIn.timestampUtc);
   return (
@@ -83,8 +83,8 @@ export const EntryRow = memo(function EntryRow({
         style={[styles.entry, checkIn.insightful ? styles.insightful : null]}
       >
         <View style={styles.line}>
-          <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
-            <Text style={[styles.badgeText, { color }]}>{`${checkIn.percent}%`}</Text>
+          <View style={[styles.badge, { backgroundColor: badge.background }]}>
+            <Text style={[styles.badgeText, { color: badge.text }]}>{`${checkIn.percent}%`}</Text>
           </View>
           <Text variant="bodyMedium" style={styles.summary}>
             {reasons.length > 0 ? `${reasons.join(' • ')}   ` : ''}
@@ -123,6 +123,8 @@ export const EntryRow = memo(function EntryRow({
 });
 
 function HealthAnnotation({ sleep, steps }: { sleep: number | undefined; steps: number | undefined }) {
+  const styles = useStyles();
+  const { sleep: sleepColor, steps: stepsColor } = usePalette();
   return (
     <View style={styles.annotation} testID="health-annotation">
       {sleep != null ? (
@@ -142,7 +144,7 @@ function HealthAnnotation({ sleep, steps }: { sleep: number | undefined; steps: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   // The padding sits on the texts: a jump puts the heading's own top at the list's top.
   headingRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   heading: { color: palette.grey, fontWeight: '600', flexShrink: 1, paddingTop: 8, paddingBottom: 6 },
@@ -167,5 +169,5 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center' },
   itemText: { fontSize: 11, marginLeft: 4 },
   gap: { width: 12 },
-  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.12)', marginVertical: 10 },
-});
+  divider: { height: 1, backgroundColor: withOpacity(palette.onScreen, 0.12), marginVertical: 10 },
+}));

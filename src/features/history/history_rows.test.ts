@@ -2,6 +2,8 @@
 // where a local day and its UTC day differ around midnight.
 import { CheckIn } from '@/data/check_ins_table';
 import { checkInAt } from '@/test_support/check_in_fixture';
+import { contrast, over } from '@/test_support/contrast';
+import { palettes } from '@/ui/scheme';
 
 import { daysNear, healthDaysPerView } from './history_health';
 import {
@@ -16,8 +18,9 @@ import {
   isHeading,
   landingDay,
   landingText,
-  percentColor,
+  badgeColors,
   rowKey,
+  scoreBand,
 } from './history_rows';
 
 const checkIn = (at: Date, percent = 70): CheckIn => checkInAt(at, { percent });
@@ -117,16 +120,33 @@ describe('formats', () => {
   });
 
   it.each([
-    [0, '#EF5350'],
-    [39, '#EF5350'],
-    [40, '#FF9800'],
-    [59, '#FF9800'],
-    [60, '#FBC02D'],
-    [79, '#FBC02D'],
-    [80, '#43A047'],
-    [100, '#43A047'],
-  ])('a badge of %d%% is %s', (percent, color) => {
-    expect(percentColor(percent)).toBe(color);
+    [0, 'bandLow'],
+    [39, 'bandLow'],
+    [40, 'bandMid'],
+    [59, 'bandMid'],
+    [60, 'bandFair'],
+    [79, 'bandFair'],
+    [80, 'bandHigh'],
+    [100, 'bandHigh'],
+  ])('a score of %d%% is in %s', (percent, band) => {
+    expect(scoreBand(percent)).toBe(band);
+  });
+});
+
+describe('badgeColors', () => {
+  it('keeps the dark badge as it was: the band on a faint tint of itself', () => {
+    expect(badgeColors(45, palettes.dark, 'dark')).toEqual({ background: '#FF980026', text: '#FF9800' });
+  });
+
+  it.each(['dark', 'light'] as const)('reads at 4.5:1 in every band in the %s theme', (scheme) => {
+    const p = palettes[scheme];
+    const lowest = Math.min(
+      ...[10, 50, 70, 90].map((percent) => {
+        const { background, text } = badgeColors(percent, p, scheme);
+        return contrast(text, over(background, p.screen));
+      }),
+    );
+    expect(lowest).toBeGreaterThanOrEqual(4.5);
   });
 });
 

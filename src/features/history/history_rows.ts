@@ -2,9 +2,11 @@
 // hold tens of thousands of check-ins, so it avoids Intl and anything that grows with the list.
 
 import { CheckIn } from '@/data/check_ins_table';
+import { withOpacity } from '@/features/checkin/checkin_values';
 import { formatShortDate, localMidnight } from '@/features/health/local_days';
 import { formatTime } from '@/features/reminders/reminder_times';
-import { palette } from '@/ui/theme';
+import type { Palette } from '@/ui/palette';
+import type { Scheme } from '@/ui/scheme';
 
 /** "Mar 5, 2025" for the local calendar date of a moment. */
 export function formatDateHeaderLocal(moment: Date): string {
@@ -27,12 +29,29 @@ export function fmtSteps(steps: number): string {
   return steps < 1000 ? String(Math.round(steps)) : `${(Math.round(steps / 100) / 10).toFixed(1)}k`;
 }
 
-/** The badge colour: four bands of the History screen's own. */
-export function percentColor(percent: number): string {
-  if (percent < 40) return palette.bandLow;
-  if (percent < 60) return palette.bandMid;
-  if (percent < 80) return palette.bandFair;
-  return palette.bandHigh;
+/** A score's band among four, as History's badges and the calendar's days colour it. */
+export type ScoreBand = 'bandLow' | 'bandMid' | 'bandFair' | 'bandHigh';
+
+export function scoreBand(percent: number): ScoreBand {
+  if (percent < 40) return 'bandLow';
+  if (percent < 60) return 'bandMid';
+  if (percent < 80) return 'bandFair';
+  return 'bandHigh';
+}
+
+/** The band colour of a score in a theme's palette. */
+export function percentColor(percent: number, p: Palette): string {
+  return p[scoreBand(percent)];
+}
+
+/**
+ * A score badge's colours. On the dark screen the band's colour on a faint tint of itself; on a
+ * light screen that tint leaves the band's own colour too pale to read, so the band fills the
+ * badge under dark text, as on the calendar's days.
+ */
+export function badgeColors(percent: number, p: Palette, scheme: Scheme): { background: string; text: string } {
+  const band = percentColor(percent, p);
+  return scheme === 'dark' ? { background: withOpacity(band, 0.15), text: band } : { background: band, text: p.onBand };
 }
 
 /** The local midnight that begins the day of a check-in. */
