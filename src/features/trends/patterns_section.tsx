@@ -3,18 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { themedStyles, usePalette } from '@/ui/scheme';
 import { SectionHeading } from '@/ui/screen_title';
-import { palette } from '@/ui/theme';
 
 import { circlesPath } from './chart_geometry';
 import { formatDifference, grouped, HealthPoint, noReasonPatternsText, Patterns, wholePercent } from './patterns';
-import { sleepGreen } from './trends_chart';
-
-const better = palette.better;
-const worse = palette.worse;
 
 /** Below the statistics: which reasons, nights and active days go with better or worse scores. */
 export function PatternsSection({ patterns }: { patterns: Patterns }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.section} testID="trends-patterns">
       <SectionHeading variant="titleMedium" style={styles.heading}>
@@ -50,7 +48,7 @@ export function PatternsSection({ patterns }: { patterns: Patterns }) {
                 </View>
                 <Text
                   variant="titleMedium"
-                  style={[styles.diff, { color: p.difference > 0.5 ? better : p.difference < -0.5 ? worse : palette.grey }]}
+                  style={[styles.diff, { color: p.difference > 0.5 ? palette.better : p.difference < -0.5 ? palette.worse : palette.grey }]}
                 >
                   {diff}
                 </Text>
@@ -78,6 +76,8 @@ const scatterHeight = 96;
 
 function HealthPattern({ title, sentence, points, max }: { title: string; sentence: string; points: HealthPoint[]; max: number }) {
   const theme = useTheme();
+  const styles = useStyles();
+  const { sleepLine } = usePalette();
   const [width, setWidth] = React.useState(0);
   const pad = 6;
   const dots =
@@ -103,7 +103,7 @@ function HealthPattern({ title, sentence, points, max }: { title: string; senten
       >
         {width > 0 ? (
           <Svg width={width} height={scatterHeight}>
-            <Path d={dots} fill={title === 'Sleep' ? sleepGreen : theme.colors.primary} fillOpacity={0.8} />
+            <Path d={dots} fill={title === 'Sleep' ? sleepLine : theme.colors.primary} fillOpacity={0.8} />
           </Svg>
         ) : null}
       </View>
@@ -114,7 +114,7 @@ function HealthPattern({ title, sentence, points, max }: { title: string; senten
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   section: { marginTop: 20, gap: 6 },
   heading: { fontSize: 20, lineHeight: 28 },
   dim: { color: palette.grey },
@@ -125,4 +125,4 @@ const styles = StyleSheet.create({
   diff: { fontWeight: '700', minWidth: 48, textAlign: 'right' },
   health: { marginTop: 16, gap: 6 },
   scatter: { height: scatterHeight, borderRadius: 12, marginTop: 4, overflow: 'hidden' },
-});
+}));

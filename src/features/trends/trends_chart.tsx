@@ -8,7 +8,7 @@ import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Rect, Stop } from 're
 
 import { testHooks } from '@/app/test_hooks';
 import { CheckIn } from '@/data/check_ins_table';
-import { palette } from '@/ui/theme';
+import { usePalette } from '@/ui/scheme';
 
 import { circlesPath, distinctCentres, drawnSeries } from './chart_geometry';
 import {
@@ -25,9 +25,6 @@ import {
   tooltipText,
 } from './trend_series';
 
-
-export const sleepGreen = palette.sleepLine;
-const amber = palette.amber;
 const leftMargin = 36;
 const bottomMargin = 30;
 const topPad = 12;
@@ -219,6 +216,7 @@ const ChartDrawing = memo(function ChartDrawing({
   size: Size;
 }) {
   const theme = useTheme();
+  const { sleepLine: sleepGreen, amber } = usePalette();
   const { width, height } = size;
   const n = checkIns.length;
   const bottom = height - bottomMargin;

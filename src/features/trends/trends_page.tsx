@@ -1,5 +1,5 @@
 import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { TabIndex, useNavObservables, useShowDayInHistory } from '@/app/nav_scope';
@@ -8,8 +8,8 @@ import { useDatabase } from '@/data/db_provider';
 import { useLiveQuery } from '@/data/use_live_query';
 import { HealthData } from '@/features/health/health_data';
 import { localMidnight } from '@/features/health/local_days';
+import { themedStyles, usePalette } from '@/ui/scheme';
 import { ScreenTitle } from '@/ui/screen_title';
-import { palette } from '@/ui/theme';
 import { useWheelForwarding } from '@/ui/wheel_forward';
 
 import { findPatterns } from './patterns';
@@ -17,7 +17,7 @@ import { PatternsSection } from './patterns_section';
 import { RangeChips } from './range_chips';
 import { stepsInCache } from './steps_in_cache';
 import { emptyText, sameRows, sleepPoints, trendStats } from './trend_series';
-import { sleepGreen, TrendsChart } from './trends_chart';
+import { TrendsChart } from './trends_chart';
 
 const hour = 3600 * 1000;
 /** The chart block never shrinks below this, however small the window. */
@@ -121,6 +121,8 @@ export function TrendsPage() {
   );
 
   const theme = useTheme();
+  const styles = useStyles();
+  const { sleepLine } = usePalette();
   const showLegend = sleepLoaded && sleepScores.size > 0;
   // The title and the chips stay put above the page; a wheel over them scrolls the page too.
   const header = useRef<View>(null);
@@ -156,7 +158,7 @@ export function TrendsPage() {
                 <Text variant="labelSmall" style={styles.legendText}>
                   Check-in
                 </Text>
-                <View style={[styles.legendBar, styles.legendGap, { backgroundColor: sleepGreen }]} />
+                <View style={[styles.legendBar, styles.legendGap, { backgroundColor: sleepLine }]} />
                 <Text variant="labelSmall" style={styles.legendText}>
                   Sleep Score
                 </Text>
@@ -183,6 +185,7 @@ export function TrendsPage() {
 
 /** One statistic: a large bold value over a small dimmed label. */
 function StatCard({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID={`trends-stat-${label}`} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text variant="titleLarge" style={styles.cardValue}>
@@ -195,7 +198,7 @@ function StatCard({ label, value }: { label: string; value: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   page: { flex: 1 },
   title: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
@@ -211,4 +214,4 @@ const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: palette.card, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   cardValue: { fontWeight: '700' },
   dim: { color: palette.grey },
-});
+}));
