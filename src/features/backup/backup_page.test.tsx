@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { memoryGoogle } from '@/platform/google_signin.memory';
 import { backupScreenFixture, preferenceSnapshot, rowsOf } from '@/test_support/backup_setup';
 import { renderPushed } from '@/test_support/stack_harness';
+import { darkPalette } from '@/ui/palette';
 
 import { formatBackupTime } from './backup_messages';
 import { bannerColors, BackupPage } from './backup_page';
@@ -30,8 +31,8 @@ function banner() {
   };
 }
 
-const failure = { background: bannerColors.failure.background, color: bannerColors.failure.text };
-const success = { background: bannerColors.success.background, color: bannerColors.success.text };
+const failure = { background: bannerColors(darkPalette).failure.background, color: bannerColors(darkPalette).failure.text };
+const success = { background: bannerColors(darkPalette).success.background, color: bannerColors(darkPalette).success.text };
 
 /** Presses Restore and answers the question, which names the backup it found. */
 async function restoreAnswering(label: 'Restore' | 'Cancel', named = /^This will replace ALL current data with the backup made .+ \(\d+ check-ins?\)\. This cannot be undone\.$/) {

@@ -4,18 +4,19 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { Icon } from '@/ui/icon';
-import { palette, touchTarget } from '@/ui/theme';
+import { Palette } from '@/ui/palette';
+import { usePalette } from '@/ui/scheme';
+import { touchTarget } from '@/ui/theme';
 
 import { formatBackupTime } from './backup_messages';
 import { PassphraseSwitchRow } from './backup_sealing';
 import { restoreQuestion } from './backup_summary';
 import { CloudBackup, Status, useCloudBackup } from './use_cloud_backup';
 
-const ORANGE = palette.orange;
-
 /** Cloud Backup: sign in to Google Drive, back up all data there, restore it from there. */
 export function BackupPage() {
   const cloud = useCloudBackup();
+  const { orange } = usePalette();
 
   if (cloud.checking) {
     return (
@@ -36,7 +37,7 @@ export function BackupPage() {
         title="Restore from backup?"
         text={cloud.askRestore === null ? '' : restoreQuestion(cloud.askRestore)}
         confirmLabel="Restore"
-        confirmColor={ORANGE}
+        confirmColor={orange}
         onAnswer={cloud.answerRestore}
         testID="restore-dialog"
       />
@@ -45,7 +46,7 @@ export function BackupPage() {
         title="Replace the backup?"
         text="The backup on Google Drive is protected with a different passphrase. Replace it?"
         confirmLabel="Replace"
-        confirmColor={ORANGE}
+        confirmColor={orange}
         onAnswer={cloud.answerReplace}
         testID="replace-dialog"
       />
@@ -130,13 +131,16 @@ function DriveCard({ cloud }: { cloud: CloudBackup }) {
   );
 }
 
-export const bannerColors = {
-  failure: { text: palette.failureText, background: palette.failureBackground, icon: 'alert-circle-outline' },
-  success: { text: palette.successText, background: palette.successBackground, icon: 'check-circle-outline' },
-} as const;
+export function bannerColors(palette: Palette) {
+  return {
+    failure: { text: palette.failureText, background: palette.failureBackground, icon: 'alert-circle-outline' },
+    success: { text: palette.successText, background: palette.successBackground, icon: 'check-circle-outline' },
+  } as const;
+}
 
 function StatusBanner({ status }: { status: Status }) {
-  const style = status.failed ? bannerColors.failure : bannerColors.success;
+  const colors = bannerColors(usePalette());
+  const style = status.failed ? colors.failure : colors.success;
   return (
     <View style={[styles.banner, { backgroundColor: style.background }]} testID="status-banner" accessibilityLiveRegion="polite" aria-live="polite">
       <Icon name={style.icon} size={22} color={style.text} />

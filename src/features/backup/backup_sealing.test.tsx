@@ -8,6 +8,7 @@ import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/prefere
 import { failMemorySecureStorage, memorySecureData, resetMemorySecureStorage } from '@/platform/secure_storage.memory';
 import { backupScreenFixture, preferenceSnapshot, rowsOf } from '@/test_support/backup_setup';
 import { renderPushed } from '@/test_support/stack_harness';
+import { darkPalette } from '@/ui/palette';
 import { AppTheme } from '@/ui/theme';
 
 import { isSealedBackup, openBackup, sealBackup } from './backup_crypto';
@@ -132,7 +133,7 @@ describe('Cloud Backup with a passphrase', () => {
     }
     expect(await banner()).toBe('The passphrase setting was not changed. Something went wrong on this device. Try again.');
     const box = StyleSheet.flatten(screen.getByTestId('status-banner').props.style);
-    expect(box.backgroundColor).toBe(bannerColors.failure.background);
+    expect(box.backgroundColor).toBe(bannerColors(darkPalette).failure.background);
   });
 
   it('in a later run, Back Up asks for the passphrase twice; cancelling uploads nothing', async () => {

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '@/app/navigation';
@@ -13,7 +13,7 @@ import { valueOr } from '@/state/stored_value';
 import { useBusyAction } from '@/ui/busy_action';
 import { failureMessage } from '@/ui/failure_message';
 import { useMessageBar } from '@/ui/message_bar';
-import { palette } from '@/ui/theme';
+import { themedStyles, usePalette } from '@/ui/scheme';
 import { useMounted } from '@/ui/use_mounted';
 
 import { runImport } from './check_in_import';
@@ -45,6 +45,8 @@ export function ImportPage() {
   const navigation = useRootNavigation();
   const showMessage = useMessageBar();
   const theme = useTheme();
+  const palette = usePalette();
+  const styles = useStyles();
   const mounted = useMounted();
   const lists = valueOr(useReasons(), emptyLists);
   const [stage, setStage] = useState<Stage>({ name: 'start' });
@@ -264,7 +266,7 @@ export function ImportPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   page: { flex: 1, backgroundColor: palette.screen },
   center: { justifyContent: 'center', alignItems: 'center', padding: 24 },
   content: { padding: 16, paddingBottom: 48 },
@@ -273,4 +275,4 @@ const styles = StyleSheet.create({
   cancel: { marginTop: 8 },
   button: { marginTop: 16, alignSelf: 'flex-start' },
   sample: { paddingVertical: 6 },
-});
+}));

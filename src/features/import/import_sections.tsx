@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { RadioChips } from '@/ui/radio_chips';
-import { palette } from '@/ui/theme';
+import { usePalette } from '@/ui/scheme';
 
 import { ColumnMapping, ScoreScale } from './csv_formats';
 import { DateOrder } from './date_cells';
@@ -66,6 +66,7 @@ export function ColumnMappingSection({ header, mapping, onChange }: { header: st
 /** Each mood with how often it occurs and the score it becomes (`texts`: each mood's score as typed), editable. */
 export function MoodMappingSection({ moods, texts, onChange }: { moods: MoodCount[]; texts: Readonly<Record<string, string>>; onChange: (key: string, text: string) => void }) {
   const theme = useTheme();
+  const palette = usePalette();
   if (moods.length === 0) return null;
   return (
     <View testID="mood-mapping">

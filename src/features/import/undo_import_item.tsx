@@ -9,7 +9,7 @@ import { useBusyAction } from '@/ui/busy_action';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { failureMessage } from '@/ui/failure_message';
 import { useMessageBar } from '@/ui/message_bar';
-import { palette } from '@/ui/theme';
+import { usePalette } from '@/ui/scheme';
 
 import { undoLastImport } from './check_in_import';
 import { count, shortDate } from './import_texts';
@@ -20,6 +20,7 @@ export function UndoImportItem() {
   const database = useDatabase();
   const showMessage = useMessageBar();
   const theme = useTheme();
+  const palette = usePalette();
   const last = valueOr(useLastImport(), null);
   const [asking, setAsking] = useState(false);
   const [undo, undoing] = useBusyAction(async () => {

@@ -1,11 +1,13 @@
 import React, { useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Button, IconButton, Switch, Text, useTheme } from 'react-native-paper';
 
+import { withOpacity } from '@/features/checkin/checkin_values';
 import { TimeEntry } from '@/features/settings/reminder_store';
 import { Icon, IconName } from '@/ui/icon';
-import { palette, touchTarget } from '@/ui/theme';
+import { themedStyles, usePalette } from '@/ui/scheme';
+import { touchTarget } from '@/ui/theme';
 
 import { formatTime, partOfDay, timeKey } from './reminder_times';
 
@@ -24,11 +26,10 @@ export interface ReminderTimeSectionProps {
   onRemove: (entry: TimeEntry) => Promise<boolean>;
 }
 
-const deleteRed = palette.deleteRed;
-
 /** One kind of reminder: its switch and, while on, its times with add, edit and swipe-to-delete. */
 export function ReminderTimeSection({ title, icon, on, blocked = false, onToggle, times, onAdd, onEdit, onRemove }: ReminderTimeSectionProps) {
   const theme = useTheme();
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.switchRow}>
@@ -73,6 +74,8 @@ export function ReminderTimeSection({ title, icon, on, blocked = false, onToggle
 
 function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => void; onRemove: () => Promise<boolean> }) {
   const theme = useTheme();
+  const styles = useStyles();
+  const palette = usePalette();
   const time = formatTime(entry);
   const part = partOfDay(entry.hour);
   const [height] = useState(() => new Animated.Value(0));
@@ -106,7 +109,7 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
         key={round}
         renderRightActions={() => (
           <View style={styles.deleteBand} aria-hidden importantForAccessibility="no-hide-descendants">
-            <Icon name="delete" size={24} color={deleteRed} />
+            <Icon name="delete" size={24} color={palette.deleteRed} />
           </View>
         )}
         overshootRight={false}
@@ -140,7 +143,7 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 64, gap: 16 },
   switchText: { flex: 1 },
   faint: { color: palette.faint },
@@ -149,11 +152,11 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   deleteBand: {
     flex: 1,
-    backgroundColor: 'rgba(244, 67, 54, 0.4)',
+    backgroundColor: withOpacity(palette.deleteRed, 0.4),
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingRight: 24,
   },
   add: { alignSelf: 'flex-start', marginLeft: 24, marginVertical: 4 },
   addContent: { minHeight: touchTarget },
-});
+}));

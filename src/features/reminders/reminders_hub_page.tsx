@@ -1,11 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { remindersNeedOpenApp } from '@/platform/notifications';
+import { themedStyles } from '@/ui/scheme';
 import { SectionHeading } from '@/ui/screen_title';
-import { palette } from '@/ui/theme';
 
 import { ReminderTimeSection } from './reminder_time_section';
 import { reminderKinds, useReminderHub } from './use_reminder_hub';
@@ -13,6 +13,7 @@ import { reminderKinds, useReminderHub } from './use_reminder_hub';
 /** The Reminders screen: a section per kind, with its switch and its times. */
 export function RemindersHubPage() {
   const { state, failure, blocked, picker, toggle, add, edit, remove } = useReminderHub();
+  const styles = useStyles();
   if (!state) {
     return (
       <View style={[styles.page, styles.center]}>
@@ -62,7 +63,7 @@ export function RemindersHubPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   page: { flex: 1, backgroundColor: palette.screen },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { paddingVertical: 16 },
@@ -71,4 +72,4 @@ const styles = StyleSheet.create({
   blocked: { color: palette.warning, paddingHorizontal: 16, paddingBottom: 8 },
   hint: { color: palette.grey, textAlign: 'center', paddingHorizontal: 24, paddingTop: 16 },
   error: { color: palette.error, textAlign: 'center' },
-});
+}));
