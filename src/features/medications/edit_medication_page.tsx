@@ -1,6 +1,6 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { RootStackParamList } from '@/app/navigation';
@@ -8,8 +8,8 @@ import { useScreenResult } from '@/app/screen_results';
 import { textTooLongSentence } from '@/features/limits';
 import { useDiscardGuard } from '@/ui/discard_guard';
 import { messageDurations, useMessageBar } from '@/ui/message_bar';
+import { themedStyles } from '@/ui/scheme';
 import { SectionHeading } from '@/ui/screen_title';
-import { palette } from '@/ui/theme';
 
 import { HistoryDraft, MedicationHistoryFields } from './medication_history_fields';
 import { Medication, MedicationJson } from './medication_store';
@@ -63,6 +63,7 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
   const given = route.params.medication;
   const isEditing = given !== undefined;
   const showMessage = useMessageBar();
+  const styles = useStyles();
   const setResult = useScreenResult<MedicationJson>(route.params.requestId);
   const [name, setName] = useState(given?.name ?? '');
   const [dosage, setDosage] = useState(given?.dosage ?? '');
@@ -160,9 +161,9 @@ function UrlField({ label, icon, value, onChangeText }: { label: string; icon: s
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   content: { padding: 16, gap: 12 },
   notes: { minHeight: 96 },
   heading: { color: palette.grey, marginTop: 8 },
   save: { marginTop: 12, paddingVertical: 4 },
-});
+}));

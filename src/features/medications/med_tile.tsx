@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Card, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 
 import { useEscapeKey } from '@/ui/escape_key';
 import { Icon } from '@/ui/icon';
+import { themedStyles } from '@/ui/scheme';
 import { touchTarget } from '@/ui/theme';
 
 import { stoppedText } from './medication_dates';
@@ -20,6 +21,7 @@ type MedTileProps = {
 /** One card of the medication list: name, dosage, a menu, notes and the link buttons. */
 export function MedTile({ medication: m, onEdit, onDelete, onOpenInfo, onOpenPurchase }: MedTileProps) {
   const theme = useTheme();
+  const styles = useStyles();
   const [menuOpen, setMenuOpen] = useState(false);
   const stopped = stoppedText(m, new Date());
   // Escape closes the open menu only, not the screen beneath it.
@@ -73,13 +75,14 @@ export function MedTile({ medication: m, onEdit, onDelete, onOpenInfo, onOpenPur
   );
 }
 
-const styles = StyleSheet.create({
+// Dimmed by opacity on the dark screen; on a light one that falls below 4.5:1, so the grey role instead.
+const useStyles = themedStyles((p, scheme) => ({
   content: { gap: 8 },
   firstRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   names: { flex: 1 },
   name: { fontSize: 16, fontWeight: '600' },
-  dosage: { fontSize: 13, opacity: 0.6 },
+  dosage: { fontSize: 13, ...(scheme === 'dark' ? { opacity: 0.6 } : { color: p.grey }) },
   notes: { fontSize: 13 },
   links: { flexDirection: 'row', gap: 8 },
   linkButton: { minHeight: touchTarget, justifyContent: 'center' },
-});
+}));

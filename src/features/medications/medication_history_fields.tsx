@@ -1,11 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, IconButton, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { dayKeyOf, dayOfKey, formatShortDate, localMidnight } from '@/features/health/local_days';
 import { DatePickerDialog } from '@/ui/date_picker_dialog';
+import { themedStyles } from '@/ui/scheme';
 import { SectionHeading } from '@/ui/screen_title';
-import { palette } from '@/ui/theme';
 
 /** A dose change being edited; `key` is the row's own identity while the form is open. */
 export interface DoseChangeDraft {
@@ -27,6 +27,7 @@ const shown = (key: string | null) => (key === null ? 'Not set' : formatShortDat
 /** "Started on", "Stopped on" and "Dose changes" of the medication form; the form keeps the values. */
 export function MedicationHistoryFields({ value, onChange }: { value: HistoryDraft; onChange: (next: HistoryDraft) => void }) {
   const theme = useTheme();
+  const styles = useStyles();
   const [picking, setPicking] = useState<Picking>(null);
   const nextKey = useRef(value.doseChanges.reduce((max, c) => Math.max(max, c.key + 1), 0));
 
@@ -120,7 +121,7 @@ export function MedicationHistoryFields({ value, onChange }: { value: HistoryDra
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   section: { gap: 12 },
   heading: { color: palette.grey, marginTop: 8 },
   subheading: { marginTop: 4 },
@@ -132,4 +133,4 @@ const styles = StyleSheet.create({
   changeDate: { minHeight: 56, minWidth: 128, borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, justifyContent: 'center', marginTop: 6 },
   changeDosage: { flex: 1 },
   add: { alignSelf: 'flex-start' },
-});
+}));

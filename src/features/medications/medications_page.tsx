@@ -1,6 +1,6 @@
 import { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { ActivityIndicator, FAB, Text, useTheme } from 'react-native-paper';
 
 import { RootStackParamList } from '@/app/navigation';
@@ -11,6 +11,7 @@ import { Icon } from '@/ui/icon';
 import { useLinkOpener } from '@/ui/link_opener';
 import { useMessageBar } from '@/ui/message_bar';
 import { indexOfRowKey, rowKeys, withRowRestored, withoutRow } from '@/ui/row_keys';
+import { themedStyles } from '@/ui/scheme';
 import { useOpenScreen } from '@/ui/use_mounted';
 
 import { MedTile } from './med_tile';
@@ -22,6 +23,7 @@ export type MedicationsPageProps = NativeStackScreenProps<RootStackParamList, 'M
 /** "Medications & Supplements": the whole list, with adding, editing, deleting and its links. */
 export function MedicationsPage({ navigation }: MedicationsPageProps) {
   const theme = useTheme();
+  const styles = useStyles();
   const showMessage = useMessageBar();
   const openUrl = useLinkOpener();
   const loaded = useMedications();
@@ -134,16 +136,17 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
 }
 
 function Gap() {
-  return <View style={styles.gap} />;
+  return <View style={useStyles().gap} />;
 }
 
-const styles = StyleSheet.create({
+// Dimmed by opacity on the dark screen; on a light one that falls below 4.5:1, so the grey role instead.
+const useStyles = themedStyles((p, scheme) => ({
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  faint: { opacity: 0.6, textAlign: 'center' },
+  faint: { ...(scheme === 'dark' ? { opacity: 0.6 } : { color: p.grey }), textAlign: 'center' },
   emptyText: { marginTop: 16 },
   // Room below the last card so the floating button never covers it.
   list: { padding: 16, paddingBottom: 80 },
   gap: { height: 12 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-});
+}));

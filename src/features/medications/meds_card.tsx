@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '@/app/navigation';
@@ -8,6 +8,7 @@ import { ButtonTip } from '@/ui/button_tip';
 import { Icon } from '@/ui/icon';
 import { useLinkOpener } from '@/ui/link_opener';
 import { rowKeys } from '@/ui/row_keys';
+import { themedStyles } from '@/ui/scheme';
 import { touchTarget } from '@/ui/theme';
 
 import { stoppedText } from './medication_dates';
@@ -20,6 +21,7 @@ const cardRows = 40;
 /** The Today screen's compact medication list; its title row opens the full list. */
 export function MedsCard() {
   const theme = useTheme();
+  const styles = useStyles();
   const navigation = useRootNavigation();
   const openUrl = useLinkOpener();
   const loaded = useMedications();
@@ -83,16 +85,17 @@ export function MedsCard() {
   );
 }
 
-const styles = StyleSheet.create({
+// Dimmed by opacity on the dark screen; on a light one that falls below 4.5:1, so the grey role instead.
+const useStyles = themedStyles((p, scheme) => ({
   card: { borderRadius: 16, paddingHorizontal: 16, paddingBottom: 12 },
   titleRow: { minHeight: touchTarget, justifyContent: 'center', marginHorizontal: -8, paddingHorizontal: 8, borderRadius: 8 },
   titleInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   title: { flex: 1 },
-  empty: { opacity: 0.5, paddingVertical: 4 },
+  empty: { ...(scheme === 'dark' ? { opacity: 0.5 } : { color: p.grey }), paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: touchTarget },
   names: { flex: 1 },
   name: { fontSize: 14, fontWeight: '500' },
-  dosage: { fontSize: 12, opacity: 0.6 },
+  dosage: { fontSize: 12, ...(scheme === 'dark' ? { opacity: 0.6 } : { color: p.grey }) },
   more: { alignSelf: 'flex-start', marginHorizontal: -12 },
   moreContent: { minHeight: touchTarget },
-});
+}));

@@ -9,7 +9,8 @@ import { textTooLongSentence } from '@/features/limits';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { useDiscardGuard } from '@/ui/discard_guard';
 import { useMessageBar } from '@/ui/message_bar';
-import { palette, touchTarget } from '@/ui/theme';
+import { usePalette } from '@/ui/scheme';
+import { touchTarget } from '@/ui/theme';
 import { useOpenScreen } from '@/ui/use_mounted';
 
 import { InsightEditorAnswer, deletedResult, parseDates } from './insight_editor';
@@ -21,6 +22,7 @@ export type InsightDetailPageProps = NativeStackScreenProps<RootStackParamList, 
 /** Writes a new insight, or edits or deletes one; hands the result back to the list. */
 export function InsightDetailPage({ navigation, route }: InsightDetailPageProps) {
   const theme = useTheme();
+  const palette = usePalette();
   const showMessage = useMessageBar();
   const { requestId, item: itemJson } = route.params;
   const setResult = useScreenResult<InsightEditorAnswer>(requestId);

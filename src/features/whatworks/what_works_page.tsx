@@ -8,8 +8,8 @@ import { valueOr } from '@/state/stored_value';
 import { useMessageBar } from '@/ui/message_bar';
 import { ReorderableList } from '@/ui/reorderable_list';
 import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored } from '@/ui/row_keys';
+import { usePalette } from '@/ui/scheme';
 import { ScreenTitle, SectionHeading } from '@/ui/screen_title';
-import { palette } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
 
 import { deletedResult, openInsightEditor } from './insight_editor';
@@ -19,6 +19,7 @@ import { InsightItem, useInsights, WhatWorksStore } from './what_works_store';
 /** The Insights tab: the "What works for me" list, written whole after every change. */
 export function WhatWorksPage() {
   const theme = useTheme();
+  const palette = usePalette();
   const navigation = useRootNavigation();
   const showMessage = useMessageBar();
   const loaded = useInsights();
@@ -144,6 +145,7 @@ const insightKey = (item: InsightItem) => JSON.stringify([item.text, item.dates]
 
 function InsightCard({ item, handle, onPress }: { item: InsightItem; handle: React.ReactElement; onPress: () => void }) {
   const theme = useTheme();
+  const palette = usePalette();
   const seeDates = item.dates.length > 0 ? `See: ${item.dates.join(', ')}` : null;
   return (
     <View style={[styles.card, { backgroundColor: palette.card }]}>
