@@ -5,7 +5,9 @@ import { googleIosUrlScheme, readBuildSettings, releaseProblems } from './src/co
 // The app's native configuration. Client ids and service addresses come from the environment
 // (README, "Build for a phone"); a release build refuses to be made with the local placeholders.
 
+// The screen colours of the two themes (src/ui/palette.ts), for what shows before the app draws.
 const DARK = '#121212';
+const LIGHT = '#F8F9FC';
 const PRIMARY = '#4FB0FF';
 
 /** Permissions that libraries bring along and the app never uses. */
@@ -63,7 +65,13 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   if (isInstalled('expo-splash-screen')) {
     plugins.push([
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: DARK, resizeMode: 'contain' },
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        backgroundColor: LIGHT,
+        dark: { image: './assets/splash-icon.png', backgroundColor: DARK },
+        resizeMode: 'contain',
+      },
     ]);
   }
 
@@ -74,7 +82,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     scheme: 'lumora',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'dark',
+    // Light or dark as the phone is; the app then follows the user's own choice.
+    userInterfaceStyle: 'automatic',
     backgroundColor: DARK,
     icon: './assets/icon.png',
     ios: {

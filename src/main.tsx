@@ -1,8 +1,8 @@
 import { DarkTheme as NavigationDarkTheme, DefaultTheme as NavigationLightTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { preloadLaterScreens, pushedScreenComponents } from './app/lazy_screens';
@@ -10,6 +10,7 @@ import { appLinking } from './app/navigation';
 import { pushedScreens, RootStackParamList, routeRows } from './app/routes';
 import { Shell } from './app/shell';
 import { OtherTabPage, StartFailedPage } from './app/startup_pages';
+import { ThemedRoot } from './app/themed_root';
 import { AppDatabase } from './data/app_database';
 import { ReleasableConnection } from './data/connection';
 import { DbScope } from './data/db_provider';
@@ -20,7 +21,6 @@ import { OnboardingPage } from './features/onboarding/onboarding_page';
 import { reminderStartupSteps } from './features/reminders/reminder_startup';
 import { createPrivacyLinkSource } from './features/settings/privacy_links';
 import { FirstRunPrivacy } from './features/settings/privacy_policy_page';
-import { schemeFor, useThemeChoice } from './features/settings/theme_store';
 import { setUpOffline, takeUpdateNotice } from './platform/app_updates';
 import { takeOverCallbackPage } from './platform/deep_links';
 import { claimApp } from './platform/tab_lock';
@@ -28,10 +28,9 @@ import { AppTabLock } from './platform/tab_lock_types';
 import { finishUnfinishedChange } from './state/stored_value';
 import { AppHeader } from './ui/app_header';
 import { GestureRoot } from './ui/gesture_root';
-import { paperSettings } from './ui/icon';
 import { MessageBarHost, messageDurations, useMessageBar } from './ui/message_bar';
 import { Palette } from './ui/palette';
-import { palettes, Scheme, SchemeProvider, themedStyles, usePalette, useScheme } from './ui/scheme';
+import { palettes, Scheme, themedStyles, usePalette, useScheme } from './ui/scheme';
 import { paperTheme } from './ui/theme';
 
 export interface StartupResult {
@@ -267,22 +266,6 @@ export function Main() {
         </ThemedRoot>
       </SafeAreaProvider>
     </GestureRoot>
-  );
-}
-
-/**
- * The theme for everything below: the user's choice, or the phone's appearance, followed live.
- * Until the choice is read the phone's appearance stands in.
- */
-function ThemedRoot({ children }: { children: React.ReactNode }) {
-  const appearance = useColorScheme();
-  const scheme = schemeFor(useThemeChoice(), appearance === 'light' || appearance === 'dark' ? appearance : null);
-  return (
-    <SchemeProvider value={scheme}>
-      <PaperProvider theme={paperTheme(scheme)} settings={paperSettings}>
-        <View style={[staticStyles.fill, { backgroundColor: palettes[scheme].screen }]}>{children}</View>
-      </PaperProvider>
-    </SchemeProvider>
   );
 }
 

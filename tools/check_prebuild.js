@@ -159,9 +159,10 @@ function checks(dir, prebuildOutput) {
     );
     if (isInstalled('expo-splash-screen')) {
       check(
-        'Android: the splash is the app\'s own, on the dark ground',
+        'Android: the splash is the app\'s own, on the light ground by day and the dark one by night',
         !sameAsTemplate(dir, `${res}drawable-xxxhdpi/splashscreen_logo.png`) &&
-          /<color name="splashscreen_background">#121212<\/color>/.test(read(`${res}values/colors.xml`)),
+          /<color name="splashscreen_background">#F8F9FC<\/color>/i.test(read(`${res}values/colors.xml`)) &&
+          /<color name="splashscreen_background">#121212<\/color>/.test(read(`${res}values-night/colors.xml`)),
       );
     } else {
       notes.push('expo-splash-screen is not a dependency: the native splash stays the template\'s.');
@@ -176,7 +177,7 @@ function checks(dir, prebuildOutput) {
     check('iOS: the HealthKit read text', info.NSHealthShareUsageDescription === HEALTH_TEXT, info.NSHealthShareUsageDescription);
     check('iOS: no HealthKit write text (the app writes nothing)', !('NSHealthUpdateUsageDescription' in info));
     check('iOS: the Face ID text (unlocking with the face)', info.NSFaceIDUsageDescription === FACE_ID_TEXT, info.NSFaceIDUsageDescription);
-    check('iOS: dark interface style', info.UIUserInterfaceStyle === 'Dark');
+    check('iOS: the interface follows the phone\'s appearance', info.UIUserInterfaceStyle === 'Automatic');
     const entitlements = plist.parse(read('ios/Lumora/Lumora.entitlements'));
     check('iOS: HealthKit entitlement', entitlements['com.apple.developer.healthkit'] === true);
     check('iOS: no push entitlement (reminders are local)', !('aps-environment' in entitlements));

@@ -7,6 +7,7 @@ import React from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { pushedScreens, RootStackParamList } from '@/app/routes';
+import { ThemedRoot } from '@/app/themed_root';
 import { AppDatabase } from '@/data/app_database';
 import { DbScope } from '@/data/db_provider';
 import { MessageBarHost } from '@/ui/message_bar';
@@ -16,15 +17,20 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const routeNames: (keyof RootStackParamList)[] = ['Shell', ...pushedScreens];
 
-/** `screens`: other routes drawn for real (the rest show their name). */
+/**
+ * `screens`: other routes drawn for real (the rest show their name). `themed`: drawn in the theme
+ * the stored choice gives, as the app's root does, instead of always dark.
+ */
 export function renderPushed(
   name: keyof RootStackParamList,
   Page: React.ComponentType,
   database: AppDatabase,
   screens: Partial<Record<keyof RootStackParamList, React.ComponentType<any>>> = {},
+  { themed = false }: { themed?: boolean } = {},
 ) {
+  const Theme = themed ? ThemedRoot : DarkRoot;
   return render(
-    <PaperProvider theme={AppTheme.dark}>
+    <Theme>
       <DbScope database={database}>
         <MessageBarHost>
           <NavigationContainer>
@@ -42,6 +48,10 @@ export function renderPushed(
           </NavigationContainer>
         </MessageBarHost>
       </DbScope>
-    </PaperProvider>,
+    </Theme>,
   );
+}
+
+function DarkRoot({ children }: { children: React.ReactNode }) {
+  return <PaperProvider theme={AppTheme.dark}>{children}</PaperProvider>;
 }

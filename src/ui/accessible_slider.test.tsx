@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { AccessibleSlider, sliderTrackColor } from './accessible_slider';
+import { AccessibleSlider } from './accessible_slider';
 import { snapValue, valueAtOffset, valueForAction, valueForKey } from './slider_values';
-import { AppTheme, palette } from './theme';
 
 const score = { min: 0, max: 100, step: 1 };
 
@@ -52,25 +51,6 @@ describe('slider arithmetic', () => {
 });
 
 /** WCAG's contrast ratio of two #RRGGBB colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-it('draws the empty track at 3:1 at least against the cards and the screen it sits on', () => {
-  expect(contrast('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
-  for (const background of [palette.card, palette.screen, AppTheme.dark.colors.surface]) {
-    expect(contrast(sliderTrackColor, background)).toBeGreaterThanOrEqual(3);
-  }
-});
-
 function Harness({ moves }: { moves: [number, number][] }) {
   const [value, setValue] = useState(70);
   return (

@@ -5,16 +5,13 @@ import {
   LayoutChangeEvent,
   Platform,
   StyleProp,
-  StyleSheet,
   View,
   ViewStyle,
 } from 'react-native';
 
+import { themedStyles } from './scheme';
 import { SliderRange, fractionOf, snapValue, valueAtOffset, valueForAction, valueForKey } from './slider_values';
-import { palette, touchTarget } from './theme';
-
-/** The empty part of the track: 3:1 against the card and the screen background. */
-export const sliderTrackColor = palette.sliderTrack;
+import { touchTarget } from './theme';
 
 const thumbRadius = 10;
 const actions = [{ name: 'increment' }, { name: 'decrement' }] as const;
@@ -51,6 +48,7 @@ export function AccessibleSlider({
   style,
   onChange,
 }: AccessibleSliderProps) {
+  const styles = useStyles();
   const range = useMemo<SliderRange>(() => ({ min, max, step }), [min, max, step]);
   // The gesture handlers are made once; they read the latest props through these.
   const rangeRef = useRef(range);
@@ -144,7 +142,8 @@ export function AccessibleSlider({
   );
 }
 
-const styles = StyleSheet.create({
+// The empty track is the palette's slider track: 3:1 against the card and the screen background.
+const useStyles = themedStyles((p) => ({
   // The whole strip is the touch target, not just the thumb.
   root: {
     height: touchTarget,
@@ -153,7 +152,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ touchAction: 'pan-y', cursor: 'pointer', userSelect: 'none' } as object) : null),
   },
   rail: { height: 2 * thumbRadius, justifyContent: 'center' },
-  track: { height: 4, borderRadius: 2, backgroundColor: sliderTrackColor, overflow: 'hidden' },
+  track: { height: 4, borderRadius: 2, backgroundColor: p.sliderTrack, overflow: 'hidden' },
   fill: { height: 4 },
   thumb: {
     position: 'absolute',
@@ -163,5 +162,5 @@ const styles = StyleSheet.create({
     marginLeft: -thumbRadius,
     borderRadius: thumbRadius,
   },
-  thumbFocused: { borderWidth: 3, borderColor: palette.onScreen },
-});
+  thumbFocused: { borderWidth: 3, borderColor: p.onScreen },
+}));

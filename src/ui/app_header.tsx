@@ -1,12 +1,13 @@
 import { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useEscapeKey } from './escape_key';
 import { focusedElement, moveFocusTo } from './focus';
+import { themedStyles } from './scheme';
 import { ScreenTitle, TitleScope, usePageTitles } from './screen_title';
-import { palette, touchTarget } from './theme';
+import { touchTarget } from './theme';
 
 /**
  * The app bar of a pushed screen: a named back action and the screen's title as its level-one
@@ -14,6 +15,7 @@ import { palette, touchTarget } from './theme';
  * when it closes; on the web, Escape closes it.
  */
 export function AppHeader({ navigation, options, route, back }: NativeStackHeaderProps) {
+  const styles = useStyles();
   const title = typeof options.title === 'string' ? options.title : route.name;
   const { registerFor, focusTitleOf } = usePageTitles();
 
@@ -62,8 +64,8 @@ export function AppHeader({ navigation, options, route, back }: NativeStackHeade
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.screen },
+const useStyles = themedStyles((p) => ({
+  bar: { backgroundColor: p.screen },
   // 48 by 48: the smallest target a finger should be asked to hit.
   action: { width: touchTarget, height: touchTarget, margin: 0 },
-});
+}));

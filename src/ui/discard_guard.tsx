@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ConfirmDialog } from './confirm_dialog';
-import { palette } from './theme';
+import { usePalette } from './scheme';
 
 interface Guard {
   /** Asks the user; true means discard. */
@@ -44,6 +44,7 @@ export interface DiscardGuard {
  * Escape, the browser's back or a tapped reminder; "Cancel" keeps it open with its changes.
  */
 export function useDiscardGuard(navigation: NavigationProp<ParamListBase>, dirty: boolean): DiscardGuard {
+  const palette = usePalette();
   const [asking, setAsking] = useState(false);
   const answer = useRef<((discard: boolean) => void) | null>(null);
   const pending = useRef<Promise<boolean> | null>(null);

@@ -3,7 +3,8 @@ import { StyleProp, StyleSheet, ViewStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useEscapeKey } from './escape_key';
-import { palette, touchTarget } from './theme';
+import { usePalette } from './scheme';
+import { touchTarget } from './theme';
 
 export interface FormDialogProps {
   visible: boolean;
@@ -27,6 +28,7 @@ export interface FormDialogProps {
  */
 export function FormDialog({ visible, title, confirmLabel, confirmColor, onConfirm, onCancel, scrolls, style, testID, children }: FormDialogProps) {
   useEscapeKey(visible, onCancel, { first: true });
+  const palette = usePalette();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID={testID} style={style}>
@@ -41,7 +43,7 @@ export function FormDialog({ visible, title, confirmLabel, confirmColor, onConfi
           <Button
             mode="contained"
             buttonColor={confirmColor}
-            textColor={confirmColor ? palette.onBand : undefined}
+            textColor={confirmColor ? palette.onStrong : undefined}
             onPress={onConfirm}
             contentStyle={styles.tall}
           >

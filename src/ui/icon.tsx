@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, StyleProp, TextStyle } from 'react-native';
 
 import MaterialCommunityIcons, { MaterialIconName } from './material_icons';
-import { palette } from './theme';
+import { usePalette } from './scheme';
 
 // An icon never carries meaning of its own here: the control or text beside it is named.
 const hidden = (
@@ -44,7 +44,7 @@ export function Icon({
 /** Paper draws its icons (buttons, app bar, tabs) through this, so theirs are hidden too. */
 export function PaperIcon({
   name,
-  color = palette.onScreen,
+  color,
   size,
   direction,
   testID,
@@ -55,11 +55,12 @@ export function PaperIcon({
   direction?: 'rtl' | 'ltr' | 'auto';
   testID?: string;
 }) {
+  const fallback = usePalette().onScreen;
   return (
     <Icon
       name={name as IconName}
       size={size}
-      color={color}
+      color={color ?? fallback}
       testID={testID}
       style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
     />

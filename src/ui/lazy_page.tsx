@@ -1,8 +1,8 @@
 import React, { Suspense, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { palette } from './theme';
+import { themedStyles } from './scheme';
 
 type Loader<P> = () => Promise<React.ComponentType<P>>;
 
@@ -61,6 +61,7 @@ export function preload(load: () => Promise<unknown>): void {
 // re-renders every frame, which on a slow phone kept React from ever drawing the page it waits for.
 function Loading() {
   const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
       <ActivityIndicator accessibilityLabel="Loading…" color={theme.colors.primary} />
@@ -79,20 +80,25 @@ class LoadBoundary extends React.Component<{ onRetry: () => void; children: Reac
     if (this.state.failure == null) return this.props.children;
     // A fault of the screen itself goes on to the app's own error handling.
     if (!(this.state.failure instanceof PageLoadError)) throw this.state.failure;
-    return (
-      <View style={styles.fill}>
-        <Text variant="bodyLarge" style={styles.text}>
-          {pageNotLoadedText}
-        </Text>
-        <Button mode="contained" onPress={this.props.onRetry}>
-          Try again
-        </Button>
-      </View>
-    );
+    return <NotLoaded onRetry={this.props.onRetry} />;
   }
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16, backgroundColor: palette.screen },
+function NotLoaded({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.fill}>
+      <Text variant="bodyLarge" style={styles.text}>
+        {pageNotLoadedText}
+      </Text>
+      <Button mode="contained" onPress={onRetry}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((p) => ({
+  fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16, backgroundColor: p.screen },
   text: { textAlign: 'center' },
-});
+}));

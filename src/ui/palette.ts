@@ -17,6 +17,14 @@ export const darkPalette = {
   onBand: '#000000',
   accent: seed,
   accentTint: 'rgba(79,176,255,0.18)',
+  /** A paler wash of the accent: onboarding's empty progress and its done badge. */
+  accentWash: 'rgba(79,176,255,0.15)',
+  /** Secondary text drawn straight on the screen (onboarding's explanations). */
+  onScreenSoft: 'rgba(255,255,255,0.6)',
+  /** The empty part of a bar that only repeats a value for the eye. */
+  barTrack: 'rgba(255,255,255,0.08)',
+  /** Behind a row while a swipe offers to delete it. */
+  deleteTint: 'rgba(244, 67, 54, 0.18)',
   amber: '#FFC107',
   amber300: '#FFD54F',
   orange: '#FF9800',
@@ -27,6 +35,8 @@ export const darkPalette = {
   /** Red for destructive actions (readable on the dark screen, and under black text). */
   red: '#EF5350',
   deleteRed: '#F44336',
+  /** Text on a filled button of a strong colour (the red of a deletion, the orange of a restore). */
+  onStrong: '#000000',
   error: '#CF6679',
   warning: '#FFB74D',
   negativeAccent: '#FF8A80',
@@ -64,6 +74,10 @@ export const lightPalette: Palette = {
   onBand: '#000000',
   accent: '#00629E',
   accentTint: 'rgba(0,98,158,0.12)',
+  accentWash: 'rgba(0,98,158,0.12)',
+  onScreenSoft: 'rgba(0,0,0,0.66)',
+  barTrack: 'rgba(0,0,0,0.08)',
+  deleteTint: 'rgba(198,40,40,0.14)',
   amber: '#8A5A00',
   amber300: '#A86E00',
   orange: '#B34700',
@@ -73,6 +87,7 @@ export const lightPalette: Palette = {
   sliderTrack: '#8A8F96',
   red: '#C62828',
   deleteRed: '#C62828',
+  onStrong: '#FFFFFF',
   error: '#B3261E',
   warning: '#8A5A00',
   negativeAccent: '#C62828',
@@ -80,9 +95,9 @@ export const lightPalette: Palette = {
   bandMid: '#FF9800',
   bandFair: '#FBC02D',
   bandHigh: '#43A047',
-  scoreAwful: '#D32F2F',
-  scoreNotGood: '#D84315',
-  scoreBetter: '#B34700',
+  scoreAwful: '#B71C1C',
+  scoreNotGood: '#C2410C',
+  scoreBetter: '#A85100',
   scoreOkay: '#8A5A00',
   scoreGood: '#33691E',
   scoreGreat: '#00796B',

@@ -6,6 +6,7 @@ import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { ListTools, nativeDriver, rowGestures } from './reorderable_gestures';
 import type { ReorderableListProps } from './reorderable_list';
+import { themedStyles } from './scheme';
 import { touchTarget } from './theme';
 
 export interface RowProps<T> {
@@ -24,6 +25,7 @@ export interface RowProps<T> {
 export function Row<T>(p: RowProps<T>) {
   const { rowKey, index, count, props, tools } = p;
   const theme = useTheme();
+  const tints = useTints();
   const label = props.labelOf(p.item);
   const hasSwipe = props.onSwipeRemove != null;
   const [swipeX] = useState(() => new Animated.Value(0));
@@ -92,7 +94,7 @@ export function Row<T>(p: RowProps<T>) {
       style={[styles.row, p.dragged && styles.dragged, { transform: [{ translateY }] }]}
     >
       {hasSwipe ? (
-        <View style={[StyleSheet.absoluteFill, styles.swipeBack]} importantForAccessibility="no-hide-descendants" aria-hidden>
+        <View style={[StyleSheet.absoluteFill, styles.swipeBack, tints.swipeBack]} importantForAccessibility="no-hide-descendants" aria-hidden>
           <Icon source="delete" size={24} color={theme.colors.error} />
         </View>
       ) : null}
@@ -153,7 +155,6 @@ const styles = StyleSheet.create({
   dragged: { zIndex: 1, elevation: 6, opacity: 0.92 },
   handle: Platform.select<ViewStyle>({ web: { cursor: 'grab', touchAction: 'none' } as unknown as ViewStyle, default: {} }),
   swipeBack: {
-    backgroundColor: 'rgba(244, 67, 54, 0.18)',
     borderRadius: 12,
     alignItems: 'flex-end',
     justifyContent: 'center',
@@ -163,3 +164,5 @@ const styles = StyleSheet.create({
   moveButton: { minHeight: touchTarget, minWidth: touchTarget, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 6 },
   moveLabel: { fontWeight: '600' },
 });
+
+const useTints = themedStyles((p) => ({ swipeBack: { backgroundColor: p.deleteTint } }));

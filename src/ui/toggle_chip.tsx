@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { Icon } from './icon';
-import { palette } from './theme';
+import { themedStyles } from './scheme';
 import { Toggle } from './toggle';
 
 /** A selectable chip: 32 high as drawn, 48 high to touch, a check box to assistive technology. */
@@ -19,6 +19,7 @@ export function ToggleChip({
   disabled?: boolean;
 }) {
   const theme = useTheme();
+  const styles = useStyles();
   return (
     <Toggle checked={selected} label={label} onToggle={onToggle} disabled={disabled} style={[styles.target, disabled ? styles.unavailable : null]}>
       {({ pressed }: { pressed: boolean }) => (
@@ -40,7 +41,7 @@ export function ToggleChip({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   target: { justifyContent: 'center' },
   chip: {
     height: 32,
@@ -50,9 +51,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  chipOn: { backgroundColor: palette.accentTint, borderColor: palette.accent, paddingLeft: 8 },
+  chipOn: { backgroundColor: p.accentTint, borderColor: p.accent, paddingLeft: 8 },
   pressed: { opacity: 0.7 },
   // Still readable (about 4.5:1 on the card), clearly fainter than the chips that can be picked.
   unavailable: { opacity: 0.55 },
   check: { marginRight: 6 },
-});
+}));

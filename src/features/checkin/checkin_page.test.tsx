@@ -43,16 +43,16 @@ const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 
 describe('score bands and clicks', () => {
   it.each([
-    [19, 'Awful / Sick', '#FF5252'],
-    [20, 'Not Good', '#FF5722'],
-    [59, 'Could be Better', '#FF9800'],
-    [79, 'Just Okay', '#FFC107'],
-    [80, 'Pretty Good', '#8BC34A'],
-    [89, 'Pretty Good', '#8BC34A'],
-    [90, 'I feel Great!', '#69F0AE'],
-    [100, 'I feel Great!', '#69F0AE'],
-  ])('%i%% reads "%s"', (score, label, color) => {
-    expect(scoreBand(score)).toMatchObject({ label, color });
+    [19, 'Awful / Sick', 'scoreAwful'],
+    [20, 'Not Good', 'scoreNotGood'],
+    [59, 'Could be Better', 'scoreBetter'],
+    [79, 'Just Okay', 'scoreOkay'],
+    [80, 'Pretty Good', 'scoreGood'],
+    [89, 'Pretty Good', 'scoreGood'],
+    [90, 'I feel Great!', 'scoreGreat'],
+    [100, 'I feel Great!', 'scoreGreat'],
+  ])('%i%% reads "%s"', (score, label, role) => {
+    expect(scoreBand(score)).toMatchObject({ label, role });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { TabIndex, useShowTab } from '@/app/nav_scope';
@@ -10,8 +10,9 @@ import { deviceZone } from '@/platform/device_zone';
 import { mediumImpact, selectionClick } from '@/platform/haptics';
 import { useBusyAction } from '@/ui/busy_action';
 import { useMessageBar } from '@/ui/message_bar';
+import { themedStyles, usePalette } from '@/ui/scheme';
 import { ScreenTitle } from '@/ui/screen_title';
-import { palette, touchTarget } from '@/ui/theme';
+import { touchTarget } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
 
 import { keepCheckInDraft, loadCheckInDraft } from './checkin_draft';
@@ -34,12 +35,13 @@ import { ScoreSlider } from './score_slider';
 import { useReasonLists } from './use_reason_lists';
 
 
-const bandColors = scoreBands.map((b) => b.color);
 const bandInputs = scoreBands.map((_, i) => i);
 
 /** The Check-In tab: score, reasons, note and mark, saved as one check-in. */
 export function CheckInPage() {
   const database = useDatabase();
+  const palette = usePalette();
+  const styles = useStyles();
   const showTab = useShowTab();
   const showMessage = useMessageBar();
 
@@ -108,7 +110,8 @@ export function CheckInPage() {
   });
 
   const band = scoreBand(score);
-  const animatedColor = colorStep.interpolate({ inputRange: bandInputs, outputRange: bandColors });
+  const bandColor = palette[band.role];
+  const animatedColor = colorStep.interpolate({ inputRange: bandInputs, outputRange: scoreBands.map((b) => palette[b.role]) });
   const positiveScore = isPositiveScore(score);
 
   return (
@@ -116,7 +119,7 @@ export function CheckInPage() {
       <ScreenTitle>How do you feel right now?</ScreenTitle>
       <CheckInTimeField value={when} onChange={setWhen} limit={newCheckInLimit} canBeNow />
 
-      <View style={[styles.scoreCard, { borderColor: withOpacity(band.color, 0.3) }]}>
+      <View style={[styles.scoreCard, { borderColor: withOpacity(bandColor, 0.3) }]}>
         <View style={styles.scoreRow}>
           <Text variant="titleMedium">Your score</Text>
           <Animated.Text style={[styles.scoreValue, { color: animatedColor }]} testID="checkin-score">
@@ -135,7 +138,7 @@ export function CheckInPage() {
             ]}
           />
         </View>
-        <ScoreSlider testID="checkin-slider" value={score} color={band.color} onMove={onSliderMove} />
+        <ScoreSlider testID="checkin-slider" value={score} color={bandColor} onMove={onSliderMove} />
         <Animated.Text style={[styles.bandLabel, { color: animatedColor }]} testID="checkin-band">
           {band.label}
         </Animated.Text>
@@ -159,11 +162,11 @@ export function CheckInPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   content: { padding: 16, paddingBottom: 32 },
   scoreCard: {
     marginTop: 16,
-    backgroundColor: palette.card,
+    backgroundColor: p.card,
     borderRadius: 16,
     borderWidth: 1.5,
     padding: 16,
@@ -173,7 +176,7 @@ const styles = StyleSheet.create({
   track: {
     height: 6,
     borderRadius: 3,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: p.barTrack,
     overflow: 'hidden',
     marginTop: 12,
   },
@@ -182,4 +185,4 @@ const styles = StyleSheet.create({
   note: { marginTop: 16 },
   save: { marginTop: 16 },
   saveContent: { minHeight: touchTarget },
-});
+}));

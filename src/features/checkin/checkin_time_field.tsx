@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { DatePickerDialog } from '@/ui/date_picker_dialog';
 import { useMessageBar } from '@/ui/message_bar';
-import { palette, touchTarget } from '@/ui/theme';
+import { themedStyles } from '@/ui/scheme';
+import { touchTarget } from '@/ui/theme';
 import { useTimePicker } from '@/ui/time_picker';
 import { useMounted } from '@/ui/use_mounted';
 
@@ -26,6 +27,7 @@ export function CheckInTimeField({
   limit: MomentLimit;
   canBeNow: boolean;
 }) {
+  const styles = useStyles();
   const showMessage = useMessageBar();
   const mounted = useMounted();
   const { pickTime, picker } = useTimePicker();
@@ -72,8 +74,8 @@ export function CheckInTimeField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
-  text: { flex: 1, minWidth: 120, color: palette.grey },
+  text: { flex: 1, minWidth: 120, color: p.grey },
   button: { minHeight: touchTarget },
-});
+}));

@@ -3,21 +3,24 @@
 
 import { encodeReasons } from '@/data/check_ins_table';
 import { percentOf } from '@/data/percent';
-import { palette } from '@/ui/palette';
+import type { Palette } from '@/ui/palette';
+
+/** The palette roles of the six bands, so that each theme draws them in its own colours. */
+export type ScoreRole = keyof Palette & `score${string}`;
 
 export interface ScoreBand {
   upTo: number;
   label: string;
-  color: string;
+  role: ScoreRole;
 }
 
 export const scoreBands: readonly ScoreBand[] = [
-  { upTo: 19, label: 'Awful / Sick', color: palette.scoreAwful },
-  { upTo: 39, label: 'Not Good', color: palette.scoreNotGood },
-  { upTo: 59, label: 'Could be Better', color: palette.scoreBetter },
-  { upTo: 79, label: 'Just Okay', color: palette.scoreOkay },
-  { upTo: 89, label: 'Pretty Good', color: palette.scoreGood },
-  { upTo: 100, label: 'I feel Great!', color: palette.scoreGreat },
+  { upTo: 19, label: 'Awful / Sick', role: 'scoreAwful' },
+  { upTo: 39, label: 'Not Good', role: 'scoreNotGood' },
+  { upTo: 59, label: 'Could be Better', role: 'scoreBetter' },
+  { upTo: 79, label: 'Just Okay', role: 'scoreOkay' },
+  { upTo: 89, label: 'Pretty Good', role: 'scoreGood' },
+  { upTo: 100, label: 'I feel Great!', role: 'scoreGreat' },
 ];
 
 export function bandIndex(score: number): number {

@@ -1,14 +1,16 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { Icon } from '@/ui/icon';
-import { palette } from '@/ui/theme';
+import { themedStyles, usePalette } from '@/ui/scheme';
 import { Toggle } from '@/ui/toggle';
 
 /** "Mark as Insightful": check box, title, subtitle and bulb, all one check box; tapping the row toggles it. */
 export function InsightfulRow({ value, onToggle }: { value: boolean; onToggle: () => void }) {
   const theme = useTheme();
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <Toggle checked={value} label="Mark as Insightful" onToggle={onToggle} style={styles.row}>
       <View style={styles.box}>
@@ -29,9 +31,10 @@ export function InsightfulRow({ value, onToggle }: { value: boolean; onToggle: (
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p, scheme) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },
   box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 8 },
-  subtitle: { opacity: 0.5 },
-});
+  // Faded white stays readable on the dark screen; on the light one a faded black would not.
+  subtitle: scheme === 'dark' ? { opacity: 0.5 } : { color: p.grey },
+}));

@@ -1,10 +1,10 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { rowKeys } from '@/ui/row_keys';
+import { themedStyles } from '@/ui/scheme';
 import { SectionHeading } from '@/ui/screen_title';
-import { palette } from '@/ui/theme';
 import { ToggleChip } from '@/ui/toggle_chip';
 
 import { maxReasons } from './checkin_values';
@@ -26,6 +26,7 @@ export function ReasonChips({
   selected: readonly string[];
   onToggle: (label: string) => void;
 }) {
+  const styles = useStyles();
   if (choices.length === 0) return null;
   const full = selected.length >= maxReasons;
   const keys = rowKeys(choices, (l) => l);
@@ -47,10 +48,10 @@ export function ReasonChips({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: palette.card, borderRadius: 16, padding: 16, paddingBottom: 8, marginTop: 16 },
+const useStyles = themedStyles((p) => ({
+  card: { backgroundColor: p.card, borderRadius: 16, padding: 16, paddingBottom: 8, marginTop: 16 },
   heading: { marginBottom: 4 },
   // Chips are 48 high to touch and 32 as drawn, so rows need no gap of their own.
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   limit: { opacity: 0.8, paddingBottom: 8 },
-});
+}));

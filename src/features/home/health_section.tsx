@@ -1,27 +1,27 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Icon, IconName } from '@/ui/icon';
-import { palette, touchTarget } from '@/ui/theme';
+import { themedStyles, usePalette } from '@/ui/scheme';
+import { touchTarget } from '@/ui/theme';
 
 import { formatSteps } from './today_values';
 
-const INDIGO = palette.sleep;
-const TEAL = palette.steps;
-
 /** Last night's sleep and yesterday's steps side by side, and the provider they came from. */
 export function HealthRow(props: { fitbitConnected: boolean; sleepScore: number | null; steps: number | null; source: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View>
       <View style={styles.row}>
         <ValueCard
           icon="bed-clock"
-          color={INDIGO}
+          color={palette.sleep}
           label={props.fitbitConnected ? 'Sleep Score' : "Today's Sleep"}
           value={props.sleepScore == null ? null : String(props.sleepScore)}
         />
-        <ValueCard icon="walk" color={TEAL} label="Yesterday's Steps" value={props.steps == null ? null : formatSteps(props.steps)} />
+        <ValueCard icon="walk" color={palette.steps} label="Yesterday's Steps" value={props.steps == null ? null : formatSteps(props.steps)} />
       </View>
       <Text variant="bodySmall" style={styles.source}>{`via ${props.source}`}</Text>
     </View>
@@ -29,6 +29,7 @@ export function HealthRow(props: { fitbitConnected: boolean; sleepScore: number 
 }
 
 function ValueCard({ icon, color, label, value }: { icon: IconName; color: string; label: string; value: string | null }) {
+  const styles = useStyles();
   const theme = useTheme();
   return (
     <View style={[styles.valueCard, { backgroundColor: theme.colors.surface }]}>
@@ -61,6 +62,7 @@ interface ConnectTilesProps {
 
 /** The ways to connect a health provider, one above the other. */
 export function ConnectTiles({ fitbitRefused, onFitbit, onHealthStore, busy = null }: ConnectTilesProps) {
+  const styles = useStyles();
   return (
     <View style={styles.tiles}>
       <ConnectTile
@@ -99,6 +101,7 @@ interface ConnectTileProps {
 }
 
 function ConnectTile({ icon, title, subtitle, onPress, busy, disabled }: ConnectTileProps) {
+  const styles = useStyles();
   const theme = useTheme();
   return (
     <TouchableRipple
@@ -131,17 +134,17 @@ function ConnectTile({ icon, title, subtitle, onPress, busy, disabled }: Connect
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((_p, scheme) => ({
   row: { flexDirection: 'row', gap: 12 },
   valueCard: { flex: 1, borderRadius: 16, padding: 16, gap: 6 },
   label: { opacity: 0.7 },
-  // Fainter than the values, yet readable (4.5:1 on the card).
-  noData: { opacity: 0.5 },
-  source: { opacity: 0.5, marginTop: 6, textAlign: 'center' },
+  // Fainter than the values, yet readable (4.5:1 on the card); dark text needs less fading than light.
+  noData: { opacity: scheme === 'dark' ? 0.5 : 0.7 },
+  source: { opacity: scheme === 'dark' ? 0.5 : 0.7, marginTop: 6, textAlign: 'center' },
   tiles: { gap: 12 },
   tile: { borderWidth: 1, borderRadius: 16, minHeight: touchTarget },
   tileInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   tileTexts: { flex: 1, gap: 2 },
-  dim: { opacity: 0.6 },
+  dim: { opacity: scheme === 'dark' ? 0.6 : 0.7 },
   waiting: { opacity: 0.6 },
-});
+}));

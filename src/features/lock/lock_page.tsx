@@ -10,8 +10,9 @@ import { useBusyAction } from '@/ui/busy_action';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { failureMessage } from '@/ui/failure_message';
 import { useMessageBar } from '@/ui/message_bar';
+import { usePalette } from '@/ui/scheme';
 import { ScreenTitle } from '@/ui/screen_title';
-import { palette, touchTarget } from '@/ui/theme';
+import { touchTarget } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
 
 import { appLockRecord, removeAppLock, useAppLockStatus } from './app_lock';
@@ -56,6 +57,7 @@ async function unlockWithBiometrics(): Promise<boolean> {
 
 /** The lock screen: the PIN (typed, or on the pad), the phone's fingerprint or face, and a way out for a forgotten PIN. */
 export function LockPage() {
+  const palette = usePalette();
   const theme = useTheme();
   const database = useDatabase();
   const showMessage = useMessageBar();

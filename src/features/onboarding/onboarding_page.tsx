@@ -3,6 +3,7 @@ import { Animated, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePalette } from '@/ui/scheme';
 import { TitleScope } from '@/ui/screen_title';
 import { touchTarget } from '@/ui/theme';
 
@@ -112,7 +113,7 @@ function ProgressSegment({ on, color }: { on: boolean; color: string }) {
   useEffect(() => {
     Animated.timing(level, { toValue: on ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [on, level]);
-  const faintColor = 'rgba(79,176,255,0.15)';
+  const faintColor = usePalette().accentWash;
   return (
     <Animated.View
       style={[styles.segment, { backgroundColor: level.interpolate({ inputRange: [0, 1], outputRange: [faintColor, color] }) }]}

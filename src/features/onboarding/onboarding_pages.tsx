@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { defaultNegativeReasons, defaultPositiveReasons } from '@/features/checkin/reasons_store';
@@ -7,8 +7,9 @@ import { formatTime } from '@/features/reminders/reminder_times';
 import { usePrivacyPolicyOpener } from '@/features/settings/privacy_policy_page';
 import { hasHealthStore } from '@/platform/health_store';
 import { Icon, IconName } from '@/ui/icon';
+import { themedStyles, usePalette } from '@/ui/scheme';
 import { ScreenTitle, SectionHeading } from '@/ui/screen_title';
-import { palette, touchTarget } from '@/ui/theme';
+import { touchTarget } from '@/ui/theme';
 import { TimeOfDay, useTimePicker } from '@/ui/time_picker';
 import { ToggleChip } from '@/ui/toggle_chip';
 import { useMounted } from '@/ui/use_mounted';
@@ -16,19 +17,20 @@ import { useMounted } from '@/ui/use_mounted';
 import { allSetHeading } from './onboarding_finish';
 import { pageStyles } from './welcome_page';
 
-const faint = 'rgba(255,255,255,0.6)';
-const negativeAccent = palette.negativeAccent;
 
 function PageIcon({ name }: { name: IconName }) {
+  const styles = useStyles();
   const theme = useTheme();
   return <Icon name={name} size={56} color={theme.colors.primary} style={styles.icon} />;
 }
 
 function Heading({ children }: { children: string }) {
+  const styles = useStyles();
   return <ScreenTitle style={styles.heading}>{children}</ScreenTitle>;
 }
 
 export function NamePage({ name, onName, onDone }: { name: string; onName: (text: string) => void; onDone: () => void }) {
+  const styles = useStyles();
   return (
     <View style={pageStyles.centered}>
       <PageIcon name="account" />
@@ -61,6 +63,7 @@ function ReasonGroup({ label, color, choices, chosen, onToggle }: {
   chosen: readonly string[];
   onToggle: (label: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.group}>
       <SectionHeading variant="titleSmall" style={[styles.groupLabel, { color }]}>
@@ -84,6 +87,8 @@ export function ReasonsPage({ positive, negative, onTogglePositive, onToggleNega
   onTogglePositive: (label: string) => void;
   onToggleNegative: (label: string) => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const theme = useTheme();
   return (
     <ScrollView contentContainerStyle={styles.scrolled}>
@@ -93,7 +98,7 @@ export function ReasonsPage({ positive, negative, onTogglePositive, onToggleNega
         Select which tags you want available when logging check-ins. You can change these later in Settings.
       </Text>
       <ReasonGroup label="POSITIVE REASONS" color={theme.colors.primary} choices={defaultPositiveReasons} chosen={positive} onToggle={onTogglePositive} />
-      <ReasonGroup label="NEGATIVE REASONS" color={negativeAccent} choices={defaultNegativeReasons} chosen={negative} onToggle={onToggleNegative} />
+      <ReasonGroup label="NEGATIVE REASONS" color={palette.negativeAccent} choices={defaultNegativeReasons} chosen={negative} onToggle={onToggleNegative} />
       <Text variant="bodySmall" style={[styles.faint, styles.italic, styles.leaveHint]}>
         Leave unselected to keep all defaults.
       </Text>
@@ -107,6 +112,7 @@ export function ReminderPage({ on, onToggle, time, onTime }: {
   time: TimeOfDay;
   onTime: (time: TimeOfDay) => void;
 }) {
+  const styles = useStyles();
   const theme = useTheme();
   const { pickTime, picker } = useTimePicker();
   const mounted = useMounted();
@@ -159,6 +165,7 @@ export function ReminderPage({ on, onToggle, time, onTime }: {
 }
 
 function Bullet({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.bullet}>
       <View style={styles.dot} />
@@ -170,6 +177,8 @@ function Bullet({ children }: { children: string }) {
 }
 
 function Panel({ icon, iconColor, title, children }: { icon: IconName; iconColor?: string; title: string; children: React.ReactNode }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.panel}>
       <View style={styles.panelHead}>
@@ -182,6 +191,8 @@ function Panel({ icon, iconColor, title, children }: { icon: IconName; iconColor
 }
 
 export function HealthDataPage() {
+  const styles = useStyles();
+  const palette = usePalette();
   const openPrivacyPolicy = usePrivacyPolicyOpener();
   const healthStore = hasHealthStore();
   return (
@@ -216,10 +227,12 @@ export function HealthDataPage() {
 }
 
 export function AllSetPage({ name }: { name: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const theme = useTheme();
   return (
     <View style={pageStyles.centered}>
-      <View style={[styles.doneBadge, { backgroundColor: 'rgba(79,176,255,0.15)' }]}>
+      <View style={[styles.doneBadge, { backgroundColor: palette.accentWash }]}>
         <Icon name="check-circle" size={48} color={theme.colors.primary} />
       </View>
       <Heading>{allSetHeading(name)}</Heading>
@@ -230,11 +243,11 @@ export function AllSetPage({ name }: { name: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   scrolled: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   icon: { marginBottom: 16 },
   heading: { fontWeight: '700', textAlign: 'center', marginBottom: 8 },
-  faint: { color: faint },
+  faint: { color: p.onScreenSoft },
   italic: { fontStyle: 'italic' },
   doneBadge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
   nameField: { alignSelf: 'stretch', marginTop: 24 },
@@ -246,15 +259,15 @@ const styles = StyleSheet.create({
   leaveHint: { marginTop: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 24, minHeight: touchTarget },
   switchLabel: { flex: 1 },
-  timePanel: { alignSelf: 'stretch', marginTop: 16, borderRadius: 16, borderWidth: 1, backgroundColor: palette.card },
+  timePanel: { alignSelf: 'stretch', marginTop: 16, borderRadius: 16, borderWidth: 1, backgroundColor: p.card },
   timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 20 },
   time: { fontSize: 28, fontWeight: '600' },
   tapHint: { marginTop: 8 },
-  panel: { alignSelf: 'stretch', backgroundColor: palette.card, borderRadius: 16, padding: 16, marginTop: 20, gap: 8 },
+  panel: { alignSelf: 'stretch', backgroundColor: p.card, borderRadius: 16, padding: 16, marginTop: 20, gap: 8 },
   panelHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.accent, marginTop: 8 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: p.accent, marginTop: 8 },
   bulletText: { flex: 1 },
   privacy: { marginTop: 12 },
   privacyContent: { minHeight: touchTarget },
-});
+}));

@@ -5,8 +5,8 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { withOpacity } from '@/features/checkin/checkin_values';
 import { Icon } from '@/ui/icon';
+import { usePalette, useScheme } from '@/ui/scheme';
 import { ScreenTitle } from '@/ui/screen_title';
-import { palette } from '@/ui/theme';
 
 // The first-run flow's first page, on its own: it is a new user's first screen, and the other
 // pages come with the rest of the app while it is read.
@@ -14,6 +14,9 @@ import { palette } from '@/ui/theme';
 export function WelcomePage() {
   const theme = useTheme();
   const primary = theme.colors.primary;
+  const palette = usePalette();
+  // White on the blue badge in both themes (the dark theme's text colour is white).
+  const heart = useScheme() === 'dark' ? palette.onScreen : theme.colors.onPrimary;
   return (
     <View style={pageStyles.centered}>
       <View style={styles.welcomeBadge}>
@@ -23,7 +26,7 @@ export function WelcomePage() {
           end={{ x: 1, y: 1 }}
           style={[StyleSheet.absoluteFill, styles.welcomeRound]}
         />
-        <Icon name="heart" size={48} color={palette.onScreen} />
+        <Icon name="heart" size={48} color={heart} />
       </View>
       <ScreenTitle style={styles.title}>Lumora</ScreenTitle>
       <Text variant="bodyLarge" style={pageStyles.centerText}>

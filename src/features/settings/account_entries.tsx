@@ -14,7 +14,8 @@ import { failureMessage } from '@/ui/failure_message';
 import { FormDialog } from '@/ui/form_dialog';
 import { IconName } from '@/ui/icon';
 import { messageDurations, useMessageBar } from '@/ui/message_bar';
-import { palette, touchTarget } from '@/ui/theme';
+import { usePalette } from '@/ui/scheme';
+import { touchTarget } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
 
 import { SettingsIcon } from './settings_icon';
@@ -56,6 +57,7 @@ async function readAccounts(google: BackupProvider): Promise<Accounts> {
 
 /** Who the app signs in as and what it calls the user: Fitbit, Google and the name, each undoable here. */
 export function AccountEntries() {
+  const palette = usePalette();
   const theme = useTheme();
   const showMessage = useMessageBar();
   const mounted = useMounted();

@@ -12,8 +12,9 @@ import { FormDialog } from '@/ui/form_dialog';
 import { useMessageBar } from '@/ui/message_bar';
 import { ReorderableList } from '@/ui/reorderable_list';
 import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored, withoutRow } from '@/ui/row_keys';
+import { usePalette } from '@/ui/scheme';
 import { SectionHeading } from '@/ui/screen_title';
-import { palette, touchTarget } from '@/ui/theme';
+import { touchTarget } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
 
 export type ManageReasonsPageProps = NativeStackScreenProps<RootStackParamList, 'ManageReasons'>;
@@ -191,6 +192,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
  * second, unnamed tab stop, so there the button's own name ("Delete …") says it alone.
  */
 function DeleteButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const palette = usePalette();
   const button = (
     <IconButton icon="minus-circle-outline" iconColor={palette.red} size={20} accessibilityLabel={`Delete ${label}`} onPress={onPress} />
   );

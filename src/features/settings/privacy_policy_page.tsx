@@ -6,8 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useBackSteps } from '@/platform/back_steps';
 import { useEscapeKey } from '@/ui/escape_key';
 import { focusedElement, moveFocusTo } from '@/ui/focus';
+import { themedStyles } from '@/ui/scheme';
 import { ScreenTitle, SectionHeading, TitleScope, usePageTitles } from '@/ui/screen_title';
-import { palette, touchTarget } from '@/ui/theme';
+import { touchTarget } from '@/ui/theme';
 
 import { PrivacyLinkSource, usePrivacyLinks } from './privacy_links';
 import { privacyPolicy, PRIVACY_POLICY_TITLE } from './privacy_policy_text';
@@ -18,6 +19,7 @@ const keyboardScrollable = (Platform.OS === 'web' ? { tabIndex: 0, role: 'region
 
 /** The policy itself, as the screens show it. */
 function PrivacyPolicyText() {
+  const styles = useStyles();
   const theme = useTheme();
   return (
     <ScrollView contentContainerStyle={styles.content} testID="privacy-policy" {...keyboardScrollable}>
@@ -43,6 +45,7 @@ function PrivacyPolicyText() {
 
 /** The pushed screen (from Settings, and for the lumora://privacy link while the shell shows). */
 export function PrivacyPolicyPage() {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <PrivacyPolicyText />
@@ -55,6 +58,7 @@ export function PrivacyPolicyPage() {
  * action, Escape and the system back action to close it, focus back where it was.
  */
 function PrivacyPolicyOverlay({ onClose }: { onClose: () => void }) {
+  const styles = useStyles();
   const { registerFor, focusTitleOf } = usePageTitles();
   const openerRef = useRef<unknown>(undefined);
   if (openerRef.current === undefined) openerRef.current = focusedElement();
@@ -105,6 +109,7 @@ export function usePrivacyPolicyOpener(): (() => void) | null {
  * or the app's lumora://privacy link). The flow stays mounted underneath and keeps its answers.
  */
 export function FirstRunPrivacy({ links, children }: { links: PrivacyLinkSource; children: React.ReactNode }) {
+  const styles = useStyles();
   const [shown, setShown] = useState(false);
   const open = useCallback(() => setShown(true), []);
   const close = useCallback(() => setShown(false), []);
@@ -123,15 +128,15 @@ export function FirstRunPrivacy({ links, children }: { links: PrivacyLinkSource;
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  page: { flex: 1, backgroundColor: palette.screen },
-  bar: { backgroundColor: palette.screen },
+  page: { flex: 1, backgroundColor: p.screen },
+  bar: { backgroundColor: p.screen },
   action: { width: touchTarget, height: touchTarget, margin: 0 },
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 12 },
   lead: { marginTop: 4 },
   section: { gap: 8, marginTop: 8 },
   heading: { fontWeight: '700' },
   paragraph: { lineHeight: 21 },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { RootStackParamList, useRootNavigation } from '@/app/navigation';
@@ -14,7 +14,7 @@ import { useBusyAction } from '@/ui/busy_action';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { IconName } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message_bar';
-import { palette } from '@/ui/theme';
+import { themedStyles, usePalette } from '@/ui/scheme';
 
 import { AccountEntries } from './account_entries';
 import { clearAllDataAndSay } from './clear_all_data_action';
@@ -23,6 +23,8 @@ import { PRIVACY_POLICY_TITLE } from './privacy_policy_text';
 import { SettingsIcon } from './settings_icon';
 import { targetsSubtitle } from './settings_values';
 import { SleepTargetsDialog } from './sleep_targets_dialog';
+import { ThemeDialog, themeLabels } from './theme_dialog';
+import { ThemeChoice, ThemeStore, useThemeChoice } from './theme_store';
 
 
 
@@ -34,6 +36,8 @@ const startTargets = new SleepTargets({
 
 /** Settings: the configuration screens, the sleep targets and clearing all data. */
 export function SettingsPage() {
+  const styles = useStyles();
+  const palette = usePalette();
   const database = useDatabase();
   const navigation = useRootNavigation();
   const showMessage = useMessageBar();
@@ -41,6 +45,8 @@ export function SettingsPage() {
   const targets = valueOr(useSleepTargets(), startTargets);
   const [editingTargets, setEditingTargets] = useState(false);
   const [askClear, setAskClear] = useState(false);
+  const themeChoice = useThemeChoice();
+  const [choosingTheme, setChoosingTheme] = useState(false);
   const lock = useAppLockRecord();
 
   async function onTargetsClosed(result: SleepTargets | null) {
@@ -48,6 +54,12 @@ export function SettingsPage() {
     if (result === null) return;
     // A failed write leaves the stored targets, and so the subtitle, as they were.
     await SleepGoalStore.saveAll(result).catch(() => undefined);
+  }
+
+  async function onThemeClosed(result: ThemeChoice | null) {
+    setChoosingTheme(false);
+    if (result === null || result === themeChoice) return;
+    await ThemeStore.save(result).catch(() => showMessage('The theme could not be saved.'));
   }
 
   const [clear, clearing] = useBusyAction(() => clearAllDataAndSay(database, showMessage));
@@ -88,6 +100,8 @@ export function SettingsPage() {
         <Divider />
         {entry('Reminders', 'Check-in & medication reminders', 'bell-outline', open('RemindersHub'), 'settings-reminders')}
         <Divider />
+        {entry('Theme', themeLabels[themeChoice], 'theme-light-dark', () => setChoosingTheme(true), 'settings-theme')}
+        <Divider />
         {heading('Health')}
         {entry('Sleep Targets', targetsSubtitle(targets), 'weather-night', () => setEditingTargets(true), 'settings-sleep')}
         <Divider />
@@ -124,6 +138,7 @@ export function SettingsPage() {
         {entry(PRIVACY_POLICY_TITLE, 'What Lumora keeps, and what leaves your device', 'shield-lock-outline', open('Privacy'), 'settings-privacy')}
       </ScrollView>
       <SleepTargetsDialog targets={targets} visible={editingTargets} onClose={(r) => void onTargetsClosed(r)} />
+      <ThemeDialog choice={themeChoice} visible={choosingTheme} onClose={(r) => void onThemeClosed(r)} />
       <ConfirmDialog
         visible={askClear}
         title="Clear all data?"
@@ -138,8 +153,8 @@ export function SettingsPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.screen },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, backgroundColor: p.screen },
   heading: { fontWeight: '600', paddingHorizontal: 16, paddingTop: 20, paddingBottom: 4 },
   item: { minHeight: 56, paddingLeft: 8 },
-});
+}));
