@@ -67,4 +67,6 @@ export function PaperIcon({
   );
 }
 
-export const paperSettings = { icon: PaperIcon };
+// Paper calls this as a plain function inside a context consumer, where hooks cannot run: the icon
+// is drawn as an element of its own.
+export const paperSettings = { icon: (props: React.ComponentProps<typeof PaperIcon>) => <PaperIcon {...props} /> };
