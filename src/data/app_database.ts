@@ -202,13 +202,20 @@ export class AppDatabase extends CheckInQueries {
   }
 
   /**
-   * Deletes the check-ins one import wrote, with the other store's part, made knowing which reason
-   * labels the remaining check-ins still hold; gives how many rows went.
+   * Deletes the check-ins of the import `pick` names in the delete's turn (none: nothing goes), with
+   * the other store's part, made knowing which reason labels the remaining check-ins still hold;
+   * gives how many rows went.
    */
-  async removeImport(importId: number, linkedFor: (reasonsInUse: ReadonlySet<string>) => LinkedWrite): Promise<number> {
+  async removeImport<T extends { importId: number }>(
+    pick: () => T | null,
+    linkedFor: (picked: T, reasonsInUse: ReadonlySet<string>) => LinkedWrite,
+  ): Promise<number> {
     return this.serial(async () => {
-      // Read in the same turn as the delete, so no write comes between.
-      const linked = linkedFor(await this.reasonLabels(importId));
+      // Both read in the same turn as the delete, so no write (another import) comes between.
+      const picked = pick();
+      if (!picked) return 0;
+      const { importId } = picked;
+      const linked = linkedFor(picked, await this.reasonLabels(importId));
       let changes = 0;
       await this.linkedTransaction(linked, async () => {
         changes = (await this.connection.run('DELETE FROM "check_ins" WHERE "import_id" = ?', [importId])).changes;

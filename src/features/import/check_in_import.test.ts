@@ -174,4 +174,14 @@ describe('an import beside another change of the reason lists', () => {
     expect(await ReasonsStore.lists.load()).toEqual({ positive: [...restored, 'gym'], negative: ['Also restored'] });
     expect((await db.database.allCheckIns()).map((c) => c.reasons)).toEqual(['["gym","yoga"]']);
   });
+
+  it('undoes the import that committed while the Undo waited for its turn, keeping the one before it', async () => {
+    await runImport(db.database, await plan(oneDay(2024, 'gym'), positive(['gym'])));
+    const newer = await plan(oneDay(2023, 'swim'), positive(['swim']));
+    const [, removed] = await Promise.all([runImport(db.database, newer), undoLastImport(db.database)]);
+    expect(removed).toBe(1);
+    expect((await db.database.allCheckIns()).map((c) => c.timestampUtc.getFullYear())).toEqual([2024]);
+    expect((await ReasonsStore.lists.load()).positive).toEqual([...defaultPositiveReasons, 'gym']);
+    expect(await LastImportStore.load()).toBeNull();
+  });
 });

@@ -53,11 +53,10 @@ export async function runImport(database: AppDatabase, plan: ImportPlan, now: Da
 
 /** Removes exactly the last import's check-ins, and the labels it added that no other check-in holds. */
 export async function undoLastImport(database: AppDatabase): Promise<number> {
-  const last = await LastImportStore.load();
-  if (!last) return 0;
   const preferences = await preferenceStore();
-  return database.removeImport(last.importId, (inUse) => {
-    // Read in the turn that writes, as the import does.
+  // Which import is last, and the lists, are read in the turn that writes, as the import does:
+  // an import that committed since the tap is the one taken back.
+  return database.removeImport(() => LastImportStore.stored.readFrom(preferences), (last, inUse) => {
     const lists = ReasonsStore.lists.readFrom(preferences);
     const kept = (list: readonly string[], added: string[]) => list.filter((l) => !added.includes(l) || inUse.has(l));
     return linkedPreferences([
