@@ -57,7 +57,11 @@ describe('StoredValue', () => {
 
   it('a damaged value is a failed snapshot with its reason, and load fails with it', async () => {
     await resetMemoryPreferences({ medications_list: JSON.stringify('{"not": "a list"}') });
-    expect(MedicationStore.list.snapshot()).toEqual({ state: 'failed', message: '"medications_list" does not hold a list' });
+    expect(MedicationStore.list.snapshot()).toEqual({
+      state: 'failed',
+      message: '"medications_list" does not hold a list',
+      error: expect.objectContaining({ message: '"medications_list" does not hold a list' }),
+    });
     await expect(MedicationStore.load()).rejects.toThrow('does not hold a list');
   });
 });

@@ -5,12 +5,16 @@ import { decodeChanges, encodeChanges, PreferenceChange } from '@/platform/prefe
 import { getPreferenceStore, PreferenceStore } from '@/platform/preferences';
 
 /** What a screen has of a stored value: still opening the store, unreadable, or the value. */
-export type Loaded<T> = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; value: T };
+export type Loaded<T> =
+  | { state: 'loading' }
+  /** `message` is for developers; what a screen says is made from `error` (failure_message.ts). */
+  | { state: 'failed'; message: string; error: unknown }
+  | { state: 'ready'; value: T };
 
 const loading: Loaded<never> = Object.freeze({ state: 'loading' });
 
 let opened: PreferenceStore | null = null;
-let openFailure: string | null = null;
+let openFailure: { error: unknown } | null = null;
 
 /** The process's one preference store, opened at first use and kept (every store's handle). */
 export async function preferenceStore(): Promise<PreferenceStore> {
@@ -19,7 +23,7 @@ export async function preferenceStore(): Promise<PreferenceStore> {
     opened = await getPreferenceStore();
     openFailure = null;
   } catch (e) {
-    openFailure = messageOf(e);
+    openFailure = { error: e };
     throw e;
   }
   return opened;
@@ -104,13 +108,13 @@ export class StoredValue<T> {
 
   /** The value as now held in memory: the same object until one of the keys changes. */
   readonly snapshot = (): Loaded<T> => {
-    if (!opened) return openFailure === null ? loading : { state: 'failed', message: openFailure };
+    if (!opened) return openFailure === null ? loading : { state: 'failed', message: messageOf(openFailure.error), error: openFailure.error };
     this.watch(opened);
     if (!this.cache) {
       try {
         this.cache = { state: 'ready', value: this.decode(opened) };
       } catch (e) {
-        this.cache = { state: 'failed', message: messageOf(e) };
+        this.cache = { state: 'failed', message: messageOf(e), error: e };
       }
     }
     return this.cache;

@@ -26,7 +26,12 @@ export type FailureSubject =
   | 'report'
   | 'importRead'
   | 'importWrite'
-  | 'importUndo';
+  | 'importUndo'
+  /** A reminder switch or time was not stored or not (re)scheduled. */
+  | 'reminders'
+  /** The stored reminder settings could not be read. */
+  | 'remindersRead'
+  | 'saveCheckIn';
 
 const PREFIXES: Record<FailureSubject, string> = {
   fitbit: 'Fitbit error: ',
@@ -45,6 +50,9 @@ const PREFIXES: Record<FailureSubject, string> = {
   importRead: 'The file could not be read. ',
   importWrite: 'Import failed, nothing was changed. ',
   importUndo: 'Undo failed, nothing was changed. ',
+  reminders: 'Reminders not updated: ',
+  remindersRead: 'Could not read the reminders: ',
+  saveCheckIn: 'Save failed: ',
 };
 
 const SERVICES: Record<FailureSubject, string> = {
@@ -64,6 +72,9 @@ const SERVICES: Record<FailureSubject, string> = {
   importRead: 'This device',
   importWrite: 'This device',
   importUndo: 'This device',
+  reminders: 'This device',
+  remindersRead: 'This device',
+  saveCheckIn: 'This device',
 };
 
 const SAFE = 'Your diary on this device is safe.';
@@ -86,6 +97,9 @@ const SAYS_SAFE: Record<FailureSubject, boolean> = {
   importRead: false,
   importWrite: false,
   importUndo: false,
+  reminders: false,
+  remindersRead: false,
+  saveCheckIn: false,
 };
 
 type Kind = FailureKind | 'unknown';

@@ -182,7 +182,7 @@ describe('saving', () => {
       connection: {
         getAll: async () => [{ user_version: schemaVersion }],
         run: async () => {
-          throw new Error('disk I/O error');
+          throw new Error('database or disk is full (code 13 SQLITE_FULL) in "check_ins"');
         },
         exec: async () => undefined,
       },
@@ -192,7 +192,8 @@ describe('saving', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Save check-in'));
     });
-    await waitFor(() => expect(screen.getByText('Save failed: disk I/O error')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Save failed: This device has no storage space left. Free up some space and try again.')).toBeTruthy());
+    expect(screen.queryByText(/SQLITE|check_ins/)).toBeNull();
     expect(screen.getByText('Save check-in')).toBeTruthy();
     expect(tabIndex.value).toBe(1);
     broken.cleanup();

@@ -9,6 +9,7 @@ import { textTooLongSentence } from '@/features/limits';
 import { deviceZone } from '@/platform/device_zone';
 import { mediumImpact, selectionClick } from '@/platform/haptics';
 import { useBusyAction } from '@/ui/busy_action';
+import { failureMessage } from '@/ui/failure_message';
 import { useMessageBar } from '@/ui/message_bar';
 import { themedStyles, usePalette } from '@/ui/scheme';
 import { ScreenTitle } from '@/ui/screen_title';
@@ -97,7 +98,7 @@ export function CheckInPage() {
     try {
       await database.insertCheckIn(values, { at: when ?? undefined, zone: deviceZone().name });
     } catch (e) {
-      if (mounted.current) showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (mounted.current) showMessage(failureMessage('saveCheckIn', e));
       return;
     }
     if (!mounted.current) return;

@@ -180,16 +180,18 @@ describe('the reminders hub', () => {
     expect(rowsShown()).toEqual(['9:15 AM, Morning', '9:00 PM, Evening']);
   });
 
-  it('shows why it cannot open when a stored list is damaged, and a failed change in the message bar', async () => {
+  it('says, in its own words, that a damaged stored list cannot be read and that a change failed', async () => {
     await resetMemoryPreferences({ med_reminder_times: JSON.stringify('{"hour":9}') });
     await show();
-    expect(screen.getByText(/Could not read the reminders: .*med_reminder_times/)).toBeTruthy();
+    expect(screen.getByText('Could not read the reminders: Something went wrong on this device. Try again.')).toBeTruthy();
+    expect(screen.queryByText(/med_reminder_times/)).toBeNull();
 
     await resetMemoryPreferences();
     await show();
-    memoryNotifications.failure = new Error('scheduler down');
+    memoryNotifications.failure = new Error('scheduler down: alarm slot 7 (com.example)');
     await toggle('Medication reminders', true);
-    expect(screen.getByText('Reminders not updated: scheduler down')).toBeTruthy();
+    expect(screen.getByText('Reminders not updated: Something went wrong on this device. Try again.')).toBeTruthy();
+    expect(screen.queryByText(/scheduler down/)).toBeNull();
   });
 
   it.each([
@@ -217,11 +219,11 @@ describe('the reminders hub', () => {
   it('a swiped row whose removal could not be written unfolds again, with why and no "Removed"', async () => {
     await show();
     await toggle('Check-in reminders', true);
-    failMemoryPreferenceWrite(0);
+    failMemoryPreferenceWrite(0, Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));
     const at = rowsShown().findIndex((label) => label.startsWith('1:00 PM'));
     void act(() => screen.UNSAFE_getAllByType(ReanimatedSwipeable)[at].props.onSwipeableOpen('left'));
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText('Reminders not updated: storage is full')).toBeTruthy();
+    expect(screen.getByText('Reminders not updated: This device has no storage space left. Free up some space and try again.')).toBeTruthy();
     expect(screen.queryByText('Removed 1:00 PM')).toBeNull();
     expect(rowsShown()).toEqual(['7:00 AM, Morning', '1:00 PM, Afternoon', '7:00 PM, Evening']);
     const heights: unknown[] = [];

@@ -18,7 +18,7 @@ export function RemindersHubPage() {
     return (
       <View style={[styles.page, styles.center]}>
         {failure !== null ? (
-          <Text style={styles.error} accessibilityRole="alert">{`Could not read the reminders: ${failure}`}</Text>
+          <Text style={styles.error} accessibilityRole="alert">{failure}</Text>
         ) : (
           <ActivityIndicator accessibilityLabel="Loading reminders" />
         )}

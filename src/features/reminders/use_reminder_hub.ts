@@ -5,6 +5,7 @@ import { checkInReminders, medicationReminders, NotificationService } from '@/fe
 import { ReminderStore, ReminderTimesStore, StoredTimeEntry, TimeEntry, timeEntry, useReminderTimes, useRemindersEnabled } from '@/features/settings/reminder_store';
 import { notificationsBlocked, subscribeNotificationsBlocked } from '@/platform/notifications';
 import { Loaded } from '@/state/stored_value';
+import { failureMessage } from '@/ui/failure_message';
 import { useMessageBar } from '@/ui/message_bar';
 import { useTimePicker } from '@/ui/time_picker';
 import { useMounted } from '@/ui/use_mounted';
@@ -76,7 +77,7 @@ function useKindState(kind: Kind): Loaded<KindState> {
 export interface ReminderHub {
   /** Each kind as stored, in the order of reminderKinds; null until both are read or when one failed. */
   state: KindState[] | null;
-  /** Why the reminders could not be read. */
+  /** Why the reminders could not be read, as the screen says it. */
   failure: string | null;
   /** The browser refuses to show notifications: nothing rings. */
   blocked: boolean;
@@ -110,7 +111,7 @@ export function useReminderHub(): ReminderHub {
       await work();
       return true;
     } catch (e) {
-      if (open.current) showMessage(`Reminders not updated: ${messageOf(e)}`);
+      if (open.current) showMessage(failureMessage('reminders', e));
       return false;
     }
   }
@@ -203,7 +204,7 @@ export function useReminderHub(): ReminderHub {
   const failed = loaded.find((l) => l.state === 'failed');
   return {
     state: loaded.every((l) => l.state === 'ready') ? loaded.map((l) => (l as { value: KindState }).value) : null,
-    failure: failed?.state === 'failed' ? failed.message : null,
+    failure: failed?.state === 'failed' ? failureMessage('remindersRead', failed.error) : null,
     blocked,
     picker,
     toggle,
@@ -211,8 +212,4 @@ export function useReminderHub(): ReminderHub {
     edit,
     remove,
   };
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
