@@ -3,6 +3,8 @@
 export const memorySecureData = new Map<string, string>();
 
 let failure: Error | null = null;
+// Runs before every write: a test stops the process there.
+let writeGate: (() => Promise<void>) | null = null;
 
 function failIfAsked(): void {
   if (failure) throw failure;
@@ -14,17 +16,20 @@ export async function getItem(key: string): Promise<string | null> {
 }
 
 export async function setItem(key: string, value: string): Promise<void> {
+  await writeGate?.();
   failIfAsked();
   memorySecureData.set(key, value);
 }
 
 export async function deleteItem(key: string): Promise<void> {
+  await writeGate?.();
   failIfAsked();
   memorySecureData.delete(key);
 }
 
 export function resetMemorySecureStorage(entries: Record<string, string> = {}): void {
   failure = null;
+  writeGate = null;
   memorySecureData.clear();
   for (const [k, v] of Object.entries(entries)) memorySecureData.set(k, v);
 }
@@ -32,4 +37,9 @@ export function resetMemorySecureStorage(entries: Record<string, string> = {}): 
 /** Makes every later call fail with the given error (null restores normal operation). */
 export function failMemorySecureStorage(error: Error | null): void {
   failure = error;
+}
+
+/** Awaits `gate` before every write (null: none). */
+export function setMemorySecureStorageGate(gate: (() => Promise<void>) | null): void {
+  writeGate = gate;
 }

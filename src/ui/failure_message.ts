@@ -21,6 +21,8 @@ export type FailureSubject =
   | 'saveName'
   /** Nothing was deleted: the clearing is all or nothing. */
   | 'clearData'
+  /** The data was deleted, but a step after it (the lock, the reminders) failed. */
+  | 'clearDataUnfinished'
   /** The PIN or the lock's settings stayed as they were. */
   | 'appLock'
   | 'report'
@@ -44,6 +46,7 @@ const PREFIXES: Record<FailureSubject, string> = {
   backupCheck: 'Could not check for backups. ',
   saveName: 'Could not save your name. ',
   clearData: 'Nothing was deleted. ',
+  clearDataUnfinished: 'All data was deleted, but not every step finished. ',
   backupPassphrase: 'The passphrase setting was not changed. ',
   appLock: 'The lock was not changed. ',
   report: 'Could not create the report. ',
@@ -66,6 +69,7 @@ const SERVICES: Record<FailureSubject, string> = {
   backupCheck: 'Google Drive',
   saveName: 'This device',
   clearData: 'This device',
+  clearDataUnfinished: 'This device',
   backupPassphrase: 'This device',
   appLock: 'This device',
   report: 'This device',
@@ -91,6 +95,7 @@ const SAYS_SAFE: Record<FailureSubject, boolean> = {
   backupCheck: false,
   saveName: false,
   clearData: false,
+  clearDataUnfinished: false,
   backupPassphrase: false,
   appLock: false,
   report: false,
@@ -141,6 +146,12 @@ function sentences(kind: Kind, subject: FailureSubject): string[] {
   }
   const service = SERVICES[subject];
   const safe = SAYS_SAFE[subject] ? [SAFE] : [];
+  // Clearing again finishes what is left (the lock, the reminders) and deletes nothing more.
+  if (subject === 'clearDataUnfinished') {
+    return kind === 'storageFull'
+      ? ['This device has no storage space left.', 'Free up some space, then clear all data again to finish.']
+      : ['Something went wrong on this device.', 'Clear all data again to finish.'];
+  }
   // Nothing is reached or signed in for these: only the device's own storage can refuse.
   if (service === 'This device') {
     return kind === 'storageFull'

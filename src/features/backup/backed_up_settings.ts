@@ -4,6 +4,7 @@ import { defaultNegativeReasons, defaultPositiveReasons, ReasonsStore } from '@/
 import { SleepGoalStore } from '@/features/health/sleep_goal_store';
 import { LastImportStore } from '@/features/import/last_import';
 import { checkListLimit, checkTextLimit, maxInsights, maxMedications, maxReasonsPerList } from '@/features/limits';
+import { LOCK_REMOVAL_DUE_KEY } from '@/features/lock/lock_record';
 import { MedReminderStore } from '@/features/medications/med_reminder_store';
 import { dayKeyRule, isDayKey, Medication, MedicationStore } from '@/features/medications/medication_store';
 import { OnboardingStore } from '@/features/onboarding/onboarding_store';
@@ -264,6 +265,8 @@ export const deviceOnlyKeys: Readonly<Record<string, PreferenceChange[] | null>>
   'hc_steps_*': null,
   'hc_sleep_*': null,
   linked_change_unfinished: null,
+  // The clearing's commit makes the lock due to go with the data (removed after the commit).
+  [LOCK_REMOVAL_DUE_KEY]: [[LOCK_REMOVAL_DUE_KEY, true]],
   // How this phone is to look stays with the phone, through a restore and a clearing.
   theme_choice: null,
 };

@@ -9,13 +9,16 @@ import { clearAllData } from '@/features/settings/clear_all_data';
 import { runStartup } from '@/main';
 import { resetMemoryNotifications } from '@/platform/notifications.memory';
 import { getPreferenceStore, resetMemoryPreferences, setMemoryPreferenceGate } from '@/platform/preferences.memory';
+import { memorySecureData, resetMemorySecureStorage, setMemorySecureStorageGate } from '@/platform/secure_storage.memory';
 import { preferenceSnapshot } from '@/test_support/backup_setup';
 
 import { BackupService } from './backup_service';
 
-// A restore and a clearing stopped at every statement and every preference write: the process is
-// killed there (nothing after it runs, the open transaction is lost), then the app starts again.
-// What the next start shows is the installation before or after the change, never a mix.
+// A restore and a clearing stopped at every statement, every preference write and every write of
+// the credential store (the app lock): the process is killed there (nothing after it runs, the
+// open transaction is lost), then the app starts again. What the next start shows is the
+// installation before or after the change, never a mix: a clearing takes the lock with the data,
+// a restore leaves it.
 
 const day = 24 * 3600 * 1000;
 const start = Date.UTC(2020, 0, 1);
@@ -68,11 +71,15 @@ beforeEach(() => resetMemoryNotifications());
 
 let tries = 0;
 
-/** A fresh installation in use (the template's rows, the old preferences) in its own file. */
+/** A fresh installation in use (the template's rows, the old preferences, a lock with wrong PINs counted) in its own file. */
 async function installation(): Promise<string> {
   const file = path.join(dir, `try-${tries++}.sqlite`);
   fs.copyFileSync(template, file);
   await resetMemoryPreferences(oldPreferences);
+  resetMemorySecureStorage({
+    app_lock: JSON.stringify({ pin: null, lockAfter: 60, biometrics: false }),
+    app_lock_tries: JSON.stringify({ failures: 2, waitMs: 0, at: start }),
+  });
   return file;
 }
 
@@ -97,11 +104,12 @@ function process(at: Map<number, () => void | 'kill'>) {
   return { step, gate, dead, steps: () => steps };
 }
 
-type Seen = { rows: string; preferences: string };
+type Seen = { rows: string; preferences: string; lock: string };
 
 /** What a start of the app over this file and the stored preferences shows. */
 async function startOver(file: string): Promise<Seen> {
   setMemoryPreferenceGate(null);
+  setMemorySecureStorageGate(null);
   await (await getPreferenceStore()).reload();
   const connection = openNodeConnection(file);
   const database = new AppDatabase(connection);
@@ -109,7 +117,11 @@ async function startOver(file: string): Promise<Seen> {
   expect(started.problems).toEqual([]);
   const rows = await connection.getAll('SELECT "timestamp_utc", "percent", "note" FROM "check_ins" ORDER BY "id"');
   await connection.release();
-  return { rows: JSON.stringify(rows), preferences: JSON.stringify(preferenceSnapshot()) };
+  return {
+    rows: JSON.stringify(rows),
+    preferences: JSON.stringify(preferenceSnapshot()),
+    lock: JSON.stringify([...memorySecureData.entries()].sort()),
+  };
 }
 
 /** Runs the change in a process killed before step `killAt`, then starts the app again. */
@@ -118,6 +130,7 @@ async function killedAt(change: (db: AppDatabase) => Promise<unknown>, killAt: n
   const life = process(new Map([[killAt, () => 'kill' as const]]));
   const connection: ReleasableConnection = openNodeConnection(file);
   setMemoryPreferenceGate(life.step);
+  setMemorySecureStorageGate(life.step);
   const finished = change(new AppDatabase({ ...life.gate(connection), release: connection.release }));
   await Promise.race([finished.catch(() => undefined), life.dead]);
   // The process ends: its driver closes (an open transaction is lost), its memory is gone.
@@ -126,22 +139,23 @@ async function killedAt(change: (db: AppDatabase) => Promise<unknown>, killAt: n
 }
 
 describe.each([
-  ['a restore', (db: AppDatabase) => BackupService.restore(db, newDocument)],
-  ['a clearing of all data', (db: AppDatabase) => clearAllData(db)],
-])('%s killed at any step', (name, change) => {
+  ['a restore', (db: AppDatabase) => BackupService.restore(db, newDocument), true],
+  ['a clearing of all data', (db: AppDatabase) => clearAllData(db), false],
+])('%s killed at any step', (name, change, keepsLock) => {
   it('leaves the installation all old or all new at the next start', async () => {
     const before = await startOver(await installation());
     const whole = await killedAt(change, Infinity);
     const after = whole.seen;
     expect(after.rows).not.toEqual(before.rows);
     expect(after.preferences).not.toEqual(before.preferences);
+    expect(after.lock === before.lock).toBe(keepsLock);
 
     const counts = { tries: 0, allOld: 0, allNew: 0, mixed: 0 };
     for (let killAt = 0; killAt <= whole.steps; killAt++) {
       const { seen } = await killedAt(change, killAt);
       counts.tries += 1;
-      if (seen.rows === before.rows && seen.preferences === before.preferences) counts.allOld += 1;
-      else if (seen.rows === after.rows && seen.preferences === after.preferences) counts.allNew += 1;
+      if (seen.rows === before.rows && seen.preferences === before.preferences && seen.lock === before.lock) counts.allOld += 1;
+      else if (seen.rows === after.rows && seen.preferences === after.preferences && seen.lock === after.lock) counts.allNew += 1;
       else counts.mixed += 1;
     }
     console.info(`${name} killed: ${JSON.stringify(counts)}`);

@@ -1,8 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
 
 import { LockSession } from '@/app/lazy_screens';
+import { preferenceStore } from '@/state/stored_value';
 
-import { deleteLockRecord, LockRecord, readLockRecord } from './lock_record';
+import { deleteLockRecord, LOCK_REMOVAL_DUE_KEY, LockRecord, readLockRecord } from './lock_record';
 
 // What start-up needs of the app lock: whether one is set, and a boundary that draws the diary
 // only while unlocked. Everything else (the rules, the screens, the hash) is fetched with the later
@@ -21,6 +22,8 @@ function tell(): void {
 
 /** The start-up check: a set lock locks the app before its first screen. */
 export async function checkAppLock(): Promise<void> {
+  // Not removed now, the lock stays and is taken at a later start.
+  await finishLockRemoval().catch(() => undefined);
   setAppLock(await readLockRecord(), true);
 }
 
@@ -40,10 +43,18 @@ export function setAppLock(next: LockRecord | null, locked: boolean): void {
   tell();
 }
 
-/** No lock any more (all data cleared): the record and its count of wrong PINs are gone. */
+/** No lock any more: the record and its count of wrong PINs are gone. */
 export async function removeAppLock(): Promise<void> {
   await deleteLockRecord();
   setAppLock(null, false);
+}
+
+/** Removes the lock when a clearing of all data left it due; the mark goes only after the lock. */
+export async function finishLockRemoval(): Promise<void> {
+  const preferences = await preferenceStore();
+  if (preferences.getBool(LOCK_REMOVAL_DUE_KEY) !== true) return;
+  await removeAppLock();
+  await preferences.remove(LOCK_REMOVAL_DUE_KEY);
 }
 
 export function subscribeAppLock(listener: () => void): () => void {

@@ -8,6 +8,13 @@ import { defaultLockAfter, isLockAfter, LockAfter } from './lock_after';
 const RECORD_KEY = 'app_lock';
 const TRIES_KEY = 'app_lock_tries';
 
+/**
+ * A preference (not a credential) that "Clear all data" sets in the same commit as the deletion:
+ * while it is set the lock is due to go, so a clearing stopped before the lock went still takes
+ * the lock at the next start.
+ */
+export const LOCK_REMOVAL_DUE_KEY = 'app_lock_removal_due';
+
 /** A salted Argon2id hash of the PIN (the PIN itself is never kept). */
 export interface PinHash {
   salt: string;

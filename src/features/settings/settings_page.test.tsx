@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SleepTargets } from '@/features/health/sleep_goal_store';
 import { memoryNotifications, resetMemoryNotifications } from '@/platform/notifications.memory';
 import { failMemoryPreferenceWrite, memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { failMemorySecureStorage, memorySecureData, resetMemorySecureStorage } from '@/platform/secure_storage.memory';
 import { populate, preferenceSnapshot, rowsOf, tempDatabase } from '@/test_support/backup_setup';
 import { renderPushed } from '@/test_support/stack_harness';
 
@@ -188,6 +189,28 @@ describe('clear all data', () => {
     await screen.findByText(sentence);
     expect(await rowsOf(env.connection)).toEqual(rows);
     expect(preferenceSnapshot()).toEqual(prefs);
+  });
+
+  it('says the data was deleted when the lock could not be removed after it, and a second clearing takes the lock', async () => {
+    await populate(env.db);
+    resetMemorySecureStorage({ app_lock: JSON.stringify({ pin: null, lockAfter: 60, biometrics: false }) });
+    await open();
+    const clear = async () => {
+      fireEvent.press(screen.getByText('Clear all data'));
+      await screen.findByText('Clear all data?');
+      pressLast('Delete');
+    };
+    failMemorySecureStorage(new Error('keystore unavailable'));
+    await clear();
+    await screen.findByText('All data was deleted, but not every step finished. Something went wrong on this device. Clear all data again to finish.');
+    expect(await rowsOf(env.connection)).toEqual([]);
+    expect(memorySecureData.has('app_lock')).toBe(true);
+
+    failMemorySecureStorage(null);
+    await clear();
+    await screen.findByText('All data cleared. Restart the app to re-run setup.');
+    expect(memorySecureData.size).toBe(0);
+    expect(memoryPreferenceData.has('app_lock_removal_due')).toBe(false);
   });
 
   it('resets exactly the listed stores, cancels every reminder, keeps the targets and tells the user to restart', async () => {
