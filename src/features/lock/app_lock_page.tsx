@@ -12,8 +12,9 @@ import { useMounted } from '@/ui/use_mounted';
 
 import { useAppLockRecord } from './app_lock';
 import { lockAfterChoices } from './lock_after';
-import { lockAfterLabels } from './lock_machine';
-import { changePin, isCurrentPin, newPinProblem, setBiometricUnlock, setLockAfter, turnOffLock, turnOnLock } from './lock_settings';
+import { lockAfterLabels, tooManyTriesText } from './lock_machine';
+import { checkPin } from './lock_session';
+import { changePin, newPinProblem, setBiometricUnlock, setLockAfter, turnOffLock, turnOnLock } from './lock_settings';
 
 export const LOCK_HONEST_WORDS =
   'The lock keeps others from opening Lumora on this device. It does not encrypt what is stored here.' +
@@ -57,9 +58,13 @@ export function AppLockPage() {
 
   const [submit, busy] = useBusyAction(async () => {
     if (form === null) return;
-    if ((form === 'change' || form === 'off') && !(await isCurrentPin(form === 'off' ? pin : current))) {
-      if (mounted.current) setProblem('Wrong PIN.');
-      return;
+    if (form === 'change' || form === 'off') {
+      // Counted with the lock screen's: turning the lock off is no way round its wait.
+      const answer = await checkPin(form === 'off' ? pin : current);
+      if (answer.kind !== 'right') {
+        if (mounted.current) setProblem(answer.waitMs > 0 ? tooManyTriesText(answer.waitMs) : 'Wrong PIN.');
+        return;
+      }
     }
     if (form !== 'off') {
       const wrong = newPinProblem(pin, repeated);

@@ -129,6 +129,11 @@ export function waitText(ms: number): string {
   return hours === 1 ? '1 hour' : `${hours} hours`;
 }
 
+/** What a PIN field says while a run of wrong PINs makes the user wait. */
+export function tooManyTriesText(ms: number): string {
+  return `Too many tries. Try again in ${waitText(ms)}.`;
+}
+
 /** The settings entry's subtitle: "Off", "On · locks immediately", "On · locks after 1 minute". */
 export function lockSubtitle(on: boolean, lockAfter: LockAfter): string {
   if (!on) return 'Off';

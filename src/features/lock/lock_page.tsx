@@ -16,9 +16,8 @@ import { touchTarget } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
 
 import { appLockRecord, removeAppLock, useAppLockStatus } from './app_lock';
-import { remainingWait, waitText } from './lock_machine';
-import { countWrongTry, currentTries, followAppState, lockClock, startHearingLeaving, unlockApp } from './lock_session';
-import { pinMatches } from './pin_hash';
+import { remainingWait, tooManyTriesText } from './lock_machine';
+import { checkPin, currentTries, followAppState, lockClock, startHearingLeaving, unlockApp } from './lock_session';
 import { PinPad } from './pin_pad';
 
 const icon = require('../../../public/icons/icon-192.png') as number;
@@ -42,10 +41,6 @@ export function LockSession() {
     void protectAppSwitcher({ lockOn: true, locked }).catch(() => undefined);
   }, [locked]);
   return locked ? <LockPage /> : null;
-}
-
-function waitMessage(ms: number): string {
-  return `Too many tries. Try again in ${waitText(ms)}.`;
 }
 
 /** The system's fingerprint or face prompt; passed, the app unlocks. Cancelled or failed, the PIN field is what is left. */
@@ -72,7 +67,7 @@ export function LockPage() {
 
   const showWait = useCallback((ms: number) => {
     setWaitMs(ms);
-    setMessage(ms > 0 ? waitMessage(ms) : null);
+    setMessage(ms > 0 ? tooManyTriesText(ms) : null);
   }, []);
 
   // The wait left from before (a reload keeps it), counted down while shown.
@@ -112,25 +107,19 @@ export function LockPage() {
   // One check at a time: Enter and the button together count one typed PIN once.
   const [unlock, checking] = useBusyAction(async () => {
     if (pin.length === 0) return;
-    const now = lockClock();
-    const left = remainingWait(await currentTries(), now);
-    if (left > 0) {
-      showWait(left);
-      return;
-    }
-    const stored = appLockRecord()?.pin ?? null;
-    const right = stored !== null && (await pinMatches(pin, stored));
-    if (!live.current) return;
-    if (right) {
+    const answer = await checkPin(pin);
+    if (answer.kind === 'right') {
       unlockApp();
       return;
     }
-    const tries = await countWrongTry();
     if (!live.current) return;
+    if (answer.kind === 'waiting') {
+      showWait(answer.waitMs);
+      return;
+    }
     setPin('');
-    const wait = remainingWait(tries, lockClock());
-    setWaitMs(wait);
-    setMessage(wait > 0 ? waitMessage(wait) : 'Wrong PIN.');
+    setWaitMs(answer.waitMs);
+    setMessage(answer.waitMs > 0 ? tooManyTriesText(answer.waitMs) : 'Wrong PIN.');
     field.current?.focus();
   });
 

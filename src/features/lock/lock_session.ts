@@ -4,6 +4,7 @@ import {
   LockSession as Session,
   Moment,
   noTries,
+  remainingWait,
   restoredTries,
   startedSession,
   storedTries,
@@ -12,6 +13,7 @@ import {
   wrongTry,
 } from './lock_machine';
 import { readStoredTriesText, writeStoredTriesText } from './lock_record';
+import { pinMatches } from './pin_hash';
 
 // The running lock: it follows the app to the background and back, locks when the chosen time
 // has passed, and keeps the count of wrong PINs.
@@ -64,11 +66,35 @@ export async function countWrongTry(): Promise<Tries> {
   return tries;
 }
 
+/** A typed PIN's answer: right, wrong (and the wait it started, 0 for none), or not checked during a wait. */
+export type PinCheck = { kind: 'right' } | { kind: 'wrong'; waitMs: number } | { kind: 'waiting'; waitMs: number };
+
+/**
+ * Checks a PIN typed wherever one is asked for (the lock screen, turning the lock off, changing
+ * the PIN), all in the one count of wrong PINs in a row: during a wait none is checked, a wrong
+ * one counts, the right one ends the run.
+ */
+export async function checkPin(pin: string): Promise<PinCheck> {
+  const left = remainingWait(await currentTries(), lockClock());
+  if (left > 0) return { kind: 'waiting', waitMs: left };
+  const stored = appLockRecord()?.pin ?? null;
+  if (stored !== null && (await pinMatches(pin, stored))) {
+    forgetTries();
+    return { kind: 'right' };
+  }
+  const counted = await countWrongTry();
+  return { kind: 'wrong', waitMs: remainingWait(counted, lockClock()) };
+}
+
+function forgetTries(): void {
+  tries = null;
+  void writeStoredTriesText(null).catch(() => undefined);
+}
+
 /** The right PIN (or the phone's own check): the diary is drawn again at once. */
 export function unlockApp(): void {
   const record = appLockRecord();
-  tries = null;
-  void writeStoredTriesText(null).catch(() => undefined);
+  forgetTries();
   session = { locked: false, away: null, leaving: null };
   if (record) setAppLock(record, false);
 }

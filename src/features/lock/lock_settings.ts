@@ -3,7 +3,7 @@ import { LockAfter, defaultLockAfter } from './lock_after';
 import { isValidPin } from './lock_machine';
 import { LockRecord, writeLockRecord } from './lock_record';
 import { resetLockSession } from './lock_session';
-import { hashPin, pinMatches } from './pin_hash';
+import { hashPin } from './pin_hash';
 
 // The App lock screen's changes: each is stored before the app's state follows it.
 
@@ -22,12 +22,6 @@ async function store(record: LockRecord): Promise<void> {
 export async function turnOnLock(pin: string): Promise<void> {
   await store({ pin: await hashPin(pin), lockAfter: defaultLockAfter, biometrics: false });
   resetLockSession();
-}
-
-/** Whether `pin` is the one set now. */
-export async function isCurrentPin(pin: string): Promise<boolean> {
-  const stored = appLockRecord()?.pin ?? null;
-  return stored !== null && (await pinMatches(pin, stored));
 }
 
 export async function turnOffLock(): Promise<void> {
