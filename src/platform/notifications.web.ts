@@ -16,7 +16,8 @@ const staleAfterMs = 15 * 60_000;
 const maxTimerMs = 2 ** 31 - 1;
 
 let onTap: TapListener | null = null;
-// Set when the browser refused to show a reminder although permission was granted.
+// Set when the browser refused to show a reminder although permission was granted; a later one
+// shown clears it (the refusal may have been once, for a worker still installing, say).
 let refused = false;
 // Set once this page asked for the permission: a question left unanswered leaves it unset, and
 // nothing rings then either.
@@ -88,15 +89,40 @@ function refuse(): void {
   tellBlocked();
 }
 
+function delivered(): void {
+  if (!refused) return;
+  refused = false;
+  tellBlocked();
+}
+
+/** Resolves at the worker's next change of state. */
+function nextState(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => worker.addEventListener('statechange', () => resolve(), { once: true }));
+}
+
+/**
+ * The registration to show through once its worker is active: one still installing is waited for
+ * (phone browsers show notifications only through it). None when there is no worker, or its
+ * install failed.
+ */
+async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  const registration = await Promise.resolve(navigator.serviceWorker?.getRegistration()).catch(() => undefined);
+  if (!registration) return undefined;
+  while (!registration.active) {
+    const pending = registration.installing ?? registration.waiting;
+    if (!pending) return undefined;
+    await nextState(pending);
+  }
+  return registration;
+}
+
 function show(reminder: DailyReminder): void {
   if (!supported() || Notification.permission !== 'granted') return;
   const options: NotificationOptions = { body: reminder.body, tag: String(reminder.id), data: { payload: reminder.payload } };
-  void Promise.resolve(navigator.serviceWorker?.getRegistration())
-    .catch(() => undefined)
-    .then((registration) => {
-      if (registration?.active) return registration.showNotification(reminder.title, options).then(() => undefined, refuse);
-      showOnPage(reminder, options);
-    });
+  void activeRegistration().then((registration) => {
+    if (registration) return registration.showNotification(reminder.title, options).then(delivered, refuse);
+    showOnPage(reminder, options);
+  });
 }
 
 /** Without a worker (it is still installing, or the browser keeps it out) the page shows it. */
@@ -109,6 +135,7 @@ function showOnPage(reminder: DailyReminder, options: NotificationOptions): void
     refuse();
     return;
   }
+  delivered();
   shown.add(n);
   n.addEventListener('close', () => shown.delete(n));
   n.addEventListener('click', () => {
