@@ -39,7 +39,7 @@ export function failMemorySecureStorage(error: Error | null): void {
   failure = error;
 }
 
-/** Awaits `gate` before every write (null: none). */
+/** Awaits the gate before every write (null: none). */
 export function setMemorySecureStorageGate(gate: (() => Promise<void>) | null): void {
   writeGate = gate;
 }

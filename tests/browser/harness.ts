@@ -190,11 +190,8 @@ export const shownNotifications = (page: Page): Promise<[string, string][]> =>
 
 /** Waits for the first recorded notification. */
 export async function firstNotification(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    if ((window as unknown as { __shown: Notification[] }).__shown.length > 0) return true;
-    const registration = await navigator.serviceWorker?.getRegistration();
-    return registration ? (await registration.getNotifications()).length > 0 : false;
-  });
+  // Polled from here: waitForFunction takes the promise an async check returns for a yes.
+  while ((await shownNotifications(page)).length === 0) await page.waitForTimeout(100);
 }
 
 /** Clicks the first recorded notification; one the worker showed is clicked in the worker. */

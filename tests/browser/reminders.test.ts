@@ -165,17 +165,70 @@ describe('reminders in the browser', () => {
     await page.close();
   });
 
-  it('says so when the browser refuses to show a due reminder (no worker, and the page may not show one)', async () => {
-    const page = await session.newPage(undefined, { serviceWorkers: 'block' });
+  /**
+   * As phone browsers do: the page may not show a notification, only a service worker
+   * (`__pageMayShow` lifts it). What the page shows is recorded as recordNotifications does.
+   */
+  async function onlyWorkersShow(page: Page) {
     await page.context().grantPermissions(['notifications'], { origin: session.url });
-    // As phone browsers do: notifications only through a service worker.
     await page.context().addInitScript(() => {
+      const scope = window as unknown as { __pageMayShow: boolean; __shown: Notification[] };
+      scope.__pageMayShow = false;
+      scope.__shown = [];
       const Real = window.Notification;
       window.Notification = new Proxy(Real, {
-        construct() {
-          throw new TypeError('Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.');
+        construct(target, args: [string, NotificationOptions?]) {
+          if (!scope.__pageMayShow) throw new TypeError('Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.');
+          const shown = new target(...args);
+          scope.__shown.push(shown);
+          return shown;
         },
       });
+    });
+  }
+
+  it('says so when the browser refuses to show a due reminder, and no longer once a later one is shown', async () => {
+    const page = await session.newPage(undefined, { serviceWorkers: 'block' });
+    await onlyWorkersShow(page);
+    await installClock(page);
+    await openShell(session, page);
+    // Two times, two minutes apart: the first is refused, the second shown.
+    const due = await page.evaluate(() => {
+      const first = new Date(Date.now() + 120_000);
+      const second = new Date(first.getTime() + 120_000);
+      localStorage.setItem('reminders_enabled', 'true');
+      localStorage.setItem(
+        'reminder_times',
+        JSON.stringify(JSON.stringify([first, second].map((d) => ({ hour: d.getHours(), minute: d.getMinutes() })))),
+      );
+      return new Date(first.getFullYear(), first.getMonth(), first.getDate(), first.getHours(), first.getMinutes()).getTime() - Date.now();
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Today', selected: true }).waitFor();
+    await openHub(page);
+    await page.getByText('2 reminder(s) active').waitFor();
+    await page.clock.fastForward(due + 1000);
+    await page.getByText(blocked).waitFor();
+    await page.getByText('Blocked in this browser').waitFor();
+
+    await page.evaluate(() => ((window as unknown as { __pageMayShow: boolean }).__pageMayShow = true));
+    await page.clock.fastForward(120_000);
+    await page.getByText(blocked).waitFor({ state: 'detached' });
+    await page.getByText('2 reminder(s) active').waitFor();
+    expect(await shownNotifications(page)).toEqual([['Lumora', expect.any(String)]]);
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('shows a reminder due while the service worker is still installing through it once it is ready', async () => {
+    const page = await session.newPage();
+    await onlyWorkersShow(page);
+    // The worker's install waits for its copies of the app's files: one of them is held here.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.context().route(/\/robots\.txt$/, async (route) => {
+      if (route.request().serviceWorker()) await held;
+      await route.continue();
     });
     await installClock(page);
     await openShell(session, page);
@@ -184,9 +237,18 @@ describe('reminders in the browser', () => {
     await page.getByRole('tab', { name: 'Today', selected: true }).waitFor();
     await openHub(page);
     await page.getByText('1 reminder(s) active').waitFor();
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing?.state)).toBe('installing');
+
     await page.clock.fastForward(due + 1000);
-    await page.getByText(blocked).waitFor();
-    await page.getByText('Blocked in this browser').waitFor();
+    // Once the reminder's own look-up of the worker has been answered, it is waiting, not refused.
+    await page.evaluate(() => navigator.serviceWorker.getRegistration());
+    expect(await page.getByText(blocked).count()).toBe(0);
+    expect(await shownNotifications(page)).toEqual([]);
+    release();
+    await firstNotification(page);
+    expect(await shownNotifications(page)).toEqual([['Lumora', expect.any(String)]]);
+    expect(await page.getByText(blocked).count()).toBe(0);
+    expect(await page.getByText('1 reminder(s) active').count()).toBe(1);
     expect(session.errors).toEqual([]);
     await page.close();
   });
