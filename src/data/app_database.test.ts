@@ -209,6 +209,10 @@ describe('live windows', () => {
     expect(await db.momentOn(noon(4), 1)).toBe(noon(4));
     expect(await db.momentOn(noon(4) + 1, 2)).toBe(noon(2));
     expect(await db.momentOn(noon(4), 6)).toBeNull();
+    // Both sides in one statement, the same answers.
+    expect(await db.momentsAround(noon(4), 3, 2)).toEqual({ back: noon(7), on: noon(3) });
+    expect(await db.momentsAround(noon(4) + 1, 7, 2)).toEqual({ back: null, on: noon(2) });
+    expect(await db.momentsAround(noon(4), 1, 6)).toEqual({ back: noon(5), on: null });
 
     const between = collect(db.watchBetween(noon(7), noon(2)));
     const from = collect(db.watchBetween(noon(7), null));

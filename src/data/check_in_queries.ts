@@ -75,6 +75,20 @@ export class CheckInQueries extends DatabaseQueue {
     return this.moment(sql, [Math.ceil(fromMs / 1000), Math.max(0, count - 1)]);
   }
 
+  /**
+   * `momentBack(atMs, back)` and `momentOn(atMs, on)` in one statement: the bounds of a window
+   * around a moment in one trip to the database.
+   */
+  async momentsAround(atMs: number, back: number, on: number): Promise<{ back: number | null; on: number | null }> {
+    const sql =
+      'SELECT (SELECT "timestamp_utc" FROM "check_ins" WHERE "timestamp_utc" < ? ORDER BY "timestamp_utc" DESC LIMIT 1 OFFSET ?) AS "back", ' +
+      '(SELECT "timestamp_utc" FROM "check_ins" WHERE "timestamp_utc" >= ? ORDER BY "timestamp_utc" ASC LIMIT 1 OFFSET ?) AS "on"';
+    const at = Math.ceil(atMs / 1000);
+    const rows = await this.serial(() => this.connection.getAll(sql, [at, Math.max(0, back - 1), at, Math.max(0, on - 1)]));
+    const ms = (v: unknown) => (typeof v === 'number' ? v * 1000 : null);
+    return { back: ms(rows[0]?.back), on: ms(rows[0]?.on) };
+  }
+
   private async moment(sql: string, params: SqlValue[]): Promise<number | null> {
     const rows = await this.serial(() => this.connection.getAll(sql, params));
     const seconds = (rows[0] as { timestamp_utc?: unknown } | undefined)?.timestamp_utc;

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, LayoutChangeEvent, ListRenderItemInfo, StyleSheet } from 'react-native';
 
 import { testHooks } from '@/app/test_hooks';
@@ -9,12 +9,14 @@ import { dayHeading } from './day_headings';
 import { daysNear, useDaysInView, useHealthAnnotations } from './history_health';
 import { annotationShape, noteFold, useRowLayout } from './history_row_layout';
 import { EntryRow, HeadingRow } from './history_row_views';
-import { HistoryRow, buildRows, dayOfRow, formatDateHeaderFromDate, isFirstOfDay, isHeading, landingDay, landingText, rowKey } from './history_rows';
+import { HistoryRow, buildRows, dayOfRow, formatDateHeaderFromDate, isFirstOfDay, isHeading, landingDay, landingRow, landingText, rowKey } from './history_rows';
 
 /** A request to show a day; a new object is a new request, even for the same day. */
 export interface ScrollRequest {
   day: Date;
   id: number;
+  /** The rows were read for this request: the list is built anew at the day, not scrolled there. */
+  fresh?: boolean;
 }
 
 /** Time after a jump during which late measurements still correct the landing. */
@@ -29,9 +31,10 @@ const batchRows = 14;
  * The rows of one result: headings and entries, drawn lazily. Heights are estimated, replaced
  * by measured ones as rows are drawn, so a jump lands on its heading even far down the list.
  * A request for a day without entries lands on the nearest earlier day that has some, and the
- * list says so through `onLandedElsewhere`.
+ * list says so through `onLandedElsewhere`. Memoised: the page redrawing (its dialog opening or
+ * closing) does not redraw the rows.
  */
-export function HistoryList({
+export const HistoryList = memo(function HistoryList({
   checkIns,
   scrollTarget,
   onOpen,
@@ -72,6 +75,14 @@ export function HistoryList({
     layoutRef.current = layout;
     landedElsewhere.current = onLandedElsewhere;
   });
+
+  // A request whose rows were just read mounts the list at its day: only the rows there are built,
+  // instead of drawing the top of the new rows and then the rows around the day.
+  const [mountedAt, setMountedAt] = useState<{ id: number; index: number | undefined }>({ id: 0, index: undefined });
+  if (scrollTarget?.fresh && scrollTarget.id !== mountedAt.id) {
+    const index = landingRow(built, scrollTarget.day);
+    setMountedAt({ id: scrollTarget.id, index: index != null && index > 0 ? index : undefined });
+  }
 
   const listRef = useRef<FlatList<HistoryRow>>(null);
   const viewportHeight = useRef(0);
@@ -135,7 +146,7 @@ export function HistoryList({
       return;
     }
     const text = formatDateHeaderFromDate(new Date(landing.day));
-    const index = builtRef.current.headingIndex.get(text);
+    const index = landingRow(builtRef.current, scrollTarget.day);
     pending.current = index == null ? null : { key: rowKey(builtRef.current.rows[index]), shift: 0, since: performance.now(), offset: null, label: text };
     const said = landingText(scrollTarget.day, landing);
     if (said) landedElsewhere.current?.(said);
@@ -196,8 +207,10 @@ export function HistoryList({
 
   return (
     <FlatList
+      key={mountedAt.id}
       ref={listRef}
       testID="history-list"
+      initialScrollIndex={mountedAt.index}
       data={built.rows}
       keyExtractor={rowKey}
       renderItem={renderItem}
@@ -205,7 +218,11 @@ export function HistoryList({
       extraData={drawn}
       onLayout={onListLayout}
       onScroll={(e) => {
-        scrollOffset.current = e.nativeEvent.contentOffset.y;
+        const y = e.nativeEvent.contentOffset.y;
+        scrollOffset.current = y;
+        // Near the top the list draws its first rows as any list does (it holds them back while
+        // it has a starting row).
+        if (mountedAt.index != null && y < 2 * viewportHeight.current) setMountedAt((m) => ({ ...m, index: undefined }));
       }}
       scrollEventThrottle={32}
       onScrollBeginDrag={() => {
@@ -218,12 +235,12 @@ export function HistoryList({
       onStartReachedThreshold={1}
       initialNumToRender={initialRows}
       maxToRenderPerBatch={batchRows}
-      windowSize={9}
+      windowSize={5}
       contentContainerStyle={styles.content}
       style={styles.list}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

@@ -350,6 +350,32 @@ describe('health annotations', () => {
   });
 });
 
+describe('a window around a day', () => {
+  it('reads whole days at both edges, so every heading counts all its check-ins', async () => {
+    // Seven a day (at no multiple of the rows read either way), from yesterday 120 days back.
+    const perDay = 7;
+    const rows: CheckInsCompanion[] = [];
+    for (let d = 1; d <= 120; d++) {
+      for (let h = 0; h < perDay; h++) {
+        rows.push(CheckInsCompanion.insert({ timestampUtc: new Date(now.getFullYear(), now.getMonth(), now.getDate() - d, 8 + h), percent: 40 + h }));
+      }
+    }
+    await db.insertRows(rows);
+    await showHistory();
+    await layOut();
+    await request(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 60));
+
+    const data = screen.UNSAFE_getByType(FlatList).props.data as readonly { kind?: string; day?: number }[];
+    const perHeading: number[] = [];
+    for (const row of data) {
+      if (row.kind === 'heading') perHeading.push(0);
+      else perHeading[perHeading.length - 1]++;
+    }
+    expect(perHeading.length).toBeGreaterThan((rowsBelow + rowsAbove) / perDay - 2);
+    expect(perHeading.filter((n) => n !== perDay)).toEqual([]);
+  });
+});
+
 describe('health notes from Fitbit with years of check-ins', () => {
   let fake: FakeFitbit;
   beforeAll(async () => {
@@ -440,8 +466,10 @@ describe('health notes from Fitbit with years of check-ins', () => {
     const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
     await request(ago(24 * 730));
-    // 300 rows to the day's end, 150 after it, of the 2,190 there are.
-    expect(entries()).toHaveLength(rowsBelow + rowsAbove);
+    // About 300 rows to the day's end and 150 after it, of the 2,190 there are; the edges take
+    // whole days, a row more or less.
+    const read = entries().length;
+    expect(Math.abs(read - (rowsBelow + rowsAbove))).toBeLessThanOrEqual(2);
     expect(rows().some((r) => r.day === midnight(ago(24 * 730)))).toBe(true);
     const firstShown = entries()[0].id;
 
@@ -450,7 +478,7 @@ describe('health notes from Fitbit with years of check-ins', () => {
       screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
     });
     await settle();
-    expect(entries()).toHaveLength(rowsBelow + rowsAbove + rowsPerGrowth);
+    expect(Math.abs(entries().length - read - rowsPerGrowth)).toBeLessThanOrEqual(1);
     expect(entries()[0].id).toBe(firstShown);
 
     // A check-in saved now: the list shows the newest rows, today's heading first.
@@ -462,6 +490,23 @@ describe('health notes from Fitbit with years of check-ins', () => {
     expect(rows()[0]).toMatchObject({ kind: 'heading' });
     expect(screen.getByText('just now')).toBeTruthy();
     expect(entries().length).toBeLessThan(2 * rowsBelow);
+  });
+
+  it('builds the rows at a day years back first, not the newer rows read above it', async () => {
+    await seedYears(3);
+    await showHistory();
+    await layOut();
+    const target = ago(24 * 730);
+    await request(target);
+    await layOut();
+    const day = new Date(target.getFullYear(), target.getMonth(), target.getDate()).getTime();
+    const drawn = screen.getAllByTestId(/^history-(heading|entry)-/).map((e) => e.props.testID as string);
+    expect(drawn[0]).toBe(`history-heading-${day}`);
+    // Rows of the days after it (read, a list height above) are not built to land there.
+    const rows = screen.UNSAFE_getByType(FlatList).props.data as readonly { kind?: string; day?: number }[];
+    const newer = rows.filter((r) => r.kind === 'heading' && r.day! > day).map((r) => `history-heading-${r.day}`);
+    expect(newer.length).toBeGreaterThan(0);
+    expect(drawn.filter((id) => newer.includes(id))).toEqual([]);
   });
 
   it('stops asking for a position the user has scrolled away from, and a fling asks for nothing on the way', async () => {

@@ -19,7 +19,7 @@ import { touchTarget } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
 
 import { HistoryList, ScrollRequest } from './history_list';
-import { HistoryWindow, dayEnd, defaultWindowDays, inRecentWindow, rowsAbove, rowsBelow, rowsPerGrowth } from './history_rows';
+import { HistoryWindow, dayEnd, defaultWindowDays, inRecentWindow, rowsAbove, rowsBelow, rowsPerGrowth, wholeDayBound } from './history_rows';
 
 const earliestPickable = new Date(2020, 0, 1);
 
@@ -101,11 +101,11 @@ export const HistoryPage = memo(function HistoryPage() {
         return;
       }
       const end = dayEnd(day);
-      Promise.all([database.momentBack(end, rowsBelow), database.momentOn(end, rowsAbove + 1)]).then(
-        ([from, until]) => {
+      database.momentsAround(end, rowsBelow, rowsAbove + 1).then(
+        ({ back, on }) => {
           if (!mounted.current || lastRequest.current !== id) return;
-          setShownWindow({ kind: 'around', from, until });
-          setScrollTarget({ day, id });
+          setShownWindow({ kind: 'around', from: wholeDayBound(back), until: wholeDayBound(on) });
+          setScrollTarget({ day, id, fresh: true });
         },
         // The list stays as it is.
         () => undefined,
@@ -154,12 +154,11 @@ export const HistoryPage = memo(function HistoryPage() {
       const bound = side === 'older' ? w.from : w.until;
       if (bound == null) return;
       growing.current = true;
-      // The newer bound is the first row left out: the next one past the rows added, or (many
-      // rows in one second) the next second.
+      // The newer bound is the first row left out. Either bound takes whole days.
       const found =
         side === 'older'
-          ? database.momentBack(bound, rowsPerGrowth)
-          : database.momentOn(bound, rowsPerGrowth + 1).then((m) => (m != null && m <= bound ? database.momentOn(bound + 1, 1) : m));
+          ? database.momentBack(bound, rowsPerGrowth).then((m) => wholeDayBound(m))
+          : database.momentOn(bound, rowsPerGrowth + 1).then((m) => wholeDayBound(m, bound));
       found.then(
         (moment) => {
           growing.current = false;

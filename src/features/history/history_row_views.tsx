@@ -1,10 +1,11 @@
 // History's rows as drawn: a day's heading and one check-in with its note and health annotation.
-import React, { memo } from 'react';
+import React, { memo, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CheckIn } from '@/data/check_ins_table';
 import { withOpacity } from '@/features/checkin/checkin_values';
+import { useHeightReport } from '@/platform/row_height';
 import { Icon } from '@/ui/icon';
 import { themedStyles, usePalette, useScheme } from '@/ui/scheme';
 
@@ -27,11 +28,9 @@ export const HeadingRow = memo(function HeadingRow({
   onMeasure: ((row: HistoryRow, shape: string, height: number) => void) | undefined;
 }) {
   const styles = useStyles();
+  const report = useHeightReport(useMeasure(onMeasure, row, ''));
   return (
-    <View
-      style={styles.headingRow}
-      onLayout={onMeasure ? (e) => onMeasure(row, '', e.nativeEvent.layout.height) : undefined}
-    >
+    <View style={styles.headingRow} {...report}>
       <Text
         variant="titleSmall"
         style={styles.heading}
@@ -73,8 +72,9 @@ export const EntryRow = memo(function EntryRow({
   const badge = badgeColors(checkIn.percent, palette, useScheme());
   const reasons = checkIn.shownReasons;
   const time = formatTimeLocal(checkIn.timestampUtc);
+  const report = useHeightReport(useMeasure(onMeasure, checkIn, shape));
   return (
-    <View onLayout={onMeasure ? (e) => onMeasure(checkIn, shape, e.nativeEvent.layout.height) : undefined}>
+    <View {...report}>
       <Pressable
         onPress={() => onOpen(checkIn)}
         accessibilityRole="button"
@@ -121,6 +121,14 @@ export const EntryRow = memo(function EntryRow({
     </View>
   );
 });
+
+type Measure = (row: HistoryRow, shape: string, height: number) => void;
+
+/** The row's own height report, while the list asks for one. */
+function useMeasure(onMeasure: Measure | undefined, row: HistoryRow, shape: string) {
+  const report = useCallback((height: number) => onMeasure?.(row, shape, height), [onMeasure, row, shape]);
+  return onMeasure ? report : undefined;
+}
 
 function HealthAnnotation({ sleep, steps }: { sleep: number | undefined; steps: number | undefined }) {
   const styles = useStyles();

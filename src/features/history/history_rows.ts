@@ -185,6 +185,12 @@ export function landingDay(days: readonly number[], day: Date): { day: number; e
   return { day: days[days.length - 1], exact: false, earlier: false };
 }
 
+/** The row of the heading a request for `day` lands on, or null for no days at all. */
+export function landingRow(built: HistoryRows, day: Date): number | null {
+  const landing = landingDay(built.days, day);
+  return landing == null ? null : (built.headingIndex.get(formatDateHeaderLocal(new Date(landing.day))) ?? null);
+}
+
 /** What the list says when it lands elsewhere than on the day asked for. */
 export function landingText(asked: Date, landing: { day: number; exact: boolean; earlier: boolean }): string | null {
   if (landing.exact) return null;
@@ -212,6 +218,17 @@ export const rowsPerGrowth = 400;
 /** Whether a request for `day` is shown by the last-days window without reading another. */
 export function inRecentWindow(window: HistoryWindow, day: Date, now: Date): boolean {
   return window.kind === 'recent' && day.getTime() >= now.getTime() - window.days * 24 * 3600 * 1000;
+}
+
+/**
+ * A window's bound moved to the midnight that begins its day, so no day at a window's edge is
+ * shown with part of its check-ins (its heading would give a partial count and mean). A newer
+ * bound that would not move past `after` takes the whole day instead. Null (an open side) stays.
+ */
+export function wholeDayBound(moment: number | null, after?: number): number | null {
+  if (moment == null) return null;
+  const start = localMidnight(new Date(moment)).getTime();
+  return after != null && start <= after ? dayEnd(new Date(moment)) : start;
 }
 
 /** The moments a window around `day` needs found: the end of its day, where the counts start. */
