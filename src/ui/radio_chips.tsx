@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { touchTarget } from './theme';
@@ -14,7 +14,8 @@ export interface ChipOption<T> {
 
 /**
  * One choice of a few, drawn as chips: a radio group named `label` to assistive technology (the
- * chosen chip is announced as checked). A tap on any chip, the chosen one too, reports its value.
+ * chosen chip is announced as checked). A tap on any chip, the chosen one too, reports its value,
+ * as do Enter and Space (the web's presses leave Space to buttons).
  * The chips wrap onto more lines, or with `spread` share one row's width (scrolling sideways
  * where they do not fit).
  */
@@ -36,6 +37,16 @@ export function RadioChips<T extends string | number>({
   const theme = useTheme();
   const chips = options.map((o) => {
     const on = o.value === value;
+    const web =
+      Platform.OS === 'web'
+        ? {
+            onKeyDown: (e: { key: string; preventDefault(): void }) => {
+              if (e.key !== ' ' && e.key !== 'Spacebar') return;
+              e.preventDefault();
+              onChange(o.value);
+            },
+          }
+        : {};
     return (
       <Pressable
         key={String(o.value)}
@@ -46,6 +57,7 @@ export function RadioChips<T extends string | number>({
         testID={o.testID}
         onPress={() => onChange(o.value)}
         style={[styles.target, spread ? styles.spreadTarget : null]}
+        {...web}
       >
         <View
           style={[

@@ -1,7 +1,7 @@
 import { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './a11y';
-import { AppSession, queryAppDatabase, startApp } from './harness';
+import { AppSession, openShell, queryAppDatabase, startApp } from './harness';
 
 let session: AppSession;
 beforeAll(async () => {
@@ -126,6 +126,20 @@ describe('with the keyboard alone', () => {
 
     const rows = await queryAppDatabase(page, 'SELECT "percent", "reasons", "insightful" FROM "check_ins"');
     expect(rows).toEqual([{ percent: 85, reasons: '["Feeling rested"]', insightful: 1 }]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('a choice among chips is made with Space as with Enter', async () => {
+    const page = await session.newPage();
+    await openShell(session, page);
+    await page.getByRole('tab', { name: 'Trends' }).click();
+    await tabTo(page, 'radio', 'Range 7d');
+    await page.keyboard.press('Space');
+    expect((await focused(page))?.checked).toBe('true');
+    await tabTo(page, 'radio', 'Range 90d');
+    await page.keyboard.press('Enter');
+    expect((await focused(page))?.checked).toBe('true');
+    expect(await page.getByRole('radio', { name: 'Range 7d' }).getAttribute('aria-checked')).toBe('false');
     expect(session.errors).toEqual([]);
   });
 });
