@@ -230,6 +230,47 @@ describe('HistoryPage over time', () => {
     expect(screen.getByText('70%')).toBeTruthy();
   });
 
+  it('reads the newest check-in only while it shows a window that ends before now', async () => {
+    const connection = openNodeConnection(path.join(dir, 'lumora.sqlite'));
+    let newestReads = 0;
+    db = new AppDatabase({
+      ...connection,
+      getAll: async (sql, params) => {
+        if (/^SELECT \* FROM "check_ins" ORDER BY .* LIMIT 1$/.test(sql)) newestReads++;
+        return connection.getAll(sql, params);
+      },
+    });
+    // Two a day for 100 days: a day 90 back has more rows after it than a window reads.
+    const rows: CheckInsCompanion[] = [];
+    for (let d = 1; d <= 100; d++) for (const h of [9, 15]) rows.push(CheckInsCompanion.insert({ timestampUtc: new Date(now.getFullYear(), now.getMonth(), now.getDate() - d, h), percent: 50 }));
+    await db.insertRows(rows);
+    const save = (note: string) =>
+      act(async () => {
+        await db.insertCheckIn({ percent: 64, note, reasons: null, insightful: false });
+      });
+
+    await showHistory();
+    await layOut();
+    await save('in the last days');
+    await settle();
+    expect(screen.getByText('in the last days')).toBeTruthy();
+    expect(newestReads).toBe(0);
+
+    await request(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 90));
+    expect(screen.queryByText('in the last days')).toBeNull();
+    expect(newestReads).toBeGreaterThan(0);
+    // Saved now, past the window's end: the list goes to the newest rows, which need no watching.
+    await save('past the window');
+    await settle();
+    await settle();
+    expect(screen.getByText('past the window')).toBeTruthy();
+    const reads = newestReads;
+    await save('at the top');
+    await settle();
+    expect(screen.getByText('at the top')).toBeTruthy();
+    expect(newestReads).toBe(reads);
+  });
+
   it('ends the loading state with the empty text when the first read fails', async () => {
     const connection = openNodeConnection(path.join(dir, 'lumora.sqlite'));
     db = new AppDatabase({

@@ -134,16 +134,21 @@ export const HistoryPage = memo(function HistoryPage() {
   }, [handedOver]);
 
   // A window that ends before now takes no new check-in; one saved now brings the newest rows.
-  const latestQuery = useMemo(() => database.watchLatest(), [database]);
-  const latest = useLiveQuery(latestQuery)?.value;
-  const latestSeen = useRef<CheckIn | null | undefined>(undefined);
+  // Only such a window watches for it: the last days and an open-ended window show it themselves.
+  const windowEnd = shownWindow.kind === 'around' ? shownWindow.until : null;
   useEffect(() => {
-    const before = latestSeen.current;
-    latestSeen.current = latest;
-    const w = windowRef.current;
-    if (latest == null || before === undefined || before?.id === latest.id) return;
-    if (w.kind === 'around' && w.until != null && latest.timestampMs >= w.until) showDay(localMidnight(latest.timestampUtc));
-  }, [latest, showDay]);
+    if (windowEnd == null) return;
+    let seen: number | null | undefined;
+    return database.watchLatest().subscribe({
+      next: (latest) => {
+        const before = seen;
+        seen = latest?.id ?? null;
+        // The first answer is what was there already.
+        if (latest == null || before === undefined || before === latest.id) return;
+        if (latest.timestampMs >= windowEnd) showDay(localMidnight(latest.timestampUtc));
+      },
+    });
+  }, [database, windowEnd, showDay]);
 
   // Reaching an end of a window around a day reads that many rows more on that side.
   const growing = useRef(false);
