@@ -230,6 +230,18 @@ describe('a check-in for an earlier time', () => {
     expect(row.timestampUtc.getTime()).toBe(noon.getTime());
   });
 
+  it('lets the new day be picked in a date picker left open over midnight', async () => {
+    jest.setSystemTime(daysBack(1, 23, 58));
+    await show();
+    fireEvent.press(screen.getByText('Change time'));
+    await act(async () => {
+      jest.advanceTimersByTime(3 * 60_000);
+    });
+    await typeDay(daysBack(0, 0));
+    await pickTime(0, 0);
+    expect(screen.getByTestId('checkin-time')).toHaveTextContent('Today, 12:00 AM');
+  });
+
   it('saves yesterday evening with the device zone, then is back at now', async () => {
     jest.setSystemTime(noon);
     await show();

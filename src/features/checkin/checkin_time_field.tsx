@@ -8,6 +8,7 @@ import { themedStyles } from '@/ui/scheme';
 import { touchTarget } from '@/ui/theme';
 import { useTimePicker } from '@/ui/time_picker';
 import { useMounted } from '@/ui/use_mounted';
+import { useToday } from '@/ui/use_today';
 
 import { MomentLimit, atTimeOfDay, momentProblem, momentText } from './checkin_time';
 
@@ -32,6 +33,8 @@ export function CheckInTimeField({
   const mounted = useMounted();
   const { pickTime, picker } = useTimePicker();
   const [pickingDay, setPickingDay] = useState(false);
+  // Drawn again when the date changes: "Yesterday" and the picker's first and last days move on.
+  useToday();
   const now = new Date();
   const shown = value ?? now;
 
