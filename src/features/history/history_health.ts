@@ -120,12 +120,9 @@ export function useHealthAnnotations(
         }
         const missing = wantedDays.filter((d) => !known.get(d)?.asked);
         const unseen = missing.filter((d) => !known.has(d));
-        for (const day of unseen) {
-          known.set(day, {
-            sleep: await HealthCache.loadSleepScore(new Date(day)),
-            steps: await HealthCache.loadSteps(previousLocalMidnight(new Date(day))),
-            asked: false,
-          });
+        // The cached values of every new day in one read.
+        for (const [day, cached] of await HealthCache.loadDays(unseen)) {
+          known.set(day, { sleep: cached.sleep, steps: cached.stepsBefore, asked: false });
         }
         if (!current()) return;
         if (unseen.length > 0 || !shown.current) publish();
