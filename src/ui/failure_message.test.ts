@@ -99,7 +99,7 @@ describe('the message shown for a failure', () => {
 
   it('never repeats what the error said', () => {
     const secret = 'Token exchange failed (400): {"errors":[{"message":"code 9f3a"}]} lumora://fitbit/callback?code=9f3a';
-    for (const subject of ['fitbit', 'fitbitDisconnect', 'backup', 'restore', 'googleSignIn', 'googleSignOut', 'googleRevoke', 'backupCheck', 'backupPassphrase', 'saveName', 'reminders', 'remindersRead', 'saveCheckIn'] as const) {
+    for (const subject of ['fitbit', 'fitbitDisconnect', 'backup', 'restore', 'googleSignIn', 'googleSignOut', 'googleRevoke', 'backupCheck', 'backupPassphrase', 'saveName', 'reminders', 'remindersRead', 'saveCheckIn', 'saveMedications', 'readMedications', 'deleteEntry', 'undoDelete', 'readUnderHeading'] as const) {
       for (const error of [new Error(secret), new TypeError(`Failed to fetch ${secret}`), withStatus(400, secret), secret]) {
         expect(failureMessage(subject, error)).not.toMatch(/9f3a|lumora:|errors|\(400\)/);
       }

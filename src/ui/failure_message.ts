@@ -33,7 +33,15 @@ export type FailureSubject =
   | 'reminders'
   /** The stored reminder settings could not be read. */
   | 'remindersRead'
-  | 'saveCheckIn';
+  /** A new or edited check-in was not stored. */
+  | 'saveCheckIn'
+  | 'saveMedications'
+  | 'readMedications'
+  /** A check-in or an insight stayed. */
+  | 'deleteEntry'
+  | 'undoDelete'
+  /** Under a heading that already says what could not be read: the sentences alone. */
+  | 'readUnderHeading';
 
 const PREFIXES: Record<FailureSubject, string> = {
   fitbit: 'Fitbit error: ',
@@ -56,6 +64,11 @@ const PREFIXES: Record<FailureSubject, string> = {
   reminders: 'Reminders not updated: ',
   remindersRead: 'Could not read the reminders: ',
   saveCheckIn: 'Save failed: ',
+  saveMedications: 'Save failed: ',
+  readMedications: 'Could not read the list: ',
+  deleteEntry: 'Delete failed: ',
+  undoDelete: 'Undo failed: ',
+  readUnderHeading: '',
 };
 
 const SERVICES: Record<FailureSubject, string> = {
@@ -79,6 +92,11 @@ const SERVICES: Record<FailureSubject, string> = {
   reminders: 'This device',
   remindersRead: 'This device',
   saveCheckIn: 'This device',
+  saveMedications: 'This device',
+  readMedications: 'This device',
+  deleteEntry: 'This device',
+  undoDelete: 'This device',
+  readUnderHeading: 'This device',
 };
 
 const SAFE = 'Your diary on this device is safe.';
@@ -105,6 +123,11 @@ const SAYS_SAFE: Record<FailureSubject, boolean> = {
   reminders: false,
   remindersRead: false,
   saveCheckIn: false,
+  saveMedications: false,
+  readMedications: false,
+  deleteEntry: false,
+  undoDelete: false,
+  readUnderHeading: false,
 };
 
 type Kind = FailureKind | 'unknown';

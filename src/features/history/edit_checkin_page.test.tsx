@@ -247,7 +247,7 @@ describe('EditCheckInPage', () => {
     expect(rawRow(c.id).percent).toBe(40);
   });
 
-  it('a failed update keeps the screen and the edits, and says why', async () => {
+  it('a failed update keeps the screen and the edits, and says so in its own words', async () => {
     const c = await seed(['Feeling rested']);
     await openEditor(c);
     fireEvent.changeText(screen.getByLabelText('Note'), 'keep me');
@@ -258,7 +258,8 @@ describe('EditCheckInPage', () => {
     await act(async () => fireEvent.press(screen.getByText('Save changes')));
     await settle();
     expect(nav.getCurrentRoute()?.name).toBe('EditCheckIn');
-    expect(screen.getByText(/^Save failed: .*check_ins/)).toBeTruthy();
+    expect(screen.getByText('Save failed: Something went wrong on this device. Try again.')).toBeTruthy();
+    expect(screen.queryByText(/check_ins|no such table/)).toBeNull();
     expect(screen.getByLabelText('Note').props.value).toBe('keep me');
     await act(async () => nav.goBack());
     await settle();

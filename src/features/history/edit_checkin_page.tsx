@@ -20,6 +20,7 @@ import { deviceZone } from '@/platform/device_zone';
 import { useBusyAction } from '@/ui/busy_action';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
 import { useDiscardGuard } from '@/ui/discard_guard';
+import { failureMessage } from '@/ui/failure_message';
 import { useMessageBar } from '@/ui/message_bar';
 import { themedStyles, usePalette } from '@/ui/scheme';
 import { touchTarget } from '@/ui/theme';
@@ -87,7 +88,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
     try {
       await database.updateCheckIn(checkIn.id, values, moved ? { at: when, zone: deviceZone().name } : undefined);
     } catch (e) {
-      if (open.current) showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (open.current) showMessage(failureMessage('saveCheckIn', e));
       return;
     }
     close();
@@ -98,7 +99,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
     try {
       await database.deleteCheckIn(checkIn.id);
     } catch (e) {
-      if (open.current) showMessage(`Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (open.current) showMessage(failureMessage('deleteEntry', e));
       return;
     }
     close();
@@ -107,7 +108,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
       action: {
         label: 'Undo',
         onPress: () => {
-          database.restoreCheckIn(checkIn).catch((e: unknown) => showMessage(`Undo failed: ${e instanceof Error ? e.message : String(e)}`));
+          database.restoreCheckIn(checkIn).catch((e: unknown) => showMessage(failureMessage('undoDelete', e)));
         },
       },
     });

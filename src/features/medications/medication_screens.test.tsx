@@ -257,13 +257,14 @@ describe('deleting', () => {
     await MedicationStore.save([med('1', 'Vitamin D3'), med('2', 'Iron')]);
     await showShell();
     await openList();
-    failMemoryPreferences(new Error('disk full'));
+    failMemoryPreferences(new Error('SQLITE_FULL: database or disk is full writing "medications_list"'));
     await press(screen.getByLabelText('Actions for Vitamin D3'));
     await press(screen.getByText('Delete'));
     // The list shows what is stored: nothing was removed.
     expect(screen.getByText('Vitamin D3')).toBeTruthy();
     expect(screen.getByText('Iron')).toBeTruthy();
-    expect(screen.getByText('Save failed: disk full')).toBeTruthy();
+    expect(screen.getByText('Save failed: This device has no storage space left. Free up some space and try again.')).toBeTruthy();
+    expect(screen.queryByText(/SQLITE|medications_list/)).toBeNull();
     expect(screen.queryByText(/^Removed /)).toBeNull();
   });
 });
@@ -305,7 +306,8 @@ describe('the card and its links', () => {
     await resetMemoryPreferences({ medications_list: JSON.stringify('[{"id":1}]') });
     await showShell();
     await openList();
-    expect(screen.getByText(/^Could not read the list: /)).toBeTruthy();
+    expect(screen.getByText('Could not read the list: Something went wrong on this device. Try again.')).toBeTruthy();
+    expect(screen.queryByText(/Medication "|medications_list/)).toBeNull();
     expect(screen.queryByLabelText('Add medication')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { RootStackParamList } from '@/app/navigation';
 import { awaitScreenResult } from '@/app/screen_results';
 import { fullListSentences, maxMedications } from '@/features/limits';
 import { valueOr } from '@/state/stored_value';
+import { failureMessage } from '@/ui/failure_message';
 import { Icon } from '@/ui/icon';
 import { useLinkOpener } from '@/ui/link_opener';
 import { useMessageBar } from '@/ui/message_bar';
@@ -41,7 +42,7 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
       await MedicationStore.save(list);
       return true;
     } catch (e) {
-      showMessage(`Save failed: ${e instanceof Error ? e.message : String(e)}`);
+      showMessage(failureMessage('saveMedications', e));
       return false;
     }
   }
@@ -99,7 +100,7 @@ export function MedicationsPage({ navigation }: MedicationsPageProps) {
     // Nothing may be added over a list that could not be read: saving would overwrite it.
     return (
       <View style={styles.centred}>
-        <Text style={styles.faint}>{`Could not read the list: ${loaded.message}`}</Text>
+        <Text style={styles.faint}>{failureMessage('readMedications', loaded.error)}</Text>
       </View>
     );
   }

@@ -203,9 +203,11 @@ describe('ManageReasonsPage', () => {
     expect(screen.queryByText('Saved')).toBeNull();
   });
 
-  it('a damaged stored list shows a message, not an endless progress indicator', async () => {
+  it('a damaged stored list shows a worded message, not an endless progress indicator', async () => {
     await showReasons({ reasons_negative: '"[oops"' });
     expect(screen.getByText('Your reasons could not be read')).toBeTruthy();
+    expect(screen.getByText('Something went wrong on this device. Try again.')).toBeTruthy();
+    expect(screen.queryByText(/reasons_negative|JSON|oops/)).toBeNull();
     expect(screen.queryByLabelText('Loading reasons')).toBeNull();
   });
 });

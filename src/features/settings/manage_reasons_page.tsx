@@ -8,6 +8,7 @@ import { ReasonLists, ReasonsStore, useReasons } from '@/features/checkin/reason
 import { fullListSentences, maxReasonsPerList, textTooLongSentence } from '@/features/limits';
 import { useBusyAction } from '@/ui/busy_action';
 import { useDrawnRows } from '@/ui/drawn_rows';
+import { failureMessage } from '@/ui/failure_message';
 import { FormDialog } from '@/ui/form_dialog';
 import { useMessageBar } from '@/ui/message_bar';
 import { ReorderableList } from '@/ui/reorderable_list';
@@ -45,7 +46,7 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
   const showMessage = useMessageBar();
   const loaded = useReasons();
   const lists = loaded.state === 'ready' ? loaded.value : null;
-  const failure = loaded.state === 'failed' ? loaded.message : null;
+  const failure = loaded.state === 'failed' ? failureMessage('readUnderHeading', loaded.error) : null;
   const [adding, setAdding] = useState<Side | null>(null);
   const [dragging, setDragging] = useState(false);
   const shown = useMounted();

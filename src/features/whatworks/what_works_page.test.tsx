@@ -188,7 +188,8 @@ describe('WhatWorksPage and the insight editor', () => {
     await press('Delete Insight');
     failMemoryPreferenceWrite(0);
     await press('Delete');
-    expect(screen.getByText('Delete failed: storage is full')).toBeTruthy();
+    expect(screen.getByText('Delete failed: Something went wrong on this device. Try again.')).toBeTruthy();
+    expect(screen.queryByText(/storage is full/)).toBeNull();
     expect(screen.queryByText('Undo')).toBeNull();
     expect(screen.getAllByText('Tea')).toHaveLength(1);
     expect(storedItems()).toEqual([{ text: 'Tea', dates: [] }, { text: 'Walks', dates: [] }]);
@@ -221,6 +222,8 @@ describe('WhatWorksPage and the insight editor', () => {
     await showInsights({ what_works_items: stored([{ text: 7 }]) });
     const before = new Map(memoryPreferenceData);
     expect(screen.getByText('Your insights could not be read')).toBeTruthy();
+    expect(screen.getByText('Something went wrong on this device. Try again.')).toBeTruthy();
+    expect(screen.queryByText(/insight needs|"text"/)).toBeNull();
     expect(screen.queryByLabelText('Loading insights')).toBeNull();
     expect(screen.queryByLabelText('Add insight')).toBeNull();
     expect(memoryPreferenceData).toEqual(before);

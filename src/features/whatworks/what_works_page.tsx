@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, FAB, Icon, Text, TouchableRipple, useTheme }
 import { useRootNavigation } from '@/app/navigation';
 import { fullListSentences, maxInsights } from '@/features/limits';
 import { valueOr } from '@/state/stored_value';
+import { failureMessage } from '@/ui/failure_message';
 import { useMessageBar } from '@/ui/message_bar';
 import { ReorderableList } from '@/ui/reorderable_list';
 import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored } from '@/ui/row_keys';
@@ -24,7 +25,7 @@ export function WhatWorksPage() {
   const showMessage = useMessageBar();
   const loaded = useInsights();
   const items = valueOr<readonly InsightItem[]>(loaded, []);
-  const failure = loaded.state === 'failed' ? loaded.message : null;
+  const failure = loaded.state === 'failed' ? failureMessage('readUnderHeading', loaded.error) : null;
   const [dragging, setDragging] = useState(false);
   const shown = useMounted();
 
@@ -61,7 +62,7 @@ export function WhatWorksPage() {
         await WhatWorksStore.save(list.filter((_, i) => i !== at));
       } catch (e) {
         // The item stays: no "Undo", which would add it a second time.
-        if (shown.current) showMessage(`Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+        if (shown.current) showMessage(failureMessage('deleteEntry', e));
         return;
       }
       if (!shown.current) return;
