@@ -51,9 +51,18 @@ export async function removeAppLock(): Promise<void> {
 
 /** Removes the lock when a clearing of all data left it due; the mark goes only after the lock. */
 export async function finishLockRemoval(): Promise<void> {
+  await settleLockRemoval(() => setAppLock(null, false));
+}
+
+/**
+ * Deletes the stored lock when a clearing left it due, runs `removed`, then drops the mark. Run
+ * before a lock is stored: the mark left behind would take that lock at the next start.
+ */
+export async function settleLockRemoval(removed: () => void = () => undefined): Promise<void> {
   const preferences = await preferenceStore();
   if (preferences.getBool(LOCK_REMOVAL_DUE_KEY) !== true) return;
-  await removeAppLock();
+  await deleteLockRecord();
+  removed();
   await preferences.remove(LOCK_REMOVAL_DUE_KEY);
 }
 

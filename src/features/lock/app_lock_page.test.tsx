@@ -2,16 +2,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { resetMemoryPreferences } from '@/platform/preferences.memory';
-import { memorySecureData, resetMemorySecureStorage } from '@/platform/secure_storage.memory';
+import { clearAllData, ClearingUnfinished } from '@/features/settings/clear_all_data';
+import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
+import { failMemorySecureStorage, memorySecureData, resetMemorySecureStorage } from '@/platform/secure_storage.memory';
+import { tempDatabase } from '@/test_support/backup_setup';
 import { MessageBarHost } from '@/ui/message_bar';
 import { AppTheme } from '@/ui/theme';
 
-import { checkAppLock, setAppLock } from './app_lock';
+import { appLockStatus, checkAppLock, setAppLock } from './app_lock';
 import { AppLockPage } from './app_lock_page';
 import { readLockRecord, writeLockRecord } from './lock_record';
 import { resetLockSession } from './lock_session';
-import { hashPin } from './pin_hash';
+import { hashPin, pinMatches } from './pin_hash';
 
 const PIN = '2468';
 
@@ -99,5 +101,59 @@ describe.each(Object.entries(forms))('the PIN asked for when %s', (_name, form) 
     await submit(PIN);
     expect(screen.getByText(form.done)).toBeTruthy();
     expect(memorySecureData.has('app_lock_tries')).toBe(false);
+  });
+});
+
+describe('a lock set after a clearing that could not remove the one before', () => {
+  const NEW_PIN = '9753';
+  /** Presses `button` and waits for the slow PIN hash to answer with `done`. */
+  async function press(button: string, done: string) {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: button }));
+    });
+    await screen.findByText(done, {}, { timeout: 20_000 });
+  }
+  const enterNew = () => {
+    fireEvent.changeText(screen.getByLabelText('New PIN'), NEW_PIN);
+    fireEvent.changeText(screen.getByLabelText('Repeat PIN'), NEW_PIN);
+  };
+
+  it.each([
+    [
+      'a changed PIN',
+      async () => {
+        act(() => fireEvent.press(screen.getByTestId('change-pin')));
+        fireEvent.changeText(screen.getByLabelText('Current PIN'), PIN);
+        enterNew();
+        await press('Set PIN', 'PIN changed.');
+      },
+    ],
+    [
+      'the lock turned off and on again',
+      async () => {
+        act(() => fireEvent(screen.getByTestId('lock-switch'), 'valueChange', false));
+        fireEvent.changeText(screen.getByLabelText('PIN'), PIN);
+        await press('Turn off', 'App lock is off.');
+        act(() => fireEvent(screen.getByTestId('lock-switch'), 'valueChange', true));
+        enterNew();
+        await press('Set PIN', 'App lock is on.');
+      },
+    ],
+  ])('keeps %s through the next start', async (_name, setNewLock) => {
+    await openWithLock(2);
+    const env = tempDatabase();
+    failMemorySecureStorage(new Error('keystore unavailable'));
+    await expect(clearAllData(env.db)).rejects.toBeInstanceOf(ClearingUnfinished);
+    failMemorySecureStorage(null);
+    expect(memorySecureData.has('app_lock')).toBe(true);
+
+    await setNewLock();
+    await checkAppLock();
+    expect(appLockStatus()).toBe('locked');
+    const stored = await readLockRecord();
+    expect(await pinMatches(NEW_PIN, stored!.pin!)).toBe(true);
+    expect(memorySecureData.has('app_lock_tries')).toBe(false);
+    expect(memoryPreferenceData.has('app_lock_removal_due')).toBe(false);
+    env.remove();
   });
 });

@@ -1,4 +1,4 @@
-import { appLockRecord, removeAppLock, setAppLock } from './app_lock';
+import { appLockRecord, removeAppLock, setAppLock, settleLockRemoval } from './app_lock';
 import { LockAfter, defaultLockAfter } from './lock_after';
 import { isValidPin } from './lock_machine';
 import { LockRecord, writeLockRecord } from './lock_record';
@@ -15,6 +15,8 @@ export function newPinProblem(pin: string, repeated: string): string | null {
 }
 
 async function store(record: LockRecord): Promise<void> {
+  // The lock a clearing left due goes first (with its count of wrong PINs), so this one stays.
+  await settleLockRemoval();
   await writeLockRecord(record);
   setAppLock(record, false);
 }
