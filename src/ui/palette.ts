@@ -111,6 +111,3 @@ export const lightPalette: Palette = {
   successText: '#1B5E20',
   successBackground: '#E8F5E9',
 };
-
-/** Until every screen takes its colours from the scheme in use, the dark roles. */
-export const palette: Palette = darkPalette;

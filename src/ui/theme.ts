@@ -1,6 +1,6 @@
 import { MD3DarkTheme, MD3LightTheme, MD3Theme, configureFonts } from 'react-native-paper';
 
-import { darkPalette, lightPalette, palette, seed } from './palette';
+import { darkPalette, lightPalette, seed } from './palette';
 import type { Scheme } from './scheme';
 
 
@@ -73,8 +73,6 @@ export class AppTheme {
     },
   };
 }
-
-export { palette };
 
 /** Paper's theme for a scheme. */
 export function paperTheme(scheme: Scheme): MD3Theme {
