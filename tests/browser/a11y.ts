@@ -24,10 +24,51 @@ function describe(screenName: string, v: Violation): string {
 /** Paper's fades and slides last at most 300 ms; colours caught half-way would be measured wrong. */
 const settleMs = 400;
 
+/** What a change of theme can break: the rest of the audit reads the same in both. */
+const colourRules = ['color-contrast', 'link-in-text-block'];
+
+/**
+ * The audit of the screen as shown, then, where the app follows the browser's appearance (its
+ * theme set to System), of its colours in the other theme; the browser's appearance is put back
+ * before it returns.
+ */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
-  await page.waitForTimeout(settleMs);
+  await audit(page, screenName);
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const before = await pageBackground(page);
+  await page.emulateMedia({ colorScheme: dark ? 'light' : 'dark' });
+  try {
+    // A theme chosen in Settings stays whatever the browser says: there is no other theme to see.
+    const changed = await page
+      .waitForFunction((colour) => getComputedStyle(document.documentElement).backgroundColor !== colour, before, { timeout: 1000 })
+      .then(() => true, () => false);
+    if (changed) {
+      // The whole tree draws again in the frame after the page's own colour changed.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await audit(page, `${screenName} (${dark ? 'light' : 'dark'} theme)`, colourRules);
+    }
+  } finally {
+    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+    await page.waitForFunction((colour) => getComputedStyle(document.documentElement).backgroundColor === colour, before);
+  }
+}
+
+/** The colour the app paints the page with (the screen colour of the theme in use). */
+export function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+}
+
+/** `rules`: only these (the screen has settled already); every rule of the tags when absent. */
+async function audit(page: Page, screenName: string, rules?: string[]): Promise<void> {
   // @axe-core/playwright names the full playwright's Page type; playwright-core's page is the same object.
-  const results = await new AxeBuilder({ page: page as never }).withTags(tags).analyze();
+  const builder = new AxeBuilder({ page: page as never });
+  if (rules) {
+    builder.withRules(rules);
+  } else {
+    await page.waitForTimeout(settleMs);
+    builder.withTags(tags);
+  }
+  const results = await builder.analyze();
   const violations = results.violations as Violation[];
   const failing = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const listed = violations.filter((v) => !failing.includes(v));

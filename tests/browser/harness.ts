@@ -26,8 +26,11 @@ export interface AppSession {
   page: Page;
   /** Console errors and page errors seen so far. */
   errors: string[];
-  /** A fresh context and page on the same server (empty storage); `serviceWorkers: 'block'` keeps the worker out. */
-  newPage(viewport?: { width: number; height: number }, options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
+  /**
+   * A fresh context and page on the same server (empty storage); `serviceWorkers: 'block'` keeps the
+   * worker out; `colorScheme`: the browser's appearance, dark unless given.
+   */
+  newPage(viewport?: { width: number; height: number }, options?: { serviceWorkers?: 'allow' | 'block'; colorScheme?: 'light' | 'dark' }): Promise<Page>;
   close(): Promise<void>;
 }
 
