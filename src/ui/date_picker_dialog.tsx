@@ -1,7 +1,9 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
+import { ThemeProvider, useTheme } from 'react-native-paper';
 
 import { DatePickerModal } from './paper_dates';
+import { useScheme } from './scheme';
 
 type Props = React.ComponentProps<typeof DatePickerModal> & {
   /** The dialog's name for assistive technology ("Jump to date"). */
@@ -14,6 +16,14 @@ type Props = React.ComponentProps<typeof DatePickerModal> & {
  */
 export function DatePickerDialog({ dialogName, ...props }: Props) {
   const visible = props.visible;
+  const theme = useTheme();
+  const scheme = useScheme();
+  // The picker fades its supporting colour to half for a date not yet picked ("Start", "End"): on
+  // the light dialog that half of the usual grey falls below 3:1, half of the text colour does not.
+  const pickerTheme = useMemo(
+    () => (scheme === 'light' ? { ...theme, colors: { ...theme.colors, onSurfaceVariant: theme.colors.onSurface } } : theme),
+    [theme, scheme],
+  );
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible || typeof MutationObserver === 'undefined') return;
     const name = () => {
@@ -30,5 +40,9 @@ export function DatePickerDialog({ dialogName, ...props }: Props) {
     observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-modal'] });
     return () => observer.disconnect();
   }, [visible, dialogName]);
-  return <DatePickerModal {...props} />;
+  return (
+    <ThemeProvider theme={pickerTheme}>
+      <DatePickerModal {...props} />
+    </ThemeProvider>
+  );
 }

@@ -86,8 +86,21 @@ describe('the light theme', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('radiogroup', { name: 'Theme' }).waitFor();
     await expectAccessible(page, 'Theme dialog');
+    const checked = () => page.getByRole('radio', { checked: true }).getAttribute('aria-label');
+    const darkChoice = page.getByRole('radio', { name: 'Dark' });
+    await darkChoice.focus();
+    await page.keyboard.press('Space');
+    expect(await checked()).toBe('Dark');
+    // The arrows move to the next choice and pick it, round from the last to the first.
+    await page.keyboard.press('ArrowDown');
+    expect(await checked()).toMatch(/^System/);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(/^System/);
+    await page.keyboard.press('ArrowDown');
+    expect(await checked()).toBe('Light');
+    // Escape cancels: nothing was chosen.
     await page.keyboard.press('Escape');
     await page.getByTestId('theme-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('settings-theme').getByText('System').waitFor();
 
     await chooseTheme(page, 'Light');
     await expectSeen(page, light);

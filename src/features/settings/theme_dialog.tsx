@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { moveFocusTo } from '@/ui/focus';
 import { FormDialog } from '@/ui/form_dialog';
 import { Icon } from '@/ui/icon';
 
@@ -22,6 +23,23 @@ export function ThemeDialog({ choice, visible, onClose }: { choice: ThemeChoice;
     if (visible) setPicked(choice);
   }
 
+  // On the web, as in any radio group: Space picks the focused choice, the arrows move to the next
+  // or previous one and pick it (the web's presses answer Enter only).
+  const rows = useRef<Partial<Record<ThemeChoice, unknown>>>({});
+  const keys = (c: ThemeChoice) =>
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (e: { key: string; preventDefault(): void }) => {
+            const step = e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
+            if (e.key !== ' ' && step === 0) return;
+            e.preventDefault();
+            const next = themeChoices[(themeChoices.indexOf(c) + step + themeChoices.length) % themeChoices.length];
+            setPicked(next);
+            if (step !== 0) moveFocusTo(rows.current[next]);
+          },
+        }
+      : {};
+
   return (
     <FormDialog visible={visible} title="Theme" confirmLabel="Save" onConfirm={() => onClose(picked)} onCancel={() => onClose(null)} testID="theme-dialog">
       <View accessibilityRole="radiogroup" aria-label="Theme">
@@ -37,6 +55,10 @@ export function ThemeDialog({ choice, visible, onClose }: { choice: ThemeChoice;
               accessibilityLabel={c === 'system' ? `${themeLabels[c]}, ${systemHint}` : themeLabels[c]}
               style={styles.choice}
               testID={`theme-${c}`}
+              ref={(v: unknown) => {
+                rows.current[c] = v;
+              }}
+              {...keys(c)}
             >
               <View style={styles.row}>
                 <Icon
