@@ -9,7 +9,7 @@ import {
 } from 'react-native-health-connect';
 
 import {
-  HEALTH_UNAVAILABLE_MESSAGE,
+  healthUnavailable,
   HealthDataType,
   HealthStore,
   removeDuplicateSamples,
@@ -61,7 +61,7 @@ export function hasHealthStore(): boolean {
 export function createHealthStore(): HealthStore {
   return {
     async configure() {
-      if (!(await initialize())) throw new Error(HEALTH_UNAVAILABLE_MESSAGE);
+      if (!(await initialize())) throw healthUnavailable();
     },
 
     async requestAuthorization(types, access) {

@@ -8,7 +8,7 @@ import {
 } from '@kingstinct/react-native-healthkit';
 
 import {
-  HEALTH_UNAVAILABLE_MESSAGE,
+  healthUnavailable,
   HealthDataType,
   HealthStore,
   removeDuplicateSamples,
@@ -51,7 +51,7 @@ export function hasHealthStore(): boolean {
 export function createHealthStore(): HealthStore {
   return {
     async configure() {
-      if (!(await isHealthDataAvailableAsync())) throw new Error(HEALTH_UNAVAILABLE_MESSAGE);
+      if (!(await isHealthDataAvailableAsync())) throw healthUnavailable();
     },
 
     async requestAuthorization(types, access) {

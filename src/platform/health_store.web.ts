@@ -1,4 +1,4 @@
-import { HEALTH_UNAVAILABLE_MESSAGE, HealthStore, removeDuplicateSamples } from './health_store_types';
+import { HealthStore, healthUnavailable, removeDuplicateSamples } from './health_store_types';
 
 export type { HealthStore, SleepSample, SleepSampleType, HealthDataType, HealthAccess } from './health_store_types';
 
@@ -8,7 +8,7 @@ export function hasHealthStore(): boolean {
 }
 
 // Every operation fails, configuring first.
-const unavailable = () => Promise.reject(new Error(HEALTH_UNAVAILABLE_MESSAGE));
+const unavailable = () => Promise.reject(healthUnavailable());
 
 export function createHealthStore(): HealthStore {
   return {

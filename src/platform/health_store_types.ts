@@ -1,3 +1,5 @@
+import { Failure } from '@/state/failure';
+
 // Shared shape of the phone's health store (Health Connect, Apple Health, or none).
 
 /** The data types the app reads. */
@@ -28,6 +30,11 @@ export interface HealthStore {
 }
 
 export const HEALTH_UNAVAILABLE_MESSAGE = 'Health data is not available on this device.';
+
+/** What every operation fails with on a device without a health store. */
+export function healthUnavailable(): Failure {
+  return new Failure('unavailable', HEALTH_UNAVAILABLE_MESSAGE);
+}
 
 /** Samples of the same type, start and end are one sample (several apps can write the same night). */
 export function removeDuplicateSamples(samples: readonly SleepSample[]): SleepSample[] {

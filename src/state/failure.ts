@@ -24,7 +24,9 @@ export type FailureKind =
   /** A backup in a form that only a later version of the app reads. */
   | 'newerVersion'
   /** A backup holding more than the app keeps (its sentence says which limit). */
-  | 'overLimit';
+  | 'overLimit'
+  /** The device lacks what the action needs (a health store, a share sheet). */
+  | 'unavailable';
 
 export class Failure extends Error {
   override name = 'Failure';

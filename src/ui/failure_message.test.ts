@@ -93,13 +93,18 @@ describe('the message shown for a failure', () => {
     ['saveName', named('QuotaExceededError', 'quota'), 'Could not save your name. This device has no storage space left. Free up some space and try again.'],
     ['clearData', named('TimeoutError', 'timed out'), 'Nothing was deleted. Something went wrong on this device. Try again.'],
     ['backupCheck', new TypeError('Failed to fetch'), 'Could not check for backups. Google Drive could not be reached. Check your internet connection and try again.'],
+    // Only where the action can find something missing does the kind say so.
+    ['healthStore', new Failure('unavailable', 'x'), 'Could not connect to health data. It is not available on this device.'],
+    ['exportCheckIns', new Failure('unavailable', 'x'), 'Export failed: Sharing is not available on this device.'],
+    ['finishSetup', new Failure('unavailable', 'x'), 'Could not finish setting up: Something went wrong on this device. Try again.'],
+    ['startUp', new Error('file is not a database (SQLITE_NOTADB)'), 'Something went wrong on this device. Try again.'],
   ])('%s: %p', (subject, error, text) => {
     expect(failureMessage(subject, error)).toBe(text);
   });
 
   it('never repeats what the error said', () => {
     const secret = 'Token exchange failed (400): {"errors":[{"message":"code 9f3a"}]} lumora://fitbit/callback?code=9f3a';
-    for (const subject of ['fitbit', 'fitbitDisconnect', 'backup', 'restore', 'googleSignIn', 'googleSignOut', 'googleRevoke', 'backupCheck', 'backupPassphrase', 'saveName', 'reminders', 'remindersRead', 'saveCheckIn', 'saveMedications', 'readMedications', 'deleteEntry', 'undoDelete', 'readUnderHeading'] as const) {
+    for (const subject of ['fitbit', 'fitbitDisconnect', 'backup', 'restore', 'googleSignIn', 'googleSignOut', 'googleRevoke', 'backupCheck', 'backupPassphrase', 'saveName', 'reminders', 'remindersRead', 'saveCheckIn', 'saveMedications', 'readMedications', 'deleteEntry', 'undoDelete', 'readUnderHeading', 'healthStore', 'finishSetup', 'exportCheckIns', 'startUp'] as const) {
       for (const error of [new Error(secret), new TypeError(`Failed to fetch ${secret}`), withStatus(400, secret), secret]) {
         expect(failureMessage(subject, error)).not.toMatch(/9f3a|lumora:|errors|\(400\)/);
       }

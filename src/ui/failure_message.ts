@@ -41,7 +41,13 @@ export type FailureSubject =
   | 'deleteEntry'
   | 'undoDelete'
   /** Under a heading that already says what could not be read: the sentences alone. */
-  | 'readUnderHeading';
+  | 'readUnderHeading'
+  /** The phone's health store could not be asked for access. */
+  | 'healthStore'
+  | 'finishSetup'
+  | 'exportCheckIns'
+  /** Under the start-up failure's own title: the sentences alone. */
+  | 'startUp';
 
 const PREFIXES: Record<FailureSubject, string> = {
   fitbit: 'Fitbit error: ',
@@ -69,6 +75,10 @@ const PREFIXES: Record<FailureSubject, string> = {
   deleteEntry: 'Delete failed: ',
   undoDelete: 'Undo failed: ',
   readUnderHeading: '',
+  healthStore: 'Could not connect to health data. ',
+  finishSetup: 'Could not finish setting up: ',
+  exportCheckIns: 'Export failed: ',
+  startUp: '',
 };
 
 const SERVICES: Record<FailureSubject, string> = {
@@ -97,6 +107,10 @@ const SERVICES: Record<FailureSubject, string> = {
   deleteEntry: 'This device',
   undoDelete: 'This device',
   readUnderHeading: 'This device',
+  healthStore: 'This device',
+  finishSetup: 'This device',
+  exportCheckIns: 'This device',
+  startUp: 'This device',
 };
 
 const SAFE = 'Your diary on this device is safe.';
@@ -128,6 +142,16 @@ const SAYS_SAFE: Record<FailureSubject, boolean> = {
   deleteEntry: false,
   undoDelete: false,
   readUnderHeading: false,
+  healthStore: false,
+  finishSetup: false,
+  exportCheckIns: false,
+  startUp: false,
+};
+
+/** What the device lacks, where an action can find it missing. */
+const MISSING: Partial<Record<FailureSubject, string>> = {
+  healthStore: 'It is not available on this device.',
+  exportCheckIns: 'Sharing is not available on this device.',
 };
 
 type Kind = FailureKind | 'unknown';
@@ -175,6 +199,8 @@ function sentences(kind: Kind, subject: FailureSubject): string[] {
       ? ['This device has no storage space left.', 'Free up some space, then clear all data again to finish.']
       : ['Something went wrong on this device.', 'Clear all data again to finish.'];
   }
+  const missing = MISSING[subject];
+  if (kind === 'unavailable' && missing) return [missing];
   // Nothing is reached or signed in for these: only the device's own storage can refuse.
   if (service === 'This device') {
     return kind === 'storageFull'

@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { HealthService } from '@/features/health/health_service';
 import { addLocalDays, dayKeyOf, localMidnight } from '@/features/health/local_days';
 import { OnboardingStore } from '@/features/onboarding/onboarding_store';
 import { LumoraApp } from '@/main';
 import { resetMemoryBrowser, setMemoryBrowserHandler } from '@/platform/browser.memory';
 import { emitMemoryLink, resetMemoryDeepLinks, setMemoryLaunchLink } from '@/platform/deep_links.memory';
 import { memoryHealthStore, resetMemoryHealthStore } from '@/platform/health_store.memory';
+import { healthUnavailable } from '@/platform/health_store_types';
 import { memoryPreferenceData, resetMemoryPreferences } from '@/platform/preferences.memory';
 import { resetMemorySecureStorage } from '@/platform/secure_storage.memory';
 import { clearLocalFitbit, seedFitbitTokens, startLocalFitbit } from '@/test_support/local_fitbit';
@@ -37,6 +39,7 @@ beforeEach(async () => {
   db = tempDatabase();
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   db.cleanup();
@@ -159,6 +162,25 @@ describe('Today', () => {
     expect(tiles().every((t) => t !== null)).toBe(true);
     expect(memoryPreferenceData.has('health_connected')).toBe(false);
 
+  });
+
+  it.each([
+    ['a phone without a health store', healthUnavailable(), 'Could not connect to health data. It is not available on this device.'],
+    [
+      'a health store failing in its own words',
+      new Error('java.lang.IllegalStateException: SDK_UNAVAILABLE_PROVIDER_UPDATE_REQUIRED'),
+      'Could not connect to health data. Something went wrong on this device. Try again.',
+    ],
+  ])('words the failure of %s and keeps the tiles', async (_case, error, text) => {
+    jest.spyOn(HealthService, 'requestPermissions').mockRejectedValueOnce(error);
+    await showApp();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Connect Health Connect'));
+    });
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Exception|SDK_/)).toBeNull();
+    expect(tiles().every((t) => t !== null)).toBe(true);
   });
 
   it('switches to the health row once access is granted', async () => {

@@ -32,8 +32,6 @@ type Health = {
   steps: number | null;
 };
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** Reads the providers and reports what the health row shows, in one or two steps. */
 async function readHealth(report: (update: Partial<Health>) => void, signInFailed: (error: unknown) => void): Promise<void> {
   try {
@@ -136,8 +134,8 @@ export function TodayPage() {
     try {
       granted = await HealthService.requestPermissions();
     } catch (e) {
-      // Without a health store (the web) the tile still answers, with the reason.
-      if (mounted.current) showMessage(errorText(e), messageDurations.normal);
+      // A phone without a health store still answers the tap, with the reason.
+      if (mounted.current) showMessage(failureMessage('healthStore', e), messageDurations.normal);
       return;
     }
     if (!mounted.current) return;

@@ -178,10 +178,11 @@ describe('the first-run flow', () => {
 
   it('stays on the last page with the error shown when a step fails, and finishes on the next try', async () => {
     await goTo(5);
-    failMemoryPreferences(new Error('storage is full'));
+    failMemoryPreferences(new Error('SQLITE_FULL: database or disk is full writing "user_display_name"'));
     await startTracking();
     expect(completed).toBe(0);
-    expect(screen.getByText('Could not finish setting up: storage is full')).toBeTruthy();
+    expect(screen.getByText('Could not finish setting up: This device has no storage space left. Free up some space and try again.')).toBeTruthy();
+    expect(screen.queryByText(/SQLITE|user_display_name/)).toBeNull();
     expect(stored('onboarding_complete')).toBeUndefined();
     failMemoryPreferences(null);
     await startTracking();

@@ -5,6 +5,7 @@ import { LaterScreens, laterScreensIfLoaded, loadLaterScreens, preloadLaterScree
 import { NotificationService } from '@/features/settings/notification_service';
 import { useBackSteps } from '@/platform/back_steps';
 import { useBusyAction } from '@/ui/busy_action';
+import { failureMessage } from '@/ui/failure_message';
 import { pageNotLoadedText } from '@/ui/lazy_page';
 import { useMessageBar } from '@/ui/message_bar';
 import { usePageTitles } from '@/ui/screen_title';
@@ -106,7 +107,7 @@ export function useFirstRunFlow(onComplete: () => void): FirstRunFlow {
     try {
       await finishOnboarding({ name, positive, negative, reminderOn, reminderTime });
     } catch (e) {
-      if (mounted.current) showMessage(`Could not finish setting up: ${e instanceof Error ? e.message : String(e)}`);
+      if (mounted.current) showMessage(failureMessage('finishSetup', e));
       return;
     }
     await leave();

@@ -4,6 +4,7 @@ import React from 'react';
 import { CheckInsCompanion } from '@/data/app_database';
 import { failNextShare, sharedFiles } from '@/platform/file_share.memory';
 import { resetMemoryPreferences } from '@/platform/preferences.memory';
+import { Failure } from '@/state/failure';
 import { renderInShell, tempDatabase } from '@/test_support/screen_harness';
 
 import { ExportCheckInsItem } from './export_check_ins_item';
@@ -33,11 +34,20 @@ describe('ExportCheckInsItem', () => {
     expect(sharedFiles[0].text).toContain('\r\n2026-02-02,08:00,');
   });
 
-  it('reports a refused share with the error\'s text', async () => {
+  it.each([
+    ['a device that cannot share', new Failure('unavailable', 'Sharing is not available'), 'Export failed: Sharing is not available on this device.'],
+    [
+      'a refused write in the system\'s words',
+      new Error('Call to function \'FileSystemFile.write\' has been rejected: ENOSPC /data/cache/lumora-check-ins.csv'),
+      'Export failed: This device has no storage space left. Free up some space and try again.',
+    ],
+    ['any other failure', new Error('Activity is null'), 'Export failed: Something went wrong on this device. Try again.'],
+  ])('words the failure of %s and can be pressed again', async (_case, error, text) => {
     renderInShell(<ExportCheckInsItem />, { database: db.database });
-    failNextShare(new Error('Sharing is not available on this device'));
+    failNextShare(error);
     await act(async () => fireEvent.press(screen.getByText('Export check-ins (CSV)')));
-    expect(await screen.findByText('Export failed: Sharing is not available on this device')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(/FileSystemFile|ENOSPC|Activity/)).toBeNull();
     expect(screen.getByText('Export check-ins (CSV)')).toBeEnabled();
   });
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, List, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '@/data/db_provider';
 import { useBusyAction } from '@/ui/busy_action';
+import { failureMessage } from '@/ui/failure_message';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
@@ -37,7 +38,7 @@ export function ExportCheckInsItem() {
       });
       if (shown.current) showMessage(`Exported ${count.toLocaleString('en-US')} check-in${count === 1 ? '' : 's'}`);
     } catch (e) {
-      if (shown.current) showMessage(`Export failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (shown.current) showMessage(failureMessage('exportCheckIns', e));
     } finally {
       if (shown.current) setProgress(null);
     }
