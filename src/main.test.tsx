@@ -99,12 +99,17 @@ describe('start-up', () => {
 describe('a failing start-up', () => {
   afterEach(() => setMemoryTakeOverFailure(null));
 
-  it('says what failed and starts on "Try again"', async () => {
-    setMemoryTakeOverFailure(new Error('callback page unreadable'));
+  it('says in words what failed, keeps the error itself behind "Details", and starts on "Try again"', async () => {
+    setMemoryTakeOverFailure(new Error('SQLITE_FULL: database or disk is full reading "app_lock_pin"'));
     render(<Main />);
     await act(async () => {});
     expect(screen.getByText('Lumora could not start.')).toBeTruthy();
-    expect(screen.getByText('callback page unreadable')).toBeTruthy();
+    expect(screen.getByText('This device has no storage space left. Free up some space and try again.')).toBeTruthy();
+    expect(screen.queryByText(/SQLITE|app_lock_pin/)).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Details'));
+    });
+    expect(screen.getByText('Error: SQLITE_FULL: database or disk is full reading "app_lock_pin"')).toBeTruthy();
 
     setMemoryTakeOverFailure(null);
     await act(async () => {

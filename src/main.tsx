@@ -192,7 +192,8 @@ export function Main() {
   const [started, setStarted] = useState<StartupResult | null>(null);
   const [holding, setHolding] = useState<boolean | null>(null);
   const [handedOver, setHandedOver] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  // Boxed, so that any thrown value (even a falsy one) counts as a failure.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => setUpOffline(), []);
@@ -216,7 +217,7 @@ export function Main() {
           release: () => (database.current ? database.current.release() : db.release()),
         });
       } catch (e) {
-        if (live) setFailure(e instanceof Error ? e.message : String(e));
+        if (live) setFailure({ error: e });
       }
     })();
     return () => {
@@ -232,7 +233,7 @@ export function Main() {
         if (live) setStarted(result);
       },
       (e: unknown) => {
-        if (live) setFailure(e instanceof Error ? e.message : String(e));
+        if (live) setFailure({ error: e });
       },
     );
     return () => {
@@ -248,7 +249,7 @@ export function Main() {
       <SafeAreaProvider>
         <ThemedRoot>
           {failure ? (
-            <StartFailedPage error={failure} onRetry={() => {
+            <StartFailedPage error={failure.error} onRetry={() => {
                 setFailure(null);
                 setAttempt((a) => a + 1);
               }} />
