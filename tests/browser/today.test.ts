@@ -118,6 +118,46 @@ describe('medications from the Today card', () => {
     await page.close();
   });
 
+  it('edits one on a wide screen, Tab going from link field to link field past their icons', async () => {
+    // Wide enough that the link fields are in view, where the audit looks at them.
+    const page = await session.newPage({ width: 1280, height: 900 });
+    await openShell(session, page);
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'medications_list',
+        JSON.stringify(
+          JSON.stringify([{ id: '1', name: 'Zinc', dosage: '15 mg', notes: '', infoUrl: 'https://example.com/zinc', purchaseUrl: 'https://shop.example.com/zinc' }]),
+        ),
+      ),
+    );
+    await page.reload();
+    await page.getByRole('button', { name: 'Medications & Supplements' }).click();
+    await page.getByRole('button', { name: 'Actions for Zinc' }).waitFor();
+    await expectAccessible(page, 'Medications, wide');
+    await page.getByRole('button', { name: 'Actions for Zinc' }).click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Edit Medication' }).waitFor();
+    await expectAccessible(page, 'Edit Medication, wide');
+
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+    await page.getByLabel('Notes').focus();
+    const order: (string | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focusedLabel());
+    }
+    expect(order).toEqual(['Info URL', 'Purchase URL', 'Started on: Not set']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('https://shop.example.com/zinc-30');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Medications & Supplements' }).waitFor();
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('medications_list') ?? 'null')));
+    expect(stored).toEqual([expect.objectContaining({ id: '1', infoUrl: 'https://example.com/zinc', purchaseUrl: 'https://shop.example.com/zinc-30' })]);
+    expect(session.errors).toEqual([]);
+    await page.close();
+  });
+
   it('never runs a stored javascript: link and says it could not open it', async () => {
     const page = await session.newPage();
     await openShell(session, page);

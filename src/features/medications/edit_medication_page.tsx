@@ -141,7 +141,15 @@ export function EditMedicationPage({ navigation, route }: EditMedicationPageProp
   );
 }
 
-const decorative = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
+// Paper draws a field's icon as a button; this one only marks the field, so it is hidden from screen
+// readers and kept out of the Tab order (a click on it still focuses the field).
+const decorative = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants' as const,
+  'aria-hidden': true,
+  focusable: false,
+  tabIndex: -1 as const,
+};
 
 /** A link field of the form: outlined, typed as a URL, with its decorative icon. */
 function UrlField({ label, icon, value, onChangeText }: { label: string; icon: string; value: string; onChangeText: (text: string) => void }) {
