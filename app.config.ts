@@ -66,7 +66,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     plugins.push([
       'expo-splash-screen',
       {
-        image: './assets/splash-icon.png',
+        image: './assets/splash-icon-light.png',
         imageWidth: 200,
         backgroundColor: LIGHT,
         dark: { image: './assets/splash-icon.png', backgroundColor: DARK },

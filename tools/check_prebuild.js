@@ -161,6 +161,7 @@ function checks(dir, prebuildOutput) {
       check(
         'Android: the splash is the app\'s own, on the light ground by day and the dark one by night',
         !sameAsTemplate(dir, `${res}drawable-xxxhdpi/splashscreen_logo.png`) &&
+          fs.existsSync(path.join(dir, `${res}drawable-night-xxxhdpi/splashscreen_logo.png`)) &&
           /<color name="splashscreen_background">#F8F9FC<\/color>/i.test(read(`${res}values/colors.xml`)) &&
           /<color name="splashscreen_background">#121212<\/color>/.test(read(`${res}values-night/colors.xml`)),
       );
@@ -178,6 +179,14 @@ function checks(dir, prebuildOutput) {
     check('iOS: no HealthKit write text (the app writes nothing)', !('NSHealthUpdateUsageDescription' in info));
     check('iOS: the Face ID text (unlocking with the face)', info.NSFaceIDUsageDescription === FACE_ID_TEXT, info.NSFaceIDUsageDescription);
     check('iOS: the interface follows the phone\'s appearance', info.UIUserInterfaceStyle === 'Automatic');
+    if (isInstalled('expo-splash-screen')) {
+      const splashGround = JSON.parse(read('ios/Lumora/Images.xcassets/SplashScreenBackground.colorset/Contents.json'));
+      check(
+        'iOS: the splash has a ground and a mark for the dark appearance',
+        splashGround.colors.some((c) => (c.appearances || []).some((a) => a.value === 'dark')) &&
+          fs.existsSync(path.join(dir, 'ios/Lumora/Images.xcassets/SplashScreenLogo.imageset/dark_image.png')),
+      );
+    }
     const entitlements = plist.parse(read('ios/Lumora/Lumora.entitlements'));
     check('iOS: HealthKit entitlement', entitlements['com.apple.developer.healthkit'] === true);
     check('iOS: no push entitlement (reminders are local)', !('aps-environment' in entitlements));

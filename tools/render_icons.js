@@ -23,12 +23,14 @@ const mark = part(/<g id="mark">([\s\S]*?)<\/g>/, 'group "mark"');
  * One variant of the icon as SVG text: the ground (optionally with rounded corners) and the mark
  * scaled about the centre, so it can be kept inside a launcher's safe zone.
  */
-function compose({ withGround, withMark = true, markScale = 1, cornerRadius = 0, markFill = null }) {
+function compose({ withGround, withMark = true, markScale = 1, cornerRadius = 0, markFill = null, recolour = {} }) {
   const offset = (SIDE * (1 - markScale)) / 2;
   const clip = cornerRadius > 0
     ? `<clipPath id="corners"><rect width="${SIDE}" height="${SIDE}" rx="${cornerRadius}"/></clipPath>`
     : '';
-  const shapes = markFill ? mark.replace(/fill="[^"]*"/g, `fill="${markFill}"`) : mark;
+  const shapes = markFill
+    ? mark.replace(/fill="[^"]*"/g, `fill="${markFill}"`)
+    : mark.replace(/fill="(#[0-9A-Fa-f]{6})"/g, (whole, colour) => (recolour[colour] ? `fill="${recolour[colour]}"` : whole));
   const body = [
     withGround ? ground : '',
     withMark ? `<g transform="translate(${offset} ${offset}) scale(${markScale})">${shapes}</g>` : '',
@@ -80,6 +82,8 @@ const outputs = [
   // Android 13's themed icons tint this silhouette with the wallpaper's colours.
   ['assets/adaptive-icon-monochrome.png', compose({ withGround: false, markScale: 0.68, markFill: '#FFFFFF' }), 1024],
   ['assets/splash-icon.png', compose({ withGround: false }), 1024],
+  // On the light theme's ground the pale spark and dot would vanish: they take the moon's blues.
+  ['assets/splash-icon-light.png', compose({ withGround: false, recolour: { '#E3F3FF': '#3A9BEF', '#BFE3FF': '#5FB2F5' } }), 1024],
   ['assets/notification-icon.png', compose({ withGround: false, markScale: 1.2, markFill: '#FFFFFF' }), 96],
   ['public/icons/icon-192.png', rounded, 192],
   ['public/icons/icon-512.png', rounded, 512],
