@@ -28,7 +28,7 @@ const kb = (bytes) => Math.round(bytes / 1024);
  * are not part of the first load.
  */
 async function firstLoad(browser, url, prepare, shown) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block', colorScheme: 'dark' });
   const page = await context.newPage();
   if (prepare) await prepare(page);
   const scripts = [];
@@ -60,7 +60,7 @@ async function measureFirstLoad(url) {
       document.body.textContent.includes('Track how you feel every day.') && performance.timeOrigin + performance.now(),
     );
     // A returning user: the diary's first screen (Today) after the first-run flow.
-    const profile = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const profile = await browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme: 'dark' });
     const setup = await profile.newPage();
     await setup.goto(url);
     await passFirstRun(setup);

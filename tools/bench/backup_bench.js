@@ -15,7 +15,7 @@ const rounds = 5;
 
 async function main() {
   await withServedApp(dist, async (browser, url) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme: 'dark' });
     const page = await context.newPage();
     await openShell(page, url);
     if (!(await page.evaluate(() => !!globalThis.__lumoraBackup))) throw new Error('This build has no test hooks: run with --build');

@@ -117,7 +117,7 @@ function benchInit() {
 
 /** A fresh browser context and page at a phone's size, with the bench's in-page helpers. */
 async function newBenchPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme: 'dark' });
   await context.addInitScript(benchInit);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`pageerror: ${e.message}`));

@@ -40,7 +40,7 @@ module.exports = { benchImport };
 if (require.main === module) {
   runBench(async () => {
     await withServedApp(path.join(root, 'dist-test'), async (browser, url) => {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme: 'dark' });
       const page = await context.newPage();
       await openShell(page, url);
       if (!(await page.evaluate(() => !!globalThis.__lumoraImport))) throw new Error('This build has no test hooks: run with --build');

@@ -17,7 +17,7 @@ const passphrase = 'correct horse battery staple';
 
 async function main() {
   await withServedApp(dist, async (browser, url) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, colorScheme: 'dark' });
     const page = await context.newPage();
     await openShell(page, url);
     if (!(await page.evaluate(() => !!globalThis.__lumoraSealed))) throw new Error('This build has no test hooks: run with --build');
