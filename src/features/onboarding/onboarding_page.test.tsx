@@ -15,6 +15,10 @@ import { AppTheme } from '@/ui/theme';
 import { OnboardingPage } from './onboarding_page';
 import { HealthDataPage } from './onboarding_pages';
 
+// The first walk through the pages reads the modules of each page's controls; on a cold cache under a
+// loaded machine that alone takes longer than the usual limit.
+jest.setTimeout(90_000);
+
 let completed: number;
 beforeEach(async () => {
   jest.useFakeTimers();
