@@ -3,13 +3,15 @@ import { getLocales } from 'expo-localization';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
+import { Failure } from '@/state/failure';
+
 import { PrintableReport } from './report_print_types';
 
 export type { PrintableReport } from './report_print_types';
 
 /** Prints the report to a PDF named for its period and hands it to the share sheet; the file is gone afterwards. */
 export async function shareReport(report: PrintableReport): Promise<void> {
-  if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
+  if (!(await Sharing.isAvailableAsync())) throw new Failure('unavailable', 'Sharing is not available on this device');
   const { uri } = await Print.printToFileAsync({
     html: report.html,
     width: report.page.width,

@@ -96,6 +96,7 @@ describe('the message shown for a failure', () => {
     // Only where the action can find something missing does the kind say so.
     ['healthStore', new Failure('unavailable', 'x'), 'Could not connect to health data. It is not available on this device.'],
     ['exportCheckIns', new Failure('unavailable', 'x'), 'Export failed: Sharing is not available on this device.'],
+    ['report', new Failure('unavailable', 'x'), 'Could not create the report. Sharing is not available on this device.'],
     ['finishSetup', new Failure('unavailable', 'x'), 'Could not finish setting up: Something went wrong on this device. Try again.'],
     ['startUp', new Error('file is not a database (SQLITE_NOTADB)'), 'Something went wrong on this device. Try again.'],
   ])('%s: %p', (subject, error, text) => {

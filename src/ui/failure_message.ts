@@ -152,6 +152,7 @@ const SAYS_SAFE: Record<FailureSubject, boolean> = {
 const MISSING: Partial<Record<FailureSubject, string>> = {
   healthStore: 'It is not available on this device.',
   exportCheckIns: 'Sharing is not available on this device.',
+  report: 'Sharing is not available on this device.',
 };
 
 type Kind = FailureKind | 'unknown';
