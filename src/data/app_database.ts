@@ -12,6 +12,8 @@ export { databaseFileName, schemaVersion } from './database_schema';
 export type { LiveQuery, LiveObserver } from './live_query';
 export type { JournalTarget, LinkedWrite } from './transactions';
 export { DatabaseReleasedError } from './transactions';
+export { parseCheckInLines } from './check_in_lines';
+export type { CheckInLine, CheckInLinesPlan } from './check_in_lines';
 
 /** The moment a check-in refers to, and the zone it was set in. */
 export interface CheckInMoment {

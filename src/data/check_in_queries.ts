@@ -1,4 +1,5 @@
 import { Order, latestAfter, windowAfter } from './check_in_changes';
+import { CheckInLinesPlan, checkInLinesPlan, checkInLinesPlanStatement, checkInLinesStatement } from './check_in_lines';
 import { CheckIn, toEpochSeconds } from './check_ins_table';
 import { SqlValue } from './connection';
 import { DatabaseQueue } from './database_queue';
@@ -158,16 +159,21 @@ export class CheckInQueries extends DatabaseQueue {
     return Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0);
   }
 
+  /** Where pages of about `rows` check-ins begin, for reading them all as spreadsheet lines. */
+  async checkInLinesPlan(rows: number): Promise<CheckInLinesPlan> {
+    const { sql, params } = checkInLinesPlanStatement(rows);
+    return checkInLinesPlan(await this.serial(() => this.connection.getAll(sql, params)));
+  }
+
   /**
-   * Up to `limit` check-ins after `after` (null: from the first), oldest first, equal moments in
-   * saving order: a long read in pages, so each page can be used while the next is read.
+   * A page of the plan as spreadsheet lines without the health cells (a JSON text, see
+   * `parseCheckInLines`), written by the database with the local offsets over the diary's
+   * moments (see `offsetPieces`).
    */
-  async checkInsPage(after: CheckIn | null, limit: number): Promise<CheckIn[]> {
-    const sql = after
-      ? 'SELECT * FROM "check_ins" WHERE "timestamp_utc" > ? OR ("timestamp_utc" = ? AND "id" > ?) ORDER BY "timestamp_utc" ASC, "id" ASC LIMIT ?'
-      : 'SELECT * FROM "check_ins" ORDER BY "timestamp_utc" ASC, "id" ASC LIMIT ?';
-    const seconds = after ? Math.round(after.timestampMs / 1000) : 0;
-    return (await this.select(sql, after ? [seconds, seconds, after.id, limit] : [limit])).value;
+  async checkInLines(fromSec: number, untilSec: number | null, pieces: readonly OffsetPiece[]): Promise<string> {
+    const { sql, params } = checkInLinesStatement(fromSec, untilSec, pieces);
+    const rows = await this.serial(() => this.connection.getAll(sql, params));
+    return String(rows[0]?.lines ?? '[]');
   }
 
   /**

@@ -3,7 +3,7 @@ import * as Sharing from 'expo-sharing';
 
 import { Failure } from '@/state/failure';
 
-import { SharedFile } from './file_share_types';
+import { SharedFile, wholeText } from './file_share_types';
 
 export type { SharedFile } from './file_share_types';
 
@@ -13,7 +13,7 @@ export async function shareFile({ name, text, mimeType, title }: SharedFile): Pr
   const file = new File(Paths.cache, name);
   if (file.exists) file.delete();
   file.create();
-  file.write(text);
+  file.write(wholeText(text));
   await Sharing.shareAsync(file.uri, {
     mimeType,
     UTI: mimeType === 'text/csv' ? 'public.comma-separated-values-text' : undefined,

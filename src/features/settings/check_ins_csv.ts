@@ -16,7 +16,7 @@ export const csvColumns = [
 
 /** Lets spreadsheet programs read the file as UTF-8 (non-ASCII notes stay readable). */
 export const byteOrderMark = '\uFEFF';
-const lineEnd = '\r\n';
+export const lineEnd = '\r\n';
 
 /** Health values known for a local day (its local midnight), or null. */
 export interface HealthLookup {
@@ -53,7 +53,7 @@ export function textCell(value: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-function numberCell(value: number | null): string {
+export function numberCell(value: number | null): string {
   return value == null ? '' : String(value);
 }
 
@@ -152,7 +152,7 @@ export interface CsvBuildOptions {
 
 // A task of its own: input and frames go first. Timers nested this deep wait 4 ms at least, so
 // the browser's scheduler is used where there is one.
-const nextTurn = (): Promise<void> => {
+export const nextTurn = (): Promise<void> => {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (scheduler?.yield) return scheduler.yield();
   return new Promise<void>((resolve) => setTimeout(resolve, 0));

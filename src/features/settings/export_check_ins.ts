@@ -1,60 +1,75 @@
-import { AppDatabase, CheckIn } from '@/data/app_database';
+import { AppDatabase, CheckInLine, parseCheckInLines } from '@/data/app_database';
+import { offsetPieces } from '@/features/calendar/calendar_grid';
 import { HealthCache } from '@/features/health/health_cache';
 import { expectToLeaveApp } from '@/features/lock/app_lock';
 import { shareFile } from '@/platform/file_share';
 
-import { CsvFile, HealthLookup, csvFileName } from './check_ins_csv';
+import { byteOrderMark, csvColumns, csvFileName, lineEnd, nextTurn, numberCell } from './check_ins_csv';
 
-/** Check-ins read at a time: the next page is read while this one is written. */
-const pageRows = 2000;
+/** Check-ins read at a time: the next page is read while this one is finished. */
+const defaultPageRows = 6000;
 
-/** The cached health values of the days a page of check-ins falls on, read in one go. */
-async function cachedHealth(page: readonly CheckIn[]): Promise<HealthLookup> {
-  const days = new Set<number>();
+/** A page's lines with the cached health cells of their days, read in one go. */
+async function withHealth(page: readonly CheckInLine[]): Promise<string> {
+  const days: number[] = [];
+  const dayOfLine = new Array<number>(page.length);
   let start = Infinity;
   let end = -Infinity;
-  for (const c of page) {
-    const t = c.timestampMs;
-    if (t >= start && t < end) continue;
-    const d = new Date(t);
-    start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-    end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-    days.add(start);
+  for (let i = 0; i < page.length; i++) {
+    const t = page[i].timestampMs;
+    if (t < start || t >= end) {
+      const d = new Date(t);
+      start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+      days.push(start);
+    }
+    dayOfLine[i] = days.length - 1;
   }
   const known = await HealthCache.loadDays(days);
-  return {
-    sleepScore: (day) => known.get(day.getTime())?.sleep ?? null,
-    // Asked for the day before a check-in's day.
-    steps: (day) => known.get(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime())?.stepsBefore ?? null,
-  };
+  const cells = days.map((day) => {
+    const h = known.get(day);
+    return `${numberCell(h?.sleep ?? null)},${numberCell(h?.stepsBefore ?? null)}`;
+  });
+  const lines = new Array<string>(page.length);
+  for (let i = 0; i < page.length; i++) lines[i] = `${page[i].text},${cells[dayOfLine[i]]}`;
+  return lines.join(lineEnd) + lineEnd;
 }
 
 /**
  * Writes every check-in into "lumora-check-ins-YYYY-MM-DD.csv" and hands it out (the share sheet
- * on a phone, a download in a browser). Resolves with the number of check-ins written.
+ * on a phone, a download in a browser). Resolves with the number of check-ins written. The
+ * database writes the lines, a page at a time; the screen adds each day's health cells.
  */
 export async function exportCheckInsCsv(
   database: AppDatabase,
-  { now = new Date(), onProgress }: { now?: Date; onProgress?: (done: number, total: number) => void } = {},
+  {
+    now = new Date(),
+    onProgress,
+    pageRows = defaultPageRows,
+  }: { now?: Date; onProgress?: (done: number, total: number) => void; pageRows?: number } = {},
 ): Promise<number> {
-  const total = await database.countCheckIns();
-  let page = await database.checkInsPage(null, pageRows);
-  let file: CsvFile | null = null;
+  const plan = await database.checkInLinesPlan(pageRows);
+  const first = plan.starts.length ? plan.starts[0] * 1000 : now.getTime();
+  // Up to now as well: a check-in saved meanwhile is written in its own offset.
+  const pieces = offsetPieces(Math.min(first, now.getTime()), Math.max(plan.lastMs ?? 0, now.getTime()) + 1000);
+  // Every page asked for at once: the database goes from one to the next while the screen
+  // finishes the one before.
+  const pages = plan.starts.map((from, i) => database.checkInLines(from, plan.starts[i + 1] ?? null, pieces));
+  // A failure is reported once, by the page awaited.
+  for (const page of pages) void page.catch(() => undefined);
+  const chunks = [byteOrderMark + csvColumns.join(',') + lineEnd];
   let written = 0;
-  for (;;) {
-    const next = page.length === pageRows ? database.checkInsPage(page[page.length - 1], pageRows) : null;
-    // One lookup over the days of every page: a page's health is read with it.
-    const health = await cachedHealth(page);
-    file ??= new CsvFile(health, Math.max(total, page.length), { onProgress });
-    await file.add(page, health);
-    written += page.length;
-    if (!next) break;
-    page = await next;
-    if (page.length === 0) break;
+  for (const page of pages) {
+    const lines = parseCheckInLines(await page);
+    // Taking the page apart and finishing it are two tasks: neither holds the screen for long.
+    await nextTurn();
+    chunks.push(await withHealth(lines));
+    written += lines.length;
+    onProgress?.(written, Math.max(plan.count, written));
   }
-  file ??= new CsvFile({ sleepScore: () => null, steps: () => null }, 0, { onProgress });
-  const text = file.text();
+  // The download in a task of its own.
+  await nextTurn();
   expectToLeaveApp();
-  await shareFile({ name: csvFileName(now), text, mimeType: 'text/csv', title: 'Export check-ins (CSV)' });
+  await shareFile({ name: csvFileName(now), text: chunks, mimeType: 'text/csv', title: 'Export check-ins (CSV)' });
   return written;
 }

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, List, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '@/data/db_provider';
 import { useBusyAction } from '@/ui/busy_action';
@@ -57,7 +57,9 @@ export function ExportCheckInsItem() {
           <Icon name="file-delimited-outline" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       )}
-      right={(props) => (busy ? <ActivityIndicator style={props.style} accessibilityLabel="Preparing the file" /> : null)}
+      // React Native's spinner turns by CSS on the web; Paper's is driven from script every frame,
+      // which took the main thread from the export.
+      right={(props) => (busy ? <ActivityIndicator style={props.style} color={theme.colors.primary} accessibilityLabel="Preparing the file" /> : null)}
       style={styles.item}
       testID="export-check-ins"
     />
