@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useMemo } from 'react';
 
 import { Observable } from '@/state/observable';
 
@@ -23,19 +23,6 @@ export function NavScope({
 }: NavScopeValue & { children: React.ReactNode }) {
   const value = useMemo(() => ({ tabIndex, scrollDate }), [tabIndex, scrollDate]);
   return <NavContext.Provider value={value}>{children}</NavContext.Provider>;
-}
-
-/** Whether `tab` is the shown one; re-renders only when that changes, not on every switch. */
-export function useTabShown(tab: number): boolean {
-  const { tabIndex } = useScope();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      tabIndex.addListener(onChange);
-      return () => tabIndex.removeListener(onChange);
-    },
-    [tabIndex],
-  );
-  return useSyncExternalStore(subscribe, () => tabIndex.value === tab);
 }
 
 /** Switches the shell to a tab. */

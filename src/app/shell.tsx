@@ -1,6 +1,6 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TodayPage } from '@/features/home/today_page';
 import { useReminderTaps } from '@/features/reminders/reminder_taps';
@@ -41,10 +41,10 @@ const TabPage = memo(function TabPage({ index }: { index: number }) {
 /**
  * The tabbed shell: app bar, five pages kept alive side by side once shown, bottom navigation. A
  * request to show a day in History waits in its observable until History is first built.
+ * Memoised: a screen pushed above it does not redraw it.
  */
-export function Shell() {
+export const Shell = memo(function Shell() {
   const theme = useTheme();
-  const navigation = useRootNavigation();
   const [tabIndex] = useState(() => new Observable(0));
   const [scrollDate] = useState(() => new Observable<Date | null>(null));
   const index = useObservableValue(tabIndex);
@@ -115,25 +115,15 @@ export function Shell() {
   return (
     <NavScope tabIndex={tabIndex} scrollDate={scrollDate}>
       <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
-        <View role="banner">
-          <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.background }}>
-            <Appbar.Content title={<Text variant="titleLarge">Lumora</Text>} />
-            <ButtonTip title="Settings">
-              <Appbar.Action
-                icon="cog-outline"
-                accessibilityLabel="Settings"
-                onPress={() => navigation.navigate('Settings')}
-                style={styles.action}
-              />
-            </ButtonTip>
-          </Appbar.Header>
-        </View>
+        <ShellHeader />
         <TabBody index={index} opened={opened} registerFor={registerFor} />
         <View ref={barRef} role="navigation" accessibilityLabel="Tabs" {...(Platform.OS === 'web' ? { onKeyDown: onBarKey } : {})}>
           <BottomNavigation.Bar
             navigationState={{ index, routes: tabs }}
             onTabPress={({ route }) => pick(tabs.findIndex((t) => t.key === route.key))}
             safeAreaInsets={{ bottom: 0 }}
+            renderIcon={renderTabIcon}
+            renderLabel={renderTabLabel}
             testID="tab-bar"
             renderTouchable={({ key, ...props }) => {
               const selected = props.accessibilityState?.selected ?? false;
@@ -146,6 +136,48 @@ export function Shell() {
       </View>
     </NavScope>
   );
+});
+
+/** The app bar: the same on every tab, so a switch leaves it as it is. */
+const ShellHeader = memo(function ShellHeader() {
+  const theme = useTheme();
+  const navigation = useRootNavigation();
+  return (
+    <View role="banner">
+      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.Content title={<Text variant="titleLarge">Lumora</Text>} />
+        <ButtonTip title="Settings">
+          <Appbar.Action icon="cog-outline" accessibilityLabel="Settings" onPress={() => navigation.navigate('Settings')} style={styles.action} />
+        </ButtonTip>
+      </Appbar.Header>
+    </View>
+  );
+});
+
+// The bar draws each tab's icon and label twice (shown and not) and redraws every tab at a switch:
+// memoised, only the two tabs whose colours change redraw theirs.
+type TabRoute = (typeof tabs)[number];
+
+const TabIcon = memo(function TabIcon({ name, color }: { name: string; color: string }) {
+  return <Icon source={name} color={color} size={24} />;
+});
+
+const TabLabel = memo(function TabLabel({ title, color, selectable }: { title: string; color: string; selectable?: boolean }) {
+  const theme = useTheme();
+  return (
+    <Text maxFontSizeMultiplier={1} variant="labelMedium" selectable={selectable} style={[styles.tabLabel, { color, ...theme.fonts.labelMedium }]}>
+      {title}
+    </Text>
+  );
+});
+
+function renderTabIcon({ route, focused, color }: { route: TabRoute; focused: boolean; color: string }) {
+  return <TabIcon name={focused ? route.focusedIcon : route.unfocusedIcon} color={color} />;
+}
+
+// As the bar's own: the label of the shown layer can be selected, the other not.
+function renderTabLabel({ route, focused, color }: { route: TabRoute; focused: boolean; color: string }) {
+  return <TabLabel title={route.title} color={color} selectable={focused ? undefined : false} />;
 }
 
 /**
@@ -202,7 +234,18 @@ function useSettlingAfterChange(value: unknown, ms = 400): boolean {
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
+  // The bar's own label style.
+  tabLabel: {
+    fontSize: 12,
+    height: 56,
+    textAlign: 'center',
+    backgroundColor: 'transparent',
+    ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', alignSelf: 'center' } as object) : null),
+  },
   // 48 by 48: the smallest target a finger should be asked to hit.
   action: { width: touchTarget, height: touchTarget, margin: 0 },
-  hidden: { display: 'none' },
+  // On the web a hidden page keeps its size, unpainted and out of reach: with display none, every
+  // switch took each page's layout away or gave it back, and each list and measured view on them
+  // redrew for it.
+  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : { display: 'none' },
 });

@@ -3,7 +3,7 @@ import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { TabIndex, useTabShown } from '@/app/nav_scope';
+import { TabIndex, useNavObservables } from '@/app/nav_scope';
 import { withOpacity } from '@/features/checkin/checkin_values';
 import { FitbitService } from '@/features/health/fitbit_service';
 import { HealthData } from '@/features/health/health_data';
@@ -65,7 +65,7 @@ async function readHealth(report: (update: Partial<Health>) => void, signInFaile
 /** The Today tab: greeting, last night's sleep and yesterday's steps, the latest check-in, medications. */
 export function TodayPage() {
   const theme = useTheme();
-  const shown = useTabShown(TabIndex.today);
+  const { tabIndex } = useNavObservables();
   const showMessage = useMessageBar();
   const mounted = useMounted();
   const name = valueOr(useUserName(), '');
@@ -108,10 +108,18 @@ export function TodayPage() {
 
   // Health values come from a provider, not a store: they are asked for again whenever the tab
   // comes into view or the health store's connection changes.
+  // Listened to rather than read: a switch does not redraw the page.
   const refreshHealth = useEffectEvent(() => void loadHealth());
   useEffect(() => {
-    if (shown) refreshHealth();
-  }, [shown, storeConnected]);
+    if (tabIndex.value === TabIndex.today) refreshHealth();
+  }, [tabIndex, storeConnected]);
+  useEffect(() => {
+    const onTab = () => {
+      if (tabIndex.value === TabIndex.today) refreshHealth();
+    };
+    tabIndex.addListener(onTab);
+    return () => tabIndex.removeListener(onTab);
+  }, [tabIndex]);
 
   // A disconnect in Settings, or a refusal seen by another screen, shows here at once.
   useEffect(() => FitbitService.onConnectionChange(() => refreshHealth()), []);
