@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useDeferredValue, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
@@ -15,7 +15,9 @@ type Props = React.ComponentProps<typeof DatePickerModal> & {
  * without names and take none as props, so they are named once drawn.
  */
 export function DatePickerDialog({ dialogName, ...props }: Props) {
-  const visible = props.visible;
+  // The picker's calendar is a large tree: drawn in a render of its own after the tap's frame, in
+  // slices, so the tap is answered at once.
+  const visible = useDeferredValue(props.visible);
   const theme = useTheme();
   const scheme = useScheme();
   // The picker fades its supporting colour to half for a date not yet picked ("Start", "End"): on
@@ -42,7 +44,7 @@ export function DatePickerDialog({ dialogName, ...props }: Props) {
   }, [visible, dialogName]);
   return (
     <ThemeProvider theme={pickerTheme}>
-      <DatePickerModal {...props} />
+      <DatePickerModal {...props} visible={visible} />
     </ThemeProvider>
   );
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleProp, StyleSheet, ViewStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -29,6 +29,11 @@ export interface FormDialogProps {
 export function FormDialog({ visible, title, confirmLabel, confirmColor, onConfirm, onCancel, scrolls, style, testID, children }: FormDialogProps) {
   useEscapeKey(visible, onCancel, { first: true });
   const palette = usePalette();
+  // Nothing is drawn before the first opening: a screen holding several dialogs opens without
+  // building them. Once opened it stays, so closing plays out.
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  if (!opened && !visible) return null;
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID={testID} style={style}>

@@ -1,4 +1,4 @@
-import React, { Suspense, useState } from 'react';
+import React, { Suspense, useDeferredValue, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -33,6 +33,11 @@ export function lazyPage<P extends object>(load: Loader<P>, ready?: () => React.
     const [attempt, setAttempt] = useState(0);
     // Decided once, so the tree keeps its shape.
     const [Loaded] = useState(() => ready?.());
+    // The first frame shows the screen's ground only; its content is drawn in a render of its own
+    // right after, in slices, so the tap that opened it is answered at once.
+    const drawn = useDeferredValue(true, false);
+    const styles = useStyles();
+    if (!drawn) return <View style={styles.ground} />;
     if (Loaded) return <Loaded {...props} />;
     const Lazy = loader.lazy;
     const retry = () => {
@@ -101,4 +106,5 @@ function NotLoaded({ onRetry }: { onRetry: () => void }) {
 const useStyles = themedStyles((p) => ({
   fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16, backgroundColor: p.screen },
   text: { textAlign: 'center' },
+  ground: { flex: 1, backgroundColor: p.screen },
 }));
