@@ -1,10 +1,11 @@
 // Drives the app's date picker the way a user types a date into it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-/** Types `day` into the open date picker and presses Save. */
+/** Types `day` into the date picker just opened (drawn a frame after the tap) and presses Save. */
 export async function typeDay(day: Date): Promise<void> {
+  const toTyping = await screen.findByLabelText('Type in date');
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Type in date'));
+    fireEvent.press(toTyping);
   });
   const text = `${String(day.getMonth() + 1).padStart(2, '0')}/${String(day.getDate()).padStart(2, '0')}/${day.getFullYear()}`;
   // The picker's field is the one masked to the date's ten characters.

@@ -1,7 +1,8 @@
-import React, { useDeferredValue, useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
+import { useShownAfterPaint } from './after_paint';
 import { DatePickerModal } from './paper_dates';
 import { useScheme } from './scheme';
 
@@ -15,9 +16,9 @@ type Props = React.ComponentProps<typeof DatePickerModal> & {
  * without names and take none as props, so they are named once drawn.
  */
 export function DatePickerDialog({ dialogName, ...props }: Props) {
-  // The picker's calendar is a large tree: drawn in a render of its own after the tap's frame, in
-  // slices, so the tap is answered at once.
-  const visible = useDeferredValue(props.visible);
+  // The picker's calendar is a large tree: drawn once the tap's frame has been painted, so the tap
+  // is answered at once.
+  const visible = useShownAfterPaint(props.visible);
   const theme = useTheme();
   const scheme = useScheme();
   // The picker fades its supporting colour to half for a date not yet picked ("Start", "End"): on

@@ -1,7 +1,8 @@
-import React, { Suspense, useDeferredValue, useState } from 'react';
+import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { usePaintedOnce } from './after_paint';
 import { themedStyles } from './scheme';
 
 type Loader<P> = () => Promise<React.ComponentType<P>>;
@@ -33,9 +34,9 @@ export function lazyPage<P extends object>(load: Loader<P>, ready?: () => React.
     const [attempt, setAttempt] = useState(0);
     // Decided once, so the tree keeps its shape.
     const [Loaded] = useState(() => ready?.());
-    // The first frame shows the screen's ground only; its content is drawn in a render of its own
-    // right after, in slices, so the tap that opened it is answered at once.
-    const drawn = useDeferredValue(true, false);
+    // The first frame shows the screen's ground only; its content is drawn right after that frame,
+    // so the tap that opened it is answered at once.
+    const drawn = usePaintedOnce();
     const styles = useStyles();
     if (!drawn) return <View style={styles.ground} />;
     if (Loaded) return <Loaded {...props} />;

@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * False on the first render, true from a render of its own once that frame has been painted: a
+ * large tree drawn there leaves the tap that asked for it answered at once, and it is drawn whole
+ * (a background render can be thrown away and begun again by any update meanwhile).
+ */
+export function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
+
+/** `visible`, turning true only after a frame has been painted without it; false at once. */
+export function useShownAfterPaint(visible: boolean): boolean {
+  const [shown, setShown] = useState(visible);
+  // Closed: the next opening waits for its frame again.
+  if (!visible && shown) setShown(false);
+  useEffect(() => {
+    if (!visible) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [visible]);
+  return visible && shown;
+}
