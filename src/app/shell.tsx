@@ -203,6 +203,7 @@ const TabBody = memo(function TabBody({
           style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
           accessibilityElementsHidden={i !== index}
           importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={i !== index}
         >
           {opened.includes(i) ? (
             <TitleScope register={registerFor(i)}>
