@@ -82,11 +82,16 @@ export function preloadLaterScreens(): void {
   );
 }
 
-/** A later screen: drawn at once when its code is already loaded, else once it arrives. */
-function laterScreen(ref: PageRef): React.ComponentType<object> {
+/**
+ * A later screen: drawn at once when its code is already loaded, else once it arrives. A pushed
+ * one shows its ground in the frame that answers the tap and its content right after; a tab is
+ * drawn whole in its first frame.
+ */
+function laterScreen(ref: PageRef, groundFirst = false): React.ComponentType<object> {
   return lazyPage(
     async () => (await later()).page(ref),
     () => loaded?.page(ref),
+    { groundFirst },
   );
 }
 
@@ -94,7 +99,7 @@ function laterScreen(ref: PageRef): React.ComponentType<object> {
 export const pushedScreenComponents = Object.fromEntries(
   pushedScreens.map((name) => {
     const row = routeRows[name];
-    return [name, row.component ?? laterScreen(row.page!)];
+    return [name, row.component ?? laterScreen(row.page!, true)];
   }),
 ) as Record<PushedScreen, React.ComponentType<object>>;
 

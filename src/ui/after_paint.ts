@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 
 /**
- * False on the first render, true from a render of its own once that frame has been painted: a
- * large tree drawn there leaves the tap that asked for it answered at once, and it is drawn whole
- * (a background render can be thrown away and begun again by any update meanwhile).
+ * False on the first render, true from a render of its own once that frame has been painted (true
+ * throughout without `wait`): a large tree drawn there leaves the tap that asked for it answered at
+ * once, and it is drawn whole (a background render can be thrown away and begun again by any
+ * update meanwhile).
  */
-export function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(false);
+export function usePaintedOnce(wait = true): boolean {
+  const [painted, setPainted] = useState(!wait);
   useEffect(() => {
     if (painted) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -19,7 +19,11 @@ class PageLoadError extends Error {}
  * state); `ready` names it when its code is already here, so it is drawn with no loading step. A
  * failed fetch (offline on a first visit) says so and can be tried again.
  */
-export function lazyPage<P extends object>(load: Loader<P>, ready?: () => React.ComponentType<P> | undefined): React.ComponentType<P> {
+export function lazyPage<P extends object>(
+  load: Loader<P>,
+  ready?: () => React.ComponentType<P> | undefined,
+  { groundFirst = false }: { groundFirst?: boolean } = {},
+): React.ComponentType<P> {
   const fresh = () =>
     React.lazy(async () => {
       try {
@@ -34,9 +38,9 @@ export function lazyPage<P extends object>(load: Loader<P>, ready?: () => React.
     const [attempt, setAttempt] = useState(0);
     // Decided once, so the tree keeps its shape.
     const [Loaded] = useState(() => ready?.());
-    // The first frame shows the screen's ground only; its content is drawn right after that frame,
-    // so the tap that opened it is answered at once.
-    const drawn = usePaintedOnce();
+    // With `groundFirst` the first frame shows the screen's ground only and its content is drawn
+    // right after that frame, so the tap that opened it is answered at once.
+    const drawn = usePaintedOnce(groundFirst);
     const styles = useStyles();
     if (!drawn) return <View style={styles.ground} />;
     if (Loaded) return <Loaded {...props} />;
