@@ -43,9 +43,13 @@ export function DatePickerDialog({ dialogName, ...props }: Props) {
     observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-modal'] });
     return () => observer.disconnect();
   }, [visible, dialogName]);
+  // The month list ends at the years that can be picked; left to itself it runs to 2200, months of
+  // days none of which can be chosen or focused.
+  const startYear = props.startYear ?? props.validRange?.startDate?.getFullYear();
+  const endYear = props.endYear ?? props.validRange?.endDate?.getFullYear();
   return (
     <ThemeProvider theme={pickerTheme}>
-      <DatePickerModal {...props} visible={visible} />
+      <DatePickerModal {...props} startYear={startYear} endYear={endYear} visible={visible} />
     </ThemeProvider>
   );
 }

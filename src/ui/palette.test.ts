@@ -63,6 +63,8 @@ describe.each([
     for (const [front, back] of [
       [c.onSurface, c.surface], [c.onBackground, c.background], [c.primary, c.surface], [c.onPrimary, c.primary],
       [c.onPrimaryContainer, c.primaryContainer], [c.onSurfaceVariant, c.surface], [p.onStrong, c.primary],
+      // Error texts sit on dialogs too, the most raised surface.
+      [c.error, c.surface], [c.error, c.elevation.level3],
     ]) {
       expect({ front, back, ratio: contrast(front, back) >= 4.5 }).toEqual({ front, back, ratio: true });
     }

@@ -58,7 +58,8 @@ export class AppTheme {
       onSecondary: '#000000',
       secondaryContainer: '#0B4A45',
       onSecondaryContainer: '#C8FFF8',
-      error: '#CF6679',
+      // Readable on the raised dialog surface too (the earlier #CF6679 was 4.1:1 there).
+      error: '#E57373',
       onError: '#000000',
       surface: darkPalette.card,
       onSurface: darkPalette.onScreen,
