@@ -145,6 +145,7 @@ describe('a new user', () => {
     await openShell(session, page);
     await page.getByRole('tab', { name: 'Check-In' }).click();
     expect(await page.getByTestId('checkin-time').textContent()).toBe('Now');
+    await page.getByRole('group', { name: 'Time: Now', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Change time' }).click();
     await expectAccessible(page, 'Change time');
     const now = new Date();
@@ -152,6 +153,8 @@ describe('a new user', () => {
     await typeDay(page, 'Change time', evening);
     await typeTime(page, 21, 30);
     expect(await page.getByTestId('checkin-time').textContent()).toBe('Yesterday, 9:30 PM');
+    // A screen reader gets what the time is, not only the bare value.
+    await page.getByRole('group', { name: 'Time: Yesterday, 9:30 PM', exact: true }).waitFor();
     await expectAccessible(page, 'Check-In for an earlier time');
     await page.getByPlaceholder('Optional note (e.g., specifics about diet, sleep, meds)').fill('late walk');
     // A reload keeps the changed time with the rest of the half-written form.

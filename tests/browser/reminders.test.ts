@@ -129,6 +129,10 @@ describe('reminders in the browser', () => {
     await openHub(page);
     await page.getByRole('switch', { name: 'Check-in reminders' }).click();
     await page.getByText('3 reminder(s) active').waitFor();
+    // Each row is read whole: its time and the part of the day.
+    for (const name of ['7:00 AM, Morning', '1:00 PM, Afternoon', '7:00 PM, Evening']) {
+      await page.getByRole('group', { name, exact: true }).waitFor();
+    }
     await page.getByRole('heading', { level: 1, name: 'Configure Reminders' }).click();
     const target = page.getByRole('button', { name: 'Delete 1:00 PM', exact: true });
     for (let presses = 0; presses < 30 && !(await target.evaluate((e) => e === document.activeElement)); presses++) {

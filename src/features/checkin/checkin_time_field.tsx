@@ -53,7 +53,8 @@ export function CheckInTimeField({
   const earliest = limit.earliest(now);
   return (
     <View style={styles.row}>
-      <Text variant="bodyLarge" style={styles.text} testID="checkin-time" accessibilityLabel={`Time: ${text}`}>
+      {/* A label needs a role on the web, or a screen reader may read only the bare "Now". */}
+      <Text variant="bodyLarge" style={styles.text} testID="checkin-time" role="group" aria-label={`Time: ${text}`}>
         {text}
       </Text>
       {canBeNow && value != null ? (

@@ -120,6 +120,8 @@ function TimeRow({ entry, onEdit, onRemove }: { entry: TimeEntry; onEdit: () => 
           style={[styles.row, { backgroundColor: palette.screen }]}
           testID={`reminder-row-${entry.hour}-${entry.minute}`}
           accessible
+          // With a role the label is read on the web too, not only the texts inside.
+          role="group"
           accessibilityLabel={`${time}, ${part}`}
           accessibilityHint="Swipe left to delete"
           accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
