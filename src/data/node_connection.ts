@@ -6,6 +6,8 @@ import { ReleasableConnection, lazyConnection } from './connection';
 export function openNodeConnection(path: string): ReleasableConnection {
   return lazyConnection(async () => {
     const db = new Database(path);
+    // As on the phone and in the browser (expo_connection.ts).
+    db.pragma('temp_store = MEMORY');
     return {
       getAll: async (sql, params = []) => db.prepare(sql).all(...params) as Record<string, unknown>[],
       run: async (sql, params = []) => {
