@@ -37,11 +37,12 @@ export const DEVICE_FITBIT_REDIRECT_URI = 'lumora://fitbit/callback';
 /** Path of the page that receives the Fitbit redirect in the browser build. */
 export const WEB_FITBIT_CALLBACK_PATH = '/fitbit/callback';
 
-function defaultRedirectUri(): string {
+/** Where a sign-in comes back: the page of this origin in the browser, the app's link on a phone. */
+function callbackUri(webPath: string, deviceLink: string): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return window.location.origin + WEB_FITBIT_CALLBACK_PATH;
+    return window.location.origin + webPath;
   }
-  return DEVICE_FITBIT_REDIRECT_URI;
+  return deviceLink;
 }
 
 /**
@@ -52,7 +53,7 @@ export const fitbitConfig: FitbitConfig = {
   clientId: settings.fitbitClientId,
   authBase: settings.fitbitAuthBase,
   apiBase: settings.fitbitApiBase,
-  redirectUri: settings.fitbitRedirectUri ?? defaultRedirectUri(),
+  redirectUri: settings.fitbitRedirectUri ?? callbackUri(WEB_FITBIT_CALLBACK_PATH, DEVICE_FITBIT_REDIRECT_URI),
 };
 
 export interface GoogleConfig {
@@ -75,13 +76,6 @@ export const DEVICE_GOOGLE_CALLBACK_LINK = 'lumora://google/callback';
 /** Path of the page that receives the Google redirect in the browser build. */
 export const WEB_GOOGLE_CALLBACK_PATH = '/google/callback';
 
-function defaultGoogleRedirectUri(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return window.location.origin + WEB_GOOGLE_CALLBACK_PATH;
-  }
-  return DEVICE_GOOGLE_CALLBACK_LINK;
-}
-
 /** The Google settings of this build, read at every request (tests point them at a local Google). */
 export const googleConfig: GoogleConfig = {
   webClientId: settings.googleWebClientId,
@@ -89,5 +83,5 @@ export const googleConfig: GoogleConfig = {
   authBase: settings.googleAuthBase,
   apiBase: settings.googleApiBase,
   tokenBase: settings.googleTokenBase,
-  webRedirectUri: settings.googleRedirectUri ?? defaultGoogleRedirectUri(),
+  webRedirectUri: settings.googleRedirectUri ?? callbackUri(WEB_GOOGLE_CALLBACK_PATH, DEVICE_GOOGLE_CALLBACK_LINK),
 };

@@ -6,18 +6,23 @@ import { useEffect, useState } from 'react';
  * once, and it is drawn whole (a background render can be thrown away and begun again by any
  * update meanwhile).
  */
+/** Runs `then` in a task of its own after the next frame is painted; the result cancels it. */
+function afterNextPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer) clearTimeout(timer);
+  };
+}
+
 export function usePaintedOnce(wait = true): boolean {
   const [painted, setPainted] = useState(!wait);
   useEffect(() => {
     if (painted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
+    return afterNextPaint(() => setPainted(true));
   }, [painted]);
   return painted;
 }
@@ -29,14 +34,7 @@ export function useShownAfterPaint(visible: boolean): boolean {
   if (!visible && shown) setShown(false);
   useEffect(() => {
     if (!visible) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
+    return afterNextPaint(() => setShown(true));
   }, [visible]);
   return visible && shown;
 }

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { touchTarget } from './theme';
+import { spaceKeyPress } from './toggle';
 
 export interface ChipOption<T> {
   value: T;
@@ -37,16 +38,7 @@ export function RadioChips<T extends string | number>({
   const theme = useTheme();
   const chips = options.map((o) => {
     const on = o.value === value;
-    const web =
-      Platform.OS === 'web'
-        ? {
-            onKeyDown: (e: { key: string; preventDefault(): void }) => {
-              if (e.key !== ' ' && e.key !== 'Spacebar') return;
-              e.preventDefault();
-              onChange(o.value);
-            },
-          }
-        : {};
+    const web = spaceKeyPress(() => onChange(o.value));
     return (
       <Pressable
         key={String(o.value)}

@@ -4,6 +4,21 @@ import { Platform, Pressable, StyleProp, StyleSheet, ViewStyle } from 'react-nat
 import { touchTarget } from './theme';
 
 /**
+ * On the web, Space pressing a control that is not a button (a check box, a radio), as the
+ * platform's own presses do only for buttons; nothing elsewhere.
+ */
+export function spaceKeyPress(press: () => void): { onKeyDown?: (e: { key: string; preventDefault(): void }) => void } {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e) => {
+      if (e.key !== ' ' && e.key !== 'Spacebar') return;
+      e.preventDefault();
+      press();
+    },
+  };
+}
+
+/**
  * A check box in any shape: one control with its checked state, toggled by a tap, by Enter and
  * by Space (the web's presses leave Space to buttons), at least 48 high.
  */
@@ -25,16 +40,9 @@ export function Toggle({
   testID?: string;
   children: React.ReactNode | ((state: { pressed: boolean }) => React.ReactNode);
 }) {
-  const web =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (e: { key: string; preventDefault(): void }) => {
-            if (e.key !== ' ' && e.key !== 'Spacebar') return;
-            e.preventDefault();
-            if (!disabled) onToggle();
-          },
-        }
-      : {};
+  const web = spaceKeyPress(() => {
+    if (!disabled) onToggle();
+  });
   return (
     <Pressable
       testID={testID}
