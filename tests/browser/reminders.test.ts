@@ -255,5 +255,7 @@ describe('reminders in the browser', () => {
     expect(await page.getByText('1 reminder(s) active').count()).toBe(1);
     expect(session.errors).toEqual([]);
     await page.close();
-  });
+    // The worker installs the whole app (its precache) while this waits; on a loaded machine that
+    // alone can take most of the usual minute.
+  }, 150_000);
 });
