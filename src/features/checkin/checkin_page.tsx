@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -35,7 +35,6 @@ import { ReasonChips } from './reason_chips';
 import { ScoreSlider } from './score_slider';
 import { useReasonLists } from './use_reason_lists';
 
-
 const bandInputs = scoreBands.map((_, i) => i);
 
 /** The Check-In tab: score, reasons, note and mark, saved as one check-in. */
@@ -71,15 +70,18 @@ export function CheckInPage() {
     Animated.timing(colorStep, { toValue: bandIndex(Math.round(score)), duration: 250, useNativeDriver: false }).start();
   }, [score, fill, colorStep]);
 
-  function onSliderMove(v: number, from: number) {
+  // Stable, so a change redraws only the control it changes and what shows the new value.
+  const onSliderMove = useCallback((v: number, from: number) => {
     if (crossesQuarter(from, v)) selectionClick();
     setScore(v);
-    setSelected([]);
-  }
+    setSelected((s) => (s.length === 0 ? s : []));
+  }, []);
 
-  function toggleChoice(label: string) {
+  const toggleChoice = useCallback((label: string) => {
     setSelected((s) => toggled(s, label));
-  }
+  }, []);
+
+  const toggleInsightful = useCallback(() => setInsightful((v) => !v), []);
 
   const [save, saving] = useBusyAction(async () => {
     const tooLong = textTooLongSentence(note);
@@ -112,38 +114,20 @@ export function CheckInPage() {
 
   const band = scoreBand(score);
   const bandColor = palette[band.role];
-  const animatedColor = colorStep.interpolate({ inputRange: bandInputs, outputRange: scoreBands.map((b) => palette[b.role]) });
+  const animatedColor = useMemo(
+    () => colorStep.interpolate({ inputRange: bandInputs, outputRange: scoreBands.map((b) => palette[b.role]) }),
+    [colorStep, palette],
+  );
+  const fillWidth = useMemo(() => fill.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'] }), [fill]);
   const positiveScore = isPositiveScore(score);
+  const onSave = useCallback(() => void save(), [save]);
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <ScreenTitle>How do you feel right now?</ScreenTitle>
       <CheckInTimeField value={when} onChange={setWhen} limit={newCheckInLimit} canBeNow />
 
-      <View style={[styles.scoreCard, { borderColor: withOpacity(bandColor, 0.3) }]}>
-        <View style={styles.scoreRow}>
-          <Text variant="titleMedium">Your score</Text>
-          <Animated.Text style={[styles.scoreValue, { color: animatedColor }]} testID="checkin-score">
-            {`${Math.round(score)}%`}
-          </Animated.Text>
-        </View>
-        {/* The bar repeats the slider's value for the eye only. */}
-        <View style={styles.track} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Animated.View
-            style={[
-              styles.fill,
-              {
-                backgroundColor: animatedColor,
-                width: fill.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'] }),
-              },
-            ]}
-          />
-        </View>
-        <ScoreSlider testID="checkin-slider" value={score} color={bandColor} onMove={onSliderMove} />
-        <Animated.Text style={[styles.bandLabel, { color: animatedColor }]} testID="checkin-band">
-          {band.label}
-        </Animated.Text>
-      </View>
+      <ScoreCard score={score} color={bandColor} label={band.label} animatedColor={animatedColor} fillWidth={fillWidth} onMove={onSliderMove} />
 
       <ReasonChips
         heading={positiveScore ? 'What helped today?' : 'What got in the way?'}
@@ -154,14 +138,63 @@ export function CheckInPage() {
 
       <NoteField hint="Optional note (e.g., specifics about diet, sleep, meds)" value={note} onChange={setNote} style={styles.note} />
 
-      <InsightfulRow value={insightful} onToggle={() => setInsightful((v) => !v)} />
+      <InsightfulRow value={insightful} onToggle={toggleInsightful} />
 
-      <Button mode="contained" icon="content-save" onPress={() => void save()} disabled={saving} style={styles.save} contentStyle={styles.saveContent}>
-        {saving ? 'Saving…' : 'Save check-in'}
-      </Button>
+      <SaveButton saving={saving} onPress={onSave} />
     </ScrollView>
   );
 }
+
+/** The score, its bar, the slider and the band's name: redrawn as the score moves, not with the rest of the form. */
+const ScoreCard = memo(function ScoreCard({
+  score,
+  color,
+  label,
+  animatedColor,
+  fillWidth,
+  onMove,
+}: {
+  score: number;
+  color: string;
+  label: string;
+  animatedColor: Animated.AnimatedInterpolation<string>;
+  fillWidth: Animated.AnimatedInterpolation<string>;
+  onMove: (to: number, from: number) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.scoreCard, { borderColor: withOpacity(color, 0.3) }]}>
+      <View style={styles.scoreRow}>
+        <Text variant="titleMedium">Your score</Text>
+        <Animated.Text style={[styles.scoreValue, { color: animatedColor }]} testID="checkin-score">
+          {`${Math.round(score)}%`}
+        </Animated.Text>
+      </View>
+      {/* The bar repeats the slider's value for the eye only. */}
+      <View style={styles.track} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Animated.View
+          style={[
+            styles.fill,
+            { backgroundColor: animatedColor, width: fillWidth },
+          ]}
+        />
+      </View>
+      <ScoreSlider testID="checkin-slider" value={score} color={color} onMove={onMove} />
+      <Animated.Text style={[styles.bandLabel, { color: animatedColor }]} testID="checkin-band">
+        {label}
+      </Animated.Text>
+    </View>
+  );
+});
+
+const SaveButton = memo(function SaveButton({ saving, onPress }: { saving: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Button mode="contained" icon="content-save" onPress={onPress} disabled={saving} style={styles.save} contentStyle={styles.saveContent}>
+      {saving ? 'Saving…' : 'Save check-in'}
+    </Button>
+  );
+});
 
 const useStyles = themedStyles((p) => ({
   content: { padding: 16, paddingBottom: 32 },

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -17,7 +17,7 @@ import { MomentLimit, atTimeOfDay, momentProblem, momentText } from './checkin_t
  * limit (never in the future). `value` null is "Now" (only where `canBeNow`); elsewhere the
  * full date is shown.
  */
-export function CheckInTimeField({
+export const CheckInTimeField = memo(function CheckInTimeField({
   value,
   onChange,
   limit,
@@ -76,7 +76,7 @@ export function CheckInTimeField({
       {picker}
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { themedStyles, usePalette } from '@/ui/scheme';
 import { Toggle } from '@/ui/toggle';
 
 /** "Mark as Insightful": check box, title, subtitle and bulb, all one check box; tapping the row toggles it. */
-export function InsightfulRow({ value, onToggle }: { value: boolean; onToggle: () => void }) {
+export const InsightfulRow = memo(function InsightfulRow({ value, onToggle }: { value: boolean; onToggle: () => void }) {
   const theme = useTheme();
   const palette = usePalette();
   const styles = useStyles();
@@ -29,7 +29,7 @@ export function InsightfulRow({ value, onToggle }: { value: boolean; onToggle: (
       <Icon name={value ? 'lightbulb' : 'lightbulb-outline'} size={24} color={value ? palette.amber : palette.onScreen} />
     </Toggle>
   );
-}
+});
 
 const useStyles = themedStyles((p, scheme) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 8 },

@@ -1,11 +1,11 @@
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleProp, StyleSheet, ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { noteLayout, noteLineHeight, notePadding } from './note_height';
 
 /** The outlined note field: one line high, growing to three, with a multi-line keyboard. */
-export function NoteField({
+export const NoteField = memo(function NoteField({
   hint,
   value,
   onChange,
@@ -66,7 +66,7 @@ export function NoteField({
       contentStyle={[styles.content, { height: layout.textHeight }]}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Clear of the outline above and below at every height; past three lines the text scrolls.

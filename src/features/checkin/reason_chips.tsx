@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ export const reasonLimitText = 'Six reasons is the most for one check-in. Remove
  * The reasons card: a heading and one selectable chip per label, wrapping. With six chosen, the
  * others show as unavailable and one line under them says why.
  */
-export function ReasonChips({
+export const ReasonChips = memo(function ReasonChips({
   heading,
   choices,
   selected,
@@ -37,7 +37,7 @@ export function ReasonChips({
         {choices.map((label, i) => {
           const on = selected.includes(label);
           return (
-            <ToggleChip key={keys[i]} label={label} selected={on} disabled={full && !on} onToggle={() => onToggle(label)} />
+            <ReasonChip key={keys[i]} label={label} selected={on} disabled={full && !on} onToggle={onToggle} />
           );
         })}
       </View>
@@ -46,7 +46,23 @@ export function ReasonChips({
       </Text>
     </View>
   );
-}
+});
+
+/** One chip: a toggle redraws the chips whose state changes only. */
+const ReasonChip = memo(function ReasonChip({
+  label,
+  selected,
+  disabled,
+  onToggle,
+}: {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onToggle: (label: string) => void;
+}) {
+  const toggle = useCallback(() => onToggle(label), [onToggle, label]);
+  return <ToggleChip label={label} selected={selected} disabled={disabled} onToggle={toggle} />;
+});
 
 const useStyles = themedStyles((p) => ({
   card: { backgroundColor: p.card, borderRadius: 16, padding: 16, paddingBottom: 8, marginTop: 16 },

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AccessibleSlider } from '@/ui/accessible_slider';
@@ -6,7 +6,7 @@ import { AccessibleSlider } from '@/ui/accessible_slider';
 import { scoreValueText } from './checkin_values';
 
 /** The 0–100 score slider in whole steps, read out as the score and its band ("70%, Just Okay"). */
-export function ScoreSlider({
+export const ScoreSlider = memo(function ScoreSlider({
   value,
   color,
   testID,
@@ -31,6 +31,6 @@ export function ScoreSlider({
       style={styles.slider}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({ slider: { marginTop: 4 } });

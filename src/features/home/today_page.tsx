@@ -92,7 +92,8 @@ export function TodayPage() {
         again.current = false;
         await readHealth(
           (update) => {
-            if (mounted.current) setHealth((h) => ({ ...h, ...update }));
+            // Unchanged values leave the page as drawn: each return to the tab asks again.
+            if (mounted.current) setHealth((h) => (Object.entries(update).every(([k, v]) => h[k as keyof Health] === v) ? h : { ...h, ...update }));
           },
           (e) => {
             if (mounted.current) showMessage(failureMessage('fitbit', e), messageDurations.long);
