@@ -1,6 +1,6 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { TodayPage } from '@/features/home/today_page';
 import { useReminderTaps } from '@/features/reminders/reminder_taps';
@@ -12,14 +12,15 @@ import { touchTarget } from '@/ui/theme';
 
 import { NavScope, TabIndex } from './nav_scope';
 import { useRootNavigation } from './navigation';
+import { TabBar, TabItem } from './tab_bar';
 import { CheckInPage, HistoryPage, TrendsPage, WhatWorksPage } from './tab_screens';
 
-const tabs = [
-  { key: 'today', testID: 'tab-today', title: 'Today', accessibilityLabel: 'Today', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'checkin', testID: 'tab-checkin', title: 'Check-In', accessibilityLabel: 'Check-In', focusedIcon: 'plus-circle', unfocusedIcon: 'plus-circle-outline' },
-  { key: 'history', testID: 'tab-history', title: 'History', accessibilityLabel: 'History', focusedIcon: 'history', unfocusedIcon: 'history' },
-  { key: 'insights', testID: 'tab-insights', title: 'Insights', accessibilityLabel: 'Insights', focusedIcon: 'lightbulb', unfocusedIcon: 'lightbulb-outline' },
-  { key: 'trends', testID: 'tab-trends', title: 'Trends', accessibilityLabel: 'Trends', focusedIcon: 'chart-line', unfocusedIcon: 'chart-line-variant' },
+const tabs: readonly TabItem[] = [
+  { key: 'today', testID: 'tab-today', title: 'Today', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'checkin', testID: 'tab-checkin', title: 'Check-In', focusedIcon: 'plus-circle', unfocusedIcon: 'plus-circle-outline' },
+  { key: 'history', testID: 'tab-history', title: 'History', focusedIcon: 'history', unfocusedIcon: 'history' },
+  { key: 'insights', testID: 'tab-insights', title: 'Insights', focusedIcon: 'lightbulb', unfocusedIcon: 'lightbulb-outline' },
+  { key: 'trends', testID: 'tab-trends', title: 'Trends', focusedIcon: 'chart-line', unfocusedIcon: 'chart-line-variant' },
 ];
 
 /** Memoised: a switch redraws the bar and the two pages' frames, never a page's content. */
@@ -87,12 +88,15 @@ export const Shell = memo(function Shell() {
     return () => tabIndex.removeListener(onChange);
   }, [tabIndex]);
 
-  const pick = (next: number) => {
-    tabIndex.set(next);
-    pickedInBar.current = true;
-    // Focus stays in the bar, also when an earlier switch was still waiting for its page.
-    cancelTitleFocus();
-  };
+  const pick = useCallback(
+    (next: number) => {
+      tabIndex.set(next);
+      pickedInBar.current = true;
+      // Focus stays in the bar, also when an earlier switch was still waiting for its page.
+      cancelTitleFocus();
+    },
+    [tabIndex, cancelTitleFocus],
+  );
 
   const onBarKey = (e: { key: string; preventDefault(): void }) => {
     const next = tabAfterKey(e.key, index, tabs.length);
@@ -118,20 +122,7 @@ export const Shell = memo(function Shell() {
         <ShellHeader />
         <TabBody index={index} opened={opened} registerFor={registerFor} />
         <View ref={barRef} role="navigation" accessibilityLabel="Tabs" {...(Platform.OS === 'web' ? { onKeyDown: onBarKey } : {})}>
-          <BottomNavigation.Bar
-            navigationState={{ index, routes: tabs }}
-            onTabPress={({ route }) => pick(tabs.findIndex((t) => t.key === route.key))}
-            safeAreaInsets={{ bottom: 0 }}
-            renderIcon={renderTabIcon}
-            renderLabel={renderTabLabel}
-            testID="tab-bar"
-            renderTouchable={({ key, ...props }) => {
-              const selected = props.accessibilityState?.selected ?? false;
-              // Screen readers (and the web) learn the selected tab from aria-selected; the Tab key
-              // reaches the selected tab only, arrow keys the others.
-              return <TouchableRipple key={key} {...props} aria-selected={selected} focusable={selected} />;
-            }}
-          />
+          <TabBar tabs={tabs} index={index} onPick={pick} testID="tab-bar" />
         </View>
       </View>
     </NavScope>
@@ -153,32 +144,6 @@ const ShellHeader = memo(function ShellHeader() {
     </View>
   );
 });
-
-// The bar draws each tab's icon and label twice (shown and not) and redraws every tab at a switch:
-// memoised, only the two tabs whose colours change redraw theirs.
-type TabRoute = (typeof tabs)[number];
-
-const TabIcon = memo(function TabIcon({ name, color }: { name: string; color: string }) {
-  return <Icon source={name} color={color} size={24} />;
-});
-
-const TabLabel = memo(function TabLabel({ title, color, selectable }: { title: string; color: string; selectable?: boolean }) {
-  const theme = useTheme();
-  return (
-    <Text maxFontSizeMultiplier={1} variant="labelMedium" selectable={selectable} style={[styles.tabLabel, { color, ...theme.fonts.labelMedium }]}>
-      {title}
-    </Text>
-  );
-});
-
-function renderTabIcon({ route, focused, color }: { route: TabRoute; focused: boolean; color: string }) {
-  return <TabIcon name={focused ? route.focusedIcon : route.unfocusedIcon} color={color} />;
-}
-
-// As the bar's own: the label of the shown layer can be selected, the other not.
-function renderTabLabel({ route, focused, color }: { route: TabRoute; focused: boolean; color: string }) {
-  return <TabLabel title={route.title} color={color} selectable={focused ? undefined : false} />;
-}
 
 /**
  * The pages side by side, the shown one visible. It holds the moment after a switch itself, so
@@ -235,14 +200,6 @@ function useSettlingAfterChange(value: unknown, ms = 400): boolean {
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   body: { flex: 1 },
-  // The bar's own label style.
-  tabLabel: {
-    fontSize: 12,
-    height: 56,
-    textAlign: 'center',
-    backgroundColor: 'transparent',
-    ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', alignSelf: 'center' } as object) : null),
-  },
   // 48 by 48: the smallest target a finger should be asked to hit.
   action: { width: touchTarget, height: touchTarget, margin: 0 },
   // On the web a hidden page keeps its size, unpainted and out of reach: with display none, every
