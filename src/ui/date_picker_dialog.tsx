@@ -47,6 +47,10 @@ export function DatePickerDialog({ dialogName, ...props }: Props) {
   // days none of which can be chosen or focused.
   const startYear = props.startYear ?? props.validRange?.startDate?.getFullYear();
   const endYear = props.endYear ?? props.validRange?.endDate?.getFullYear();
+  // On the web a closed modal is hidden first and only unmounted after an effect, and the picker,
+  // given new props, is drawn once more before it goes: a closed picker is unmounted at once
+  // instead, in the tap that closed it, before whatever that tap starts.
+  if (!visible && Platform.OS === 'web') return null;
   return (
     <ThemeProvider theme={pickerTheme}>
       <DatePickerModal {...props} startYear={startYear} endYear={endYear} visible={visible} />

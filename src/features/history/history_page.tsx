@@ -42,7 +42,6 @@ export const HistoryPage = memo(function HistoryPage() {
   const moveCutoff = useCallback(() => setWindow((w) => ({ ...w })), []);
   const showMessage = useMessageBar();
   const [scrollTarget, setScrollTarget] = useState<ScrollRequest | null>(null);
-  const [picking, setPicking] = useState(false);
   const windowRef = useRef(shownWindow);
   const mounted = useMounted();
   const windowDays = shownWindow.kind === 'recent' ? shownWindow.days : null;
@@ -207,7 +206,6 @@ export const HistoryPage = memo(function HistoryPage() {
     requestAnimationFrame(() => hook.mark('rendered', { windowDays, count }));
   }, [checkIns, resultIsCurrent, windowDays]);
 
-  const today = new Date();
   const styles = useStyles();
 
   return (
@@ -218,9 +216,7 @@ export const HistoryPage = memo(function HistoryPage() {
           <Button compact mode="text" icon="calendar-month-outline" onPress={() => void openCalendar()} contentStyle={styles.jump}>
             Calendar
           </Button>
-          <Button compact mode="text" icon="calendar" onPress={() => setPicking(true)} contentStyle={styles.jump}>
-            Jump to date
-          </Button>
+          <JumpToDate onPick={showDay} />
         </View>
       </View>
       {result === undefined && !readFailed ? (
@@ -243,6 +239,23 @@ export const HistoryPage = memo(function HistoryPage() {
           onStartReached={shownWindow.kind === 'around' && shownWindow.until != null ? growNewer : undefined}
         />
       )}
+    </View>
+  );
+});
+
+/**
+ * The "Jump to date" button and its dialog: opening or closing the dialog redraws these alone, not
+ * the page around them.
+ */
+const JumpToDate = memo(function JumpToDate({ onPick }: { onPick: (day: Date) => void }) {
+  const [picking, setPicking] = useState(false);
+  const styles = useStyles();
+  const today = new Date();
+  return (
+    <>
+      <Button compact mode="text" icon="calendar" onPress={() => setPicking(true)} contentStyle={styles.jump}>
+        Jump to date
+      </Button>
       <DatePickerDialog
         dialogName="Jump to date"
         locale="en"
@@ -253,11 +266,10 @@ export const HistoryPage = memo(function HistoryPage() {
         onDismiss={() => setPicking(false)}
         onConfirm={({ date }) => {
           setPicking(false);
-          if (!date || !mounted.current) return;
-          showDay(localMidnight(date));
+          if (date) onPick(localMidnight(date));
         }}
       />
-    </View>
+    </>
   );
 });
 
