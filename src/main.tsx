@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CoveredScreen, coveredScreenOptions, StackTop } from './app/covered_screens';
 import { preloadLaterScreens, pushedScreenComponents } from './app/lazy_screens';
 import { appLinking } from './app/navigation';
 import { pushedScreens, RootStackParamList, routeRows } from './app/routes';
@@ -117,13 +118,21 @@ export function LumoraApp({
               >
                 <Stack.Navigator
                   screenOptions={{
-                    header: (props) => <AppHeader {...props} />,
+                    header: (props) => (
+                      <CoveredScreen routeKey={props.route.key} header>
+                        <AppHeader {...props} />
+                      </CoveredScreen>
+                    ),
                     contentStyle: { backgroundColor: palette.screen },
+                    ...coveredScreenOptions,
                   }}
-                  screenLayout={({ route, children }) =>
-                    // The shell lays out its own landmarks; a pushed screen's content is the page's main part.
-                    route.name === 'Shell' ? children : <View role="main" style={staticStyles.main}>{children}</View>
-                  }
+                  layout={({ state, children }) => <StackTop topKey={state.routes[state.index]?.key}>{children}</StackTop>}
+                  screenLayout={({ route, children }) => (
+                    <CoveredScreen routeKey={route.key}>
+                      {/* The shell lays out its own landmarks; a pushed screen's content is the page's main part. */}
+                      {route.name === 'Shell' ? children : <View role="main" style={staticStyles.main}>{children}</View>}
+                    </CoveredScreen>
+                  )}
                 >
                   <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false, title: 'Lumora' }} />
                   {pushedScreens.map((name) => {
