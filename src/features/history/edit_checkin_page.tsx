@@ -35,7 +35,6 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const database = useDatabase();
   const showMessage = useMessageBar();
   const theme = useTheme();
-  const palette = usePalette();
   const styles = useStyles();
   const checkIn = useMemo(() => CheckIn.fromJson(route.params.checkIn), [route.params.checkIn]);
 
@@ -45,7 +44,6 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
   const [note, setNote] = useState(kept?.note ?? checkIn.note ?? '');
   const [insightful, setInsightful] = useState(kept?.insightful ?? checkIn.insightful);
   const [selected, setSelected] = useState<string[]>(() => kept?.selected ?? checkIn.shownReasons);
-  const [askDelete, setAskDelete] = useState(false);
   const [when, setWhen] = useState(() => (kept ? new Date(kept.at) : checkIn.timestampUtc));
   const moved = when.getTime() !== checkIn.timestampMs;
 
@@ -77,7 +75,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
     navigation.goBack();
   }
 
-  const [save, saving] = useBusyAction(async () => {
+  const save = async () => {
     // A note kept from before the limit (or imported) may stay as it is; only a changed one is measured.
     const tooLong = note === (checkIn.note ?? '') ? null : textTooLongSentence(note);
     if (tooLong !== null) {
@@ -93,9 +91,9 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
     }
     close();
     if (hasUnstorableCharacters(note)) showMessage(replacedCharactersNotice);
-  });
+  };
 
-  const [deleteCheckIn, deleting] = useBusyAction(async () => {
+  const deleteCheckIn = async () => {
     try {
       await database.deleteCheckIn(checkIn.id);
     } catch (e) {
@@ -112,14 +110,8 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
         },
       },
     });
-  });
+  };
 
-  function onDeleteAnswer(yes: boolean) {
-    setAskDelete(false);
-    if (yes) void deleteCheckIn();
-  }
-
-  const busy = saving || deleting;
   const positiveScore = isPositiveScore(value);
 
   return (
@@ -146,6 +138,31 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
 
       <NoteField hint="Optional note" value={note} onChange={setNote} style={styles.note} />
 
+      <EditActions onSave={save} onDelete={deleteCheckIn} />
+      {guard.dialog}
+    </ScrollView>
+  );
+}
+
+/**
+ * The screen's two actions and the delete's question. Their busy states are drawn here alone: a
+ * tap redraws the buttons, not the whole form.
+ */
+function EditActions({ onSave, onDelete }: { onSave: () => Promise<void>; onDelete: () => Promise<void> }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const [save, saving] = useBusyAction(onSave);
+  const [deleteCheckIn, deleting] = useBusyAction(onDelete);
+  const [askDelete, setAskDelete] = useState(false);
+  const busy = saving || deleting;
+
+  function onDeleteAnswer(yes: boolean) {
+    setAskDelete(false);
+    if (yes) void deleteCheckIn();
+  }
+
+  return (
+    <>
       <Button
         mode="contained"
         icon="content-save"
@@ -177,8 +194,7 @@ export function EditCheckInPage({ navigation, route }: EditCheckInPageProps) {
         confirmColor={palette.red}
         onAnswer={onDeleteAnswer}
       />
-      {guard.dialog}
-    </ScrollView>
+    </>
   );
 }
 
