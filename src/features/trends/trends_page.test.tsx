@@ -136,6 +136,25 @@ describe('TrendsPage', () => {
     expect(screen.getByTestId('trends-insightful-dots').props.d.match(/M/g)).toHaveLength(1);
   });
 
+  it('redraws for no write while another tab is shown, and shows every write once shown again', async () => {
+    await seed(ago(30), 60);
+    const tabIndex = new Observable(4);
+    await showTrends(tabIndex);
+    await act(async () => {
+      tabIndex.value = 2;
+    });
+    await act(async () => {
+      await db.insertCheckIn({ percent: 90, note: null, reasons: null, insightful: false });
+    });
+    await settle();
+    expect(stat('Entries')).toBe('Entries: 1');
+    await act(async () => {
+      tabIndex.value = 4;
+    });
+    await settle();
+    expect([stat('Entries'), stat('High')]).toEqual(['Entries: 2', 'High: 90%']);
+  });
+
   it('opens History at the local day of the tapped point', async () => {
     const early = localMidnight(ago(24 * 3));
     await seed(new Date(early.getTime() + 30 * 60 * 1000), 40);

@@ -1,10 +1,11 @@
-import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, RefObject, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { TabIndex, useNavObservables, useShowDayInHistory } from '@/app/nav_scope';
 import { CheckIn } from '@/data/check_ins_table';
 import { useDatabase } from '@/data/db_provider';
+import { LiveQuery } from '@/data/live_query';
 import { useLiveQuery } from '@/data/use_live_query';
 import { HealthData } from '@/features/health/health_data';
 import { localMidnight } from '@/features/health/local_days';
@@ -12,11 +13,11 @@ import { themedStyles, usePalette } from '@/ui/scheme';
 import { ScreenTitle } from '@/ui/screen_title';
 import { useWheelForwarding } from '@/ui/wheel_forward';
 
-import { findPatterns } from './patterns';
+import { findPatterns, Patterns } from './patterns';
 import { PatternsSection } from './patterns_section';
 import { RangeChips } from './range_chips';
 import { stepsInCache } from './steps_in_cache';
-import { emptyText, sameRows, sleepPoints, trendStats } from './trend_series';
+import { emptyText, sameRows, SleepPoint, sleepPoints, TrendStats, trendStats } from './trend_series';
 import { TrendsChart } from './trends_chart';
 
 const hour = 3600 * 1000;
@@ -49,19 +50,37 @@ async function loadSleepData(days: number): Promise<SleepLoad> {
 
 const noRows: readonly CheckIn[] = [];
 
+/** The query's first result, and its later ones while `shown()` holds. */
+export function whileShown<T>(query: LiveQuery<T>, shown: () => boolean): LiveQuery<T> {
+  return {
+    subscribe(observer) {
+      let first = true;
+      return query.subscribe({
+        next: (value) => {
+          if (!first && !shown()) return;
+          first = false;
+          observer.next(value);
+        },
+        error: (e) => observer.error?.(e),
+      });
+    },
+  };
+}
+
 /** The Trends tab: every check-in of the chosen range charted, the night's sleep beside it, summed up. */
 export function TrendsPage() {
   const database = useDatabase();
   const { tabIndex } = useNavObservables();
   const showDayInHistory = useShowDayInHistory();
 
+  // The chip shown chosen answers the tap at once; the window it asks for is read and drawn after.
+  const [chosen, setChosen] = useState(30);
   // A new object at every chip tap and whenever the tab is shown again: a new window, cut off then.
   const [range, setRange] = useState({ days: 30 });
   const rangeDays = range.days;
   // A new object asks for sleep again (a chip tap, or the tab shown while none was found).
   const [sleepAsk, setSleepAsk] = useState({ days: 30 });
   const [sleepData, setSleepData] = useState<SleepLoad>(noSleep);
-  const [pageHeight, setPageHeight] = useState(0);
 
   // Only the latest load may store its answer: a slow load for an earlier chip is dropped.
   useEffect(() => {
@@ -91,7 +110,11 @@ export function TrendsPage() {
     return () => tabIndex.removeListener(onTab);
   }, [tabIndex, sleepLoaded]);
 
-  const query = useMemo(() => database.watchRecentAsc(range.days), [database, range]);
+  // Hidden, the page redraws for no write: showing it again reads the window anew (above).
+  const query = useMemo(
+    () => whileShown(database.watchRecentAsc(range.days), () => tabIndex.value === TabIndex.trends),
+    [database, range, tabIndex],
+  );
   // Later results render as a transition, in slices between frames: a year of rows never holds the page.
   const result = useLiveQuery(query, { transition: true });
   // A new window that holds the same rows (the tab shown again) keeps the chart as it is.
@@ -107,10 +130,13 @@ export function TrendsPage() {
     [checkIns, sleepLoaded, sleepScores, sleepData.steps],
   );
 
-  const choose = (days: number) => {
-    setRange({ days });
-    setSleepAsk({ days });
-  };
+  const choose = useCallback((days: number) => {
+    setChosen(days);
+    startTransition(() => {
+      setRange({ days });
+      setSleepAsk({ days });
+    });
+  }, []);
 
   const openDay = useCallback(
     (i: number) => {
@@ -120,9 +146,7 @@ export function TrendsPage() {
     [checkIns, showDayInHistory],
   );
 
-  const theme = useTheme();
   const styles = useStyles();
-  const { sleepLine } = usePalette();
   const showLegend = sleepLoaded && sleepScores.size > 0;
   // The title and the chips stay put above the page; a wheel over them scrolls the page too.
   const header = useRef<View>(null);
@@ -133,7 +157,7 @@ export function TrendsPage() {
     <View style={styles.page} testID="trends-page">
       <View ref={header}>
         <ScreenTitle style={styles.title}>Trends</ScreenTitle>
-        <RangeChips selected={rangeDays} onChoose={choose} />
+        <RangeChips selected={chosen} onChoose={choose} />
       </View>
       {stats == null ? (
         <View style={styles.empty}>
@@ -142,46 +166,84 @@ export function TrendsPage() {
           </Text>
         </View>
       ) : (
-        <ScrollView
-          ref={body}
-          style={styles.body}
-          contentContainerStyle={styles.bodyContent}
-          onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
-          testID="trends-scroll"
-        >
-          {/* The chart and its figures fill the first screen; the patterns follow below. */}
-          <View style={{ height: Math.max(pageHeight - 56, minChartBlock) }}>
-            {/* The legend's row is kept when it is empty, so the chart does not jump when sleep arrives. */}
-            {showLegend ? (
-              <View style={styles.legend} testID="trends-legend">
-                <View style={[styles.legendBar, { backgroundColor: theme.colors.primary }]} />
-                <Text variant="labelSmall" style={styles.legendText}>
-                  Check-in
-                </Text>
-                <View style={[styles.legendBar, styles.legendGap, { backgroundColor: sleepLine }]} />
-                <Text variant="labelSmall" style={styles.legendText}>
-                  Sleep Score
-                </Text>
-              </View>
-            ) : (
-              <View style={styles.legend} />
-            )}
-            <View style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
-              <TrendsChart checkIns={checkIns} sleep={sleep} onOpen={openDay} />
-            </View>
-            <View style={styles.stats}>
-              <StatCard label="Average" value={stats.average} />
-              <StatCard label="High" value={stats.high} />
-              <StatCard label="Low" value={stats.low} />
-              <StatCard label="Entries" value={stats.entries} />
-            </View>
-          </View>
-          <PatternsSection patterns={patterns} />
-        </ScrollView>
+        <TrendsBody
+          scrollRef={body}
+          checkIns={checkIns}
+          sleep={sleep}
+          stats={stats}
+          patterns={patterns}
+          showLegend={showLegend}
+          onOpen={openDay}
+        />
       )}
     </View>
   );
 }
+
+/**
+ * The chart, its figures and the patterns. Memoised: a chip tap redraws the chips, and this only
+ * once the new window's rows are read.
+ */
+const TrendsBody = memo(function TrendsBody({
+  scrollRef,
+  checkIns,
+  sleep,
+  stats,
+  patterns,
+  showLegend,
+  onOpen,
+}: {
+  scrollRef: RefObject<ScrollView | null>;
+  checkIns: readonly CheckIn[];
+  sleep: readonly SleepPoint[];
+  stats: TrendStats;
+  patterns: Patterns;
+  showLegend: boolean;
+  onOpen: (i: number) => void;
+}) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const { sleepLine } = usePalette();
+  const [pageHeight, setPageHeight] = useState(0);
+  return (
+    <ScrollView
+      ref={scrollRef}
+      style={styles.body}
+      contentContainerStyle={styles.bodyContent}
+      onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
+      testID="trends-scroll"
+    >
+      {/* The chart and its figures fill the first screen; the patterns follow below. */}
+      <View style={{ height: Math.max(pageHeight - 56, minChartBlock) }}>
+        {/* The legend's row is kept when it is empty, so the chart does not jump when sleep arrives. */}
+        {showLegend ? (
+          <View style={styles.legend} testID="trends-legend">
+            <View style={[styles.legendBar, { backgroundColor: theme.colors.primary }]} />
+            <Text variant="labelSmall" style={styles.legendText}>
+              Check-in
+            </Text>
+            <View style={[styles.legendBar, styles.legendGap, { backgroundColor: sleepLine }]} />
+            <Text variant="labelSmall" style={styles.legendText}>
+              Sleep Score
+            </Text>
+          </View>
+        ) : (
+          <View style={styles.legend} />
+        )}
+        <View style={[styles.panel, { backgroundColor: theme.colors.surface }]}>
+          <TrendsChart checkIns={checkIns} sleep={sleep} onOpen={onOpen} />
+        </View>
+        <View style={styles.stats}>
+          <StatCard label="Average" value={stats.average} />
+          <StatCard label="High" value={stats.high} />
+          <StatCard label="Low" value={stats.low} />
+          <StatCard label="Entries" value={stats.entries} />
+        </View>
+      </View>
+      <PatternsSection patterns={patterns} />
+    </ScrollView>
+  );
+});
 
 /** One statistic: a large bold value over a small dimmed label. */
 function StatCard({ label, value }: { label: string; value: string }) {
