@@ -1,13 +1,7 @@
 import { useEffect, useState } from 'react';
 
-/**
- * False on the first render, true from a render of its own once that frame has been painted (true
- * throughout without `wait`): a large tree drawn there leaves the tap that asked for it answered at
- * once, and it is drawn whole (a background render can be thrown away and begun again by any
- * update meanwhile).
- */
 /** Runs `then` in a task of its own after the next frame is painted; the result cancels it. */
-function afterNextPaint(then: () => void): () => void {
+export function afterNextPaint(then: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(then, 0);
@@ -18,6 +12,12 @@ function afterNextPaint(then: () => void): () => void {
   };
 }
 
+/**
+ * False on the first render, true from a render of its own once that frame has been painted (true
+ * throughout without `wait`): a large tree drawn there leaves the tap that asked for it answered at
+ * once, and it is drawn whole (a background render can be thrown away and begun again by any
+ * update meanwhile).
+ */
 export function usePaintedOnce(wait = true): boolean {
   const [painted, setPainted] = useState(!wait);
   useEffect(() => {

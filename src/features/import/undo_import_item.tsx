@@ -1,9 +1,7 @@
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Divider, List, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '@/data/db_provider';
-import { SettingsIcon } from '@/features/settings/settings_icon';
+import { EntryDivider, SettingsEntry } from '@/features/settings/settings_entry';
 import { valueOr } from '@/state/stored_value';
 import { useBusyAction } from '@/ui/busy_action';
 import { ConfirmDialog } from '@/ui/confirm_dialog';
@@ -19,7 +17,6 @@ import { useLastImport } from './last_import';
 export function UndoImportItem() {
   const database = useDatabase();
   const showMessage = useMessageBar();
-  const theme = useTheme();
   const palette = usePalette();
   const last = valueOr(useLastImport(), null);
   const [asking, setAsking] = useState(false);
@@ -35,19 +32,15 @@ export function UndoImportItem() {
   const what = last ? `the ${count(last.count, 'check-in')} imported on ${shortDate(new Date(last.at))}` : 'the last import';
   return (
     <>
-      <List.Item
+      <SettingsEntry
         title="Undo import"
         description={`Remove ${what}`}
-        left={() => <SettingsIcon icon="undo" color={theme.colors.onSurfaceVariant} />}
-        right={undoing ? () => <ActivityIndicator size={20} accessibilityLabel="Undoing the import" /> : undefined}
+        icon="undo"
         onPress={() => setAsking(true)}
-        disabled={undoing}
-        accessibilityRole="button"
-        accessibilityState={{ busy: undoing, disabled: undoing }}
-        style={styles.item}
+        busy={undoing ? 'Undoing the import' : null}
         testID="settings-undo-import"
       />
-      <Divider />
+      <EntryDivider />
       <ConfirmDialog
         visible={asking}
         title="Undo import?"
@@ -63,5 +56,3 @@ export function UndoImportItem() {
     </>
   );
 }
-
-const styles = StyleSheet.create({ item: { minHeight: 56, paddingLeft: 8 } });

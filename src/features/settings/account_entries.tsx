@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Divider, List, TextInput, useTheme } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { BackupProvider, signOutFailureSubject } from '@/features/backup/backup_provider';
 import { GoogleDriveProvider } from '@/features/backup/google_drive_provider';
@@ -15,10 +14,9 @@ import { FormDialog } from '@/ui/form_dialog';
 import { IconName } from '@/ui/icon';
 import { messageDurations, useMessageBar } from '@/ui/message_bar';
 import { usePalette } from '@/ui/scheme';
-import { touchTarget } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
 
-import { SettingsIcon } from './settings_icon';
+import { EntryDivider, SettingsEntry } from './settings_entry';
 
 
 type Question = 'fitbit' | 'google' | null;
@@ -58,7 +56,6 @@ async function readAccounts(google: BackupProvider): Promise<Accounts> {
 /** Who the app signs in as and what it calls the user: Fitbit, Google and the name, each undoable here. */
 export function AccountEntries() {
   const palette = usePalette();
-  const theme = useTheme();
   const showMessage = useMessageBar();
   const mounted = useMounted();
   const name = valueOr(useUserName(), '');
@@ -128,7 +125,6 @@ export function AccountEntries() {
     }
   }
 
-  const dim = theme.colors.onSurfaceVariant;
   const fitbitText =
     accounts.fitbit === null
       ? 'Checking…'
@@ -144,16 +140,14 @@ export function AccountEntries() {
         ? 'Signed in for Cloud Backup · tap to sign out'
         : 'Not signed in · sign in under Cloud Backup';
   const entry = (title: string, description: string, icon: IconName, onPress: (() => void) | null, testID: string) => (
-    <List.Item
+    <SettingsEntry
       title={title}
       description={description}
-      descriptionNumberOfLines={3}
-      left={() => <SettingsIcon icon={icon} color={dim} />}
-      right={onPress ? () => <SettingsIcon icon="chevron-right" color={dim} /> : undefined}
-      onPress={onPress ?? undefined}
-      disabled={onPress === null || working}
-      accessibilityRole={onPress ? 'button' : 'text'}
-      style={styles.item}
+      descriptionLines={3}
+      icon={icon}
+      onPress={onPress}
+      opens={onPress !== null}
+      disabled={working}
       testID={testID}
     />
   );
@@ -161,9 +155,9 @@ export function AccountEntries() {
   return (
     <>
       {entry('Your name', name === '' ? 'Not set · tap to add' : name, 'account-outline', () => setEditingName(true), 'settings-name')}
-      <Divider />
+      <EntryDivider />
       {entry('Fitbit', fitbitText, 'watch', accounts.fitbit ? () => setQuestion('fitbit') : null, 'settings-fitbit')}
-      <Divider />
+      <EntryDivider />
       {entry('Google', googleText, 'google', accounts.google ? () => setQuestion('google') : null, 'settings-google')}
       {(['fitbit', 'google'] as const).map((asked) => (
         <ConfirmDialog
@@ -200,8 +194,3 @@ function NameDialog({ name, onClose }: { name: string; onClose: (next: string | 
     </FormDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  item: { minHeight: 56, paddingLeft: 8 },
-  tall: { minHeight: touchTarget },
-});

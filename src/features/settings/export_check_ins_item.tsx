@@ -1,15 +1,13 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
 
 import { useDatabase } from '@/data/db_provider';
 import { useBusyAction } from '@/ui/busy_action';
 import { failureMessage } from '@/ui/failure_message';
-import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message_bar';
 import { useMounted } from '@/ui/use_mounted';
 
 import { exportCheckInsCsv } from './export_check_ins';
+import { SettingsEntry } from './settings_entry';
 
 /** Progress appears only when building the file takes more than a moment. */
 const progressAfterMs = 400;
@@ -20,7 +18,6 @@ const progressEveryMs = 250;
 export function ExportCheckInsItem() {
   const database = useDatabase();
   const showMessage = useMessageBar();
-  const theme = useTheme();
   const [progress, setProgress] = useState<string | null>(null);
   const shown = useMounted();
 
@@ -45,28 +42,13 @@ export function ExportCheckInsItem() {
   });
 
   return (
-    <List.Item
+    <SettingsEntry
       title="Export check-ins (CSV)"
       description={progress ?? 'A spreadsheet file of every check-in'}
+      icon="file-delimited-outline"
       onPress={() => void run()}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
-      left={() => (
-        <View style={styles.icon}>
-          <Icon name="file-delimited-outline" size={24} color={theme.colors.onSurfaceVariant} />
-        </View>
-      )}
-      // React Native's spinner turns by CSS on the web; Paper's is driven from script every frame,
-      // which took the main thread from the export.
-      right={(props) => (busy ? <ActivityIndicator style={props.style} color={theme.colors.primary} accessibilityLabel="Preparing the file" /> : null)}
-      style={styles.item}
+      busy={busy ? 'Preparing the file' : null}
       testID="export-check-ins"
     />
   );
 }
-
-const styles = StyleSheet.create({
-  item: { minHeight: 56, paddingLeft: 8 },
-  icon: { justifyContent: 'center', paddingLeft: 8 },
-});

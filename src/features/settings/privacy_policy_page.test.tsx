@@ -68,6 +68,8 @@ describe('in the shell', () => {
     expect(policy()).toBeNull();
     fireEvent.press(screen.getByLabelText('Settings'));
     await act(async () => jest.advanceTimersByTime(500));
+    // Its lower groups a frame later.
+    await act(async () => jest.advanceTimersByTime(500));
     fireEvent.press(screen.getByTestId('settings-privacy'));
     await act(async () => jest.advanceTimersByTime(500));
     expect(policy()).not.toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 
 import { SleepTargets } from '@/features/health/sleep_goal_store';
 import { memoryNotifications, resetMemoryNotifications } from '@/platform/notifications.memory';
@@ -19,9 +19,10 @@ beforeEach(async () => {
 });
 afterEach(() => env.remove());
 
+/** Settings drawn whole: its lower groups come a frame after the top. */
 async function open() {
   renderPushed('Settings', SettingsPage, env.db);
-  await act(async () => {});
+  await screen.findByTestId('settings-privacy');
 }
 
 async function openTargets() {
@@ -108,7 +109,7 @@ describe('sleep targets', () => {
     expect(screen.getByText('4.0 hours')).toBeTruthy();
     expect(screen.getByText('30 min')).toBeTruthy();
     pressLast('Cancel');
-    await waitFor(() => expect(screen.queryByText('4.0 hours')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.queryByText('4.0 hours'));
     expect(preferenceSnapshot()).toEqual({ sleep_goal_minutes: '200', sleep_rem_target_minutes: '20' });
     await openTargets();
     pressLast('Save');
