@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { SleepTargets } from '@/features/health/sleep_goal_store';
 import { AccessibleSlider } from '@/ui/accessible_slider';
+import { useShownAfterPaint } from '@/ui/after_paint';
 import { FormDialog } from '@/ui/form_dialog';
 
 import {
@@ -74,10 +75,14 @@ export function SleepTargetsDialog({
     if (visible) setValues(dialogValues(targets));
   }
 
+  // Three sliders under Paper's dialog are a large tree: drawn once the tap's frame has been
+  // painted, so the tap is answered at once.
+  const shown = useShownAfterPaint(visible);
+
   const dim = { color: theme.colors.onSurfaceVariant };
   return (
     <FormDialog
-      visible={visible}
+      visible={shown}
       title="Sleep Targets"
       confirmLabel="Save"
       onConfirm={() => onClose(savedTargets(values))}
