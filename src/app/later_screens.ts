@@ -18,6 +18,8 @@ export const laterScreens = {
     if (!component) throw new Error(`${file} has no page ${name}`);
     return component;
   },
+  /** The page modules' own file of this chunk, whose modules run a few at a time ahead of need. */
+  pageModules,
   /** The first-run flow's pages after the welcome. */
   get firstRunPages(): typeof FirstRunPages {
     return pageModules('./onboarding/onboarding_pages.tsx') as typeof FirstRunPages;

@@ -2,6 +2,7 @@ import type React from 'react';
 
 import { lazyPage, preload } from '@/ui/lazy_page';
 
+import { moduleSteps } from './module_steps';
 import { routeRows, PageRef, pushedScreens, PushedScreen } from './routes';
 
 // Screens that are not on the way to the first screen, fetched the first time one is shown (or
@@ -9,10 +10,114 @@ import { routeRows, PageRef, pushedScreens, PushedScreen } from './routes';
 // device and these are drawn once the chunk's promise settles.
 
 let loaded: LaterScreens | null = null;
+let loading: Promise<LaterScreens> | null = null;
 const later = async () => {
-  loaded ??= (await import('./later_screens')).laterScreens;
-  return loaded;
+  loading ??= (async () => {
+    const stop = watchChunk();
+    try {
+      return (loaded = (await import('./later_screens')).laterScreens);
+    } finally {
+      stop();
+    }
+  })();
+  try {
+    return await loading;
+  } catch (e) {
+    // A failed fetch may be tried again.
+    loading = null;
+    throw e;
+  }
 };
+
+// In the browser the later chunk's modules are defined as it arrives (on a phone they were defined
+// with the bundle, and none of this happens). What each needs is noted then, so that a screen's
+// code can run a few modules per idle moment, leaves first, instead of all of it in one long task.
+type Factory = (...args: unknown[]) => unknown;
+type Define = (factory: unknown, id: unknown, deps?: unknown) => unknown;
+type ModuleRecord = { exports?: unknown };
+const chunkDeps = new Map<number, readonly number[]>();
+// Each module's record once it has run, until the page modules' own file is found among them.
+let chunkRecords: Map<number, ModuleRecord> | null = new Map();
+
+function watchChunk(): () => void {
+  const g = globalThis as { __d?: Define };
+  const define = g.__d;
+  if (typeof define !== 'function') return () => undefined;
+  g.__d = (factory, id, deps) => {
+    if (typeof factory !== 'function' || typeof id !== 'number' || !Array.isArray(deps)) return define(factory, id, deps);
+    chunkDeps.set(id, deps.filter((d): d is number => typeof d === 'number'));
+    const run = factory as Factory;
+    return define(
+      function (this: unknown, ...args: unknown[]) {
+        chunkRecords?.set(id, args[4] as ModuleRecord);
+        return run.apply(this, args);
+      },
+      id,
+      deps,
+    );
+  };
+  return () => {
+    g.__d = define;
+  };
+}
+
+/** The module of each page file the chunk holds, or null where that cannot be told. */
+function pageModuleIds(screens: LaterScreens): Map<string, number> | null {
+  if (!chunkRecords) return null;
+  const context = [...chunkRecords].find(([, record]) => record.exports === screens.pageModules)?.[0];
+  chunkRecords = null;
+  const keys = screens.pageModules.keys();
+  const deps = context == null ? undefined : chunkDeps.get(context);
+  // It asks for the page files in the order it lists them.
+  if (!deps || deps.length !== keys.length) return null;
+  return new Map(keys.map((key, i) => [key, deps[i]]));
+}
+
+const ranModules = new Set<number>();
+const sliceMs = 8;
+// While a page the user has asked for is being built, the warm-up waits: its slices would go
+// between the page's own.
+let held = false;
+
+/** Holds the warm-up (or lets it go on) while the user waits for a page. */
+export function holdWarmUp(hold: boolean): void {
+  held = hold;
+}
+
+/** Runs `steps` (each a few modules) in idle moments of at most about `sliceMs` each, then `done`. */
+function runSteps(steps: readonly (readonly number[])[], done: () => void): void {
+  const load = (globalThis as { __r?: (id: number) => unknown }).__r;
+  if (!load || steps.length === 0) return done();
+  let i = 0;
+  const slice = () => {
+    if (held) return whenIdle(slice);
+    const start = performance.now();
+    while (i < steps.length && performance.now() - start < sliceMs) {
+      for (const id of steps[i]) {
+        try {
+          load(id);
+        } catch {
+          // The screen that needs it says so when it is shown.
+        }
+        ranModules.add(id);
+      }
+      i++;
+    }
+    if (i < steps.length) whenIdle(slice);
+    else done();
+  };
+  whenIdle(slice);
+}
+
+const codeRunListeners = new Set<(ref: PageRef) => void>();
+const codeRun = new Set<PageRef>();
+
+/** Tells `listener` of each later page whose code has run (those already run at once); returns the unsubscribe. */
+export function onPageCodeRun(listener: (ref: PageRef) => void): () => void {
+  codeRunListeners.add(listener);
+  for (const ref of codeRun) listener(ref);
+  return () => codeRunListeners.delete(listener);
+}
 
 export type LaterScreens = typeof import('./later_screens').laterScreens;
 
@@ -50,18 +155,30 @@ const tabRefs: readonly PageRef[] = [
 ];
 const warmUpOrder: readonly PageRef[] = [...tabRefs, ...pushedScreens.flatMap((name) => routeRows[name].page ?? [])];
 
-/** Runs each screen's code in an idle moment of its own, so no tap pays for another screen's. */
+/**
+ * Runs each screen's code ahead of need: a few modules per idle moment, leaves first, so no tap
+ * waits for more than a slice of it; the tabs first.
+ */
 function warmUp(screens: LaterScreens): void {
+  const ids = pageModuleIds(screens);
   let i = 0;
   const next = () => {
     const ref = warmUpOrder[i++];
     if (ref == null) return;
-    try {
-      screens.page(ref);
-    } catch {
-      // The screen says so when it is shown.
-    }
-    whenIdle(next);
+    const id = ids?.get(`./${ref.split('#')[0]}.tsx`);
+    const steps = id == null ? [] : moduleSteps(id, (m) => chunkDeps.get(m), ranModules);
+    runSteps(steps, () =>
+      whenIdle(() => {
+        try {
+          screens.page(ref);
+          codeRun.add(ref);
+          for (const listener of codeRunListeners) listener(ref);
+        } catch {
+          // The screen says so when it is shown.
+        }
+        whenIdle(next);
+      }),
+    );
   };
   whenIdle(next);
 }
