@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { Activity, memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { touchTarget } from '@/ui/theme';
 import { NavScope, TabIndex } from './nav_scope';
 import { useRootNavigation } from './navigation';
 import { TabBar, TabItem } from './tab_bar';
-import { CheckInPage, HistoryPage, TrendsPage, WhatWorksPage } from './tab_screens';
+import { CheckInPage, HistoryPage, TrendsPage, WhatWorksPage, onTabCodeRun, waitingForTab } from './tab_screens';
 
 const tabs: readonly TabItem[] = [
   { key: 'today', testID: 'tab-today', title: 'Today', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
@@ -49,23 +49,43 @@ export const Shell = memo(function Shell() {
   const [tabIndex] = useState(() => new Observable(0));
   const [scrollDate] = useState(() => new Observable<Date | null>(null));
   const index = useObservableValue(tabIndex);
-  // A tab's page is built when the tab is first shown and kept alive from then on.
+  // A tab's page is built when the tab is first shown and kept alive from then on. It is built
+  // after the frame that answers the tap (the bar and the page's ground), in slices, so the tap
+  // is answered at once and a tap meanwhile is not held up.
   const [opened, setOpened] = useState<readonly number[]>([index]);
-  if (!opened.includes(index)) setOpened([...opened, index]);
+  const open = useCallback((tab: number) => startTransition(() => setOpened((o) => (o.includes(tab) ? o : [...o, tab]))), []);
+  useEffect(() => open(index), [index, open]);
+  const waiting = !opened.includes(index);
+  useEffect(() => {
+    waitingForTab(waiting);
+    return () => waitingForTab(false);
+  }, [waiting]);
   // A save on Check-In goes on to History: build it while the user fills in the check-in.
-  const historyAhead = index === TabIndex.checkIn && !opened.includes(TabIndex.history);
+  const historyAhead = index === TabIndex.checkIn && opened.includes(TabIndex.checkIn) && !opened.includes(TabIndex.history);
   useEffect(() => {
     if (!historyAhead) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Once Check-In has been painted.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOpened((o) => (o.includes(TabIndex.history) ? o : [...o, TabIndex.history])), 0);
+      timer = setTimeout(() => open(TabIndex.history), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer) clearTimeout(timer);
     };
-  }, [historyAhead]);
+  }, [historyAhead, open]);
+  // In the browser the tabs are also built ahead in idle moments, once their code has run:
+  // Check-In whole, as the tab a first tap most likely opens; the others hidden and with their
+  // effects (and so their reading of the diary) held until they are opened.
+  const [ahead, setAhead] = useState<readonly number[]>([]);
+  useEffect(
+    () =>
+      onTabCodeRun((tab) => {
+        if (tab === TabIndex.checkIn) open(tab);
+        else startTransition(() => setAhead((a) => (a.includes(tab) ? a : [...a, tab])));
+      }),
+    [open],
+  );
   const { registerFor, focusTitleOf, cancelTitleFocus } = usePageTitles();
   const barRef = useRef<View>(null);
   // A tab the user picked keeps focus on the tab bar; a switch made by a screen (after a save)
@@ -120,7 +140,7 @@ export const Shell = memo(function Shell() {
     <NavScope tabIndex={tabIndex} scrollDate={scrollDate}>
       <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
         <ShellHeader />
-        <TabBody index={index} opened={opened} registerFor={registerFor} />
+        <TabBody index={index} opened={opened} ahead={ahead} registerFor={registerFor} />
         <View ref={barRef} role="navigation" accessibilityLabel="Tabs" {...(Platform.OS === 'web' ? { onKeyDown: onBarKey } : {})}>
           <TabBar tabs={tabs} index={index} onPick={pick} testID="tab-bar" />
         </View>
@@ -152,31 +172,39 @@ const ShellHeader = memo(function ShellHeader() {
 const TabBody = memo(function TabBody({
   index,
   opened,
+  ahead,
   registerFor,
 }: {
   index: number;
   opened: readonly number[];
+  ahead: readonly number[];
   registerFor: ReturnType<typeof usePageTitles>['registerFor'];
 }) {
   const settling = useSettlingAfterChange(index);
   return (
     // The second tap of a double tap must not land on the page that has just appeared.
     <View role="main" style={styles.body} pointerEvents={settling ? 'none' : 'auto'}>
-      {tabs.map((tab, i) => (
-        <View
-          key={tab.key}
-          style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
-          accessibilityElementsHidden={i !== index}
-          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          aria-hidden={i !== index}
-        >
-          {opened.includes(i) ? (
+      {tabs.map((tab, i) => {
+        const live = opened.includes(i);
+        const page =
+          live || ahead.includes(i) ? (
             <TitleScope register={registerFor(i)}>
               <TabPage index={i} />
             </TitleScope>
-          ) : null}
-        </View>
-      ))}
+          ) : null;
+        return (
+          <View
+            key={tab.key}
+            style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={i !== index}
+          >
+            {/* Built ahead, a page is drawn at idle priority with its effects held until it opens. */}
+            {Platform.OS === 'web' ? <Activity mode={live ? 'visible' : 'hidden'}>{page}</Activity> : page}
+          </View>
+        );
+      })}
     </View>
   );
 });

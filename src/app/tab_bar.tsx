@@ -60,9 +60,10 @@ const TabButton = memo(function TabButton({
       accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
       accessibilityState={{ selected }}
       // Screen readers (and the web) learn the selected tab from aria-selected; the Tab key reaches
-      // the selected tab only, arrow keys the others.
+      // the selected tab only, arrow keys the others (a pressable in the browser takes its tab stop
+      // from tabIndex alone).
       aria-selected={selected}
-      focusable={selected}
+      {...(Platform.OS === 'web' ? { tabIndex: selected ? 0 : -1 } : { focusable: selected })}
       onPress={press}
       style={styles.item}
     >

@@ -72,6 +72,9 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('ArrowRight');
     await page.getByText('How do you feel right now?').waitFor();
     expect(await hasFocus(page.getByRole('tab', { name: 'Check-In', exact: true, selected: true }))).toBe(true);
+    // The bar is one tab stop: the next press leaves it.
+    await page.keyboard.press('Tab');
+    expect((await focused(page))?.role).not.toBe('tab');
 
     await tabTo(page, 'slider', 'Score');
     expect((await focused(page))?.valueText).toBe('70%, Just Okay');
