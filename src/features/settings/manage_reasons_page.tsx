@@ -15,6 +15,7 @@ import { ReorderableList } from '@/ui/reorderable_list';
 import { indexOfRowKey, rowKeys, withRowMoved, withRowRestored, withoutRow } from '@/ui/row_keys';
 import { usePalette } from '@/ui/scheme';
 import { SectionHeading } from '@/ui/screen_title';
+import { Staged, useStages } from '@/ui/staged';
 import { touchTarget } from '@/ui/theme';
 import { useMounted } from '@/ui/use_mounted';
 
@@ -50,6 +51,8 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
   const [adding, setAdding] = useState<Side | null>(null);
   const [dragging, setDragging] = useState(false);
   const shown = useMounted();
+  // The second list and "Save" come a frame after the first list, so no one task builds both.
+  const stages = useStages(2);
   const drawn: Record<Side, number> = {
     positive: useDrawnRows(lists?.positive.length ?? 0, dragging),
     negative: useDrawnRows(lists?.negative.length ?? 0, dragging),
@@ -178,10 +181,12 @@ export function ManageReasonsPage({ navigation }: ManageReasonsPageProps) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} scrollEnabled={!dragging} keyboardShouldPersistTaps="handled">
         {section('positive')}
-        {section('negative')}
-        <Button mode="contained" onPress={() => void save()} disabled={saving} loading={saving} style={styles.save} contentStyle={styles.saveContent}>
-          Save
-        </Button>
+        <Staged stages={stages} at={1}>
+          {section('negative')}
+          <Button mode="contained" onPress={() => void save()} disabled={saving} loading={saving} style={styles.save} contentStyle={styles.saveContent}>
+            Save
+          </Button>
+        </Staged>
       </ScrollView>
       <AddReasonDialog side={adding} onClose={(side, text) => void onAdded(side, text)} />
     </View>

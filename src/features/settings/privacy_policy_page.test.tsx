@@ -67,9 +67,8 @@ describe('in the shell', () => {
     await act(async () => jest.advanceTimersByTime(500));
     expect(policy()).toBeNull();
     fireEvent.press(screen.getByLabelText('Settings'));
-    await act(async () => jest.advanceTimersByTime(500));
-    // Its lower groups a frame later.
-    await act(async () => jest.advanceTimersByTime(500));
+    // Its groups come a frame apart.
+    for (let frame = 0; frame < 3; frame++) await act(async () => jest.advanceTimersByTime(500));
     fireEvent.press(screen.getByTestId('settings-privacy'));
     await act(async () => jest.advanceTimersByTime(500));
     expect(policy()).not.toBeNull();

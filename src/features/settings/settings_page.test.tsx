@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => env.remove());
 
-/** Settings drawn whole: its lower groups come a frame after the top. */
+/** Settings drawn whole: its groups come a frame apart. */
 async function open() {
   renderPushed('Settings', SettingsPage, env.db);
   await screen.findByTestId('settings-privacy');

@@ -33,13 +33,13 @@ const startTargets = new SleepTargets({
 });
 
 /**
- * Settings: the configuration screens, the sleep targets and clearing all data. The screenful at
- * the top is drawn first and the Data and About groups a frame later; each entry keeps its own
- * state and dialog, so opening one redraws that entry only.
+ * Settings: the configuration screens, the sleep targets and clearing all data. Drawn a few
+ * groups per frame from the top; each entry keeps its own state and dialog, so opening one
+ * redraws that entry only.
  */
 export function SettingsPage() {
   const styles = useStyles();
-  const stages = useStages(2);
+  const stages = useStages(3);
   return (
     <View style={styles.page} testID="settings-page">
       <ScrollView>
@@ -55,13 +55,15 @@ export function SettingsPage() {
         <SettingsHeading>Health</SettingsHeading>
         <SleepTargetsEntry />
         <EntryDivider />
-        <SettingsHeading>Accounts</SettingsHeading>
-        <AccountEntries />
-        <EntryDivider />
-        <SettingsHeading>Privacy</SettingsHeading>
-        <AppLockEntry />
-        <EntryDivider />
         <Staged stages={stages} at={1}>
+          <SettingsHeading>Accounts</SettingsHeading>
+          <AccountEntries />
+          <EntryDivider />
+          <SettingsHeading>Privacy</SettingsHeading>
+          <AppLockEntry />
+          <EntryDivider />
+        </Staged>
+        <Staged stages={stages} at={2}>
           <SettingsHeading>Data</SettingsHeading>
           <ScreenEntry route="Backup" title="Cloud Backup" description="Back up & restore via Google Drive" icon="cloud-outline" testID="settings-backup" />
           <EntryDivider />
