@@ -21,6 +21,9 @@ export { touchTarget };
  */
 function useMeasuredHeights() {
   const [measured] = useState(() => new WeakMap<HistoryRow, { height: number; shape: string }>());
+  // The last height drawn for each check-in: an edited or restored one is a new row, and until it
+  // is measured its old height is the better guess. Measured the same, nothing is recounted.
+  const [lastById] = useState(() => new Map<number, number>());
   const [width, setWidth] = useState(380);
   const [version, bump] = useReducer((v: number) => v + 1, 0);
   const scheduled = useRef(false);
@@ -38,6 +41,10 @@ function useMeasuredHeights() {
       const fullShape = `${width}|${shape}`;
       if (old != null && old.shape === fullShape && Math.abs(old.height - height) < 0.5) return;
       measured.set(row, { height, shape: fullShape });
+      const guessed = old == null && !isHeading(row) ? lastById.get(row.id) : undefined;
+      if (!isHeading(row)) lastById.set(row.id, height);
+      // The offsets took this height already.
+      if (guessed != null && Math.abs(guessed - height) < 0.5) return;
       if (scheduled.current) return;
       scheduled.current = true;
       // One recount per frame, however many rows reported.
@@ -46,13 +53,13 @@ function useMeasuredHeights() {
         if (alive.current) bump();
       });
     },
-    [measured, width, alive],
+    [measured, lastById, width, alive],
   );
   // Only the guesses depend on it: drawn rows report their new heights themselves.
   const setListWidth = useCallback((w: number) => {
     if (w > 0) setWidth((old) => (Math.abs(w - old) >= 1 ? w : old));
   }, []);
-  return { measured, width, version, needsMeasure, measure, setListWidth };
+  return { measured, lastById, width, version, needsMeasure, measure, setListWidth };
 }
 
 /**
@@ -61,7 +68,7 @@ function useMeasuredHeights() {
  * thousand additions), never per row drawn.
  */
 export function useRowLayout(built: HistoryRows, healthShown: boolean, openNotes: ReadonlySet<number>) {
-  const { measured, width, version, needsMeasure, measure, setListWidth } = useMeasuredHeights();
+  const { measured, lastById, width, version, needsMeasure, measure, setListWidth } = useMeasuredHeights();
 
   const estimates = useMemo(() => {
     const e = new Float32Array(built.rows.length);
@@ -75,10 +82,11 @@ export function useRowLayout(built: HistoryRows, healthShown: boolean, openNotes
     let known = 0; // rows [0, known) all measured
     let allKnown = true;
     for (let i = 0; i < rows.length; i++) {
-      const m = measured.get(rows[i])?.height;
+      const row = rows[i];
+      const m = measured.get(row)?.height;
       if (m == null) allKnown = false;
       else if (allKnown) known = i + 1;
-      offsets[i + 1] = offsets[i] + (m ?? estimates[i]);
+      offsets[i + 1] = offsets[i] + (m ?? (isHeading(row) ? undefined : lastById.get(row.id)) ?? estimates[i]);
     }
     return {
       version,
@@ -105,7 +113,7 @@ export function useRowLayout(built: HistoryRows, healthShown: boolean, openNotes
       measure,
       setWidth: setListWidth,
     };
-  }, [built, estimates, version, width, measured, needsMeasure, measure, setListWidth]);
+  }, [built, estimates, version, width, measured, lastById, needsMeasure, measure, setListWidth]);
 }
 
 /** What besides the width decides an entry's height once drawn: its annotation. */
