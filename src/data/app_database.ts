@@ -53,12 +53,10 @@ export class AppDatabase extends CheckInQueries {
   /** Inserts every present column of the row (the backup restores complete rows this way). */
   async insertRow(row: CheckInsCompanion): Promise<number> {
     row.validate(true);
-    const r = await this.serial(async () => {
-      const result = await this.connection.run(...insertStatement(row));
-      await this.changed(result.changes > 0 ? [result.lastInsertRowId] : []);
-      return result;
-    });
-    return r.lastInsertRowId;
+    const [sql, params] = insertStatement(row);
+    // The row comes back as written, with the write: the live queries place it without a read.
+    const written = await this.serial(async () => this.placed(await this.connection.getAll(`${sql} RETURNING *`, params)));
+    return Number(written[0]?.id);
   }
 
   /**
@@ -93,12 +91,10 @@ export class AppDatabase extends CheckInQueries {
     row.validate(false);
     const { names, params } = row.sqlValues();
     const sets = names.map((n) => `${n} = ?`).join(', ');
-    const r = await this.serial(async () => {
-      const result = await this.connection.run(`UPDATE "check_ins" SET ${sets} WHERE "id" = ?`, [...params, id]);
-      await this.changed(result.changes > 0 ? [id] : []);
-      return result;
-    });
-    return r.changes;
+    const written = await this.serial(async () =>
+      this.placed(await this.connection.getAll(`UPDATE "check_ins" SET ${sets} WHERE "id" = ? RETURNING *`, [...params, id])),
+    );
+    return written.length;
   }
 
   /** Deletes one check-in; gives the number of rows deleted (0 when it was gone already). */

@@ -1,6 +1,6 @@
 import { CheckInChange } from './check_in_changes';
 import { CheckIn } from './check_ins_table';
-import { SqlConnection, SqlValue } from './connection';
+import { SqlConnection, SqlRow, SqlValue } from './connection';
 import { migrate } from './database_schema';
 import { TableWatchers, VersionedResult } from './live_query';
 
@@ -76,6 +76,20 @@ export class DatabaseQueue {
       }
     }
     this.watchers.notify(change);
+  }
+
+  /** Inside a write's turn: tells the live queries about rows a write gave back as they are now. */
+  protected placed(rows: SqlRow[]): SqlRow[] {
+    if (rows.length === 0) return rows;
+    const version = ++this.version;
+    let change: CheckInChange = { kind: 'unknown', version };
+    try {
+      change = { kind: 'rows', rows: rows.map(CheckIn.fromRow), version };
+    } catch {
+      // The write itself stands; the live queries read again instead.
+    }
+    this.watchers.notify(change);
+    return rows;
   }
 
   /** Runs the statements in the next turn of the queue. */
