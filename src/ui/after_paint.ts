@@ -38,3 +38,14 @@ export function useShownAfterPaint(visible: boolean): boolean {
   }, [visible]);
   return visible && shown;
 }
+
+/** True while `on`, and once it turns false, until a frame has been painted without it. */
+export function useHeldUntilPainted(on: boolean): boolean {
+  const [held, setHeld] = useState(on);
+  if (on && !held) setHeld(true);
+  useEffect(() => {
+    if (on || !held) return;
+    return afterNextPaint(() => setHeld(false));
+  }, [on, held]);
+  return on || held;
+}

@@ -1,12 +1,14 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
-import { useShownAfterPaint } from './after_paint';
+import { useHeldUntilPainted, useShownAfterPaint } from './after_paint';
 import { DatePickerModal } from './paper_dates';
 import { useScheme } from './scheme';
 
-type Props = React.ComponentProps<typeof DatePickerModal> & {
+type PickerProps = React.ComponentProps<typeof DatePickerModal>;
+
+type Props = PickerProps & {
   /** The dialog's name for assistive technology ("Jump to date"). */
   dialogName: string;
 };
@@ -15,7 +17,9 @@ type Props = React.ComponentProps<typeof DatePickerModal> & {
  * The date picker dialog, named. On the web the picker's dialog and its typed-date field come
  * without names and take none as props, so they are named once drawn.
  */
-export function DatePickerDialog({ dialogName, ...props }: Props) {
+export function DatePickerDialog(allProps: Props) {
+  const { dialogName } = allProps;
+  const props = pickerProps(allProps);
   // The picker's calendar is a large tree: drawn once the tap's frame has been painted, so the tap
   // is answered at once.
   const visible = useShownAfterPaint(props.visible);
@@ -43,17 +47,34 @@ export function DatePickerDialog({ dialogName, ...props }: Props) {
     observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-modal'] });
     return () => observer.disconnect();
   }, [visible, dialogName]);
+  // On the web a closed modal would be drawn once more with the picker's new props and then
+  // unmounted, all in the tap that closed it. Instead the tap only hides it, with the props it was
+  // shown with, and it is unmounted in a task of its own once that frame has been painted, so the
+  // tap's own work (a jump's reading of rows) goes ahead at once.
+  const web = Platform.OS === 'web';
+  const held = useHeldUntilPainted(visible) && web;
+  const [shownWith, setShownWith] = useState(allProps);
+  if (visible && shownWith !== allProps) setShownWith(allProps);
+  useLayoutEffect(() => {
+    if (!held) return;
+    // Shown again before it went: the same dialog is shown again.
+    for (const dialog of document.querySelectorAll<HTMLElement>('[aria-modal="true"]')) {
+      if (dialog.getAttribute('aria-label') === dialogName) dialog.style.display = visible ? '' : 'none';
+    }
+  }, [held, visible, dialogName]);
+  if (web && !held) return null;
+  const shown = visible || !web ? props : pickerProps(shownWith);
   // The month list ends at the years that can be picked; left to itself it runs to 2200, months of
   // days none of which can be chosen or focused.
-  const startYear = props.startYear ?? props.validRange?.startDate?.getFullYear();
-  const endYear = props.endYear ?? props.validRange?.endDate?.getFullYear();
-  // On the web a closed modal is hidden first and only unmounted after an effect, and the picker,
-  // given new props, is drawn once more before it goes: a closed picker is unmounted at once
-  // instead, in the tap that closed it, before whatever that tap starts.
-  if (!visible && Platform.OS === 'web') return null;
+  const startYear = shown.startYear ?? shown.validRange?.startDate?.getFullYear();
+  const endYear = shown.endYear ?? shown.validRange?.endDate?.getFullYear();
   return (
     <ThemeProvider theme={pickerTheme}>
-      <DatePickerModal {...props} startYear={startYear} endYear={endYear} visible={visible} />
+      <DatePickerModal {...shown} startYear={startYear} endYear={endYear} visible={visible || held} />
     </ThemeProvider>
   );
+}
+
+function pickerProps({ dialogName: _name, ...props }: Props): PickerProps {
+  return props;
 }
