@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/features/checkin/checkin_values';
 import { Icon, IconName } from '@/ui/icon';
@@ -49,9 +49,11 @@ export function SettingsEntry({
       disabled={off}
       accessibilityRole={onPress ? 'button' : 'text'}
       accessibilityState={busy !== null ? { busy: true, disabled: true } : undefined}
+      // Android answers a press with its own ripple; elsewhere the state layer shows it.
+      android_ripple={off ? undefined : { color: withOpacity(colors.onSurface, 0.12) }}
       style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
         styles.entry,
-        off ? null : pressed ? styles.pressed : hovered ? styles.hovered : null,
+        off ? null : pressed && Platform.OS !== 'android' ? styles.pressed : hovered ? styles.hovered : null,
       ]}
       testID={testID}
     >
