@@ -1,5 +1,5 @@
-import React, { memo, useCallback, useState } from 'react';
-import { NativeSyntheticEvent, Platform, Pressable, StyleSheet, TargetedEvent, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { Keyboard, NativeSyntheticEvent, Platform, Pressable, StyleSheet, TargetedEvent, View } from 'react-native';
 import { MD3Theme, Text, useTheme } from 'react-native-paper';
 
 import { withOpacity } from '@/features/checkin/checkin_values';
@@ -30,8 +30,10 @@ export const TabBar = memo(function TabBar({
   testID?: string;
 }) {
   const theme = useTheme();
+  // As Android's own bars, it steps aside while the keyboard is up, rather than ride above it.
+  const keyboardUp = useKeyboardShownOnAndroid();
   return (
-    <View testID={testID} style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}>
+    <View testID={testID} style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }, keyboardUp ? styles.gone : null]}>
       <View accessibilityRole="tablist" style={styles.items}>
         {tabs.map((tab, i) => (
           <TabButton key={tab.key} tab={tab} index={i} selected={i === index} onPick={onPick} />
@@ -106,6 +108,21 @@ const TabButton = memo(function TabButton({
   );
 });
 
+/** True while the keyboard is shown, on Android (elsewhere always false). */
+function useKeyboardShownOnAndroid(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
 // Material 3's state layers: the text colour at 8 % under a pointer, 12 % in focus or pressed.
 function StateLayer({ theme, hovered, focused, pressed }: { theme: MD3Theme; hovered: boolean; focused: boolean; pressed: boolean }) {
   const opacity = pressed || focused ? 0.12 : hovered ? 0.08 : 0;
@@ -138,6 +155,7 @@ function focusFromKeys(e: NativeSyntheticEvent<TargetedEvent>): boolean {
 
 const styles = StyleSheet.create({
   bar: { alignItems: 'center' },
+  gone: { display: 'none' },
   items: { flexDirection: 'row', width: '100%' },
   // 80 high in all: 12 above the pill, 32 of pill, 4 between, 16 of label, 16 below. In the browser
   // the focus ring is the pill's own (the tab's outline would reach past the bar's edges).
