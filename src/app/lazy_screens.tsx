@@ -33,7 +33,8 @@ const later = async () => {
 // with the bundle, and none of this happens). What each needs is noted then, so that a screen's
 // code can run a few modules per idle moment, leaves first, instead of all of it in one long task.
 type Factory = (...args: unknown[]) => unknown;
-type Define = (factory: unknown, id: unknown, deps?: unknown) => unknown;
+// The bundler's define: in development builds it is given more (a name, what depends on the module).
+type Define = (factory: unknown, id: unknown, deps?: unknown, ...rest: unknown[]) => unknown;
 type ModuleRecord = { exports?: unknown };
 const chunkDeps = new Map<number, readonly number[]>();
 // Each module's record once it has run, until the page modules' own file is found among them.
@@ -43,8 +44,8 @@ function watchChunk(): () => void {
   const g = globalThis as { __d?: Define };
   const define = g.__d;
   if (typeof define !== 'function') return () => undefined;
-  g.__d = (factory, id, deps) => {
-    if (typeof factory !== 'function' || typeof id !== 'number' || !Array.isArray(deps)) return define(factory, id, deps);
+  g.__d = (factory, id, deps, ...rest) => {
+    if (typeof factory !== 'function' || typeof id !== 'number' || !Array.isArray(deps)) return define(factory, id, deps, ...rest);
     chunkDeps.set(id, deps.filter((d): d is number => typeof d === 'number'));
     const run = factory as Factory;
     return define(
@@ -54,6 +55,7 @@ function watchChunk(): () => void {
       },
       id,
       deps,
+      ...rest,
     );
   };
   return () => {
