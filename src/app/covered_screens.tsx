@@ -4,8 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 // On the web the stack takes the layout of every screen under the top one away (display none), and
 // gives it back when the top one closes: every list, chart and measured view under it then lays
 // itself out and redraws in the frame that should show the screen below. Here the screens below
-// stay laid out, unpainted and out of reach of the keyboard and assistive technology, as hidden tab
-// pages do. The phone's stack keeps them as they are.
+// stay laid out, unpainted and out of reach of the keyboard and assistive technology, as tab pages
+// opened before and hidden do. The phone's stack keeps them as they are.
 
 const TopRoute = createContext<string | null>(null);
 

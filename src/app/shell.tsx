@@ -200,7 +200,7 @@ const TabBody = memo(function TabBody({
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             aria-hidden={i !== index}
           >
-            {/* Built ahead, a page is drawn at idle priority with its effects held until it opens. */}
+            {/* Built ahead, a page is drawn at idle priority, its effects held and its layout left out (display none) until it opens. */}
             {Platform.OS === 'web' ? <Activity mode={live ? 'visible' : 'hidden'}>{page}</Activity> : page}
           </View>
         );
@@ -230,8 +230,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // 48 by 48: the smallest target a finger should be asked to hit.
   action: { width: touchTarget, height: touchTarget, margin: 0 },
-  // On the web a hidden page keeps its size, unpainted and out of reach: with display none, every
-  // switch took each page's layout away or gave it back, and each list and measured view on them
-  // redrew for it.
+  // On the web a page opened before and hidden keeps its size, unpainted and out of reach: with
+  // display none, every switch took each page's layout away or gave it back, and each list and
+  // measured view on them redrew for it. (A page built ahead and not yet opened is hidden by its
+  // Activity with display none, so it is laid out the first time it is shown.)
   hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : { display: 'none' },
 });
