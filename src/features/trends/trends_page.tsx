@@ -120,6 +120,7 @@ export function TrendsPage() {
   // A new window that holds the same rows (the tab shown again) keeps the chart as it is.
   const rows = result?.value ?? noRows;
   const [checkIns, setCheckIns] = useState(rows);
+  const [pageHeight, setPageHeight] = useState(0);
   if (checkIns !== rows && !sameRows(checkIns, rows)) setCheckIns(rows);
 
   const sleepScores = sleepData.scores;
@@ -159,23 +160,27 @@ export function TrendsPage() {
         <ScreenTitle style={styles.title}>Trends</ScreenTitle>
         <RangeChips selected={chosen} onChoose={choose} />
       </View>
-      {stats == null ? (
-        <View style={styles.empty}>
-          <Text variant="bodyLarge" style={styles.emptyText}>
-            {emptyText(rangeDays)}
-          </Text>
-        </View>
-      ) : (
-        <TrendsBody
-          scrollRef={body}
-          checkIns={checkIns}
-          sleep={sleep}
-          stats={stats}
-          patterns={patterns}
-          showLegend={showLegend}
-          onOpen={openDay}
-        />
-      )}
+      {/* Measured here, so a body that comes back after an empty range starts at its full height. */}
+      <View style={styles.body} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+        {stats == null ? (
+          <View style={styles.empty}>
+            <Text variant="bodyLarge" style={styles.emptyText}>
+              {emptyText(rangeDays)}
+            </Text>
+          </View>
+        ) : (
+          <TrendsBody
+            scrollRef={body}
+            pageHeight={pageHeight}
+            checkIns={checkIns}
+            sleep={sleep}
+            stats={stats}
+            patterns={patterns}
+            showLegend={showLegend}
+            onOpen={openDay}
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -186,6 +191,7 @@ export function TrendsPage() {
  */
 const TrendsBody = memo(function TrendsBody({
   scrollRef,
+  pageHeight,
   checkIns,
   sleep,
   stats,
@@ -194,6 +200,7 @@ const TrendsBody = memo(function TrendsBody({
   onOpen,
 }: {
   scrollRef: RefObject<ScrollView | null>;
+  pageHeight: number;
   checkIns: readonly CheckIn[];
   sleep: readonly SleepPoint[];
   stats: TrendStats;
@@ -204,13 +211,11 @@ const TrendsBody = memo(function TrendsBody({
   const theme = useTheme();
   const styles = useStyles();
   const { sleepLine } = usePalette();
-  const [pageHeight, setPageHeight] = useState(0);
   return (
     <ScrollView
       ref={scrollRef}
       style={styles.body}
       contentContainerStyle={styles.bodyContent}
-      onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
       testID="trends-scroll"
     >
       {/* The chart and its figures fill the first screen; the patterns follow below. */}
