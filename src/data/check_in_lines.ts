@@ -21,31 +21,20 @@ export interface CheckInLinesPlan {
   lastMs: number | null;
 }
 
-/** How many check-ins there are and the last one's moment: the count and the maximum come from the table's own count and its index. */
-export const checkInLinesCountStatement =
-  'SELECT (SELECT COUNT(*) FROM "check_ins") AS "count", (SELECT MAX("timestamp_utc") FROM "check_ins") AS "last"';
-
-/**
- * The moments of the check-ins at every `rows`-th place in moment order, of `count`: each found on
- * the time index by its place, so no row is read or numbered on the way.
- */
-export function checkInLinesStartsStatement(count: number, rows: number): { sql: string; params: SqlValue[] } | null {
-  if (count <= 0) return null;
-  const places: number[] = [];
-  for (let n = 0; n < count; n += rows) places.push(n);
+/** Splits the check-ins, in moment order, every `rows` of them. */
+export function checkInLinesPlanStatement(rows: number): { sql: string; params: SqlValue[] } {
   return {
-    sql: places
-      .map(() => 'SELECT (SELECT "timestamp_utc" FROM "check_ins" ORDER BY "timestamp_utc", "id" LIMIT 1 OFFSET ?) AS "timestamp_utc"')
-      .join(' UNION ALL '),
-    params: places,
+    sql:
+      'SELECT "timestamp_utc", "count", "last" FROM (SELECT "timestamp_utc", ROW_NUMBER() OVER (ORDER BY "timestamp_utc", "id") - 1 AS "n", ' +
+      'COUNT(*) OVER () AS "count", MAX("timestamp_utc") OVER () AS "last" FROM "check_ins") WHERE "n" % ? = 0 ORDER BY "n"',
+    params: [rows],
   };
 }
 
-export function checkInLinesPlan(counted: SqlRow | undefined, starts: readonly SqlRow[]): CheckInLinesPlan {
-  const count = Number(counted?.count ?? 0);
+export function checkInLinesPlan(rows: readonly SqlRow[]): CheckInLinesPlan {
   // A page begins at its first check-in's moment, so check-ins sharing a moment share a page.
-  const moments = [...new Set(starts.map((r) => r.timestamp_utc).filter((t) => t != null).map(Number))];
-  return { count, starts: moments, lastMs: count > 0 && counted?.last != null ? Number(counted.last) * 1000 : null };
+  const starts = [...new Set(rows.map((r) => Number(r.timestamp_utc)))];
+  return { count: Number(rows[0]?.count ?? 0), starts, lastMs: rows.length ? Number(rows[0].last) * 1000 : null };
 }
 
 const formulaStarts = "('=', '+', '-', '@', char(9), char(13))";

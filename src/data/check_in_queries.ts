@@ -1,5 +1,5 @@
 import { Order, latestAfter, windowAfter } from './check_in_changes';
-import { CheckInLinesPlan, checkInLinesCountStatement, checkInLinesPlan, checkInLinesStartsStatement, checkInLinesStatement } from './check_in_lines';
+import { CheckInLinesPlan, checkInLinesPlan, checkInLinesPlanStatement, checkInLinesStatement } from './check_in_lines';
 import { CheckIn, toEpochSeconds } from './check_ins_table';
 import { SqlValue } from './connection';
 import { DatabaseQueue } from './database_queue';
@@ -161,12 +161,8 @@ export class CheckInQueries extends DatabaseQueue {
 
   /** Where pages of about `rows` check-ins begin, for reading them all as spreadsheet lines. */
   async checkInLinesPlan(rows: number): Promise<CheckInLinesPlan> {
-    // Both in one turn: no write comes between the count and the places.
-    return this.serial(async () => {
-      const [counted] = await this.connection.getAll(checkInLinesCountStatement);
-      const starts = checkInLinesStartsStatement(Number(counted?.count ?? 0), rows);
-      return checkInLinesPlan(counted, starts ? await this.connection.getAll(starts.sql, starts.params) : []);
-    });
+    const { sql, params } = checkInLinesPlanStatement(rows);
+    return checkInLinesPlan(await this.serial(() => this.connection.getAll(sql, params)));
   }
 
   /**
