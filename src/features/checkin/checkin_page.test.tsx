@@ -180,7 +180,11 @@ describe('saving', () => {
   it('leaves the saving state and says why when the insert fails', async () => {
     const broken = tempDatabase({
       connection: {
-        getAll: async () => [{ user_version: schemaVersion }],
+        // A write comes back with its row (RETURNING), so it may arrive as either call.
+        getAll: async (sql: string) => {
+          if (/^\s*(INSERT|UPDATE|DELETE)/i.test(sql)) throw new Error('database or disk is full (code 13 SQLITE_FULL) in "check_ins"');
+          return [{ user_version: schemaVersion }];
+        },
         run: async () => {
           throw new Error('database or disk is full (code 13 SQLITE_FULL) in "check_ins"');
         },
