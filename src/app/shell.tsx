@@ -1,4 +1,4 @@
-import React, { Activity, memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -74,15 +74,13 @@ export const Shell = memo(function Shell() {
       if (timer) clearTimeout(timer);
     };
   }, [historyAhead, open]);
-  // In the browser the tabs are also built ahead in idle moments, once their code has run:
-  // Check-In whole, as the tab a first tap most likely opens; the others hidden and with their
-  // effects (and so their reading of the diary) held until they are opened.
-  const [ahead, setAhead] = useState<readonly number[]>([]);
+  // In the browser Check-In, the tab a first tap most likely opens, is built in an idle moment once
+  // its code has run. (The others are not built ahead hidden: a page prerendered hidden kept the
+  // stored values it first read, such as the insights before a restore.)
   useEffect(
     () =>
       onTabCodeRun((tab) => {
         if (tab === TabIndex.checkIn) open(tab);
-        else startTransition(() => setAhead((a) => (a.includes(tab) ? a : [...a, tab])));
       }),
     [open],
   );
@@ -140,7 +138,7 @@ export const Shell = memo(function Shell() {
     <NavScope tabIndex={tabIndex} scrollDate={scrollDate}>
       <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
         <ShellHeader />
-        <TabBody index={index} opened={opened} ahead={ahead} registerFor={registerFor} />
+        <TabBody index={index} opened={opened} registerFor={registerFor} />
         <View ref={barRef} role="navigation" accessibilityLabel="Tabs" {...(Platform.OS === 'web' ? { onKeyDown: onBarKey } : {})}>
           <TabBar tabs={tabs} index={index} onPick={pick} testID="tab-bar" />
         </View>
@@ -172,12 +170,10 @@ const ShellHeader = memo(function ShellHeader() {
 const TabBody = memo(function TabBody({
   index,
   opened,
-  ahead,
   registerFor,
 }: {
   index: number;
   opened: readonly number[];
-  ahead: readonly number[];
   registerFor: ReturnType<typeof usePageTitles>['registerFor'];
 }) {
   const settling = useSettlingAfterChange(index);
@@ -187,7 +183,7 @@ const TabBody = memo(function TabBody({
       {tabs.map((tab, i) => {
         const live = opened.includes(i);
         const page =
-          live || ahead.includes(i) ? (
+          live ? (
             <TitleScope register={registerFor(i)}>
               <TabPage index={i} />
             </TitleScope>
@@ -200,8 +196,7 @@ const TabBody = memo(function TabBody({
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             aria-hidden={i !== index}
           >
-            {/* Built ahead, a page is drawn at idle priority, its effects held and its layout left out (display none) until it opens. */}
-            {Platform.OS === 'web' ? <Activity mode={live ? 'visible' : 'hidden'}>{page}</Activity> : page}
+            {page}
           </View>
         );
       })}
@@ -232,7 +227,6 @@ const styles = StyleSheet.create({
   action: { width: touchTarget, height: touchTarget, margin: 0 },
   // On the web a page opened before and hidden keeps its size, unpainted and out of reach: with
   // display none, every switch took each page's layout away or gave it back, and each list and
-  // measured view on them redrew for it. (A page built ahead and not yet opened is hidden by its
-  // Activity with display none, so it is laid out the first time it is shown.)
+  // measured view on them redrew for it.
   hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : { display: 'none' },
 });
