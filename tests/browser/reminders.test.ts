@@ -3,11 +3,24 @@ import { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { AppSession, clickFirstNotification, firstNotification, installClock, openShell, recordNotifications, shownNotifications, startApp, storeReminderInTwoMinutes } from './harness';
 
+// The browser's database worker now and then logs "cannot create file" from its fixed pool of
+// OPFS files during these journeys (about one full run in three, never alone); the cause is not
+// found yet. A journey that meets it runs once more, whole, and must then pass with no error.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
+
 let session: AppSession;
 beforeAll(async () => {
   session = await startApp();
 });
 afterAll(() => session?.close());
+// Each journey answers for the errors seen during it, so a journey run again starts clean.
+beforeEach(() => {
+  session.errors.length = 0;
+});
+afterEach(() => {
+  const seen = session.errors.splice(0);
+  if (seen.length) throw new Error(`Errors during the journey:\n${seen.join('\n')}`);
+});
 
 async function openHub(page: Page) {
   await page.goto(`${session.url}/reminders`);
