@@ -5,6 +5,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { TodayPage } from '@/features/home/today_page';
 import { useReminderTaps } from '@/features/reminders/reminder_taps';
 import { Observable, useObservableValue } from '@/state/observable';
+import { afterNextPaint } from '@/ui/after_paint';
 import { ButtonTip } from '@/ui/button_tip';
 import { TitleScope, usePageTitles } from '@/ui/screen_title';
 import { tabAfterKey } from '@/ui/tab_keys';
@@ -64,15 +65,8 @@ export const Shell = memo(function Shell() {
   const historyAhead = index === TabIndex.checkIn && opened.includes(TabIndex.checkIn) && !opened.includes(TabIndex.history);
   useEffect(() => {
     if (!historyAhead) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     // Once Check-In has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => open(TabIndex.history), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
+    return afterNextPaint(() => open(TabIndex.history));
   }, [historyAhead, open]);
   // In the browser Check-In, the tab a first tap most likely opens, is built in an idle moment once
   // its code has run. (The others are not built ahead hidden: a page prerendered hidden kept the
